@@ -1,0 +1,45 @@
+// Renders the app's splash and icon images from SVG with the local Chromium.
+// Run by hand when the artwork changes: node scripts/make-assets.mjs
+import { writeFileSync } from 'node:fs';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from './chromium.mjs';
+
+const bars = [0.35, 0.6, 0.9, 0.55, 1, 0.7, 0.45, 0.8, 0.5];
+
+function mark(size, withWord) {
+  const barW = size * 0.045;
+  const gap = size * 0.03;
+  const total = bars.length * barW + (bars.length - 1) * gap;
+  const x0 = (size - total) / 2;
+  const base = withWord ? size * 0.56 : size * 0.72;
+  const maxH = size * (withWord ? 0.34 : 0.46);
+  const rects = bars
+    .map((h, i) => {
+      const height = maxH * h;
+      return `<rect x="${x0 + i * (barW + gap)}" y="${base - height}" width="${barW}" height="${height}" rx="${barW / 2}" fill="url(#g)"/>`;
+    })
+    .join('');
+  const word = withWord
+    ? `<text x="50%" y="${size * 0.74}" text-anchor="middle" font-family="Noto Sans CJK JP, sans-serif" font-weight="700" font-size="${size * 0.13}" letter-spacing="${size * 0.02}" fill="#FFFFFF">LUMVEX</text>`
+    : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#F2E7FE" stop-opacity="0.85"/></linearGradient></defs>
+  <circle cx="${size / 2}" cy="${base - maxH / 2}" r="${maxH * 0.82}" fill="#00081A" fill-opacity="0.18"/>
+  ${rects}${word}</svg>`;
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+const page = await browser.newPage();
+async function render(file, size, svg, background) {
+  await page.setViewportSize({ width: size, height: size });
+  await page.setContent(
+    `<html><body style="margin:0;background:${background}">${svg}</body></html>`,
+  );
+  const png = await page.screenshot({ omitBackground: background === 'transparent' });
+  writeFileSync(file, png);
+}
+await render('assets/splash.png', 480, mark(480, true), 'transparent');
+await render('assets/icon.png', 512, mark(512, false), '#8491C3');
+await browser.close();

@@ -1,0 +1,50 @@
+import { Image } from 'expo-image';
+import { useEffect, useEffectEvent } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { primaryColor } from '#/app/theme';
+
+import type { LaunchInfo } from './LaunchInfo';
+
+export const SPLASH_DURATION_MS = 1500;
+
+export interface SplashScreenProps {
+  readonly launchInfo?: LaunchInfo;
+  /** Runs once, 1.5 s after the first render. */
+  readonly onLaunch?: (launchInfo: LaunchInfo | undefined) => void;
+}
+
+/** The first screen: the splash image centred on the primary colour. */
+export function SplashScreen({ launchInfo, onLaunch }: SplashScreenProps) {
+  const launch = useEffectEvent(() => onLaunch?.(launchInfo));
+
+  // Started on mount only: later renders start no further timer.
+  useEffect(() => {
+    const timer = setTimeout(launch, SPLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <View style={styles.surface} testID="splash-screen" accessibilityLabel="LUMVEX">
+      <Image
+        source={require('../../../assets/splash.png')}
+        style={styles.image}
+        contentFit="contain"
+        accessibilityIgnoresInvertColors
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    flex: 1,
+    backgroundColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: {
+    width: 240,
+    height: 240,
+  },
+});

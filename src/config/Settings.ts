@@ -1,0 +1,142 @@
+/**
+ * Deployment settings: every outside host, web page, client id, analytics
+ * project and relay address the app talks to. Values come from the `settings`
+ * object of `app.config.ts` extra (which reads `EXPO_PUBLIC_*` variables at
+ * build time); anything not given falls back to a default that works with the
+ * embedded backend. No secret value has a default.
+ */
+export interface Settings {
+  /** The app's own web link host (also the host install routes are read from). */
+  readonly appLinkHost: string;
+  /** The app's short-link host. */
+  readonly appShortLinkHost: string;
+  /** The host under which the deep-link service issues the app's links. */
+  readonly appDeepLinkHost: string;
+  /** The custom URL scheme of the app. */
+  readonly appScheme: string;
+  readonly landingPage: string;
+  readonly helpUrl: string;
+  readonly groupTalkHelpUrl: string;
+  readonly noteUrl: string;
+  readonly privacyPolicyUrl: string;
+  readonly appStoreUrl: string;
+  readonly googlePlayUrl: string;
+
+  readonly spotifyOpenHost: string;
+  readonly spotifyShortLinkHost: string;
+  readonly spotifyAccountsHost: string;
+  readonly spotifyApiHost: string;
+  readonly spotifyClientId: string;
+  /** Host of the redirect URI `qvr-lab://{host}/spotify-callback`. */
+  readonly spotifyRedirectHost: string;
+
+  readonly appleMusicWebHost: string;
+  readonly appleMusicApiHost: string;
+  readonly webSearchHost: string;
+
+  readonly youTubeHost: string;
+  readonly youTubeShortLinkHost: string;
+  readonly wikipediaHost: string;
+
+  /** Product-analytics project token (32 lowercase hex digits); empty disables sending. */
+  readonly mixpanelToken: string;
+  readonly mixpanelServerUrl: string;
+
+  /** Address of the chat relay function that forwards feedback to the developers' chat. */
+  readonly chatRelayUrl: string;
+  /**
+   * The developers' chat incoming webhook. Only the backend relay reads it; it
+   * is never bundled into the app by default and never logged.
+   */
+  readonly chatWebhookUrl: string;
+
+  /** Firebase web configuration; when `firebaseProjectId` is empty the embedded backend is used. */
+  readonly firebaseApiKey: string;
+  readonly firebaseAuthDomain: string;
+  readonly firebaseProjectId: string;
+  readonly firebaseStorageBucket: string;
+  readonly firebaseMessagingSenderId: string;
+  readonly firebaseAppId: string;
+  readonly firebaseMeasurementId: string;
+}
+
+export type SettingName = keyof Settings;
+
+export const defaultSettings: Settings = {
+  appLinkHost: 'lumvex.app',
+  appShortLinkHost: 'lmvx.link',
+  appDeepLinkHost: 'lumvex.page.link',
+  appScheme: 'qvr-lab',
+  landingPage: 'https://lumvex.app/',
+  helpUrl: 'https://lumvex.app/help',
+  groupTalkHelpUrl: 'https://lumvex.app/help/group-talk',
+  noteUrl: 'https://lumvex.app/note',
+  privacyPolicyUrl: 'https://lumvex.app/privacy',
+  appStoreUrl: 'https://apps.apple.com/jp/app/lumvex',
+  googlePlayUrl: 'https://play.google.com/store/apps/details?id=app.lumvex',
+
+  spotifyOpenHost: 'open.spotify.com',
+  spotifyShortLinkHost: 'spotify.link',
+  spotifyAccountsHost: 'accounts.spotify.com',
+  spotifyApiHost: 'api.spotify.com',
+  spotifyClientId: '',
+  spotifyRedirectHost: 'lumvex.app',
+
+  appleMusicWebHost: 'music.apple.com',
+  appleMusicApiHost: 'api.music.apple.com',
+  webSearchHost: 'www.google.com',
+
+  youTubeHost: 'www.youtube.com',
+  youTubeShortLinkHost: 'youtu.be',
+  wikipediaHost: 'ja.wikipedia.org',
+
+  mixpanelToken: '',
+  mixpanelServerUrl: 'https://api-eu.mixpanel.com',
+
+  chatRelayUrl: '',
+  chatWebhookUrl: '',
+
+  firebaseApiKey: '',
+  firebaseAuthDomain: '',
+  firebaseProjectId: '',
+  firebaseStorageBucket: '',
+  firebaseMessagingSenderId: '',
+  firebaseAppId: '',
+  firebaseMeasurementId: '',
+};
+
+/** Settings whose values are credentials: never shown, and redacted from every log line. */
+export const secretSettingNames: readonly SettingName[] = ['chatWebhookUrl', 'mixpanelToken'];
+
+/** `spotifyClientId` -> `EXPO_PUBLIC_SPOTIFY_CLIENT_ID`. */
+export function envNameOf(name: SettingName): string {
+  return 'EXPO_PUBLIC_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+/**
+ * Merges given values over the defaults. Only known names with text values
+ * are taken; anything else is ignored so a stray key cannot change a type.
+ */
+export function resolveSettings(
+  ...sources: (Readonly<Record<string, unknown>> | Partial<Settings> | undefined)[]
+): Settings {
+  const out: Record<string, string> = { ...defaultSettings };
+  for (const source of sources) {
+    if (!source) continue;
+    for (const name of Object.keys(defaultSettings)) {
+      const value = (source as Record<string, unknown>)[name];
+      if (typeof value === 'string' && value !== '') out[name] = value;
+    }
+  }
+  return out as unknown as Settings;
+}
+
+/** Reads every setting from an environment (`EXPO_PUBLIC_*` names). */
+export function settingsFromEnv(env: Record<string, string | undefined>): Partial<Settings> {
+  const out: Record<string, string> = {};
+  for (const name of Object.keys(defaultSettings) as SettingName[]) {
+    const value = env[envNameOf(name)];
+    if (value !== undefined && value !== '') out[name] = value;
+  }
+  return out as Partial<Settings>;
+}
