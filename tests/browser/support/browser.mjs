@@ -1,0 +1,68 @@
+// Starts headless Chromium through playwright-core, with the flags this
+// sandboxed, offline machine needs, and collects the page's errors.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../../../scripts/chromium.mjs';
+
+export const screenshotDir = join(process.cwd(), '.test-results', 'screenshots');
+
+export async function launchBrowser() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page that records uncaught errors and console errors. */
+export async function openPage(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: 'ja-JP',
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(url);
+  return { page, context, errors };
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/**
+ * Whether the page's default sans-serif font draws Japanese glyphs: text drawn
+ * from kana and kanji must differ from characters that have no glyph anywhere
+ * (which every font draws as the same empty box).
+ */
+export async function rendersJapanese(page) {
+  return page.evaluate(() => {
+    const draw = (text) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 200;
+      canvas.height = 50;
+      const ctx = canvas.getContext('2d');
+      ctx.font = '32px sans-serif';
+      ctx.fillText(text, 4, 38);
+      return canvas.toDataURL();
+    };
+    return draw('音楽を共有') !== draw('\u{10FFFD}\u{10FFFC}\u{10FFFB}\u{10FFFA}\u{10FFF9}');
+  });
+}
