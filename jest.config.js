@@ -7,7 +7,7 @@ module.exports = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/browser/', '/functions/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
   ],
   reporters: ['default', ['<rootDir>/scripts/jest-summary-reporter.js', {}]],
 };
