@@ -1,4 +1,5 @@
 import type { DevicePort } from './device/Device';
+import type { LinksPort } from './links/LinksPort';
 
 /**
  * The platform facilities of the process, chosen by the composition root at
@@ -6,6 +7,7 @@ import type { DevicePort } from './device/Device';
  */
 export interface PlatformServices {
   device: DevicePort;
+  links: LinksPort;
 }
 
 let installed: Partial<PlatformServices> = {};
