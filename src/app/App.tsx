@@ -3,8 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { compose } from './composition';
 import { SplashScreen } from './splash/SplashScreen';
 import { mainTheme, navigationTheme } from './theme';
+
+compose();
 
 export default function App() {
   return (
