@@ -43,3 +43,13 @@ export class HttpTimeoutError extends Error {
     super(`Request timed out after ${timeoutMs} ms: ${url}`);
   }
 }
+
+export class HttpRedirectLimitError extends Error {
+  override name = 'HttpRedirectLimitError';
+  constructor(
+    readonly url: string,
+    readonly maxRedirects: number,
+  ) {
+    super(`More than ${maxRedirects} redirects: ${url}`);
+  }
+}
