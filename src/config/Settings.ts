@@ -24,8 +24,10 @@ export interface Settings {
 
   readonly spotifyOpenHost: string;
   readonly spotifyShortLinkHost: string;
-  readonly spotifyAccountsHost: string;
-  readonly spotifyApiHost: string;
+  /** Root of the Spotify accounts service (authorization and token endpoints), no trailing slash. */
+  readonly spotifyAccountsUrl: string;
+  /** Root of the Spotify Web API, no trailing slash. */
+  readonly spotifyApiUrl: string;
   readonly spotifyClientId: string;
   /** Host of the redirect URI `qvr-lab://{host}/spotify-callback`. */
   readonly spotifyRedirectHost: string;
@@ -77,8 +79,8 @@ export const defaultSettings: Settings = {
 
   spotifyOpenHost: 'open.spotify.com',
   spotifyShortLinkHost: 'spotify.link',
-  spotifyAccountsHost: 'accounts.spotify.com',
-  spotifyApiHost: 'api.spotify.com',
+  spotifyAccountsUrl: 'https://accounts.spotify.com',
+  spotifyApiUrl: 'https://api.spotify.com',
   spotifyClientId: '',
   spotifyRedirectHost: 'lumvex.app',
 
