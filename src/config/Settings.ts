@@ -33,12 +33,14 @@ export interface Settings {
   readonly spotifyRedirectHost: string;
 
   readonly appleMusicWebHost: string;
-  readonly appleMusicApiHost: string;
+  /** Root of the Apple Music web API, no trailing slash. */
+  readonly appleMusicApiUrl: string;
   readonly webSearchHost: string;
 
   readonly youTubeHost: string;
   readonly youTubeShortLinkHost: string;
-  readonly wikipediaHost: string;
+  /** Root of the Japanese Wikipedia (its search API and its pages), no trailing slash. */
+  readonly wikipediaUrl: string;
 
   /** Product-analytics project token (32 lowercase hex digits); empty disables sending. */
   readonly mixpanelToken: string;
@@ -85,12 +87,12 @@ export const defaultSettings: Settings = {
   spotifyRedirectHost: 'lumvex.app',
 
   appleMusicWebHost: 'music.apple.com',
-  appleMusicApiHost: 'api.music.apple.com',
+  appleMusicApiUrl: 'https://api.music.apple.com',
   webSearchHost: 'www.google.com',
 
   youTubeHost: 'www.youtube.com',
   youTubeShortLinkHost: 'youtu.be',
-  wikipediaHost: 'ja.wikipedia.org',
+  wikipediaUrl: 'https://ja.wikipedia.org',
 
   mixpanelToken: '',
   mixpanelServerUrl: 'https://api-eu.mixpanel.com',
