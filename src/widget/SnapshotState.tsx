@@ -1,0 +1,66 @@
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Level, logger as processLogger, type Logger } from '#/util/Logger';
+
+import type { AsyncSnapshot } from './AsyncSnapshot';
+import { ConnectionState } from './AsyncSnapshot';
+
+export interface SnapshotStateProps<T> {
+  snapshot: AsyncSnapshot<T>;
+  logger?: Logger;
+  /** Shown while waiting; a centred spinner by default. */
+  waiting?: ReactNode;
+  /** Shown when the load ended with neither data nor error. */
+  noDataText?: string;
+  /** A view for an error; returning nothing falls back to the error text. */
+  errorBuilder?: (error: unknown) => ReactNode | null | undefined;
+}
+
+/**
+ * What a load shows while it is not ready: the waiting view, the error (which
+ * it logs at level severe), or the no-data text. Callers render their own
+ * view once data is there; if they hand it a snapshot with data it says so.
+ */
+export function SnapshotState<T>({
+  snapshot,
+  logger = processLogger,
+  waiting,
+  noDataText = 'NO DATA',
+  errorBuilder,
+}: SnapshotStateProps<T>) {
+  const isWaiting = snapshot.connectionState === ConnectionState.Waiting;
+  const { error, stackTrace, hasError } = snapshot;
+  useEffect(() => {
+    if (!isWaiting && hasError) logger.log(Level.SEVERE, `${String(error)}\n${stackTrace ?? ''}`);
+  }, [isWaiting, hasError, error, stackTrace, logger]);
+
+  if (isWaiting) {
+    return (
+      waiting ?? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="読み込み中" />
+        </View>
+      )
+    );
+  }
+  if (hasError) {
+    const built = errorBuilder?.(error);
+    if (built !== undefined && built !== null) return <>{built}</>;
+    return (
+      <View style={styles.centre}>
+        <Text selectable>{`Error: ${String(error)}\n${stackTrace ?? ''}`}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <Text>{snapshot.hasData ? 'UNKNOWN STATE' : noDataText}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});
