@@ -5,9 +5,15 @@ module.exports = {
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/tests/browser/', '/functions/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/__tests__/support',
+    '/dist/',
+    '/tests/browser/',
+    '/functions/',
+  ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|mixpanel-react-native))',
   ],
   reporters: ['default', ['<rootDir>/scripts/jest-summary-reporter.js', {}]],
 };
