@@ -31,8 +31,36 @@ export function checkStoragePath(path: string): string {
   return path;
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Decodes base64 text (padding and line breaks allowed). */
+export function decodeBase64(text: string): Uint8Array {
+  const clean = text.replace(/[\s=]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let n = 0;
+  for (const c of clean) {
+    const digit = BASE64.indexOf(c === '-' ? '+' : c === '_' ? '/' : c);
+    if (digit < 0) throw new Error('Invalid base64 text');
+    value = (value << 6) | digit;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (value >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, n);
+}
+
 /** Reads a local file (a picker's file:, blob: or data: link) into bytes. */
 export async function readLocalFile(uri: string): Promise<{ data: Uint8Array; type: string }> {
+  const dataLink = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(uri);
+  if (dataLink) {
+    const [, type = '', base64, body = ''] = dataLink;
+    const data = base64 ? decodeBase64(body) : new TextEncoder().encode(decodeURIComponent(body));
+    return { data, type: type || 'application/octet-stream' };
+  }
   const response = await fetch(uri);
   const blob = await response.blob();
   return { data: new Uint8Array(await blob.arrayBuffer()), type: blob.type || 'image/jpeg' };

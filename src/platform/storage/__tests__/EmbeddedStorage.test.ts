@@ -1,6 +1,7 @@
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 
 import { EmbeddedStorage } from '../embedded/EmbeddedStorage';
+import { readLocalFile } from '../Storage';
 
 describe('EmbeddedStorage', () => {
   it('stores a file, replaces it, and links to the latest bytes', async () => {
@@ -31,5 +32,17 @@ describe('EmbeddedStorage', () => {
         'Invalid storage path',
       );
     }
+  });
+});
+
+describe('readLocalFile', () => {
+  it.each([
+    ['data:image/png;base64,AQID', [1, 2, 3], 'image/png'],
+    ['data:image/jpeg;base64,/w==', [255], 'image/jpeg'],
+    ['data:text/plain,%E9%9F%B3', [0xe9, 0x9f, 0xb3], 'text/plain'],
+  ])('reads %s', async (uri, bytes, type) => {
+    const file = await readLocalFile(uri);
+    expect([...file.data]).toEqual(bytes);
+    expect(file.type).toBe(type);
   });
 });
