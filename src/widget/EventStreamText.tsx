@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Text } from 'react-native-paper';
 import type { Observable } from 'rxjs';
 
@@ -14,8 +13,7 @@ export function EventStreamText({
 }: {
   stream: () => Observable<string | null | undefined>;
 }) {
-  const source = useMemo(stream, []); // eslint-disable-line react-hooks/exhaustive-deps
-  const snapshot = useStreamSnapshot(() => source, [source]);
+  const snapshot = useStreamSnapshot(stream, []);
   const text = snapshot.data;
   if (text !== undefined && text !== null) return <Text>{text}</Text>;
   return <SnapshotState snapshot={snapshot} />;

@@ -1,6 +1,12 @@
 import { useEffect, useState, type DependencyList } from 'react';
 
 import { AsyncSnapshot, ConnectionState } from './AsyncSnapshot';
+import { useDepsKey } from './useDepsKey';
+
+interface Keyed<T> {
+  readonly key: object;
+  readonly snapshot: AsyncSnapshot<T>;
+}
 
 /**
  * The snapshot of a one-shot load: waiting, then done with the value or the
@@ -11,29 +17,25 @@ export function useFutureSnapshot<T>(
   load: () => Promise<T>,
   deps: DependencyList,
 ): AsyncSnapshot<T> {
-  const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>(() => AsyncSnapshot.waiting());
+  // A fresh key per run, so that a new run reads as waiting from its first render.
+  const key = useDepsKey(deps);
+  const [state, setState] = useState<Keyed<T> | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    setSnapshot(AsyncSnapshot.waiting());
-    let promise: Promise<T>;
-    try {
-      promise = load();
-    } catch (error) {
-      promise = Promise.reject(error);
-    }
-    promise.then(
-      (data) => {
-        if (current) setSnapshot(AsyncSnapshot.withData(ConnectionState.Done, data));
-      },
-      (error: unknown) => {
-        if (current) setSnapshot(AsyncSnapshot.withError(ConnectionState.Done, error));
-      },
-    );
+    const settle = (snapshot: AsyncSnapshot<T>) => {
+      if (current) setState({ key, snapshot });
+    };
+    Promise.resolve()
+      .then(load)
+      .then(
+        (data) => settle(AsyncSnapshot.withData(ConnectionState.Done, data)),
+        (error: unknown) => settle(AsyncSnapshot.withError(ConnectionState.Done, error)),
+      );
     return () => {
       current = false;
     };
-    // The caller's deps decide when to load again.
+    // `key` changes exactly when the caller's deps do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return snapshot;
+  }, [key]);
+  return state !== undefined && state.key === key ? state.snapshot : AsyncSnapshot.waiting();
 }

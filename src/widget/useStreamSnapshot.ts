@@ -1,36 +1,45 @@
 import { useEffect, useState, type DependencyList } from 'react';
-import type { Observable } from 'rxjs';
+import { defer, type Observable } from 'rxjs';
 
 import { AsyncSnapshot, ConnectionState } from './AsyncSnapshot';
+import { useDepsKey } from './useDepsKey';
+
+interface Keyed<T> {
+  readonly key: object;
+  readonly snapshot: AsyncSnapshot<T>;
+}
 
 /**
  * The snapshot of a live stream: waiting until the first value, active with
- * the latest value or error, done (keeping the last one) once it completes.
- * It subscribes again when `deps` change and unsubscribes on unmount, which
- * ends the stream's listener.
+ * the latest value, done with the error when it fails, done keeping the last
+ * value when it completes. It subscribes again when `deps` change and
+ * unsubscribes on unmount, which ends the stream's listener.
  */
 export function useStreamSnapshot<T>(
   stream: () => Observable<T>,
   deps: DependencyList,
 ): AsyncSnapshot<T> {
-  const [snapshot, setSnapshot] = useState<AsyncSnapshot<T>>(() => AsyncSnapshot.waiting());
+  // A fresh key per run, so that a new run reads as waiting from its first render.
+  const key = useDepsKey(deps);
+  const [state, setState] = useState<Keyed<T> | undefined>(undefined);
   useEffect(() => {
-    setSnapshot(AsyncSnapshot.waiting());
-    let source: Observable<T>;
-    try {
-      source = stream();
-    } catch (error) {
-      setSnapshot(AsyncSnapshot.withError(ConnectionState.Done, error));
-      return undefined;
-    }
-    const subscription = source.subscribe({
-      next: (data) => setSnapshot(AsyncSnapshot.withData(ConnectionState.Active, data)),
-      error: (error: unknown) => setSnapshot(AsyncSnapshot.withError(ConnectionState.Done, error)),
-      complete: () => setSnapshot((last) => last.inState(ConnectionState.Done)),
+    const set = (snapshot: AsyncSnapshot<T>) => setState({ key, snapshot });
+    // defer: a factory that throws becomes a failed stream.
+    const subscription = defer(stream).subscribe({
+      next: (data) => set(AsyncSnapshot.withData(ConnectionState.Active, data)),
+      error: (error: unknown) => set(AsyncSnapshot.withError(ConnectionState.Done, error)),
+      complete: () =>
+        setState((last) => ({
+          key,
+          snapshot:
+            last !== undefined && last.key === key
+              ? last.snapshot.inState(ConnectionState.Done)
+              : AsyncSnapshot.withData<T>(ConnectionState.Done, undefined as T),
+        })),
     });
     return () => subscription.unsubscribe();
-    // The caller's deps decide when to subscribe again.
+    // `key` changes exactly when the caller's deps do.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, deps);
-  return snapshot;
+  }, [key]);
+  return state !== undefined && state.key === key ? state.snapshot : AsyncSnapshot.waiting();
 }

@@ -85,7 +85,8 @@ describe('snapshot hooks', () => {
 
   it('useFutureSnapshot goes from waiting to the value or the error', async () => {
     let resolve!: (v: string) => void;
-    renderInPaper(<FutureView load={() => new Promise((r) => (resolve = r))} />);
+    const pending = new Promise<string>((r) => (resolve = r));
+    renderInPaper(<FutureView load={() => pending} />);
     expect(screen.getByLabelText('読み込み中')).toBeTruthy();
     await act(async () => resolve('曲'));
     expect(screen.getByText('曲')).toBeTruthy();
