@@ -1,0 +1,274 @@
+/**
+ * Query description, matching, ordering and the changes between two results,
+ * as the database defines them.
+ */
+import type { OrderByDirection, WhereFilterOp } from '../Db';
+import {
+  type FieldPath,
+  type Fields,
+  compareValues,
+  getField,
+  invalid,
+  typeOrder,
+  valuesEqual,
+  TypeOrder,
+} from './values';
+
+/** One stored version of a document. Immutable; replaced on every write. */
+export interface DocState {
+  readonly path: string;
+  readonly id: string;
+  readonly parentPath: string;
+  readonly collectionId: string;
+  readonly data: Fields;
+  readonly createTime: import('../Timestamp').Timestamp;
+  readonly updateTime: import('../Timestamp').Timestamp;
+  readonly version: number;
+}
+
+export interface Filter {
+  readonly field: FieldPath;
+  readonly fieldText: string;
+  readonly op: WhereFilterOp;
+  readonly value: unknown;
+}
+
+export interface Order {
+  readonly field: FieldPath;
+  readonly fieldText: string;
+  readonly direction: OrderByDirection;
+}
+
+export type Scope =
+  | { readonly kind: 'collection'; readonly path: string }
+  | { readonly kind: 'group'; readonly id: string };
+
+export interface QuerySpec {
+  readonly scope: Scope;
+  readonly filters: readonly Filter[];
+  readonly orders: readonly Order[];
+  readonly limit: number | null;
+}
+
+export const NAME_FIELD = '__name__';
+const INEQUALITY_OPS: readonly WhereFilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
+const DISJUNCTIVE_LIMITS: Partial<Record<WhereFilterOp, number>> = {
+  in: 30,
+  'array-contains-any': 30,
+  'not-in': 10,
+};
+const VALID_OPS: readonly WhereFilterOp[] = [
+  '==',
+  '!=',
+  '<',
+  '<=',
+  '>',
+  '>=',
+  'in',
+  'not-in',
+  'array-contains',
+  'array-contains-any',
+];
+
+function conflictingOps(op: WhereFilterOp): WhereFilterOp[] {
+  switch (op) {
+    case '!=':
+      return ['!=', 'not-in'];
+    case 'in':
+    case 'array-contains-any':
+      return ['not-in'];
+    case 'not-in':
+      return ['array-contains-any', 'in', 'not-in', '!='];
+    default:
+      return [];
+  }
+}
+
+export function scopeKey(scope: Scope): string {
+  return scope.kind === 'collection' ? `c:${scope.path}` : `g:${scope.id}`;
+}
+
+/** Checks a new filter against the query it is added to; `value` is already parsed. */
+export function checkFilter(spec: QuerySpec, op: WhereFilterOp, value: unknown): void {
+  if (!VALID_OPS.includes(op)) throw invalid(`Invalid query. Unknown operator '${String(op)}'.`);
+  const maxValues = DISJUNCTIVE_LIMITS[op];
+  if (maxValues !== undefined) {
+    if (!Array.isArray(value) || value.length === 0) {
+      throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+    }
+    if (value.length > maxValues) {
+      throw invalid(`Invalid query. '${op}' supports up to ${maxValues} comparison values.`);
+    }
+  }
+  const conflicts = conflictingOps(op);
+  const clash = spec.filters.find((f) => conflicts.includes(f.op));
+  if (clash) {
+    throw invalid(
+      clash.op === op
+        ? `Invalid query. You cannot use more than one '${op}' filter.`
+        : `Invalid query. You cannot use '${op}' filters with '${clash.op}' filters.`,
+    );
+  }
+}
+
+/** The full ordering: explicit orders, then unordered inequality fields, then the document name. */
+export function effectiveOrders(spec: QuerySpec): Order[] {
+  const orders = [...spec.orders];
+  const ordered = new Set(orders.map((o) => o.fieldText));
+  const inequalityFields = new Map<string, FieldPath>();
+  for (const f of spec.filters) {
+    if (INEQUALITY_OPS.includes(f.op) && !ordered.has(f.fieldText)) {
+      inequalityFields.set(f.fieldText, f.field);
+    }
+  }
+  const lastDirection = orders.length > 0 ? orders[orders.length - 1]!.direction : 'asc';
+  for (const text of [...inequalityFields.keys()].sort()) {
+    orders.push({ field: inequalityFields.get(text)!, fieldText: text, direction: lastDirection });
+  }
+  if (!ordered.has(NAME_FIELD)) {
+    orders.push({ field: [NAME_FIELD], fieldText: NAME_FIELD, direction: lastDirection });
+  }
+  return orders;
+}
+
+function comparePaths(a: string, b: string): number {
+  const sa = a.split('/');
+  const sb = b.split('/');
+  const n = Math.min(sa.length, sb.length);
+  for (let i = 0; i < n; i += 1) {
+    if (sa[i] !== sb[i]) return sa[i]! < sb[i]! ? -1 : 1;
+  }
+  return sa.length - sb.length;
+}
+
+export type DocComparator = (a: DocState, b: DocState) => number;
+
+export function makeComparator(orders: readonly Order[]): DocComparator {
+  return (a, b) => {
+    for (const o of orders) {
+      const c =
+        o.fieldText === NAME_FIELD
+          ? comparePaths(a.path, b.path)
+          : compareValues(getField(a.data, o.field), getField(b.data, o.field));
+      if (c !== 0) return o.direction === 'desc' ? -c : c;
+    }
+    return 0;
+  };
+}
+
+function contains(list: readonly unknown[], v: unknown): boolean {
+  for (const e of list) if (valuesEqual(e, v)) return true;
+  return false;
+}
+
+export function filterMatches(f: Filter, data: Fields): boolean {
+  const v = getField(data, f.field);
+  if (v === undefined) return false;
+  switch (f.op) {
+    case '==':
+      return valuesEqual(v, f.value);
+    case '!=':
+      return v !== null && !valuesEqual(v, f.value);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=': {
+      if (typeOrder(v) !== typeOrder(f.value)) return false;
+      const c = compareValues(v, f.value);
+      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+    }
+    case 'in':
+      return contains(f.value as unknown[], v);
+    case 'not-in':
+      if (contains(f.value as unknown[], null)) return false;
+      return v !== null && !contains(f.value as unknown[], v);
+    case 'array-contains':
+      return Array.isArray(v) && contains(v, f.value);
+    case 'array-contains-any':
+      return Array.isArray(v) && (f.value as unknown[]).some((e) => contains(v, e));
+    default:
+      return false;
+  }
+}
+
+export function inScope(scope: Scope, doc: DocState): boolean {
+  return scope.kind === 'collection'
+    ? doc.parentPath === scope.path
+    : doc.collectionId === scope.id;
+}
+
+/** Whether a document belongs to the query's results, before the limit. */
+export function docMatches(spec: QuerySpec, doc: DocState): boolean {
+  if (!inScope(spec.scope, doc)) return false;
+  for (const o of spec.orders) {
+    if (o.fieldText !== NAME_FIELD && getField(doc.data, o.field) === undefined) return false;
+  }
+  for (const f of spec.filters) if (!filterMatches(f, doc.data)) return false;
+  return true;
+}
+
+export function isNaNValue(v: unknown): boolean {
+  return typeOrder(v) === TypeOrder.Number && Number.isNaN(v as number);
+}
+
+export interface RawChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: DocState;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+function dataEqual(a: DocState, b: DocState): boolean {
+  return a === b || valuesEqual(a.data, b.data);
+}
+
+/**
+ * The changes that turn `before` into `after` (both sorted by `compare`):
+ * removals first, then additions, then modifications, each in query order,
+ * with the indices they have when applied one after another.
+ */
+export function diffResults(
+  before: readonly DocState[],
+  after: readonly DocState[],
+  compare: DocComparator,
+): RawChange[] {
+  const oldByPath = new Map(before.map((d) => [d.path, d]));
+  const newByPath = new Map(after.map((d) => [d.path, d]));
+  const removed: DocState[] = [];
+  const added: DocState[] = [];
+  const modified: DocState[] = [];
+  for (const d of before) if (!newByPath.has(d.path)) removed.push(d);
+  for (const d of after) {
+    const old = oldByPath.get(d.path);
+    if (!old) added.push(d);
+    else if (!dataEqual(old, d)) modified.push(d);
+  }
+  if (removed.length + added.length + modified.length === 0) return [];
+  removed.sort(compare);
+  const tracker = [...before];
+  const out: RawChange[] = [];
+  const indexOf = (path: string) => tracker.findIndex((d) => d.path === path);
+  const insert = (doc: DocState): number => {
+    let lo = 0;
+    let hi = tracker.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (compare(tracker[mid]!, doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    tracker.splice(lo, 0, doc);
+    return lo;
+  };
+  for (const d of removed) {
+    const i = indexOf(d.path);
+    tracker.splice(i, 1);
+    out.push({ type: 'removed', doc: d, oldIndex: i, newIndex: -1 });
+  }
+  for (const d of added) out.push({ type: 'added', doc: d, oldIndex: -1, newIndex: insert(d) });
+  for (const d of modified) {
+    const i = indexOf(d.path);
+    tracker.splice(i, 1);
+    out.push({ type: 'modified', doc: d, oldIndex: i, newIndex: insert(d) });
+  }
+  return out;
+}
