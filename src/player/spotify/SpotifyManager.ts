@@ -1,0 +1,64 @@
+import { settings } from '#/config/AppSettings';
+import { buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import type { LinksPort } from '#/platform/links/LinksPort';
+import { platform } from '#/platform/services';
+import { logger } from '#/util/Logger';
+import { canLaunch2 } from '#/util/workaround';
+
+import { ArgumentError } from './ArgumentError';
+import type { SpotifyCrashRecorder } from './SpotifyApiManager';
+
+/** What opening a track reads of it. */
+export interface SpotifyOpenableTrack {
+  readonly name: string;
+  readonly artist: { readonly name: string };
+  /** The track's Spotify identity, when it has one. */
+  readonly spotifyTrack?: SpotifyTrackId | null;
+}
+
+export interface SpotifyManagerOptions {
+  readonly links?: () => LinksPort;
+  readonly canLaunch?: (link: string) => Promise<boolean>;
+  readonly crash?: SpotifyCrashRecorder;
+}
+
+/** Opens tracks in Spotify (the app, or the web player in a browser). */
+export class SpotifyManager {
+  private readonly _links: () => LinksPort;
+  private readonly _canLaunch: (link: string) => Promise<boolean>;
+  private readonly _crash: SpotifyCrashRecorder | undefined;
+
+  constructor(options: SpotifyManagerOptions = {}) {
+    this._links = options.links ?? (() => platform('links'));
+    this._canLaunch = options.canLaunch ?? canLaunch2;
+    this._crash = options.crash;
+  }
+
+  /** The track's Spotify page, or a Spotify search for its name and artist when it has none. */
+  async openTrack(track: SpotifyOpenableTrack): Promise<void> {
+    if (track.spotifyTrack) {
+      this.openTrackUrl(track.spotifyTrack).catch((error: unknown) =>
+        logger.severe('Opening the Spotify track failed.', error),
+      );
+      return;
+    }
+    const link = buildLink(`https://${settings().spotifyOpenHost}`, [
+      'search',
+      track.name + ' ' + track.artist.name,
+    ]);
+    if (!(await this._canLaunch(link))) throw new ArgumentError('Could not launch ' + link);
+    await this._links().openURL(link);
+  }
+
+  async openTrackUrl(trackId: SpotifyTrackId): Promise<void> {
+    logger.finer('_openTrackUrl spotifyTrack:' + trackId);
+    const link = trackId.getUrl();
+    if (await this._canLaunch(link)) {
+      await this._links().openURL(link);
+      return;
+    }
+    const error = new ArgumentError('Could not launch ' + link);
+    this._crash?.recordError(error);
+    throw error;
+  }
+}

@@ -1,0 +1,57 @@
+import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
+import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+
+import { ArgumentError } from '../ArgumentError';
+import { SpotifyManager } from '../SpotifyManager';
+import { FakeLinks } from './support';
+
+const before = settings();
+let links: FakeLinks;
+let crashes: unknown[];
+let manager: SpotifyManager;
+
+beforeEach(() => {
+  overrideSettings({ spotifyOpenHost: 'open.spotify.test' });
+  links = new FakeLinks();
+  crashes = [];
+  manager = new SpotifyManager({
+    links: () => links,
+    canLaunch: async () => links.canOpen,
+    crash: { recordError: (e) => crashes.push(e) },
+  });
+});
+afterEach(() => installSettings({ ...before }));
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('SpotifyManager', () => {
+  it('opens the track page of a track with a Spotify identity', async () => {
+    await manager.openTrack({
+      name: 'Song',
+      artist: { name: 'Band' },
+      spotifyTrack: new SpotifyTrackId('abc'),
+    });
+    await flush();
+    expect(links.opened).toEqual(['https://open.spotify.test/track/abc']);
+  });
+
+  it('opens a Spotify search for a track without one, as one path segment', async () => {
+    await manager.openTrack({ name: 'Blue / Sky', artist: { name: 'The Band' } });
+    expect(links.opened).toEqual([
+      'https://open.spotify.test/search/Blue%20%2F%20Sky%20The%20Band',
+    ]);
+  });
+
+  it('fails when no application can open the link, recording the track case', async () => {
+    links.canOpen = false;
+    await expect(manager.openTrack({ name: 'Song', artist: { name: 'Band' } })).rejects.toThrow(
+      new ArgumentError('Could not launch https://open.spotify.test/search/Song%20Band'),
+    );
+    expect(crashes).toEqual([]);
+    await expect(manager.openTrackUrl(new SpotifyTrackId('abc'))).rejects.toThrow(
+      'Could not launch https://open.spotify.test/track/abc',
+    );
+    expect(crashes).toHaveLength(1);
+    expect(links.opened).toEqual([]);
+  });
+});

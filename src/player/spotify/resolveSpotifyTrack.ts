@@ -1,0 +1,56 @@
+import { MediaService } from '#/player/MediaService';
+import { SpotifyTrackId, StateError } from '#/player/MusicServiceTrackId';
+import type { HttpClient } from '#/platform/http/Http';
+import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
+import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';
+
+/** Reads the Open Graph metadata of a page; undefined when the page gives none. */
+export type OpenGraphReader = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => Promise<PageMetadataFields | undefined>;
+
+/** A track read from its Spotify web page, not yet stored. */
+export interface SpotifyPageTrack {
+  readonly name: string;
+  readonly artist: { readonly name: string };
+  readonly image: string;
+  readonly mediaIdMap: ReadonlyMap<MediaService, SpotifyTrackId>;
+}
+
+const DESCRIPTION_SEPARATOR = ' · Song';
+
+/** The Open Graph part of a page's metadata, fetched over the HTTP port. */
+export function openGraphOver(http: HttpClient): OpenGraphReader {
+  return async (url, headers) =>
+    (await fetchPageMetadata(http, url, { headers }))?.sources.openGraph;
+}
+
+let defaultReader: OpenGraphReader | undefined;
+
+/**
+ * The track of a Spotify web player track link, from the page's Open Graph
+ * metadata (no grant needed): the title is the name ("UNKNOWN" when absent),
+ * the description up to " · Song" the artist, the image the artwork, and the
+ * last path segment the track id. A page without a description or an image
+ * fails.
+ */
+export async function resolveSpotifyTrack(
+  openLink: string,
+  readOpenGraph: OpenGraphReader = (defaultReader ??= openGraphOver(createFetchHttpClient())),
+): Promise<SpotifyPageTrack> {
+  const og = await readOpenGraph(openLink, { 'Accept-Language': 'ja' });
+  const description = og?.description;
+  if (description === undefined) throw new StateError('No og:description on ' + openLink);
+  const image = og?.image;
+  if (image === undefined) throw new StateError('No og:image on ' + openLink);
+  const at = description.indexOf(DESCRIPTION_SEPARATOR);
+  const artistName = at < 0 ? description : description.slice(0, at);
+  const trackId = SpotifyTrackId.fromOpenUrl(openLink);
+  return Object.freeze({
+    name: og?.title ?? 'UNKNOWN',
+    artist: Object.freeze({ name: artistName }),
+    image,
+    mediaIdMap: new Map([[MediaService.Spotify, trackId]]),
+  });
+}
