@@ -1,0 +1,172 @@
+import { settings } from '#/config/AppSettings';
+import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
+import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import type { HttpClient } from '#/platform/http/Http';
+import { ArgumentError } from '#/player/ArgumentError';
+import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
+import { MediaService } from '#/player/MediaService';
+import { AppleMusicTrackId, buildLink, StateError } from '#/player/MusicServiceTrackId';
+import type { LinkLauncher, ServiceTrack } from '#/player/ServiceTrack';
+import { logger as processLogger, type Logger } from '#/util/Logger';
+
+import { AppleMusicPlugin } from '../AppleMusicPlugin';
+import type { Album } from '../model/Album';
+import type { LibraryPlaylists } from '../model/LibraryPlaylists';
+import type { Song } from '../model/Song';
+import { AppleMusicAuthManager } from './AppleMusicAuthManager';
+import { AppleMusicMe } from './AppleMusicMe';
+import { Catalog } from './Catalog';
+import { PlayerApi } from './PlayerApi';
+
+export interface AppleMusicApiOptions {
+  readonly http?: HttpClient;
+  readonly apiBaseUrl?: string;
+  readonly webBaseUrl?: string;
+  /** The process's auth manager by default. */
+  readonly authManager?: AppleMusicAuthManager;
+  /** The bridge the player's own plugin talks to; the device's by default. */
+  readonly bridge?: AppleMusicBridge;
+  readonly launcher?: LinkLauncher;
+  readonly logger?: Logger;
+}
+
+let currentDeveloperToken: string | undefined;
+
+/** The Apple Music client most screens use; it keeps no state of its own. */
+export class AppleMusicApi {
+  readonly catalog: Catalog;
+  readonly me: AppleMusicMe;
+  readonly player: PlayerApi;
+  private readonly _authManager: AppleMusicAuthManager;
+  private readonly _launcher: LinkLauncher;
+  private readonly _logger: Logger;
+
+  /** The developer token, set by start-up from the remote configuration. */
+  static get developerToken(): string | undefined {
+    return currentDeveloperToken;
+  }
+
+  static set developerToken(token: string | undefined) {
+    processLogger.addSecret(token);
+    currentDeveloperToken = token;
+  }
+
+  constructor(options: AppleMusicApiOptions = {}) {
+    const developerToken = AppleMusicApi.developerToken;
+    if (developerToken === undefined) {
+      throw new StateError('Developer token is null. You should call initialize before using.');
+    }
+    this._logger = options.logger ?? processLogger;
+    this._authManager = options.authManager ?? AppleMusicAuthManager.instance;
+    this._launcher = options.launcher ?? deviceLinkLauncher;
+    const clientOptions = {
+      http: options.http,
+      apiBaseUrl: options.apiBaseUrl,
+      webBaseUrl: options.webBaseUrl,
+      logger: this._logger,
+    };
+    this.catalog = new Catalog(developerToken, clientOptions);
+    this.me = new AppleMusicMe(
+      developerToken,
+      new Catalog(developerToken, clientOptions),
+      this._authManager,
+      clientOptions,
+    );
+    const plugin = new AppleMusicPlugin(options.bridge ?? deviceAppleMusicBridge(), this._logger);
+    this.player = new PlayerApi(developerToken, plugin, this._authManager, this._logger);
+  }
+
+  hasAuth(): boolean {
+    return this._authManager.hasAuth();
+  }
+
+  getUserToken(): string | undefined {
+    return this._authManager.getUserToken();
+  }
+
+  clearAuthInfo(): Promise<boolean> {
+    return this._authManager.clearAuthInfo();
+  }
+
+  async authApp(): Promise<string | undefined> {
+    const developerToken = AppleMusicApi.developerToken;
+    if (developerToken === undefined) {
+      this._logger.severe(
+        "Can't auth app since no developer token. Maybe, you have forget to init.",
+      );
+      return undefined;
+    }
+    return this._authManager.authApp(developerToken);
+  }
+
+  search(
+    artistName: string,
+    title: string,
+    { limit = 15 }: { limit?: number } = {},
+  ): Promise<Song[]> {
+    return this.catalog.searchSong(title + ' ' + artistName, { limit });
+  }
+
+  fetchRecentlyPlayedAlbum(): Promise<Album[]> {
+    return this.me.fetchRecentlyPlayedAlbum();
+  }
+
+  createPlaylist(name: string, trackIds?: Iterable<string>): Promise<LibraryPlaylists> {
+    return this.me.createPlaylist(name, trackIds);
+  }
+
+  /** The track a shared Apple Music song link names. */
+  async resolve(link: string): Promise<ServiceTrack> {
+    const id = AppleMusicTrackId.fromUri(link);
+    const song = await this.catalog.fetchSongById(id.trackId);
+    this._logger.finest('loadAppleMusicMeta: song:' + song);
+    return {
+      name: song.name,
+      artist: { name: song.artistName },
+      image: song.artworkUrl(200),
+      mediaIdMap: new Map([[MediaService.AppleMusic, id]]),
+    };
+  }
+
+  async hasPlaylist(playlistId: string): Promise<boolean> {
+    try {
+      const playlist = await this.me.getLibraryPlaylist(playlistId);
+      this._logger.finest('playlist:' + playlist);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the track in Apple Music, or a web search for it when it has no Apple Music identity. */
+  async openTrack(track: ServiceTrack): Promise<void> {
+    const id = track.mediaIdMap.get(MediaService.AppleMusic);
+    if (id instanceof AppleMusicTrackId) {
+      this.openAppleMusic(id).catch((error: unknown) => {
+        this._logger.severe('openAppleMusic failed', error);
+      });
+      return;
+    }
+    const link = buildLink(`https://${settings().webSearchHost}`, ['search'], {
+      q: track.name + ' ' + track.artist.name + ' AppleMusic',
+    });
+    await this._launch(link);
+  }
+
+  async openAppleMusic(trackId: AppleMusicTrackId): Promise<void> {
+    this._logger.finer('openPlayer track:' + trackId);
+    await this._launch(trackId.getUrl());
+  }
+
+  async openPlaylist(playlistId: string): Promise<void> {
+    const link = buildLink(AppleMusicTrackId.base(), ['library', 'playlist', playlistId]);
+    this._logger.finest('openPlaylist url:' + link);
+    await this._launch(link);
+  }
+
+  private async _launch(link: string): Promise<void> {
+    if (!(await this._launcher.canLaunch(link)))
+      throw new ArgumentError('Could not launch ' + link);
+    await this._launcher.launch(link);
+  }
+}
