@@ -2,6 +2,7 @@ import type { Subscription } from 'rxjs';
 
 import { settings } from '#/config/AppSettings';
 import { StateError, buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -27,9 +28,19 @@ import type {
 import { SpotifyWebApi } from './SpotifyWebApi';
 import { spotifyRedirectUri } from './spotifyRedirectUri';
 
-/** Records failures with the crash reporter. */
-export interface SpotifyCrashRecorder {
-  recordError(error: unknown): void;
+/** The part of the crash reporter that Spotify failures go to. */
+export type SpotifyCrashRecorder = Pick<CrashReporterPort, 'recordError'>;
+
+/** Hands an error to the crash reporter without waiting; a failing reporter is only logged. */
+export function recordSpotifyFailure(
+  crash: SpotifyCrashRecorder | undefined,
+  error: unknown,
+  reason: string,
+): void {
+  if (!crash) return;
+  crash
+    .recordError(error, { reason })
+    .catch((failure: unknown) => logger.warning('Crash report failed.', failure));
 }
 
 export interface SpotifyApiManagerOptions {
@@ -293,7 +304,7 @@ export class SpotifyApiManager {
       });
       return { api, grant: stored };
     } catch (error) {
-      this._crash?.recordError(error);
+      recordSpotifyFailure(this._crash, error, 'Building the Spotify client');
       logger.severe('Building the Spotify client failed.', error);
       throw error;
     }

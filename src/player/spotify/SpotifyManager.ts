@@ -6,7 +6,7 @@ import { logger } from '#/util/Logger';
 import { canLaunch2 } from '#/util/workaround';
 
 import { ArgumentError } from './ArgumentError';
-import type { SpotifyCrashRecorder } from './SpotifyApiManager';
+import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifyApiManager';
 
 /** What opening a track reads of it. */
 export interface SpotifyOpenableTrack {
@@ -58,7 +58,7 @@ export class SpotifyManager {
       return;
     }
     const error = new ArgumentError('Could not launch ' + link);
-    this._crash?.recordError(error);
+    recordSpotifyFailure(this._crash, error, 'Opening a Spotify track');
     throw error;
   }
 }

@@ -17,7 +17,7 @@ beforeEach(() => {
   manager = new SpotifyManager({
     links: () => links,
     canLaunch: async () => links.canOpen,
-    crash: { recordError: (e) => crashes.push(e) },
+    crash: { recordError: async (e) => void crashes.push(e) },
   });
 });
 afterEach(() => installSettings({ ...before }));

@@ -249,7 +249,7 @@ export async function makeHarness(
     links: () => links,
     canLaunch: options.canLaunch ?? (async () => links.canOpen),
     browser: options.browser,
-    crash: { recordError: (e) => crashes.push(e) },
+    crash: { recordError: async (e) => void crashes.push(e) },
     redirectUri: () => REDIRECT_URI,
     now: () => NOW,
     cancelGraceMs: 0,
