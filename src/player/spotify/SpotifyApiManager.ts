@@ -14,7 +14,8 @@ import { canLaunch2 } from '#/util/workaround';
 import { codeChallengeS256, createCodeVerifier } from './pkce';
 import { Scopes } from './Scopes';
 import { SpotifyAuthException } from './SpotifyAuthException';
-import { createExternalAuthBrowser, type SpotifyAuthBrowser } from './SpotifyAuthBrowser';
+import { createExpoAuthBrowser } from './expoAuthBrowser';
+import type { SpotifyAuthBrowser } from './SpotifyAuthBrowser';
 import { SpotifyAuthRefreshException } from './SpotifyAuthRefreshException';
 import { SpotifyGrant } from './SpotifyGrant';
 import { SpotifyScopeException } from './SpotifyScopeException';
@@ -50,7 +51,10 @@ export interface SpotifyApiManagerOptions {
   /** Incoming links and opening links; the installed links port by default. */
   readonly links?: () => LinksPort;
   readonly canLaunch?: (link: string) => Promise<boolean>;
-  /** Shows the authorization page; an external application through `links` by default. */
+  /**
+   * Shows the authorization page: the platform's authentication session by
+   * default (`createExternalAuthBrowser` opens it in another application).
+   */
   readonly browser?: SpotifyAuthBrowser;
   readonly crash?: SpotifyCrashRecorder;
   readonly redirectUri?: () => string;
@@ -104,7 +108,7 @@ export class SpotifyApiManager {
     this._http = options.http ?? (() => (http ??= createFetchHttpClient()));
     this._links = options.links ?? (() => platform('links'));
     this._canLaunch = options.canLaunch ?? canLaunch2;
-    this._browser = options.browser ?? createExternalAuthBrowser(this._links);
+    this._browser = options.browser ?? createExpoAuthBrowser();
     this._crash = options.crash;
     this._redirectUri = options.redirectUri ?? spotifyRedirectUri;
     this._now = options.now ?? (() => new Date());
