@@ -13,7 +13,7 @@ module.exports = {
     '/functions/',
   ],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|mixpanel-react-native))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|mixpanel-react-native|uuid))',
   ],
   reporters: ['default', ['<rootDir>/scripts/jest-summary-reporter.js', {}]],
 };

@@ -102,6 +102,12 @@ export class MixPanelManager {
     }
   }
 
+  /** Starts sending the queued events now (nothing is sent while opted out). */
+  flush(): void {
+    if (!this._ready('flush')) return;
+    this._service.flush();
+  }
+
   async reset(): Promise<void> {
     if (!this._ready('reset')) return;
     await this._service.reset();
