@@ -1,0 +1,122 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useMainTheme } from './useMainTheme';
+
+/** The colour behind a name's initials. */
+export const AVATAR_INITIALS_BACKGROUND = '#448AFF';
+
+/** The fields of a user that an avatar shows. */
+export interface AvatarUser {
+  readonly name: string;
+  readonly imageUrl?: string | null;
+}
+
+export interface AvatarProps {
+  /** The icon's address; none (or an empty text) shows the initials. */
+  imageUrl?: string | null;
+  name: string;
+  radius?: number;
+  /** A local image (file URI) shown while a new icon is being chosen, before it is uploaded. */
+  temporaryImageFile?: string | null;
+  withName?: boolean;
+}
+
+/** The first two characters of the name (the whole name when shorter). */
+export function avatarInitials(name: string): string {
+  return Array.from(name).slice(0, 2).join('');
+}
+
+/**
+ * A user's round icon, 2 × radius across with a thin ring in the background
+ * colour: the temporary file, else the cached icon, else the initials on blue.
+ * With `withName`, the name is written under it on one line.
+ */
+export function Avatar({
+  imageUrl,
+  name,
+  radius = 20,
+  temporaryImageFile,
+  withName = false,
+}: AvatarProps) {
+  const theme = useMainTheme();
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const diameter = radius * 2;
+  const url = imageUrl !== undefined && imageUrl !== null && imageUrl !== '' ? imageUrl : undefined;
+  const source = temporaryImageFile ? temporaryImageFile : url !== failedUrl ? url : undefined;
+  const initials = avatarInitials(name);
+  const circle = (
+    <View
+      style={[
+        styles.circle,
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: radius,
+          borderColor: theme.colors.background,
+          backgroundColor:
+            source === undefined ? AVATAR_INITIALS_BACKGROUND : theme.colors.surfaceVariant,
+        },
+      ]}
+      accessibilityRole="image"
+      accessibilityLabel={name}
+    >
+      {source !== undefined ? (
+        <Image
+          source={{ uri: source }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={150}
+          onError={() => setFailedUrl(source)}
+          testID="avatar-image"
+        />
+      ) : (
+        <Text
+          style={[
+            styles.initials,
+            { fontSize: (initials.length > 1 ? 0.75 : 1.05) * radius, maxWidth: diameter - 4 },
+          ]}
+          numberOfLines={1}
+          adjustsFontSizeToFit
+        >
+          {initials}
+        </Text>
+      )}
+    </View>
+  );
+  if (!withName) return circle;
+  return (
+    <View style={[styles.withName, { width: diameter + 10 }]}>
+      {circle}
+      <Text
+        style={[styles.name, { color: theme.colors.onSurface }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+/** The avatar of a user: its icon when the link is not empty, and its name. */
+Avatar.forUser = function forUser(
+  user: AvatarUser,
+  options: Omit<AvatarProps, 'imageUrl' | 'name'> = {},
+) {
+  return <Avatar imageUrl={user.imageUrl} name={user.name} {...options} />;
+};
+
+const styles = StyleSheet.create({
+  circle: {
+    borderWidth: 1,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initials: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center' },
+  withName: { alignItems: 'center' },
+  name: { marginTop: 4, fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
+});

@@ -1,0 +1,72 @@
+import { useMemo } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { logger } from '#/util/Logger';
+
+import { linkify } from './linkify';
+import { openLink } from './openLink';
+
+/** The colour of links in text. */
+export const LINK_COLOR = '#64B5F6';
+
+export interface LinkableTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  linkStyle?: StyleProp<TextStyle>;
+  /** Opens a tapped link; `LinkableText.openAction` by default. */
+  onOpen?: (link: string) => unknown;
+  numberOfLines?: number;
+  selectable?: boolean;
+}
+
+/** Runs an opener; a link that cannot be opened is logged, nothing is shown. */
+export function openQuietly(open: (link: string) => unknown, link: string): void {
+  const fail = (error: unknown) => logger.warning('Could not open a link.', error);
+  try {
+    const result = open(link);
+    if (result instanceof Promise) result.catch(fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
+/**
+ * A text whose web and e-mail addresses are tappable links, shown exactly as
+ * written. A tap opens the link in an external application.
+ */
+export function LinkableText({
+  text,
+  style,
+  linkStyle,
+  onOpen = LinkableText.openAction,
+  numberOfLines,
+  selectable,
+}: LinkableTextProps) {
+  const segments = useMemo(() => linkify(text), [text]);
+  return (
+    <Text style={style} numberOfLines={numberOfLines} selectable={selectable}>
+      {segments.map((segment, i) =>
+        segment.kind === 'text' ? (
+          segment.text
+        ) : (
+          <Text
+            key={i}
+            style={[styles.link, linkStyle]}
+            onPress={() => openQuietly(onOpen, segment.link)}
+            accessibilityRole="link"
+          >
+            {segment.text}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+/** Opens a link in an external application; rejects with "Could not launch …" when it cannot. */
+LinkableText.openAction = openLink;
+
+const styles = StyleSheet.create({
+  link: { color: LINK_COLOR, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,13 @@
+import { StyleSheet, Text } from 'react-native';
+
+/** The blue of tags. */
+export const TAG_LINK_COLOR = '#2196F3';
+
+/** A tag's text in blue; the card that shows it handles the tap. */
+export function TagLink({ tag }: { tag: string }) {
+  return <Text style={styles.tag}>{tag}</Text>;
+}
+
+const styles = StyleSheet.create({
+  tag: { color: TAG_LINK_COLOR },
+});
