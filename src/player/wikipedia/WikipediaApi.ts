@@ -1,0 +1,48 @@
+import { settings } from '#/config/AppSettings';
+import type { HttpClient } from '#/platform/http/Http';
+import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
+import { HttpException } from '#/player/apple_music/api/HttpException';
+import { asObject, optArray, optObject } from '#/player/apple_music/model/json';
+
+import { WikipediaPage } from './WikipediaPage';
+
+const SEARCH_LIMIT = 5;
+
+/** Searches the Japanese Wikipedia. */
+export class WikipediaApi {
+  private readonly _http: HttpClient;
+  private readonly _root: string;
+
+  constructor(options: { http?: HttpClient; baseUrl?: string } = {}) {
+    this._http = options.http ?? createFetchHttpClient();
+    this._root = (options.baseUrl ?? settings().wikipediaUrl).replace(/\/+$/, '');
+  }
+
+  /** At most five pages matching the term, in the answer's order. */
+  async queryPage(term: string): Promise<WikipediaPage[]> {
+    // The term is encoded so that its own "&" or "#" cannot change the query.
+    const url =
+      this._root +
+      '/w/api.php?&action=query&format=json&list=search&srlimit=' +
+      SEARCH_LIMIT +
+      '&srsearch=' +
+      encodeURIComponent(term);
+    const response = await this._http.request({ method: 'GET', url });
+    if (response.status !== 200) {
+      let body = response.body;
+      try {
+        body = JSON.stringify(JSON.parse(response.body));
+      } catch {
+        // Not JSON: the text as it came.
+      }
+      throw new HttpException(
+        'Failed to fetch data.\nstatus:' + response.status + '\n' + body,
+        response.status,
+        url,
+      );
+    }
+    const json = asObject(JSON.parse(response.body), 'answer');
+    const hits = optArray(optObject(json, 'query'), 'search') ?? [];
+    return hits.slice(0, SEARCH_LIMIT).map((hit) => WikipediaPage.fromJson(hit, this._root));
+  }
+}

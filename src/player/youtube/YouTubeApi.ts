@@ -1,0 +1,27 @@
+import { settings } from '#/config/AppSettings';
+import { ArgumentError } from '#/player/ArgumentError';
+import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
+import { MediaService } from '#/player/MediaService';
+import { buildLink, YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import type { LinkLauncher, ServiceTrack } from '#/player/ServiceTrack';
+
+/** Opens tracks on YouTube. */
+export class YouTubeApi {
+  constructor(private readonly _launcher: LinkLauncher = deviceLinkLauncher) {}
+
+  /** The track's own video, or a YouTube search for its name and artist. */
+  static linkFor(track: ServiceTrack): string {
+    const id = track.mediaIdMap.get(MediaService.YouTube);
+    if (id instanceof YouTubeTrackId) return id.getUrl();
+    return buildLink(`https://${settings().youTubeHost}`, ['results'], {
+      search_query: track.name + ' ' + track.artist.name,
+    });
+  }
+
+  async openTrack(track: ServiceTrack): Promise<void> {
+    const link = YouTubeApi.linkFor(track);
+    if (!(await this._launcher.canLaunch(link)))
+      throw new ArgumentError('Could not launch ' + link);
+    await this._launcher.launch(link);
+  }
+}
