@@ -1,3 +1,4 @@
+import type { ChatRelayPort } from './chatRelay/ChatRelay';
 import type { DevicePort } from './device/Device';
 import type { LinksPort } from './links/LinksPort';
 
@@ -8,6 +9,7 @@ import type { LinksPort } from './links/LinksPort';
 export interface PlatformServices {
   device: DevicePort;
   links: LinksPort;
+  chatRelay: ChatRelayPort;
 }
 
 let installed: Partial<PlatformServices> = {};

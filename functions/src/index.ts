@@ -1,0 +1,95 @@
+import { getAuth } from 'firebase-admin/auth';
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import { logger as functionsLogger } from 'firebase-functions';
+import {
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentUpdated,
+  onDocumentWritten,
+  type FirestoreEvent,
+} from 'firebase-functions/v2/firestore';
+import { onRequest } from 'firebase-functions/v2/https';
+import { defineSecret } from 'firebase-functions/params';
+
+import type { BackendTrigger } from '#/backend/BackendEvent';
+import { handleRelayRequest } from '#/backend/chatRelay';
+import { backendTriggers } from '#/backend/triggers';
+
+import { createAdminDb } from './adminDb';
+
+initializeApp();
+const db = createAdminDb(getFirestore());
+const chatWebhookUrl = defineSecret('CHAT_WEBHOOK_URL');
+
+type Change = {
+  before?: FirebaseFirestore.DocumentSnapshot;
+  after?: FirebaseFirestore.DocumentSnapshot;
+};
+
+function isChange(data: Change | FirebaseFirestore.DocumentSnapshot | undefined): data is Change {
+  return data !== undefined && 'before' in data && 'after' in data;
+}
+
+function run(trigger: BackendTrigger) {
+  return async (
+    event: FirestoreEvent<
+      Change | FirebaseFirestore.DocumentSnapshot | undefined,
+      Record<string, string>
+    >,
+  ) => {
+    const data = event.data;
+    const path = event.document;
+    const change: Change = isChange(data)
+      ? data
+      : trigger.kind === 'delete'
+        ? { before: data }
+        : { after: data };
+    await trigger.handler(db, {
+      before: db.snapshot(change.before?.exists ? change.before : undefined, path),
+      after: db.snapshot(change.after?.exists ? change.after : undefined, path),
+      params: event.params,
+    });
+  };
+}
+
+function register(trigger: BackendTrigger) {
+  switch (trigger.kind) {
+    case 'create':
+      return onDocumentCreated(trigger.pattern, run(trigger));
+    case 'update':
+      return onDocumentUpdated(trigger.pattern, run(trigger));
+    case 'delete':
+      return onDocumentDeleted(trigger.pattern, run(trigger));
+    case 'write':
+      return onDocumentWritten(trigger.pattern, run(trigger));
+  }
+}
+
+/** One exported function per backend trigger, named after it. */
+export const triggers = Object.fromEntries(backendTriggers.map((t) => [t.name, register(t)]));
+
+/** Forwards a signed-in user's text to the developers' chat. */
+export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {
+  const result = await handleRelayRequest(
+    {
+      method: request.method,
+      authorization: request.get('authorization') ?? null,
+      body: request.body as unknown,
+    },
+    {
+      webhookUrl: chatWebhookUrl.value(),
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      send: async (url, body) => {
+        const answer = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        return { status: answer.status, body: await answer.text() };
+      },
+      log: (message) => functionsLogger.warn(message),
+    },
+  );
+  response.status(result.status).type('text/plain').send(result.body);
+});

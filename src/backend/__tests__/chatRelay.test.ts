@@ -1,0 +1,118 @@
+import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
+import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
+import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { installPlatform } from '#/platform/services';
+import { postSlackRequest } from '#/util/http';
+import { logger, Level, type LogRecord } from '#/util/Logger';
+
+import { startFakeServer, type FakeServer } from '../../../tests/support/fakeServer';
+import { testHttpClient } from '../../../tests/support/testHttp';
+import { handleRelayRequest, type RelayDeps } from '../chatRelay';
+
+const WEBHOOK = 'https://chat.example/services/T0/B0/very-secret-webhook';
+
+function deps(overrides: Partial<RelayDeps> = {}) {
+  const sent: { url: string; body: string }[] = [];
+  const lines: string[] = [];
+  const d: RelayDeps = {
+    webhookUrl: WEBHOOK,
+    verifyIdToken: async (token) => {
+      if (token !== 'good-token') throw new Error('bad token');
+      return 'u1';
+    },
+    send: async (url, body) => {
+      sent.push({ url, body });
+      return { status: 200, body: 'ok' };
+    },
+    log: (m) => lines.push(m),
+    ...overrides,
+  };
+  return { d, sent, lines };
+}
+
+describe('handleRelayRequest', () => {
+  it('forwards a signed-in user text as {"text": text} and answers with the chat', async () => {
+    const { d, sent } = deps();
+    const answer = await handleRelayRequest(
+      { method: 'POST', authorization: 'Bearer good-token', body: { text: 'ご意見です' } },
+      d,
+    );
+    expect(answer).toEqual({ status: 200, body: 'ok' });
+    expect(sent).toEqual([{ url: WEBHOOK, body: '{"text":"ご意見です"}' }]);
+  });
+
+  it.each([
+    ['a GET', { method: 'GET', authorization: 'Bearer good-token', body: { text: 'x' } }, 405],
+    ['no token', { method: 'POST', authorization: null, body: { text: 'x' } }, 401],
+    ['a bad token', { method: 'POST', authorization: 'Bearer forged', body: { text: 'x' } }, 401],
+    ['no text', { method: 'POST', authorization: 'Bearer good-token', body: {} }, 400],
+    [
+      'a blank text',
+      { method: 'POST', authorization: 'Bearer good-token', body: { text: ' ' } },
+      400,
+    ],
+    [
+      'a huge text',
+      { method: 'POST', authorization: 'Bearer good-token', body: { text: 'x'.repeat(4001) } },
+      400,
+    ],
+  ])('refuses %s before sending anything', async (_label, request, status) => {
+    const { d, sent } = deps();
+    expect((await handleRelayRequest(request, d)).status).toBe(status);
+    expect(sent).toEqual([]);
+  });
+
+  it('passes the chat failure status on and never names the webhook', async () => {
+    const { d } = deps({ send: async () => ({ status: 500, body: 'no' }) });
+    const request = { method: 'POST', authorization: 'Bearer good-token', body: { text: 'x' } };
+    expect(await handleRelayRequest(request, d)).toEqual({ status: 500, body: 'no' });
+    const broken = deps({ send: async () => Promise.reject(new Error('down ' + WEBHOOK)) });
+    const answer = await handleRelayRequest(request, broken.d);
+    expect(answer.status).toBe(502);
+    expect(JSON.stringify([answer, broken.lines])).not.toContain('very-secret');
+  });
+});
+
+describe('postSlackRequest', () => {
+  let server: FakeServer;
+  afterEach(async () => server?.close());
+
+  it('yields the body for 200 and fails with the status otherwise, through the HTTP relay', async () => {
+    let status = 200;
+    server = await startFakeServer({ 'POST /relay': () => ({ status, body: 'ok' }) });
+    const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
+    await auth.createUserWithEmailAndPassword('a@example.jp', 'password');
+    installPlatform({
+      chatRelay: new HttpChatRelay(server.url + '/relay', auth, testHttpClient()),
+    });
+    await expect(postSlackRequest('hello')).resolves.toBe('ok');
+    const [request] = server.requests;
+    expect(request?.json()).toEqual({ text: 'hello' });
+    expect(request?.headers['authorization']).toBe('Bearer ' + (await auth.getIdToken()));
+    status = 403;
+    await expect(postSlackRequest('hello')).rejects.toThrow('status code is 403');
+  });
+
+  it('keeps messages in the embedded outbox and posts them to the local outbox server', async () => {
+    server = await startFakeServer({ 'POST /outbox': { status: 204 } });
+    const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
+    const relay = new EmbeddedChatRelay(auth, testHttpClient(), server.url + '/outbox');
+    installPlatform({ chatRelay: relay });
+    await expect(postSlackRequest('before sign-in')).rejects.toThrow('status code is 401');
+    const user = await auth.createUserWithEmailAndPassword('b@example.jp', 'password');
+    const lines: LogRecord[] = [];
+    const remove = logger.addSink((r) => lines.push(r));
+    const level = logger.level;
+    logger.level = Level.INFO;
+    try {
+      await expect(postSlackRequest('不具合の報告')).resolves.toBe('ok');
+    } finally {
+      remove();
+      logger.level = level;
+    }
+    expect(relay.outbox.map((m) => [m.uid, m.text])).toEqual([[user.uid, '不具合の報告']]);
+    expect(server.requests.map((r) => r.json())).toEqual([{ uid: user.uid, text: '不具合の報告' }]);
+    expect(lines.map((l) => l.message)).toContain('Chat outbox: 不具合の報告');
+  });
+});

@@ -1,0 +1,27 @@
+import type { AuthPort } from '#/platform/auth/Auth';
+import type { HttpClient } from '#/platform/http/Http';
+
+import type { ChatRelayAnswer, ChatRelayPort } from './ChatRelay';
+
+/** The relay as an HTTPS function that checks the caller's ID token. */
+export class HttpChatRelay implements ChatRelayPort {
+  constructor(
+    private readonly _url: string,
+    private readonly _auth: AuthPort,
+    private readonly _http: HttpClient,
+  ) {}
+
+  async send(text: string): Promise<ChatRelayAnswer> {
+    const token = await this._auth.getIdToken();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers['Authorization'] = 'Bearer ' + token;
+    const response = await this._http.request({
+      method: 'POST',
+      url: this._url,
+      headers,
+      body: JSON.stringify({ text }),
+      timeoutMs: 15_000,
+    });
+    return { status: response.status, body: response.body };
+  }
+}

@@ -1,0 +1,33 @@
+import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
+import { User } from '#/user/data/User';
+import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
+import { UserRepository } from '#/user/data/UserRepository';
+
+/** A fresh embedded backend: database with its handlers, mail accounts, files and the user repository. */
+export function createTestBackend(options: { backend?: boolean } = {}) {
+  const db = createEmbeddedDb();
+  const stop = options.backend === false ? () => {} : startEmbeddedBackend(db);
+  const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
+  const storage = new EmbeddedStorage(createMemoryPrefs());
+  const users = new UserRepository({ db, auth, storage });
+
+  /** Signs up a user with a profile, and leaves them signed in. */
+  async function signUp(name: string, mail = name.toLowerCase() + '@example.jp'): Promise<User> {
+    const account = await auth.createUserWithEmailAndPassword(mail, 'password');
+    const user = User.fromFirebaseUser(account, { name });
+    await users.save(user, new UserConfidentialInfo(mail));
+    return user;
+  }
+
+  /** Signs in as an existing user and reloads the cache. */
+  async function signIn(user: User): Promise<void> {
+    await auth.signInWithEmailAndPassword(user.name.toLowerCase() + '@example.jp', 'password');
+    await users.initCache();
+  }
+
+  return { db, auth, storage, users, signUp, signIn, settle: () => db.settle(), stop };
+}
