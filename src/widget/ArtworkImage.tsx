@@ -84,12 +84,15 @@ export function ArtworkImage<T extends ArtworkTrack>({
         </View>
       )}
       {load === 'failed' && (
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+        <View
+          style={[StyleSheet.absoluteFill, styles.centre]}
+          pointerEvents="none"
+          testID="artwork-error"
+        >
           <MaterialCommunityIcons
             name="alert-circle-outline"
             size={Math.min(32, size / 2)}
             color={theme.colors.onSurfaceVariant}
-            testID="artwork-error"
           />
         </View>
       )}

@@ -55,7 +55,7 @@ describe('opening links', () => {
 
   function install(device: Partial<DevicePort>) {
     opened = [];
-    canOpen = jest.fn(async () => false);
+    canOpen = jest.fn(async (_url: string) => false as boolean);
     const links: LinksPort = {
       canOpenURL: canOpen,
       openURL: async (url) => {
