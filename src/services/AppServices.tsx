@@ -1,0 +1,47 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { Analytics } from '#/analytics/Analytics';
+import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { ConfigRepository } from '#/dev/ConfigRepository';
+import type { AuthPort } from '#/platform/auth/Auth';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { Db } from '#/platform/db/Db';
+import type { LinksPort } from '#/platform/links/LinksPort';
+import type { UserPreference } from '#/setting/UserPreference';
+import type { UserRepository } from '#/user/data/UserRepository';
+
+/**
+ * The process-wide services that screens use: repositories, service clients
+ * and the platform ports behind them. The composition root builds one set at
+ * start-up; a test builds a fresh set over a fresh embedded backend.
+ */
+export interface AppServices {
+  readonly db: Db;
+  readonly auth: AuthPort;
+  readonly users: UserRepository;
+  readonly config: ConfigRepository;
+  readonly preferences: UserPreference;
+  readonly analytics: Analytics;
+  readonly mixPanel: MixPanelManager;
+  readonly crash: CrashReporterPort;
+  readonly links: LinksPort;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The services of the running app (or of the test that renders the screen). */
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices() needs an AppServicesProvider above it');
+  return services;
+}

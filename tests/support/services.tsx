@@ -1,0 +1,88 @@
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Analytics } from '#/analytics/Analytics';
+import { MixPanelManager } from '#/analytics/MixPanelManager';
+import { mainTheme } from '#/app/theme';
+import { ConfigRepository } from '#/dev/ConfigRepository';
+import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
+import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
+import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
+import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { AppServicesProvider, type AppServices } from '#/services/AppServices';
+import { UserPreference } from '#/setting/UserPreference';
+import { DialogHost } from '#/widget/DialogHost';
+import { SnackBarHost } from '#/widget/SnackBarHost';
+
+import { createTestBackend } from './backend';
+
+/** Every app service over a fresh embedded backend, with the recording adapters exposed. */
+export async function createTestServices() {
+  const backend = createTestBackend();
+  const preferences = new UserPreference(createMemoryPrefs(), createMemorySecrets());
+  await preferences.init();
+  const crash = new EmbeddedCrashReporter();
+  const eventAnalytics = new EmbeddedEventAnalytics();
+  const productAnalytics = new EmbeddedProductAnalytics();
+  const mixPanel = new MixPanelManager(productAnalytics, preferences.analyticsOptin, () => ({
+    token: '',
+    serverUrl: 'http://127.0.0.1:9',
+  }));
+  const links = new EmbeddedLinks();
+  const analytics = new Analytics({
+    eventAnalytics,
+    mixPanel,
+    crash,
+    optin: preferences.analyticsOptin,
+    isSpotifyLinked: async () => preferences.spotifyCredentials.get() !== undefined,
+    currentUser: () => backend.users.current,
+  });
+  const services: AppServices = {
+    db: backend.db,
+    auth: backend.auth,
+    users: backend.users,
+    config: new ConfigRepository(backend.db, backend.users),
+    preferences,
+    analytics,
+    mixPanel,
+    crash,
+    links,
+  };
+  return { services, backend, crash, eventAnalytics, productAnalytics, links };
+}
+
+/** The app's providers (theme, services, dialog and snack-bar hosts) around a screen. */
+export function AppTestProviders({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={mainTheme}>
+        <AppServicesProvider services={services}>
+          {children}
+          <DialogHost />
+          <SnackBarHost />
+        </AppServicesProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithServices(
+  ui: ReactElement,
+  services: AppServices,
+  options?: Omit<RenderOptions, 'wrapper'>,
+) {
+  return render(ui, {
+    ...options,
+    wrapper: ({ children }) => <AppTestProviders services={services}>{children}</AppTestProviders>,
+  });
+}
