@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { mainTheme } from '#/app/theme';
 import { MediaService } from '#/player/MediaService';
@@ -11,6 +11,7 @@ import { AppleMusicAuthNeedButton } from '../AppleMusicAuthNeedButton';
 import { ArtworkImage } from '../ArtworkImage';
 import { Avatar } from '../Avatar';
 import { AvatarCollection } from '../AvatarCollection';
+import { ClearableTextFiledSuffixIcon } from '../ClearableTextFiledSuffixIcon';
 import { IconButtonWithText } from '../IconButtonWithText';
 import { LinkApp, LinkAppEx } from '../LinkApp';
 import { LinkAppIcon } from '../LinkAppIcon';
@@ -220,5 +221,23 @@ describe('SlideShowIndicator', () => {
       height: 10,
       backgroundColor: mainTheme.colors.secondary,
     });
+  });
+});
+
+describe('ClearableTextFiledSuffixIcon', () => {
+  it('empties the field through a setter or a clearable controller', () => {
+    const setText = jest.fn();
+    const controller = { clear: jest.fn() };
+    inTheme(
+      <>
+        <TextInput value="abc" right={ClearableTextFiledSuffixIcon({ controller: setText })} />
+        <TextInput value="def" right={ClearableTextFiledSuffixIcon({ controller })} />
+      </>,
+    );
+    const [first, second] = screen.getAllByLabelText('クリア');
+    fireEvent.press(first!);
+    fireEvent.press(second!);
+    expect(setText).toHaveBeenCalledWith('');
+    expect(controller.clear).toHaveBeenCalledTimes(1);
   });
 });
