@@ -1,0 +1,7 @@
+import type { DbStorage } from './DbStorage';
+import { SqliteStorage } from './SqliteStorage';
+
+/** The device's own storage for the embedded database (SQLite on Android and iOS). */
+export function createDeviceStorage(name: string): DbStorage {
+  return new SqliteStorage(`${name}.db`);
+}
