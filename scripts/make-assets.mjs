@@ -1,6 +1,6 @@
 // Renders the app's splash and icon images from SVG with the local Chromium.
 // Run by hand when the artwork changes: node scripts/make-assets.mjs
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
@@ -42,4 +42,15 @@ async function render(file, size, svg, background) {
 }
 await render('assets/splash.png', 480, mark(480, true), 'transparent');
 await render('assets/icon.png', 512, mark(512, false), '#8491C3');
+// The app bar's wordmark: small bars beside the name, on a transparent ground.
+const appBar = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="72" viewBox="0 0 360 72">
+  ${bars.map((h, i) => `<rect x="${14 + i * 9}" y="${52 - 34 * h}" width="5" height="${34 * h}" rx="2.5" fill="#FFFFFF"/>`).join('')}
+  <text x="106" y="50" font-family="Noto Sans CJK JP, sans-serif" font-weight="700" font-size="34" letter-spacing="5" fill="#FFFFFF">LUMVEX</text></svg>`;
+await page.setViewportSize({ width: 360, height: 72 });
+await page.setContent(
+  `<html><body style="margin:0;background:transparent">${appBar}</body></html>`,
+);
+writeFileSync('assets/appbar.png', await page.screenshot({ omitBackground: true }));
+mkdirSync('assets/icon', { recursive: true });
+await render('assets/icon/launcher_icon.png', 192, mark(192, false), '#8491C3');
 await browser.close();
