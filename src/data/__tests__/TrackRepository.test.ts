@@ -1,0 +1,155 @@
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { Timestamp } from '#/platform/db/Timestamp';
+import {
+  AppleMusicTrackId,
+  type MusicServiceTrackId,
+  SpotifyTrackId,
+  YouTubeTrackId,
+} from '#/player/MusicServiceTrackId';
+import { Level, logger, type LogRecord } from '#/util/Logger';
+
+import { Artist } from '../Artist';
+import { mediaIdMapOf, Track } from '../Track';
+import { TrackRepository } from '../TrackRepository';
+
+type EmbeddedDb = ReturnType<typeof createEmbeddedDb>;
+
+function song(name: string, artist: string, ...ids: MusicServiceTrackId[]): Track {
+  return new Track({
+    name,
+    artist: new Artist(artist),
+    image: 'https://img.example/' + name + '.jpg',
+    mediaIdMap: mediaIdMapOf(ids),
+  });
+}
+
+describe('TrackRepository', () => {
+  let db: EmbeddedDb;
+  let repo: TrackRepository;
+  beforeEach(() => {
+    db = createEmbeddedDb();
+    repo = new TrackRepository({ db });
+  });
+
+  async function trackDocs() {
+    return (await db.collection('tracks').get()).docs;
+  }
+
+  it('reads legacy Spotify ids only when no Spotify identity is stored', async () => {
+    const base = { name: 'n', artist: 'a', image: 'https://i' };
+    await db.doc('tracks/legacy').set({ ...base, spotify_id: 'old' });
+    await db.doc('tracks/empty').set({ ...base, spotify_id: '' });
+    await db
+      .doc('tracks/both')
+      .set({ ...base, spotify_id: 'stale', media_track_id: ['spotify:new'] });
+    expect((await repo.getTrackById('legacy'))?.spotifyTrack?.rawId).toBe('old');
+    expect((await repo.getTrackById('empty'))?.mediaIdMap.size).toBe(0);
+    expect((await repo.getTrackById('both'))?.spotifyTrack?.rawId).toBe('new');
+    expect(await repo.getTrackById('missing')).toBeUndefined();
+    // Found by its bare Spotify id too.
+    expect((await repo.getFromMusicServiceTrack(new SpotifyTrackId('old')))?.id).toBe('legacy');
+    expect(await repo.getFromMusicServiceTrack(new YouTubeTrackId('old'))).toBeUndefined();
+  });
+
+  it.each([
+    ['name', { artist: 'a', image: 'https://i' }, 'Doc does not have key: name.'],
+    ['image', { name: 'n', artist: 'a' }, 'Doc does not have key: image.'],
+    ['ids', { name: 'n', artist: 'a', image: 'i', media_track_id: [3] }, 'is not a subtype'],
+    ['scheme', { name: 'n', artist: 'a', image: 'i', media_track_id: ['x:1'] }, 'unknown scheme'],
+  ])('fails to read a document with a bad %s', async (_, data, message) => {
+    await db.doc('tracks/bad').set(data);
+    await expect(repo.getTrackById('bad')).rejects.toThrow(message);
+  });
+
+  it('creates a new song once, and adds identities to the stored one', async () => {
+    const first = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    expect(first.id).toBeDefined();
+    expect(first.createdAt).toBeInstanceOf(Date);
+    expect(first.updatedAt?.getTime()).toBe(first.createdAt?.getTime());
+
+    const again = await repo.save(song('Song', 'Band', new AppleMusicTrackId('1', '2')));
+    expect(again.id).toBe(first.id);
+    expect(again.updatedAt!.getTime()).toBeGreaterThanOrEqual(first.updatedAt!.getTime());
+    const docs = await trackDocs();
+    expect(docs).toHaveLength(1);
+    expect(docs[0]!.get('media_track_id')).toEqual(['spotify:sp', 'apple_music:2/1']);
+    expect(docs[0]!.get('spotify_id')).toBe('sp');
+    expect(docs[0]!.get('created_at')).toBeInstanceOf(Timestamp);
+  });
+
+  it('ends with one document when devices save the same new song at once', async () => {
+    const other = new TrackRepository({ db });
+    const ids = [new SpotifyTrackId('a'), new AppleMusicTrackId('1', '2'), new YouTubeTrackId('v')];
+    const saved = await Promise.all([
+      repo.save(song('New', 'Band', ids[0]!)),
+      other.save(song('New', 'Band', ids[1]!)),
+      repo.getOrCreate({
+        title: 'New',
+        artistName: 'Band',
+        artworkUrl: 'https://i',
+        musicServiceTrackId: ids[2]!,
+      }),
+    ]);
+    const docs = await trackDocs();
+    expect(docs).toHaveLength(1);
+    expect(new Set(saved.map((t) => t.id))).toEqual(new Set([docs[0]!.id]));
+    expect([...(docs[0]!.get('media_track_id') as string[])].sort()).toEqual(
+      ids.map((i) => i.id).sort(),
+    );
+    // Other songs are not held up by the key of this one.
+    await Promise.all([repo.save(song('A', 'X')), other.save(song('B', 'X'))]);
+    expect((await repo.getTracks(new Artist('X'))).map((t) => t.name)).toEqual(['A', 'B']);
+  });
+
+  it('re-creates a song whose document was deleted after its key was written', async () => {
+    const first = await repo.save(song('Gone', 'Band'));
+    await db.doc('tracks/' + first.id).delete();
+    const second = await repo.save(song('Gone', 'Band'));
+    expect(second.id).not.toBe(first.id);
+    expect(await trackDocs()).toHaveLength(1);
+  });
+
+  it('getOrCreate returns a stored identity without writing, else adds it', async () => {
+    const stored = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    const before = (await db.doc('tracks/' + stored.id).get()).updateTime;
+    const same = await repo.getOrCreate({
+      title: 'Whatever',
+      artistName: 'Else',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new SpotifyTrackId('sp'),
+    });
+    expect(same.id).toBe(stored.id);
+    expect((await db.doc('tracks/' + stored.id).get()).updateTime).toEqual(before);
+
+    const added = await repo.getOrCreate({
+      title: 'Song',
+      artistName: 'Band',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new YouTubeTrackId('v'),
+    });
+    expect(added.id).toBe(stored.id);
+    expect(added.mediaIdMap.size).toBe(2);
+    expect((await trackDocs())[0]!.get('media_track_id')).toEqual(['spotify:sp', 'youtube:v']);
+  });
+
+  it('sorts an artist’s tracks by name and fails to update an unsaved track', async () => {
+    for (const name of ['c', 'a', 'b'])
+      await db.collection('tracks').add({ name, artist: 'Z', image: 'i' });
+    expect((await repo.getTracks(new Artist('Z'))).map((t) => t.name)).toEqual(['a', 'b', 'c']);
+    expect(await repo.getTracks(new Artist('none'))).toEqual([]);
+
+    const lines: LogRecord[] = [];
+    const remove = logger.addSink((r) => lines.push(r));
+    const level = logger.level;
+    logger.level = Level.ALL;
+    try {
+      await expect(repo.update(song('Nope', 'Z'))).rejects.toThrow(
+        'Track is not saved. Track{name: Nope',
+      );
+      expect(lines.some((l) => l.message.startsWith('update Track{name: Nope'))).toBe(true);
+    } finally {
+      logger.level = level;
+      remove();
+    }
+  });
+});
