@@ -655,10 +655,23 @@ export class EmbeddedDb implements Db {
   }
 
   _run(spec: QuerySpec, compare: DocComparator): DocState[] {
+    const limit = spec.limit;
     const out: DocState[] = [];
-    for (const d of this._candidates(spec)) if (docMatches(spec, d)) out.push(d);
-    out.sort(compare);
-    if (spec.limit !== null && out.length > spec.limit) out.length = spec.limit;
+    if (limit === null || limit > 64) {
+      for (const d of this._candidates(spec)) if (docMatches(spec, d)) out.push(d);
+      out.sort(compare);
+      if (limit !== null && out.length > limit) out.length = limit;
+      return out;
+    }
+    // A small window: keep only the best `limit` documents, in order.
+    for (const d of this._candidates(spec)) {
+      if (out.length === limit && compare(d, out[limit - 1]!) >= 0) continue;
+      if (!docMatches(spec, d)) continue;
+      let i = out.length;
+      while (i > 0 && compare(d, out[i - 1]!) < 0) i -= 1;
+      out.splice(i, 0, d);
+      if (out.length > limit) out.pop();
+    }
     return out;
   }
 

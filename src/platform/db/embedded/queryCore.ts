@@ -13,6 +13,7 @@ import {
   valuesEqual,
   TypeOrder,
 } from './values';
+import { comparePaths } from './paths';
 
 /** One stored version of a document. Immutable; replaced on every write. */
 export interface DocState {
@@ -129,16 +130,6 @@ export function effectiveOrders(spec: QuerySpec): Order[] {
     orders.push({ field: [NAME_FIELD], fieldText: NAME_FIELD, direction: lastDirection });
   }
   return orders;
-}
-
-function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  const n = Math.min(sa.length, sb.length);
-  for (let i = 0; i < n; i += 1) {
-    if (sa[i] !== sb[i]) return sa[i]! < sb[i]! ? -1 : 1;
-  }
-  return sa.length - sb.length;
 }
 
 export type DocComparator = (a: DocState, b: DocState) => number;

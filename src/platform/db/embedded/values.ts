@@ -5,6 +5,7 @@
 import { DbError } from '../DbError';
 import { FieldValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
+import { comparePaths } from './paths';
 
 /** What every reference the engine hands out extends; stored as a value inside documents. */
 export abstract class RefValue {
@@ -209,17 +210,6 @@ function compareNumbers(a: number, b: number): number {
   if (a === b) return 0;
   if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
   return 1;
-}
-
-function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  const n = Math.min(sa.length, sb.length);
-  for (let i = 0; i < n; i += 1) {
-    const c = cmp(sa[i]!, sb[i]!);
-    if (c !== 0) return c;
-  }
-  return cmp(sa.length, sb.length);
 }
 
 export function compareValues(a: unknown, b: unknown): number {
