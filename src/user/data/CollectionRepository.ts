@@ -1,0 +1,123 @@
+import type { Observable } from 'rxjs';
+
+import { fromReferencedTracks } from '#/data/referencedTrack';
+import type { Track } from '#/data/Track';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { Db, DocumentReference, DocumentSnapshot } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
+import { logger } from '#/util/Logger';
+import type { StreamError } from '#/util/StreamError';
+
+import { DocFields } from './DocFields';
+import { observeConverted } from './liveList';
+import { TrackCollection, UNSAVED_COLLECTION_ID } from './TrackCollection';
+import type { User } from './User';
+import type { UserRepository } from './UserRepository';
+
+export interface CollectionRepositoryDeps {
+  readonly db: Db;
+  readonly users: UserRepository;
+  readonly crash: CrashReporterPort;
+  /** The client clock; times are stored from it. */
+  readonly now?: () => Date;
+}
+
+/** A collection document read as the collection of `ownerUid`. */
+export function toTrackCollection(snapshot: DocumentSnapshot, ownerUid: string): TrackCollection {
+  return TrackCollection.fromJson({
+    ...snapshot.data(),
+    id: snapshot.id,
+    owner_user_id: ownerUid,
+  });
+}
+
+/** Track collections under `users/{uid}/collections`; writes act on the signed-in user's. */
+export class CollectionRepository {
+  private readonly _db: Db;
+  private readonly _users: UserRepository;
+  private readonly _crash: CrashReporterPort;
+  private readonly _now: () => Date;
+
+  constructor(deps: CollectionRepositoryDeps) {
+    this._db = deps.db;
+    this._users = deps.users;
+    this._crash = deps.crash;
+    this._now = deps.now ?? (() => new Date());
+  }
+
+  toDocFromId(collectionId: string, ownerUid: string): DocumentReference {
+    return this._collections(ownerUid).doc(DocFields.segment(collectionId));
+  }
+
+  /** The stored map of a collection: its JSON without `id` and `owner_user_id`. */
+  toDoc(collection: TrackCollection) {
+    const { id: _id, owner_user_id: _owner, ...data } = collection.toJson(this._db);
+    return data;
+  }
+
+  /** The user's collections, the most recently changed first. */
+  observe(user: User): Observable<TrackCollection[] | StreamError> {
+    return observeConverted(
+      this._collections(user.uid).orderBy('updated_at', 'desc'),
+      (doc) => toTrackCollection(doc, user.uid),
+      this._crash,
+      'collection',
+    );
+  }
+
+  /** Stores a new collection; the record returned keeps the placeholder id. */
+  async create(
+    comment: string | null,
+    title: string,
+    tracks: readonly Track[],
+  ): Promise<TrackCollection> {
+    const me = this._me();
+    const now = this._now();
+    const collection = new TrackCollection({
+      title,
+      tracks,
+      comment,
+      id: UNSAVED_COLLECTION_ID,
+      ownerUserId: me.uid,
+      createdAt: now,
+      updatedAt: now,
+    });
+    await this._collections(me.uid).add(this.toDoc(collection));
+    return collection;
+  }
+
+  /** Replaces title, comment and tracks; the creation time stays. */
+  async update(
+    collectionId: string,
+    comment: string | null,
+    title: string,
+    tracks: readonly Track[],
+  ): Promise<void> {
+    const me = this._me();
+    logger.finest(tracks.join(', '));
+    await this.toDocFromId(collectionId, me.uid).set(
+      {
+        tracks: fromReferencedTracks(this._db, tracks),
+        title,
+        comment,
+        updated_at: Timestamp.fromDate(this._now()),
+      },
+      { merge: true },
+    );
+  }
+
+  /** Deletes the collection; app playlists made from it keep their reference. */
+  async delete(collectionId: string): Promise<void> {
+    await this.toDocFromId(collectionId, this._me().uid).delete();
+  }
+
+  private _collections(uid: string) {
+    return DocFields.userRef(this._db, uid).collection('collections');
+  }
+
+  private _me(): User {
+    const me = this._users.current;
+    if (!me) throw new Error('A signed-in user with a cached record is required.');
+    return me;
+  }
+}
