@@ -167,6 +167,8 @@ export class CollectionPlaylist extends PlaylistBase {
 /** An app playlist: `Playlist.none` or `Playlist.collection`, told apart by `source_type`. */
 export type Playlist = NonePlaylist | CollectionPlaylist;
 
+// The union type and its factories and reader share the name, as the variants' callers expect.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const Playlist = {
   none(fields: PlaylistFields): NonePlaylist {
     return new NonePlaylist(fields);
