@@ -1,0 +1,43 @@
+import { forwardRef } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
+
+export interface AccountTextFieldProps extends Omit<
+  TextInputProps,
+  'left' | 'error' | 'mode' | 'label' | 'placeholder'
+> {
+  /** A Material Community icon name shown before the text. */
+  readonly icon: string;
+  readonly hint: string;
+  /** The validation message shown under the field; nothing when undefined. */
+  readonly errorText?: string;
+}
+
+/** An outlined form field with a leading icon, its hint as label and its validation message. */
+export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProps>(
+  function AccountTextField({ icon, hint, errorText, style, ...props }, ref) {
+    return (
+      <View style={styles.field}>
+        <TextInput
+          ref={ref}
+          mode="outlined"
+          label={hint}
+          accessibilityLabel={hint}
+          left={<TextInput.Icon icon={icon} />}
+          error={errorText !== undefined}
+          style={[styles.input, style]}
+          {...props}
+        />
+        <HelperText type="error" visible={errorText !== undefined} style={styles.helper}>
+          {errorText ?? ''}
+        </HelperText>
+      </View>
+    );
+  },
+);
+
+const styles = StyleSheet.create({
+  field: { alignSelf: 'stretch' },
+  input: { backgroundColor: 'transparent' },
+  helper: { minHeight: 22 },
+});

@@ -1,0 +1,49 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+export type ProviderKind = 'mail' | 'google' | 'apple';
+
+/** One provider's full-width button: mail filled, Google outlined, Apple black on white. */
+export function ProviderButton({
+  kind,
+  label,
+  onPress,
+  disabled,
+}: {
+  kind: ProviderKind;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  const look = LOOKS[kind];
+  return (
+    <Button
+      mode={look.mode}
+      icon={look.icon}
+      onPress={onPress}
+      disabled={disabled}
+      buttonColor={look.buttonColor}
+      textColor={look.textColor}
+      style={styles.button}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const LOOKS: Record<
+  ProviderKind,
+  { mode: 'contained' | 'outlined'; icon: string; buttonColor?: string; textColor?: string }
+> = {
+  mail: { mode: 'contained', icon: 'email' },
+  google: { mode: 'outlined', icon: 'google', textColor: '#FFFFFF' },
+  apple: { mode: 'contained', icon: 'apple', buttonColor: '#FFFFFF', textColor: '#000000' },
+};
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch', marginVertical: 6 },
+  content: { height: 48 },
+  label: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,3 @@
+export function ServiceSlideShow() {
+  return null;
+}
