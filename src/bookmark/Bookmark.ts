@@ -1,0 +1,26 @@
+import { dateTimeText } from '#/data/recordText';
+import type { Track } from '#/data/Track';
+import type { User } from '#/user/data/User';
+
+/** A track a user saved for later. */
+export class Bookmark {
+  constructor(
+    readonly user: User,
+    readonly track: Track,
+    readonly savedAt: Date,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return (
+      'Bookmark{user: ' +
+      this.user +
+      ', track: ' +
+      this.track +
+      ', savedAt: ' +
+      dateTimeText(this.savedAt) +
+      '}'
+    );
+  }
+}

@@ -1,0 +1,103 @@
+import { Observable } from 'rxjs';
+
+import { getDocValue, getTimestampFromDoc, Kind } from '#/data/docFields';
+import type { Db, DocumentSnapshot } from '#/platform/db/Db';
+import { StateError } from '#/player/MusicServiceTrackId';
+import type { User } from '#/user/data/User';
+
+import { ActivityNews, AnnouncementNews, type News } from './News';
+
+const USERS = 'users';
+const NEWS = 'news';
+/** How many of the newest items the live news list holds. */
+export const NEWS_SUBSCRIBE_LIMIT = 20;
+
+export interface NewsRepositoryDeps {
+  readonly db: Db;
+  readonly users: { readonly current: User | undefined };
+}
+
+/** The signed-in user's news, written by the backend; the app only marks them read. */
+export class NewsRepository {
+  private readonly _db: Db;
+  private readonly _users: NewsRepositoryDeps['users'];
+
+  constructor(deps: NewsRepositoryDeps) {
+    this._db = deps.db;
+    this._users = deps.users;
+  }
+
+  private _me(): User {
+    const me = this._users.current;
+    if (!me) throw new StateError('A signed-in user is required.');
+    return me;
+  }
+
+  private _news(uid: string) {
+    return this._db.collection(USERS).doc(uid).collection(NEWS);
+  }
+
+  private _query(uid: string) {
+    return this._news(uid).orderBy('timestamp', 'desc');
+  }
+
+  /**
+   * The newest news of the signed-in user (or of `user`), kept up to date. A
+   * document that fails to read is delivered as the stream's error.
+   */
+  subscribe(user?: User, limit: number = NEWS_SUBSCRIBE_LIMIT): Observable<News[]> {
+    return new Observable<News[]>((subscriber) => {
+      const owner = user ?? this._me();
+      return this._query(owner.uid)
+        .limit(limit)
+        .onSnapshot(
+          (snapshot) => {
+            try {
+              subscriber.next(snapshot.docs.map((doc) => this.fromDoc(owner, doc)));
+            } catch (error) {
+              subscriber.error(error);
+            }
+          },
+          (error) => subscriber.error(error),
+        );
+    });
+  }
+
+  async getList(limit: number): Promise<News[]> {
+    const me = this._me();
+    const snapshot = await this._query(me.uid).limit(limit).get();
+    return snapshot.docs.map((doc) => this.fromDoc(me, doc));
+  }
+
+  async setRead(newsId: string): Promise<void> {
+    await this._news(this._me().uid).doc(newsId).update({ has_read: true });
+  }
+
+  fromDoc(owner: User, snapshot: DocumentSnapshot): News {
+    const data = snapshot.data();
+    const channel = getDocValue(data, 'channel', Kind.text, 'activity');
+    const message = getDocValue(data, 'message', Kind.text, '');
+    const hasRead = (): boolean => getDocValue(data, 'has_read', Kind.bool, false);
+    switch (channel) {
+      case 'activity':
+        return new ActivityNews(
+          snapshot.id,
+          message,
+          owner,
+          getTimestampFromDoc(data, 'timestamp'),
+          getDocValue(data, 'session_id', Kind.text),
+          hasRead(),
+        );
+      case 'announcement':
+        return new AnnouncementNews(
+          snapshot.id,
+          message,
+          owner,
+          getTimestampFromDoc(data, 'timestamp'),
+          hasRead(),
+        );
+      default:
+        throw new StateError('Unknown news channel: ' + channel);
+    }
+  }
+}
