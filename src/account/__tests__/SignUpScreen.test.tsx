@@ -1,0 +1,146 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DeviceInfoCache } from '#/util/DeviceInfoCache';
+import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
+
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { AccountProvidersProvider, type AccountProviders } from '../AccountProviders';
+import { createAccountTestApp } from './support/AccountTestApp';
+import { FakeGoogleSignIn, withProviderAccounts } from './support/providerFakes';
+
+const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。\n';
+
+beforeEach(() => {
+  DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
+});
+
+afterEach(async () => {
+  await settle();
+});
+
+async function settle() {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, DIALOG_EXIT_MS + 50)));
+}
+
+async function renderSignUp(
+  providers: Partial<AccountProviders> = {},
+  options: { providerAccounts?: boolean; initial?: '/sign_in' | 'sign_up' } = {},
+) {
+  const t = await createTestServices();
+  await t.services.mixPanel.initMixpanel();
+  const services = options.providerAccounts
+    ? { ...t.services, auth: withProviderAccounts(t.backend.auth) }
+    : t.services;
+  const app = createAccountTestApp(options.initial ?? 'sign_up');
+  renderWithServices(
+    <AccountProvidersProvider providers={providers}>
+      <app.AccountTestApp />
+    </AccountProvidersProvider>,
+    services,
+  );
+  await screen.findByText(
+    options.initial === '/sign_in' ? 'アカウントを作成する' : 'メールアドレスで登録',
+  );
+  const productEvents = () => t.productAnalytics.events.map((e) => e.name);
+  const profileCount = async () => (await t.backend.db.collection('users').get()).docs.length;
+  return { ...t, ...app, productEvents, profileCount };
+}
+
+function fillForm(name: string, mail: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('名前'), name);
+  fireEvent.changeText(screen.getByLabelText('メールアドレス'), mail);
+  fireEvent.changeText(screen.getByLabelText('パスワード'), password);
+}
+
+describe('SignUpScreen', () => {
+  it('tracks its opening and marks every empty field as required', async () => {
+    const t = await renderSignUp();
+    expect(t.productEvents()).toEqual(['View Sign Up Screen']);
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    expect(await screen.findAllByText('必須項目です')).toHaveLength(3);
+
+    fireEvent.changeText(screen.getByLabelText('名前'), 'ミク');
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    await waitFor(() => expect(screen.getAllByText('必須項目です')).toHaveLength(2));
+    expect(t.routeNames()).toEqual(['sign_up']);
+    expect(await t.profileCount()).toBe(0);
+  });
+
+  it('creates the account and hands over from sign-up, leaving nothing to go back to', async () => {
+    const t = await renderSignUp({}, { initial: '/sign_in' });
+    fireEvent.press(screen.getByText('アカウントを作成する'));
+    await screen.findByText('メールアドレスで登録');
+    expect(t.routeNames()).toEqual(['/sign_in', 'sign_up']);
+
+    fillForm('ミク', 'miku@example.jp', 'secret1');
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+
+    expect(await screen.findByText('splash:FromSignUp')).toBeTruthy();
+    expect(t.routeNames()).toEqual(['/']);
+    expect(t.navigation.canGoBack()).toBe(false);
+    expect(t.backend.users.current?.name).toBe('ミク');
+    expect(t.productEvents()).toEqual(['View Sign Up Screen', 'Sign Up']);
+    expect(t.productAnalytics.profile.get('Sign Up Method')).toBe('Email');
+  });
+
+  it.each([
+    [
+      'a short password',
+      'new@example.jp',
+      '12345',
+      'パスワードが短すぎます。６文字以上のパスワードを使用してください。',
+    ],
+    ['a taken mail', 'taken@example.jp', 'secret1', '既にアカウント作成済かもしれません。'],
+    ['a malformed mail', 'not a mail', 'secret1', CONTACT + 'null'],
+  ])('%s shows its dialog and keeps the form filled', async (_, mail, password, message) => {
+    const t = await renderSignUp();
+    await t.backend.signUp('Taken', 'taken@example.jp');
+    await t.backend.auth.signOut();
+
+    fillForm('テト', mail, password);
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    expect(await screen.findByText('アカウント登録できませんでした')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    expect(screen.queryByText('アカウント登録できませんでした')).toBeNull();
+    expect(screen.getByLabelText('メールアドレス').props.value).toBe(mail);
+    expect(t.routeNames()).toEqual(['sign_up']);
+  });
+
+  it.each([
+    [
+      'a closed Google chooser',
+      { google: new FakeGoogleSignIn(null) },
+      '認可が途中でキャンセルされました。',
+    ],
+    [
+      'Google on the embedded backend',
+      {},
+      CONTACT + 'ProviderUnavailableError: Google sign-in is not available on this device.',
+    ],
+  ])('%s is reported under "アカウント登録できませんでした"', async (_, providers, message) => {
+    await renderSignUp(providers);
+    fireEvent.press(screen.getByText('Googleアカウントで登録'));
+    expect(await screen.findByText('アカウント登録できませんでした')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('OK')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+  });
+
+  it('signs up with Google where the device and backend allow it', async () => {
+    const t = await renderSignUp(
+      { google: new FakeGoogleSignIn({ accessToken: 'a', idToken: 'g1' }) },
+      { providerAccounts: true },
+    );
+    fireEvent.press(screen.getByText('Googleアカウントで登録'));
+    expect(await screen.findByText('splash:FromSignUp')).toBeTruthy();
+    expect(t.productAnalytics.profile.get('Sign Up Method')).toBe('Google');
+  });
+
+  it('"ログインする" pushes the sign-in screen', async () => {
+    const t = await renderSignUp();
+    fireEvent.press(screen.getByText('ログインする'));
+    await waitFor(() => expect(t.routeNames()).toEqual(['sign_up', '/sign_in']));
+  });
+});
