@@ -1,0 +1,1282 @@
+// firestore.rules on the emulator: one table of writes (and the reads that matter), each
+// run by one user (or nobody) against the same starting data, allowed or refused.
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import {
+  addDoc,
+  arrayRemove,
+  arrayUnion,
+  collection,
+  collectionGroup,
+  deleteDoc,
+  deleteField,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  orderBy,
+  query,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { at, emulatorAddress, openRulesEnv, seed, trackKeyId } from './support/rulesEnv.mjs';
+
+const now = at('2024-02-01T00:00:00Z');
+
+/** What the track repository does for a new song: the track and its key in one transaction. */
+function createSong(
+  db,
+  { name, artist, keyId = trackKeyId(name, artist), key = { name, artist } },
+) {
+  return runTransaction(db, async (tx) => {
+    const keyRef = doc(db, 'track_keys', keyId);
+    await tx.get(keyRef);
+    const track = doc(collection(db, 'tracks'));
+    tx.set(track, {
+      name,
+      artist,
+      image: '',
+      media_track_id: ['apple_music:1/2'],
+      created_at: now,
+    });
+    tx.set(keyRef, { track, ...key });
+  });
+}
+
+// [what, who (null: signed out), allowed, run(db, ref)]
+const cases = [
+  // Profiles: own only, never the operators' `role`.
+  ['read another user profile', 'carol', true, (db, r) => getDoc(r('users/alice'))],
+  ['read a profile signed out', null, false, (db, r) => getDoc(r('users/alice'))],
+  ['list every profile', 'carol', true, (db) => getDocs(collection(db, 'users'))],
+  [
+    'create own profile',
+    'dave',
+    true,
+    (db, r) => setDoc(r('users/dave'), { name: 'Dave', image: '', self_introduction: '' }),
+  ],
+  [
+    'create a profile for someone else',
+    'dave',
+    false,
+    (db, r) => setDoc(r('users/erin'), { name: 'Erin', image: '', self_introduction: '' }),
+  ],
+  [
+    'create own profile with a role',
+    'dave',
+    false,
+    (db, r) =>
+      setDoc(r('users/dave'), { name: 'D', image: '', self_introduction: '', role: ['developer'] }),
+  ],
+  [
+    'create own profile without a name',
+    'dave',
+    false,
+    (db, r) => setDoc(r('users/dave'), { image: '', self_introduction: '' }),
+  ],
+  [
+    'update own name, icon and introduction',
+    'alice',
+    true,
+    (db, r) =>
+      updateDoc(r('users/alice'), { name: 'A', image: 'https://x/i', self_introduction: 'hi' }),
+  ],
+  ['update another profile', 'carol', false, (db, r) => updateDoc(r('users/alice'), { name: 'X' })],
+  [
+    'give oneself a role',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { role: ['developer'] }),
+  ],
+  [
+    "drop one's own role by replacing the profile",
+    'bob',
+    false,
+    (db, r) => setDoc(r('users/bob'), { name: 'Bob', image: '', self_introduction: '' }),
+  ],
+  ['delete own profile', 'alice', false, (db, r) => deleteDoc(r('users/alice'))],
+
+  // Confidential documents: the owner alone reads and writes.
+  [
+    'read own confidential document',
+    'alice',
+    true,
+    (db, r) => getDoc(r('users_confidential/alice')),
+  ],
+  [
+    'read another confidential document',
+    'bob',
+    false,
+    (db, r) => getDoc(r('users_confidential/alice')),
+  ],
+  [
+    'replace own confidential document at sign-up',
+    'dave',
+    true,
+    (db, r) => setDoc(r('users_confidential/dave'), { mail: null }),
+  ],
+  [
+    'add a push token to own confidential document',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('users_confidential/alice'), { tokens: arrayUnion('tk2') }),
+  ],
+  [
+    'merge the app version into own confidential document',
+    'carol',
+    true,
+    (db, r) => setDoc(r('users_confidential/carol'), { app_version: '1.2.3' }, { merge: true }),
+  ],
+  [
+    'write another confidential document',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('users_confidential/alice'), { tokens: arrayUnion('evil') }),
+  ],
+  [
+    'store an unknown field in own confidential document',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users_confidential/alice'), { password: 'x' }),
+  ],
+
+  // Follow graph: followings are the user's own; followers are the backend's.
+  [
+    'follow a user',
+    'carol',
+    true,
+    (db, r) => setDoc(r('users/carol/followings/bob'), { uid: r('users/bob') }),
+  ],
+  [
+    'follow for someone else',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/bob/followings/carol'), { uid: r('users/carol') }),
+  ],
+  [
+    'following document naming another user than its id',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/carol/followings/bob'), { uid: r('users/alice') }),
+  ],
+  [
+    'following document holding the uid as text',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/carol/followings/bob'), { uid: 'bob' }),
+  ],
+  ['unfollow', 'alice', true, (db, r) => deleteDoc(r('users/alice/followings/bob'))],
+  [
+    'unfollow for someone else',
+    'bob',
+    false,
+    (db, r) => deleteDoc(r('users/alice/followings/bob')),
+  ],
+  [
+    'read another user followings',
+    'carol',
+    true,
+    (db) => getDocs(collection(db, 'users/alice/followings')),
+  ],
+  [
+    'read another user followers',
+    'carol',
+    true,
+    (db) => getDocs(collection(db, 'users/bob/followers')),
+  ],
+  [
+    'write own followers',
+    'bob',
+    false,
+    (db, r) => setDoc(r('users/bob/followers/carol'), { uid: r('users/carol') }),
+  ],
+  [
+    'add oneself to a followers list',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/bob/followers/carol'), { uid: r('users/carol') }),
+  ],
+
+  // Timeline and news: written by the backend; the owner marks news read.
+  [
+    'read own timeline, newest first',
+    'alice',
+    true,
+    (db) =>
+      getDocs(
+        query(collection(db, 'users/alice/timeline'), orderBy('created_at', 'desc'), limit(20)),
+      ),
+  ],
+  ['read another timeline', 'bob', false, (db) => getDocs(collection(db, 'users/alice/timeline'))],
+  [
+    'write own timeline',
+    'alice',
+    false,
+    (db, r) => setDoc(r('users/alice/timeline/x'), { type: 'post', created_at: now }),
+  ],
+  [
+    'read own news',
+    'alice',
+    true,
+    (db) => getDocs(query(collection(db, 'users/alice/news'), orderBy('timestamp', 'desc'))),
+  ],
+  ['read another user news', 'bob', false, (db) => getDocs(collection(db, 'users/alice/news'))],
+  [
+    'mark own news read',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('users/alice/news/n1'), { has_read: true }),
+  ],
+  [
+    'change the message of own news',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice/news/n1'), { has_read: true, message: 'x' }),
+  ],
+  [
+    'mark another user news read',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('users/alice/news/n1'), { has_read: true }),
+  ],
+  [
+    'write a news item',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(r('users/alice/news/n2'), {
+        channel: 'activity',
+        message: '',
+        timestamp: now,
+        has_read: false,
+      }),
+  ],
+  ['delete own news', 'alice', false, (db, r) => deleteDoc(r('users/alice/news/n1'))],
+
+  // Bookmarks.
+  [
+    'bookmark a track',
+    'alice',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/bookmarks'), {
+        track: r('tracks/t1'),
+        track_name: 'Song',
+        saved_at: now,
+      }),
+  ],
+  [
+    'bookmark into another user list',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/bookmarks'), {
+        track: r('tracks/t1'),
+        track_name: 'Song',
+        saved_at: now,
+      }),
+  ],
+  [
+    'bookmark pointing outside tracks',
+    'alice',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/bookmarks'), {
+        track: r('users/bob'),
+        track_name: 'Song',
+        saved_at: now,
+      }),
+  ],
+  ['remove a bookmark', 'alice', true, (db, r) => deleteDoc(r('users/alice/bookmarks/b1'))],
+  [
+    'read another user bookmarks',
+    'bob',
+    false,
+    (db) => getDocs(collection(db, 'users/alice/bookmarks')),
+  ],
+
+  // Collections and app playlists.
+  [
+    'create a collection',
+    'alice',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/collections'), {
+        title: 'New',
+        tracks: [{ name: 'Song', master: r('tracks/t1') }],
+        comment: null,
+        created_at: now,
+        updated_at: now,
+      }),
+  ],
+  [
+    'update a collection by merge',
+    'alice',
+    true,
+    (db, r) =>
+      setDoc(
+        r('users/alice/collections/c1'),
+        { tracks: [], title: 'T', comment: 'c', updated_at: now },
+        { merge: true },
+      ),
+  ],
+  [
+    'update another user collection',
+    'bob',
+    false,
+    (db, r) => setDoc(r('users/alice/collections/c1'), { title: 'mine' }, { merge: true }),
+  ],
+  ['delete a collection', 'alice', true, (db, r) => deleteDoc(r('users/alice/collections/c1'))],
+  [
+    'delete another user collection',
+    'bob',
+    false,
+    (db, r) => deleteDoc(r('users/alice/collections/c1')),
+  ],
+  [
+    'read another user collections by update time',
+    'bob',
+    true,
+    (db) =>
+      getDocs(query(collection(db, 'users/alice/collections'), orderBy('updated_at', 'desc'))),
+  ],
+  [
+    'record an app playlist',
+    'alice',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/playlists'), {
+        title: 'Best',
+        media_service: 'AppleMusic',
+        media_service_playlist_id: 'p.1',
+        created_at: now,
+        updated_at: now,
+        source_type: 'collection',
+        source: r('users/alice/collections/c1'),
+      }),
+  ],
+  [
+    'record an app playlist of an unknown service',
+    'alice',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/playlists'), {
+        title: 'Best',
+        media_service: 'Tidal',
+        media_service_playlist_id: 'p.1',
+        created_at: now,
+        updated_at: now,
+        source_type: 'none',
+      }),
+  ],
+  [
+    'delete another user playlist',
+    'bob',
+    false,
+    (db, r) => deleteDoc(r('users/alice/playlists/pl1')),
+  ],
+  [
+    'find own playlist made from a collection',
+    'alice',
+    true,
+    (db, r) =>
+      getDocs(
+        query(
+          collection(db, 'users/alice/playlists'),
+          where('source', '==', r('users/alice/collections/c1')),
+        ),
+      ),
+  ],
+  [
+    'read another user playlists',
+    'bob',
+    false,
+    (db) => getDocs(collection(db, 'users/alice/playlists')),
+  ],
+
+  // Listening history.
+  [
+    'create a history item',
+    'alice',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/history'), {
+        tracks: [],
+        title: '高校',
+        comment: null,
+        year: null,
+        owner_user_id: r('users/alice'),
+      }),
+  ],
+  [
+    'create a history item owned by someone else',
+    'alice',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'users/alice/history'), {
+        tracks: [],
+        title: '高校',
+        comment: null,
+        year: null,
+        owner_user_id: r('users/bob'),
+      }),
+  ],
+  [
+    'update another user history item',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('users/alice/history/h1'), { title: 'x' }),
+  ],
+  [
+    'write history tracks in one batch',
+    'alice',
+    true,
+    (db, r) => {
+      const b = writeBatch(db);
+      b.set(
+        r('users/alice/history/h1/items/t2'),
+        { track_ref: r('tracks/t2'), order: 0, comment: 'c', owner_user_id: r('users/alice') },
+        { merge: true },
+      );
+      b.delete(r('users/alice/history/h1/items/t1'));
+      return b.commit();
+    },
+  ],
+  [
+    'history track document named after another track',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(r('users/alice/history/h1/items/t2'), {
+        track_ref: r('tracks/t1'),
+        order: 0,
+        comment: null,
+        owner_user_id: r('users/alice'),
+      }),
+  ],
+  [
+    'write another user history tracks',
+    'bob',
+    false,
+    (db, r) =>
+      setDoc(r('users/alice/history/h1/items/t2'), {
+        track_ref: r('tracks/t2'),
+        order: 0,
+        comment: null,
+        owner_user_id: r('users/alice'),
+      }),
+  ],
+  [
+    'read another user history, newest year first',
+    'bob',
+    true,
+    (db) => getDocs(query(collection(db, 'users/alice/history'), orderBy('year', 'desc'))),
+  ],
+
+  // Posts.
+  [
+    'save a track post',
+    'alice',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'listening/alice/sessions'), {
+        url: 'https://open.example/track/sp1',
+        title: 'Song / Artist',
+        image: 'https://img.example/1.jpg',
+        comment: '',
+        tags: ['#いいね'],
+        created_at: now,
+        started_at: now,
+        uid: 'alice',
+        media_track_id: 'spotify:sp1',
+        track: r('tracks/t1'),
+      }),
+  ],
+  [
+    'save a post as someone else',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/bob/sessions'), {
+        uid: 'bob',
+        created_at: now,
+        url: 'u',
+        image: 'i',
+      }),
+  ],
+  [
+    'save a post naming another poster',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/alice/sessions'), {
+        uid: 'bob',
+        created_at: now,
+        url: 'u',
+        image: 'i',
+      }),
+  ],
+  [
+    'save a post with its artist name (backend field)',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/alice/sessions'), {
+        uid: 'alice',
+        created_at: now,
+        url: 'u',
+        image: 'i',
+        artist_name: 'Artist',
+      }),
+  ],
+  [
+    'save a post that starts with likes',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/alice/sessions'), {
+        uid: 'alice',
+        created_at: now,
+        url: 'u',
+        image: 'i',
+        likes: ['bob'],
+      }),
+  ],
+  [
+    'like another user post',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('alice') }),
+  ],
+  [
+    'like own post',
+    'bob',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('bob') }),
+  ],
+  [
+    'take back own like',
+    'carol',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayRemove('carol') }),
+  ],
+  [
+    'take back a like one never gave',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayRemove('alice') }),
+  ],
+  [
+    'remove another user like',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayRemove('carol') }),
+  ],
+  [
+    'like in another user name',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('dave') }),
+  ],
+  [
+    'replace the likes list',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: ['alice'] }),
+  ],
+  [
+    'like twice in one write',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: ['carol', 'alice', 'alice'] }),
+  ],
+  [
+    'like a post signed out',
+    null,
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('x') }),
+  ],
+  [
+    'set own reaction',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.alice': 'coffee' }),
+  ],
+  [
+    'replace own reaction',
+    'carol',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': 'heart' }),
+  ],
+  [
+    'clear own reaction',
+    'carol',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': deleteField() }),
+  ],
+  [
+    'set an unknown reaction',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.alice': 'chill' }),
+  ],
+  [
+    'change another user reaction',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': 'heart' }),
+  ],
+  [
+    'clear another user reaction',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': deleteField() }),
+  ],
+  [
+    'replace the reactions map',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { reactions: { alice: 'fire' } }),
+  ],
+  [
+    'count a comment',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: increment(1) }),
+  ],
+  [
+    'count two comments at once',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: increment(2) }),
+  ],
+  [
+    'uncount a comment',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: increment(-1) }),
+  ],
+  [
+    'reset the comment count',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: 0 }),
+  ],
+  [
+    'like, react and count in one write',
+    'alice',
+    true,
+    (db, r) =>
+      updateDoc(r('listening/bob/sessions/p1'), {
+        likes: arrayUnion('alice'),
+        'reactions.alice': 'fire',
+        comment_size: increment(1),
+      }),
+  ],
+  [
+    'edit another user comment text',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment: 'x' }),
+  ],
+  [
+    'edit own post comment',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment: 'x' }),
+  ],
+  [
+    'set the artist name of a post',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { artist_name: 'Artist' }),
+  ],
+  ['delete own post', 'bob', true, (db, r) => deleteDoc(r('listening/bob/sessions/p1'))],
+  [
+    'delete another user post',
+    'alice',
+    false,
+    (db, r) => deleteDoc(r('listening/bob/sessions/p1')),
+  ],
+  ['read one post', 'carol', true, (db, r) => getDoc(r('listening/bob/sessions/p1'))],
+  [
+    'query every user posts newest first',
+    'carol',
+    true,
+    (db) =>
+      getDocs(query(collectionGroup(db, 'sessions'), orderBy('created_at', 'desc'), limit(10))),
+  ],
+  [
+    'query posts of some users',
+    'carol',
+    true,
+    (db) =>
+      getDocs(
+        query(
+          collectionGroup(db, 'sessions'),
+          where('uid', 'in', ['alice', 'bob']),
+          orderBy('created_at', 'desc'),
+        ),
+      ),
+  ],
+  [
+    'query posts signed out',
+    null,
+    false,
+    (db) => getDocs(query(collectionGroup(db, 'sessions'), limit(1))),
+  ],
+
+  // Comments of a post.
+  [
+    'comment on a post',
+    'alice',
+    true,
+    (db) =>
+      addDoc(collection(db, 'listening/bob/sessions/p1/comments'), {
+        uid: 'alice',
+        text: 'nice',
+        timestamp: now,
+      }),
+  ],
+  [
+    'comment in another user name',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/bob/sessions/p1/comments'), {
+        uid: 'carol',
+        text: 'nice',
+        timestamp: now,
+      }),
+  ],
+  [
+    'comment on a missing post',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'listening/bob/sessions/zz/comments'), {
+        uid: 'alice',
+        text: 'x',
+        timestamp: now,
+      }),
+  ],
+  [
+    'edit a comment',
+    'carol',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1/comments/k1'), { text: 'edited' }),
+  ],
+  [
+    'read the comments, oldest first',
+    'alice',
+    true,
+    (db) =>
+      getDocs(
+        query(collection(db, 'listening/bob/sessions/p1/comments'), orderBy('timestamp', 'asc')),
+      ),
+  ],
+
+  // Tracks: shared, created by anyone signed in, then only gaining identities.
+  [
+    'create a track',
+    'alice',
+    true,
+    (db) =>
+      addDoc(collection(db, 'tracks'), {
+        name: 'New',
+        artist: 'Band',
+        image: 'https://img.example/2.jpg',
+        media_track_id: ['apple_music:1/2'],
+        created_at: now,
+        updated_at: now,
+      }),
+  ],
+  [
+    'create a track signed out',
+    null,
+    false,
+    (db) => addDoc(collection(db, 'tracks'), { name: 'N', artist: 'A', image: 'i' }),
+  ],
+  [
+    'create a track whose Spotify id is none of its identities',
+    'alice',
+    false,
+    (db) =>
+      addDoc(collection(db, 'tracks'), {
+        name: 'N',
+        artist: 'A',
+        image: 'i',
+        media_track_id: ['spotify:a'],
+        spotify_id: 'b',
+      }),
+  ],
+  [
+    'add an identity to a track',
+    'bob',
+    true,
+    (db, r) =>
+      setDoc(
+        r('tracks/t1'),
+        {
+          name: 'Song',
+          artist: 'Artist',
+          image: 'https://img.example/1.jpg',
+          media_track_id: arrayUnion('apple_music:9/8', 'spotify:sp1'),
+          spotify_id: 'sp1',
+          updated_at: now,
+        },
+        { merge: true },
+      ),
+  ],
+  [
+    'rename a track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { name: 'Other', updated_at: now }),
+  ],
+  [
+    'change the artist of a track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { artist: 'Other', updated_at: now }),
+  ],
+  [
+    'remove an identity from a track',
+    'bob',
+    false,
+    (db, r) =>
+      updateDoc(r('tracks/t1'), { media_track_id: arrayRemove('spotify:sp1'), updated_at: now }),
+  ],
+  [
+    'change the creation time of a track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { created_at: now }),
+  ],
+  [
+    'add an unknown field to a track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { artist_name: 'x' }),
+  ],
+  ['delete a track', 'bob', false, (db, r) => deleteDoc(r('tracks/t1'))],
+  [
+    'find a track by identity',
+    'carol',
+    true,
+    (db) =>
+      getDocs(
+        query(
+          collection(db, 'tracks'),
+          where('media_track_id', 'array-contains', 'spotify:sp1'),
+          limit(1),
+        ),
+      ),
+  ],
+  ['read a track signed out', null, false, (db, r) => getDoc(r('tracks/t1'))],
+
+  // Key documents of songs: one per name and artist, pointing at that song's track.
+  [
+    'create a new song with its key',
+    'alice',
+    true,
+    (db) => createSong(db, { name: 'New', artist: 'Band' }),
+  ],
+  [
+    'create a song whose name needs JSON escapes',
+    'alice',
+    true,
+    (db) => createSong(db, { name: 'Say "hi" \\ 夜に駆ける', artist: 'YOASOBI' }),
+  ],
+  [
+    'create a key under another song id',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'New', artist: 'Band', keyId: trackKeyId('Other', 'Band') }),
+  ],
+  [
+    'create a key naming another song than its track',
+    'alice',
+    false,
+    (db) =>
+      createSong(db, { name: 'New', artist: 'Band', key: { name: 'Song', artist: 'Artist' } }),
+  ],
+  [
+    'point an existing song key at a new track',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'Song', artist: 'Artist' }),
+  ],
+  [
+    'take over the key of a deleted track',
+    'alice',
+    true,
+    (db) => createSong(db, { name: 'Gone', artist: 'Band' }),
+  ],
+  [
+    'read a song key',
+    'carol',
+    true,
+    (db, r) => getDoc(r(`track_keys/${trackKeyId('Song', 'Artist')}`)),
+  ],
+  [
+    'delete a song key',
+    'alice',
+    false,
+    (db, r) => deleteDoc(r(`track_keys/${trackKeyId('Song', 'Artist')}`)),
+  ],
+
+  // Groups: members read, the owner edits, each member sets their own read mark.
+  [
+    'create a group',
+    'carol',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'group'), {
+        name: 'Carolのグループ',
+        owner_user_id: r('users/carol'),
+        user_ids: [r('users/carol'), r('users/bob')],
+        created_at: now,
+        is_archived: false,
+        user_latest_read: {},
+      }),
+  ],
+  [
+    'create a group owned by someone else',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group'), {
+        name: 'x',
+        owner_user_id: r('users/bob'),
+        user_ids: [r('users/carol'), r('users/bob')],
+        created_at: now,
+        is_archived: false,
+        user_latest_read: {},
+      }),
+  ],
+  [
+    'create a group without oneself',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group'), {
+        name: 'x',
+        owner_user_id: r('users/carol'),
+        user_ids: [r('users/bob')],
+        created_at: now,
+        is_archived: false,
+        user_latest_read: {},
+      }),
+  ],
+  ['read a group as a member', 'bob', true, (db, r) => getDoc(r('group/g1'))],
+  ['read a group as an outsider', 'carol', false, (db, r) => getDoc(r('group/g1'))],
+  [
+    'query own groups',
+    'bob',
+    true,
+    (db, r) =>
+      getDocs(
+        query(
+          collection(db, 'group'),
+          where('is_archived', '!=', true),
+          where('user_ids', 'array-contains', r('users/bob')),
+        ),
+      ),
+  ],
+  [
+    'query the groups of another user',
+    'carol',
+    false,
+    (db, r) =>
+      getDocs(query(collection(db, 'group'), where('user_ids', 'array-contains', r('users/bob')))),
+  ],
+  [
+    'query every group',
+    'bob',
+    false,
+    (db) => getDocs(query(collection(db, 'group'), where('is_archived', '!=', true))),
+  ],
+  [
+    'rename a group and change its members as the owner',
+    'alice',
+    true,
+    (db, r) =>
+      updateDoc(r('group/g1'), { name: 'new', user_ids: [r('users/alice'), r('users/carol')] }),
+  ],
+  [
+    'remove the owner from the members',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { name: 'new', user_ids: [r('users/bob')] }),
+  ],
+  [
+    'archive a group as the owner',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('group/g1'), { is_archived: true }),
+  ],
+  [
+    'archive a group as a member',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { is_archived: true }),
+  ],
+  [
+    'rename a group as a member',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { name: 'bob rules', user_ids: [r('users/bob')] }),
+  ],
+  [
+    'change the owner of a group',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { owner_user_id: r('users/bob') }),
+  ],
+  ['delete a group', 'alice', false, (db, r) => deleteDoc(r('group/g1'))],
+  [
+    'set own read mark as a member',
+    'bob',
+    true,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { bob: now } }, { merge: true }),
+  ],
+  [
+    'move own read mark as the owner',
+    'alice',
+    true,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { alice: now } }, { merge: true }),
+  ],
+  [
+    'set another member read mark',
+    'bob',
+    false,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { alice: now } }, { merge: true }),
+  ],
+  [
+    'set a read mark that is not a time',
+    'bob',
+    false,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { bob: 'now' } }, { merge: true }),
+  ],
+  [
+    'set a read mark as an outsider',
+    'carol',
+    false,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { carol: now } }, { merge: true }),
+  ],
+  [
+    'post to a group talk',
+    'bob',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'group/g1/comments'), {
+        comment: 'hi',
+        track_id: r('tracks/t1'),
+        owner_uid: r('users/bob'),
+        group_uid: r('group/g1'),
+        created_at: now,
+      }),
+  ],
+  [
+    'post to a group talk in another member name',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group/g1/comments'), {
+        comment: 'hi',
+        track_id: null,
+        owner_uid: r('users/alice'),
+        group_uid: r('group/g1'),
+        created_at: now,
+      }),
+  ],
+  [
+    'post to a talk as an outsider',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group/g1/comments'), {
+        comment: 'hi',
+        track_id: null,
+        owner_uid: r('users/carol'),
+        group_uid: r('group/g1'),
+        created_at: now,
+      }),
+  ],
+  [
+    'post to an archived group',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group/g2/comments'), {
+        comment: 'hi',
+        track_id: null,
+        owner_uid: r('users/bob'),
+        group_uid: r('group/g2'),
+        created_at: now,
+      }),
+  ],
+  [
+    'count unread posts as a member',
+    'bob',
+    true,
+    (db) =>
+      getDocs(
+        query(
+          collection(db, 'group/g1/comments'),
+          where('created_at', '>', at('2023-01-01T00:00:00Z')),
+        ),
+      ),
+  ],
+  [
+    'read a talk as an outsider',
+    'carol',
+    false,
+    (db) => getDocs(collection(db, 'group/g1/comments')),
+  ],
+
+  // Remote configuration: read-only.
+  ['read the developer token', 'carol', true, (db, r) => getDoc(r('tokens/apple_music_developer'))],
+  [
+    'read the developer token signed out',
+    null,
+    false,
+    (db, r) => getDoc(r('tokens/apple_music_developer')),
+  ],
+  [
+    'write the developer token',
+    'bob',
+    false,
+    (db, r) => setDoc(r('tokens/apple_music_developer'), { token: 'x', expired_at: now }),
+  ],
+  ['read the recommended users', 'carol', true, (db, r) => getDoc(r('configs/user_list'))],
+  [
+    'write the recommended users',
+    'carol',
+    false,
+    (db, r) => updateDoc(r('configs/user_list'), { recommended_users: [] }),
+  ],
+
+  // The listening-room lab.
+  [
+    'join the room',
+    'carol',
+    true,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room1/listeners/carol'), {
+        uid: r('users/carol'),
+        name: 'Carol',
+        joined_at: now,
+        current_track: null,
+      }),
+  ],
+  [
+    'join the room as someone else',
+    'carol',
+    false,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room1/listeners/alice'), {
+        uid: r('users/alice'),
+        name: 'Alice',
+        joined_at: now,
+        current_track: null,
+      }),
+  ],
+  [
+    'set own current track',
+    'bob',
+    true,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room1/listeners/bob'), { current_track: 'Song' }, { merge: true }),
+  ],
+  [
+    'set another listener current track',
+    'carol',
+    false,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room1/listeners/bob'), { current_track: 'x' }, { merge: true }),
+  ],
+  ['leave the room', 'bob', true, (db, r) => deleteDoc(r('jukebox_rooms/room1/listeners/bob'))],
+  [
+    'remove another listener',
+    'carol',
+    false,
+    (db, r) => deleteDoc(r('jukebox_rooms/room1/listeners/bob')),
+  ],
+  [
+    'queue a song',
+    'carol',
+    true,
+    (db, r) =>
+      addDoc(collection(db, 'jukebox_rooms/room1/tracks'), {
+        title: 'Song',
+        apple_music_id: '1/2',
+        added_at: now,
+        added_by: r('users/carol'),
+      }),
+  ],
+  [
+    'queue a song in another user name',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'jukebox_rooms/room1/tracks'), {
+        title: 'Song',
+        apple_music_id: '1/2',
+        added_at: now,
+        added_by: r('users/bob'),
+      }),
+  ],
+  ['clear the queue', 'carol', true, (db, r) => deleteDoc(r('jukebox_rooms/room1/tracks/q1'))],
+
+  // Anything else is closed.
+  ['write an unknown collection', 'alice', false, (db, r) => setDoc(r('misc/x'), { a: 1 })],
+  [
+    'write an unknown user subcollection',
+    'alice',
+    false,
+    (db, r) => setDoc(r('users/alice/secrets/x'), { a: 1 }),
+  ],
+];
+
+const address = emulatorAddress();
+
+describe('firestore.rules', { skip: address ? false : 'no FIRESTORE_EMULATOR_HOST' }, () => {
+  let env;
+  const dbs = new Map();
+  const dbOf = (uid) => {
+    if (!dbs.has(uid)) {
+      const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+      dbs.set(uid, context.firestore());
+    }
+    return dbs.get(uid);
+  };
+
+  before(async () => {
+    env = await openRulesEnv();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await seed(env);
+  });
+
+  after(async () => {
+    await env?.cleanup();
+  });
+
+  for (const [what, uid, allowed, run] of cases) {
+    test(`${allowed ? 'allows' : 'refuses'}: ${what} (${uid ?? 'signed out'})`, async () => {
+      const db = dbOf(uid);
+      const attempt = run(db, (path) => doc(db, path));
+      await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+    });
+  }
+});
