@@ -88,14 +88,16 @@ async function referencedTrack(db: Db, ref: DocumentReference): Promise<Document
   if (typeof name !== 'string' || typeof artist !== 'string' || typeof image !== 'string') {
     return undefined;
   }
+  // The embedded form needs both times; a track stored without either cannot be shown.
   const createdAt = created_at ?? updated_at;
+  if (!(createdAt instanceof Timestamp)) return undefined;
   return {
     artist,
-    created_at: createdAt ?? null,
+    created_at: createdAt,
     image,
     media_track_id: Array.isArray(media_track_id) ? media_track_id : [],
     name,
-    updated_at: updated_at ?? createdAt ?? null,
+    updated_at: updated_at instanceof Timestamp ? updated_at : createdAt,
     master: paths.track(db, ref.id),
   };
 }
