@@ -19,12 +19,14 @@ export function observeChanges<T>(
   query: Query,
   convert: (change: DocumentChange) => Promise<T | null> | T | null,
   onFailure: (change: DocumentChange, error: unknown) => void,
+  onSnapshot?: (changes: readonly DocumentChange[]) => void,
 ): Observable<ChangeList<T>> {
   return new Observable<ChangeList<T>>((subscriber) => {
     let queue = Promise.resolve();
     const stop = query.onSnapshot(
       (snapshot) => {
         const changes = snapshot.docChanges();
+        onSnapshot?.(changes);
         queue = queue.then(async () => {
           const events = await convertChanges(changes, convert, (change, error) => {
             try {
