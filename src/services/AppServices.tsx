@@ -8,6 +8,16 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import type { UserPreference } from '#/setting/UserPreference';
+import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
+import type { TrackRepository } from '#/data/TrackRepository';
+import type { GroupPostRepository } from '#/group/GroupPostRepository';
+import type { GroupRepository } from '#/group/GroupRepository';
+import type { NewsRepository } from '#/news/data/NewsRepository';
+import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
+import type { CollectionRepository } from '#/user/data/CollectionRepository';
+import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
+import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { UserRepository } from '#/user/data/UserRepository';
 
 /**
@@ -25,6 +35,16 @@ export interface AppServices {
   readonly mixPanel: MixPanelManager;
   readonly crash: CrashReporterPort;
   readonly links: LinksPort;
+  readonly tracks: TrackRepository;
+  readonly posts: PostRepository;
+  readonly timeline: TimelineRepository;
+  readonly news: NewsRepository;
+  readonly bookmarks: BookmarkRepository;
+  readonly collections: CollectionRepository;
+  readonly playlists: PlaylistRepository;
+  readonly history: HistoryItemRepository;
+  readonly groups: GroupRepository;
+  readonly groupPosts: GroupPostRepository;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -14,6 +14,7 @@ import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
+import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
 import { DialogHost } from '#/widget/DialogHost';
 import { SnackBarHost } from '#/widget/SnackBarHost';
@@ -51,6 +52,7 @@ export async function createTestServices() {
     mixPanel,
     crash,
     links,
+    ...createRepositories(backend.db, backend.users, crash),
   };
   return { services, backend, crash, eventAnalytics, productAnalytics, links };
 }

@@ -1,0 +1,149 @@
+import { getFirestore } from 'firebase/firestore';
+import { Platform } from 'react-native';
+
+import { Analytics } from '#/analytics/Analytics';
+import { MixPanelManager } from '#/analytics/MixPanelManager';
+import { settings } from '#/config/AppSettings';
+import { ConfigRepository } from '#/dev/ConfigRepository';
+import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
+import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
+import type { AuthPort } from '#/platform/auth/Auth';
+import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
+import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
+import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+import type { Db } from '#/platform/db/Db';
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { createDeviceStorage } from '#/platform/db/embedded/storage/createDeviceStorage';
+import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
+import { createExpoDevice } from '#/platform/device/expoDevice';
+import type { DevicePort } from '#/platform/device/Device';
+import { firebaseApp, hasFirebase } from '#/platform/firebase/firebaseApp';
+import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
+import type { HttpClient } from '#/platform/http/Http';
+import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
+import { ExpoLinks } from '#/platform/links/expo/ExpoLinks';
+import { LinkingDeferredDeepLinks } from '#/platform/links/LinkingDeferredDeepLinks';
+import { createAsyncStoragePrefs } from '#/platform/prefs/asyncStoragePrefs';
+import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
+import { MixpanelProductAnalytics } from '#/platform/productAnalytics/mixpanel/MixpanelProductAnalytics';
+import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAnalyticsPort';
+import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
+import type { PushPort } from '#/platform/push/PushPort';
+import { createDeviceSecrets } from '#/platform/secrets/deviceSecrets';
+import { installPlatform } from '#/platform/services';
+import type { StoragePort } from '#/platform/storage/Storage';
+import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
+import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
+import type { AppServices } from '#/services/AppServices';
+import { createRepositories } from '#/services/createRepositories';
+import { UserPreference } from '#/setting/UserPreference';
+import { UserRepository } from '#/user/data/UserRepository';
+
+/** The platform facilities that start-up uses beside the screens' services. */
+export interface StartupPlatform {
+  readonly device: DevicePort;
+  readonly http: HttpClient;
+  readonly deepLinks: DeferredDeepLinkPort;
+  readonly push: PushPort;
+  readonly eventAnalytics: EventAnalyticsPort;
+  readonly productAnalytics: ProductAnalyticsPort;
+  readonly chatRelay: ChatRelayPort;
+  readonly storage: StoragePort;
+  /** True when the app runs on its own embedded backend. */
+  readonly embedded: boolean;
+}
+
+export interface ComposedApp {
+  readonly services: AppServices;
+  readonly platform: StartupPlatform;
+}
+
+/**
+ * Chooses every adapter: Firebase when the settings name a project, the
+ * embedded backend otherwise (its handlers run in this process).
+ */
+export function createAppServices(): ComposedApp {
+  const s = settings();
+  const cloud = hasFirebase(s);
+  const http = createFetchHttpClient();
+  const links = new ExpoLinks();
+  const device = createExpoDevice();
+
+  let db: Db;
+  let auth: AuthPort;
+  let storage: StoragePort;
+  let chatRelay: ChatRelayPort;
+  if (cloud) {
+    const app = firebaseApp(s);
+    db = createFirebaseDb(getFirestore(app));
+    auth = new FirebaseAuth(app);
+    storage = new FirebaseStorage(app);
+    chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
+  } else {
+    const embeddedDb = createEmbeddedDb({ storage: createDeviceStorage('lumvex') });
+    startEmbeddedBackend(embeddedDb);
+    db = embeddedDb;
+    auth = new EmbeddedAuth(createAsyncStoragePrefs('lumvex.auth:'));
+    storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
+    chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
+  }
+
+  const preferences = new UserPreference(createAsyncStoragePrefs(), createDeviceSecrets());
+  UserPreference.provide(preferences);
+  const crash: CrashReporterPort = new EmbeddedCrashReporter();
+  const eventAnalytics: EventAnalyticsPort = new EmbeddedEventAnalytics();
+  const productAnalytics: ProductAnalyticsPort =
+    s.mixpanelToken !== ''
+      ? new MixpanelProductAnalytics({ useNative: Platform.OS !== 'web' })
+      : new EmbeddedProductAnalytics();
+  const users = new UserRepository({ db, auth, storage });
+  // Items exist once start-up has run `preferences.init()`; until then the choice is unknown.
+  const optin = {
+    get: () => (preferences.isInitialized ? preferences.analyticsOptin.get() : undefined),
+  };
+  const mixPanel = new MixPanelManager(productAnalytics, optin, () => ({
+    token: s.mixpanelToken,
+    serverUrl: s.mixpanelServerUrl,
+  }));
+  const analytics = new Analytics({
+    eventAnalytics,
+    mixPanel,
+    crash,
+    optin,
+    isSpotifyLinked: async () => preferences.spotifyCredentials.get() !== undefined,
+    currentUser: () => users.current,
+  });
+
+  installPlatform({ device, links, chatRelay });
+
+  return {
+    services: {
+      db,
+      auth,
+      users,
+      config: new ConfigRepository(db, users),
+      preferences,
+      analytics,
+      mixPanel,
+      crash,
+      links,
+      ...createRepositories(db, users, crash),
+    },
+    platform: {
+      device,
+      http,
+      deepLinks: new LinkingDeferredDeepLinks(links),
+      push: new EmbeddedPush(),
+      eventAnalytics,
+      productAnalytics,
+      chatRelay,
+      storage,
+      embedded: !cloud,
+    },
+  };
+}

@@ -1,0 +1,47 @@
+import type { LaunchRoute } from '#/app/splash/LaunchInfo';
+
+/** The app's named routes, exactly as other screens and links name them. */
+export const RouteNames = {
+  splash: '/',
+  signIn: '/sign_in',
+  signUp: 'sign_up',
+  timeline: '/timeline',
+  reactionList: '/reaction_list',
+  comments: '/comments',
+  preferenceList: 'preference_list',
+  news: '/news',
+  artistProfile: 'artist_profile',
+  userSearch: 'user_search',
+  feedbackComment: 'feedback_comment',
+  spotifyRecentlyPlayed: 'spotify_recently_played',
+  appleMusicRecentlyPlayed: 'apple_music_recently_played',
+  bookmarks: 'bookmarks',
+  appleMusicLab: 'apple_music_lab',
+} as const;
+
+/** Screens the splash screen opens as plain pages: they report no screen view. */
+export const PageRoutes = {
+  serviceSlideShow: 'page/service_slide_show',
+  setup: 'page/setup',
+  timelineHome: 'page/timeline',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];
+
+const named = new Set<string>(Object.values(RouteNames));
+
+/** Whether a route is one of the named routes (those report screen views). */
+export function isNamedRoute(name: string): name is RouteName {
+  return named.has(name);
+}
+
+/** The parameters of each route of the root stack. */
+export type RootStackParamList = {
+  '/': { launchInfo?: LaunchRoute } | undefined;
+  '/sign_in': undefined;
+  sign_up: undefined;
+  '/timeline': undefined;
+  'page/service_slide_show': undefined;
+  'page/setup': undefined;
+  'page/timeline': { showTimelineFirst: boolean };
+};

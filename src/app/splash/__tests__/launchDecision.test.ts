@@ -1,0 +1,73 @@
+import { NEVER } from 'rxjs';
+
+import { Timestamp } from '#/platform/db/Timestamp';
+import type { DevicePort } from '#/platform/device/Device';
+import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+
+import { createTestServices } from '../../../../tests/support/services';
+import { LaunchRoute } from '../LaunchInfo';
+import { decideLaunch } from '../launchDecision';
+
+const device: DevicePort = {
+  os: 'web',
+  androidSdkLevel: null,
+  systemVersion: null,
+  model: null,
+  appVersion: async () => '1.4.0',
+};
+const waitingDeepLinks = {
+  getInitialLink: () => new Promise<never>(() => {}),
+  onLink: () => NEVER,
+};
+
+async function setUp() {
+  const t = await createTestServices();
+  await t.backend.db
+    .doc('tokens/apple_music_developer')
+    .set({ token: 'developer-token-1', expired_at: Timestamp.now() });
+  const push = new EmbeddedPush();
+  const deps = { services: t.services, device, deepLinks: waitingDeepLinks, push };
+  return { ...t, deps, push };
+}
+
+describe('decideLaunch', () => {
+  it('opens the slides without a user, while the install-route check still waits', async () => {
+    const { deps } = await setUp();
+    await expect(decideLaunch(deps, undefined)).resolves.toEqual({ screen: 'slideShow' });
+  });
+
+  it.each([
+    [
+      'no followings, from the start',
+      0,
+      undefined,
+      { screen: 'timeline', showTimelineFirst: false },
+    ],
+    [
+      'one following, from sign-in',
+      1,
+      LaunchRoute.FromSignIn,
+      { screen: 'timeline', showTimelineFirst: true },
+    ],
+    ['one following, from sign-up', 1, LaunchRoute.FromSignUp, { screen: 'setup' }],
+  ] as const)('with %s', async (_label, followings, route, target) => {
+    const { deps, backend, push } = await setUp();
+    const friend = await backend.signUp('Friend');
+    const me = await backend.signUp('Me');
+    if (followings) await backend.users.follow(friend);
+    await expect(decideLaunch(deps, route)).resolves.toEqual(target);
+    expect(AppleMusicApi.developerToken).toBe('developer-token-1');
+    await backend.settle();
+    const confidential = await backend.db.doc('users_confidential/' + me.uid).get();
+    expect(confidential.get('tokens')).toEqual([push.token]);
+    expect(confidential.get('app_version')).toBe('1.4.0');
+  });
+
+  it('stops when the developer token cannot be read', async () => {
+    const { deps, backend } = await setUp();
+    await backend.db.doc('tokens/apple_music_developer').delete();
+    await backend.signUp('Me');
+    await expect(decideLaunch(deps, undefined)).rejects.toThrow('Doc does not have key: token.');
+  });
+});

@@ -1,0 +1,67 @@
+import { checkInstallRoute } from '#/analytics/DeepLinkStartup';
+import { PushMessaging, saveTokenToDatabase } from '#/messaging/PushMessaging';
+import type { DevicePort } from '#/platform/device/Device';
+import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
+import type { PushPort } from '#/platform/push/PushPort';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { AppServices } from '#/services/AppServices';
+import { DeviceInfoCache } from '#/util/DeviceInfoCache';
+import { logger } from '#/util/Logger';
+
+import { LaunchRoute } from './LaunchInfo';
+
+/** Where the splash screen hands over. */
+export type LaunchTarget =
+  | { readonly screen: 'slideShow' }
+  | { readonly screen: 'setup' }
+  | { readonly screen: 'timeline'; readonly showTimelineFirst: boolean };
+
+export interface LaunchDeps {
+  readonly services: AppServices;
+  readonly device: DevicePort;
+  readonly deepLinks: DeferredDeepLinkPort;
+  readonly push: PushPort;
+}
+
+/**
+ * Decides the first screen. Without a user: the introduction slides (the
+ * install-route check runs beside them). With a user: analytics, the Apple
+ * Music developer token, push messaging and the app version are set up,
+ * then the setup screen after a sign-up, else the timeline — on its search
+ * page when the user follows nobody. A failing step ends the decision.
+ */
+export async function decideLaunch(
+  deps: LaunchDeps,
+  launchRoute: LaunchRoute | undefined,
+): Promise<LaunchTarget> {
+  const { services, device } = deps;
+  await services.mixPanel.initMixpanel();
+  if (device.os === 'ios') {
+    DeviceInfoCache.instance.iosDeviceInfo = {
+      systemVersion: device.systemVersion ?? '0',
+      model: device.model ?? undefined,
+    };
+  }
+  const user = services.users.current;
+  if (!user) {
+    checkInstallRoute(deps.deepLinks, services.mixPanel).catch((e: unknown) =>
+      logger.warning('The install-route check failed', e),
+    );
+    return { screen: 'slideShow' };
+  }
+
+  await services.analytics.setUpUserProperty(user);
+  const token = await services.config.getToken();
+  AppleMusicApi.developerToken = token.token ?? undefined;
+  await new PushMessaging(deps.push).init(
+    saveTokenToDatabase(services.users, () => services.users.current),
+  );
+  const version = await device.appVersion();
+  services.users
+    .saveAppVersion(user, version)
+    .catch((e: unknown) => logger.warning('Saving the app version failed', e));
+
+  if (launchRoute === LaunchRoute.FromSignUp) return { screen: 'setup' };
+  const followings = await services.users.getFollowings(user);
+  return { screen: 'timeline', showTimelineFirst: followings.length > 0 };
+}

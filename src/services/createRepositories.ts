@@ -1,0 +1,32 @@
+import { BookmarkRepository } from '#/bookmark/BookmarkRepository';
+import { TrackRepository } from '#/data/TrackRepository';
+import { GroupPostRepository } from '#/group/GroupPostRepository';
+import { GroupRepository } from '#/group/GroupRepository';
+import { NewsRepository } from '#/news/data/NewsRepository';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { Db } from '#/platform/db/Db';
+import { PostRepository } from '#/timeline/data/PostRepository';
+import { TimelineRepository } from '#/timeline/data/TimelineRepository';
+import { CollectionRepository } from '#/user/data/CollectionRepository';
+import { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
+import { PlaylistRepository } from '#/user/data/PlaylistRepository';
+import type { UserRepository } from '#/user/data/UserRepository';
+
+/** Every repository over one database, sharing the user cache and the track store. */
+export function createRepositories(db: Db, users: UserRepository, crash: CrashReporterPort) {
+  const tracks = new TrackRepository({ db });
+  const groups = new GroupRepository({ db, users, crash });
+  const posts = new PostRepository({ db, users, tracks, crashReporter: crash });
+  return {
+    tracks,
+    posts,
+    timeline: new TimelineRepository({ db, users, posts, crashReporter: crash }),
+    news: new NewsRepository({ db, users }),
+    bookmarks: new BookmarkRepository({ db, users, tracks }),
+    collections: new CollectionRepository({ db, users, crash }),
+    playlists: new PlaylistRepository({ db, crash }),
+    history: new HistoryItemRepository({ db, users, tracks, crash }),
+    groups,
+    groupPosts: new GroupPostRepository({ db, users, tracks, groups, crash }),
+  };
+}

@@ -1,0 +1,346 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, BottomNavigation, Dialog, Text } from 'react-native-paper';
+
+import { constants } from '#/config/constants';
+import { useAppServices } from '#/services/AppServices';
+import type { User } from '#/user/data/User';
+import {
+  AlertMessage,
+  DialogMessage,
+  DialogResult,
+  dialogStack,
+  showAlert,
+  showYesNoDialog,
+} from '#/widget/dialog';
+import { DialogButton } from '#/widget/dialog/DialogButton';
+import { LumvexLink } from '#/widget/LumvexLink';
+import { openLink } from '#/widget/openLink';
+import { useMainTheme } from '#/widget/useMainTheme';
+import { logger } from '#/util/Logger';
+
+import { DrawerMenu, type DrawerEntry } from './DrawerMenu';
+import { NewsBell } from './NewsBell';
+import { PostActionButton } from './PostActionButton';
+
+export const OPTIN_TITLE = 'お知らせ';
+export const OPTIN_MESSAGE =
+  'アプリ改善のため、アプリ使用状況を個人が特定できない状態で記録します。\nこの設定は、設定画面でいつでも変更することができます。';
+
+/** The views of the four pages; each is given the signed-in user. */
+export interface TimelinePages {
+  readonly timeline: ComponentType<{ me: User }>;
+  readonly search: ComponentType<{ me: User }>;
+  readonly group: ComponentType<{ me: User }>;
+  readonly profile: ComponentType<{ me: User }>;
+}
+
+interface PageConfig {
+  readonly index: number;
+  readonly key: keyof TimelinePages;
+  readonly showsPostButton: boolean;
+  readonly icon: string;
+  readonly label: string;
+}
+
+const pageConfigs: readonly PageConfig[] = [
+  {
+    index: 0,
+    key: 'timeline',
+    showsPostButton: true,
+    icon: 'timeline-text',
+    label: 'タイムライン',
+  },
+  { index: 1, key: 'search', showsPostButton: true, icon: 'magnify', label: '探す' },
+  { index: 2, key: 'group', showsPostButton: false, icon: 'account-group', label: 'グループ' },
+  { index: 3, key: 'profile', showsPostButton: false, icon: 'account-circle', label: 'マイページ' },
+];
+
+const DRAWER_WIDTH = 304;
+
+export interface TimelineScreenProps {
+  /** Open on the timeline page (true) or on the search page (false). */
+  readonly showTimelineFirst: boolean;
+  readonly pages: TimelinePages;
+  /** Opens the post dialog. */
+  readonly onPost?: () => void;
+}
+
+/** Navigates to a named route when the app has registered it. */
+function useRouteOpener() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useCallback(
+    (route: string, params?: object) => {
+      const names = navigation.getState()?.routeNames ?? [];
+      if (names.includes(route)) navigation.navigate(route, params);
+      else logger.fine('Route not available yet: ' + route);
+    },
+    [navigation],
+  );
+}
+
+function appName(): string {
+  return Application.applicationName ?? Constants.expoConfig?.name ?? 'LUMVEX';
+}
+
+function appVersion(): string {
+  return Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '';
+}
+
+function showAboutDialog(): Promise<void> {
+  return dialogStack.open<void>(({ visible, close }) => (
+    <Dialog visible={visible} onDismiss={() => close()}>
+      <Dialog.Content>
+        <View style={styles.aboutHead}>
+          <Image source={require('../../assets/icon/launcher_icon.png')} style={styles.aboutIcon} />
+          <View>
+            <Text variant="titleLarge">{appName()}</Text>
+            <Text variant="bodyMedium">{appVersion()}</Text>
+          </View>
+        </View>
+        <LumvexLink />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton label="閉じる" onPress={() => close()} />
+      </Dialog.Actions>
+    </Dialog>
+  )).result;
+}
+
+/** The main screen: four pages, the app bar with the news bell, the drawer and the post button. */
+export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScreenProps) {
+  const services = useAppServices();
+  const theme = useMainTheme();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const open = useRouteOpener();
+  const [index, setIndex] = useState(showTimelineFirst ? 0 : 1);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
+  const me = services.users.current;
+
+  useEffect(() => {
+    const optin = services.preferences.analyticsOptin;
+    if (optin.get() !== undefined) return;
+    void showAlert(new AlertMessage({ title: OPTIN_TITLE, message: OPTIN_MESSAGE }));
+    void optin.set(true);
+  }, [services]);
+
+  useEffect(() => {
+    if (!me || !drawerOpen || latestArtwork) return;
+    let live = true;
+    services.posts
+      .getLatest([me.uid])
+      .then((post) => {
+        if (live && post) setLatestArtwork(post.content.image?.toString() ?? null);
+      })
+      .catch((e: unknown) => logger.warning('Reading the latest post failed', e));
+    return () => {
+      live = false;
+    };
+  }, [services, me, drawerOpen, latestArtwork]);
+
+  const closeThen = useCallback((action: () => void) => {
+    setDrawerOpen(false);
+    action();
+  }, []);
+
+  const logout = useCallback(async () => {
+    const answer = await showYesNoDialog(
+      new DialogMessage({ title: 'ログアウト', message: 'このままログアウトしますか？' }),
+    );
+    if (answer !== DialogResult.Positive) return;
+    await services.users.logout();
+    await services.analytics.clearUserProperty();
+    await services.preferences.clear();
+    navigation.reset({ index: 0, routes: [{ name: '/sign_in' }] });
+  }, [services, navigation]);
+
+  const drawer = useMemo(() => {
+    const account: DrawerEntry[] = [
+      {
+        label: 'ブックマーク',
+        icon: 'bookmark',
+        onPress: () => closeThen(() => open('bookmarks')),
+      },
+      {
+        label: 'プレイリスト',
+        icon: 'playlist-music',
+        onPress: () => closeThen(() => open('playlists')),
+      },
+      { label: 'お知らせ', icon: 'bell', onPress: () => closeThen(() => open('/news')) },
+      {
+        label: 'ユーザー検索',
+        icon: 'account-search',
+        onPress: () => closeThen(() => open('user_search')),
+      },
+      { label: '設定', icon: 'cog', onPress: () => open('preference_list') },
+      { label: 'ログアウト', icon: 'logout', onPress: () => void logout() },
+    ];
+    const information: DrawerEntry[] = [
+      {
+        label: 'ヘルプ',
+        icon: 'help-circle-outline',
+        onPress: () => void openQuiet(constants.helpUrl),
+      },
+      {
+        label: 'プライバシーポリシー',
+        icon: 'shield-lock-outline',
+        onPress: () => void openQuiet(constants.privacyPolicyUrl),
+      },
+      {
+        label: 'アプリについて',
+        icon: 'information-outline',
+        onPress: () => void showAboutDialog(),
+      },
+    ];
+    const testing: DrawerEntry[] = [
+      {
+        label: 'フィードバック',
+        icon: 'message-alert-outline',
+        onPress: () => open('feedback_comment'),
+      },
+      {
+        label: '開発日誌',
+        icon: 'book-open-variant',
+        onPress: () => void openQuiet(constants.noteUrl),
+      },
+      ...(me?.isDeveloper
+        ? [{ label: '実験室', icon: 'flask-outline', onPress: () => open('apple_music_lab') }]
+        : []),
+    ];
+    return { account, information, testing };
+  }, [closeThen, open, logout, me]);
+
+  if (!me) return null;
+  const config = pageConfigs[index] ?? pageConfigs[0]!;
+  const Page = pages[config.key];
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+        <Appbar.Action
+          icon="menu"
+          color="#FFFFFF"
+          onPress={() => setDrawerOpen(true)}
+          accessibilityLabel="メニュー"
+        />
+        <Pressable
+          style={styles.title}
+          onPress={me.isDeveloper ? () => open('apple_music_lab') : undefined}
+          disabled={!me.isDeveloper}
+          accessibilityLabel="LUMVEX"
+        >
+          <Image
+            source={require('../../assets/appbar.png')}
+            style={styles.logo}
+            contentFit="contain"
+          />
+        </Pressable>
+        <NewsBell me={me} onPress={() => open('/news')} />
+      </Appbar.Header>
+      <View style={styles.body}>
+        <Page me={me} />
+        {config.showsPostButton ? <PostActionButton onPress={() => onPost?.()} /> : null}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{
+          index,
+          routes: pageConfigs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
+        }}
+        onTabPress={({ route }) => {
+          const next = pageConfigs.find((p) => p.key === route.key);
+          if (next) setIndex(next.index);
+        }}
+        shifting
+        activeColor={theme.colors.secondary}
+        inactiveColor={theme.colors.onSurfaceDisabled}
+        style={{ backgroundColor: theme.colors.elevation.level2 }}
+      />
+      <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <DrawerMenu
+          user={me}
+          latestArtwork={latestArtwork}
+          onHeaderPress={() => closeThen(() => setIndex(3))}
+          {...drawer}
+        />
+      </SideDrawer>
+    </View>
+  );
+}
+
+function openQuiet(link: string): Promise<void> {
+  return openLink(link).catch((e: unknown) => logger.warning('Opening ' + link + ' failed', e));
+}
+
+/** A drawer that slides in from the start edge over a dimmed screen. */
+function SideDrawer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
+  if (!open) return null;
+  return <OpenDrawer onClose={onClose}>{children}</OpenDrawer>;
+}
+
+function OpenDrawer({ onClose, children }: { onClose: () => void; children: React.ReactNode }) {
+  const theme = useMainTheme();
+  const { width } = useWindowDimensions();
+  const drawerWidth = Math.min(DRAWER_WIDTH, width * 0.85);
+  const [progress] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: 1, duration: 200, useNativeDriver: false }).start();
+  }, [progress]);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="drawer">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="閉じる" />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.drawer,
+          {
+            width: drawerWidth,
+            backgroundColor: theme.colors.elevation.level1,
+            transform: [
+              {
+                translateX: progress.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [-drawerWidth, 0],
+                }),
+              },
+            ],
+          },
+        ]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  title: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+    height: 56,
+  },
+  logo: { width: 180, height: 36 },
+  body: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
+  aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
+  aboutIcon: { width: 38, height: 38 },
+});
