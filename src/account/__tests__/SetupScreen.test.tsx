@@ -1,0 +1,46 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createAccountTestApp } from './support/AccountTestApp';
+
+async function renderSetup() {
+  const t = await createTestServices();
+  const me = await t.backend.signUp('Miku');
+  await t.backend.users.initCache();
+  const app = createAccountTestApp('setup');
+  renderWithServices(<app.AccountTestApp />, t.services);
+  await screen.findByText('プロフィールを完成させよう');
+  return { ...app, me };
+}
+
+describe('SetupScreen', () => {
+  it.each([
+    ['プロフィールを完成させよう', 'profile_edit', (uid: string) => ({ uid })],
+    ['ユーザーをフォローしてみよう', 'user_search', () => undefined],
+    ['音楽の履歴書を作ってみよう', 'profile', (uid: string) => ({ uid, tab: 'History' })],
+  ])('"%s" opens %s for the current user', async (title, route, params) => {
+    const app = await renderSetup();
+    fireEvent.press(screen.getByText(title));
+    await waitFor(() => expect(app.routeNames()).toEqual(['setup', route]));
+    const top = app.navigation.getCurrentRoute();
+    expect(top?.params).toEqual(params(app.me.uid));
+  });
+
+  it('lists the three tasks with their descriptions', async () => {
+    await renderSetup();
+    for (const text of [
+      'ユーザー名やユーザーアイコン、自己紹介を書いてみよう。',
+      'フォローしたユーザーの投稿がタイムラインに表示されます。思いがけない音楽との出会いがあるかも。',
+      '今までどんな音楽を聴いてきたのか。どんな音楽が好きだったのか。音楽の履歴書を作ってみよう。',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('"閉じる" replaces it with a splash screen without launch information', async () => {
+    const app = await renderSetup();
+    fireEvent.press(screen.getByText('閉じる'));
+    expect(await screen.findByText('splash:none')).toBeTruthy();
+    expect(app.routeNames()).toEqual(['/']);
+  });
+});
