@@ -1,0 +1,341 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton, Text as PaperText, TouchableRipple } from 'react-native-paper';
+
+import type { UserReaction } from '#/data/UserReactions';
+import { TimelineContentType } from '#/timeline/data/TimelineContentType';
+import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import type { User } from '#/user/data/User';
+import { DateTimeFormat } from '#/util/DateTimeFormat';
+import { ArtworkImage } from '#/widget/ArtworkImage';
+import { Avatar } from '#/widget/Avatar';
+import { IconButtonWithText } from '#/widget/IconButtonWithText';
+import { TagLink } from '#/widget/TagLink';
+import { useMainTheme } from '#/widget/useMainTheme';
+
+import { CARD_GREY, cardText, withOpacity } from './cardStyles';
+import type { ContentCardHandler } from './ContentCardHandler';
+import { ReactionPickerButton } from './ReactionPickerButton';
+
+/** The colour of a liked like button. */
+export const LIKED_COLOR = '#E91E63';
+
+export interface ContentCardProps {
+  item: TimelineItem;
+  /** The signed-in user. */
+  user: User;
+  /** Whether the item's track is bookmarked; undefined hides the bookmark button. */
+  bookmarked?: boolean;
+  avatarRadius?: number;
+  /** The height of the content block, and the side of a track's artwork. */
+  contentHeight?: number;
+  commentLines?: number;
+  showCommentButton?: boolean;
+  handler: ContentCardHandler;
+  /** The time the relative timestamp counts from (now by default). */
+  now?: Date;
+}
+
+/** The host of a link, or the link itself when it has none. */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * A state that a tap sets at once and the stored value later confirms: once
+ * the stored value equals it, it is dropped and the stored value shows again.
+ */
+function useOptimistic<T>(stored: T, same: (a: T, b: T) => boolean): [T, (value: T) => void] {
+  const [override, setOverride] = useState<{ value: T } | undefined>(undefined);
+  if (override !== undefined && same(override.value, stored)) {
+    // Adjusting state while rendering: React renders again at once, before painting.
+    setOverride(undefined);
+  }
+  const shown = override !== undefined && !same(override.value, stored) ? override.value : stored;
+  return [shown, (value: T) => setOverride({ value })];
+}
+
+const sameReaction = (a: UserReaction | undefined, b: UserReaction | undefined) =>
+  a === b || (a !== undefined && a.equals(b));
+
+/** One timeline item: its track or page, the owner with time and comment, tags and reactions. */
+function ContentCardView({
+  item,
+  user,
+  bookmarked,
+  avatarRadius = 26,
+  contentHeight = 150,
+  commentLines = 3,
+  showCommentButton = true,
+  handler,
+  now,
+}: ContentCardProps) {
+  const theme = useMainTheme();
+  const highlight = withOpacity(theme.colors.primary, 0.45);
+  const content = item.content;
+
+  const onTapCard = () => {
+    if (item.historyItem !== undefined) handler.onTapHistoryItem(item.historyItem);
+    else if (item.collectionId !== undefined) {
+      handler.onTapCollectionItem(item.owner.uid, item.collectionId);
+    } else handler.onTapComment();
+  };
+
+  const note =
+    item.type === TimelineContentType.AddHistoryTrack && item.historyItem !== undefined
+      ? '履歴書（' + item.historyItem.title + '）に曲を追加しました'
+      : item.type === TimelineContentType.AddCollectionTrack && item.collectionName !== undefined
+        ? 'コレクション（' + item.collectionName + '）に曲を追加しました'
+        : undefined;
+
+  const block =
+    content instanceof TrackContent ? (
+      <View style={[styles.trackRow, { height: contentHeight }]}>
+        <ArtworkImage track={content.track} size={contentHeight} />
+        <View style={[styles.trackPanel, { backgroundColor: highlight }]}>
+          <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
+            {content.track.name}
+          </Text>
+          <Text style={cardText.artist} numberOfLines={1} ellipsizeMode="tail">
+            {content.track.artist.name}
+          </Text>
+        </View>
+      </View>
+    ) : (
+      <View style={{ height: contentHeight }}>
+        <Image
+          source={content.image ? { uri: content.image } : undefined}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
+        <View style={styles.pageCaption}>
+          <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
+            {content.title}
+          </Text>
+          <Text style={cardText.artist} numberOfLines={1}>
+            {hostOf(content.url)}
+          </Text>
+        </View>
+      </View>
+    );
+
+  return (
+    <TouchableRipple onPress={onTapCard} accessibilityLabel={item.owner.name + 'の投稿'}>
+      <View style={styles.card}>
+        {note !== undefined && (
+          <PaperText variant="bodySmall" style={styles.note}>
+            {note}
+          </PaperText>
+        )}
+        <View style={styles.block}>
+          {block}
+          <TouchableRipple
+            style={StyleSheet.absoluteFill}
+            onPress={() => handler.onTapContent()}
+            onLongPress={() => handler.onLongPressContent()}
+            accessibilityRole="button"
+            accessibilityLabel={content.title}
+            testID="content-card-content"
+          >
+            <View style={StyleSheet.absoluteFill} />
+          </TouchableRipple>
+          {content instanceof TrackContent && bookmarked !== undefined && (
+            <IconButton
+              icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
+              iconColor="#FFFFFF"
+              size={22}
+              style={styles.bookmark}
+              onPress={() => handler.onTapBookmark(content.track, !bookmarked)}
+              accessibilityLabel={bookmarked ? 'ブックマークを外す' : 'ブックマークする'}
+              accessibilityState={{ checked: bookmarked }}
+            />
+          )}
+        </View>
+        <View style={styles.ownerRow}>
+          <Pressable
+            onPress={() => handler.onTapUser()}
+            style={{ width: avatarRadius * 2 }}
+            accessibilityRole="button"
+            accessibilityLabel={item.owner.name}
+          >
+            {Avatar.forUser(item.owner, { radius: avatarRadius })}
+          </Pressable>
+          <View style={styles.column}>
+            <View style={styles.nameRow}>
+              <Text
+                style={[styles.name, { color: theme.colors.primary }]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+              >
+                {item.owner.name}
+              </Text>
+              <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
+            </View>
+            {(item.comment !== undefined || item.tags !== undefined) && (
+              <View style={styles.commentBlock}>
+                {item.comment !== undefined && (
+                  <Text
+                    style={[styles.comment, { color: theme.colors.onSurface }]}
+                    numberOfLines={commentLines}
+                    ellipsizeMode="tail"
+                  >
+                    {item.comment}
+                  </Text>
+                )}
+                {item.tags !== undefined && (
+                  <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                    {item.tags.map((tag) => (
+                      <Pressable
+                        key={tag.tag}
+                        onPress={() => handler.onTapTag(tag.tag)}
+                        style={styles.tag}
+                        accessibilityRole="link"
+                      >
+                        <TagLink tag={tag.tag} />
+                      </Pressable>
+                    ))}
+                  </ScrollView>
+                )}
+              </View>
+            )}
+            <ReactionsRow
+              item={item}
+              user={user}
+              showCommentButton={showCommentButton}
+              handler={handler}
+            />
+          </View>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function ReactionsRow({
+  item,
+  user,
+  showCommentButton,
+  handler,
+}: {
+  item: TimelineItem;
+  user: User;
+  showCommentButton: boolean;
+  handler: ContentCardHandler;
+}) {
+  const theme = useMainTheme();
+  const reaction = item.reaction;
+  const [liked, setLiked] = useOptimistic(reaction?.isLikedBy(user) ?? false, (a, b) => a === b);
+  const [myReaction, setMyReaction] = useOptimistic(
+    reaction?.userReactions.getReaction(user),
+    sameReaction,
+  );
+  if (reaction === undefined) return <View style={styles.noReactions} />;
+  const likeCount = reaction.likes.length;
+  const reactedCount = reaction.userReactions.getAllUsers().size;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.reactions}
+      keyboardShouldPersistTaps="handled"
+    >
+      <IconButtonWithText
+        icon="creation"
+        iconSize={20}
+        text={likeCount > 0 ? String(likeCount) : ''}
+        color={liked ? LIKED_COLOR : undefined}
+        onPress={() => {
+          handler.onTapLike();
+          setLiked(!liked);
+        }}
+        onLongPress={() => handler.onLongPressLike()}
+        accessibilityLabel={liked ? 'いいね済み' : 'いいね'}
+      />
+      {showCommentButton && (
+        <View style={styles.gap}>
+          <IconButtonWithText
+            icon="message"
+            iconSize={20}
+            text={reaction.commentSize > 0 ? String(reaction.commentSize) : ''}
+            onPress={() => handler.onTapComment()}
+            accessibilityLabel="コメント"
+          />
+        </View>
+      )}
+      {user.isDeveloper && (
+        <View style={[styles.gap, styles.developerRow]}>
+          <ReactionPickerButton
+            checked={myReaction}
+            onChange={(next) => {
+              handler.onTapReaction(next);
+              setMyReaction(next);
+            }}
+          />
+          {reactedCount > 0 && (
+            <Text style={[styles.reactedCount, { color: theme.colors.onSurfaceVariant }]}>
+              {reactedCount}
+            </Text>
+          )}
+          <Button
+            mode="text"
+            compact
+            textColor={theme.textButtonColor}
+            onPress={() => handler.onTapReactionList()}
+          >
+            一覧を見る
+          </Button>
+        </View>
+      )}
+      {item.type === TimelineContentType.Post && (
+        <IconButton
+          icon="menu-down"
+          size={22}
+          onPress={() => handler.onTapMoreMenu()}
+          accessibilityLabel="メニュー"
+          style={styles.more}
+        />
+      )}
+    </ScrollView>
+  );
+}
+
+/** Cards are rebuilt only when their item, user, bookmark state, handler or layout changes. */
+export const ContentCard = memo(ContentCardView);
+
+const styles = StyleSheet.create({
+  card: { paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 4 },
+  note: { marginBottom: 6, color: '#C9CEE0' },
+  block: { borderRadius: 6, overflow: 'hidden' },
+  trackRow: { flexDirection: 'row' },
+  trackPanel: { flex: 1, justifyContent: 'center', paddingLeft: 18, paddingRight: 14 },
+  pageCaption: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+  },
+  bookmark: { position: 'absolute', top: 0, right: 0, margin: 2 },
+  ownerRow: { flexDirection: 'row', marginTop: 14 },
+  column: { flex: 1, marginLeft: 8 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { flex: 1, fontSize: 15, fontWeight: '600' },
+  time: { color: CARD_GREY, fontSize: 12, marginLeft: 8 },
+  commentBlock: { marginTop: 6 },
+  comment: { fontSize: 16, lineHeight: 22 },
+  tag: { paddingHorizontal: 2, paddingVertical: 2 },
+  noReactions: { height: 8 },
+  reactions: { alignItems: 'center', paddingTop: 4 },
+  gap: { marginLeft: 8 },
+  developerRow: { flexDirection: 'row', alignItems: 'center' },
+  reactedCount: { paddingLeft: 5 },
+  more: { margin: 0 },
+});

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+
+import { UserReactions, type UserReaction } from '#/data/UserReactions';
+import { useMainTheme } from '#/widget/useMainTheme';
+
+import { ReactionIcon } from './ReactionIcon';
+
+/** The colour of the pop-up box: #636D92 at 50% opacity. */
+export const REACTION_PICKER_BACKGROUND = 'rgba(99, 109, 146, 0.5)';
+
+export interface ReactionPickerButtonProps {
+  /** The user's reaction; none shows the unchecked face. */
+  checked: UserReaction | undefined;
+  /** A reaction when one is chosen, undefined when the reaction is taken back. */
+  onChange: (reaction: UserReaction | undefined) => void;
+}
+
+/**
+ * A toggle with a pop-up choice of the eight reactions. Unchecked, a tap
+ * opens the choice; checked, a tap takes the reaction back and a long press
+ * opens the choice to change it.
+ */
+export function ReactionPickerButton({ checked, onChange }: ReactionPickerButtonProps) {
+  const theme = useMainTheme();
+  const [open, setOpen] = useState(false);
+  const face = checked?.reaction ?? UserReactions.uncheckedReaction;
+  const choose = (reaction: UserReaction) => {
+    setOpen(false);
+    onChange(reaction);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="top"
+      contentStyle={styles.box}
+      anchor={
+        <TouchableRipple
+          borderless
+          style={styles.button}
+          onPress={() => (checked ? onChange(undefined) : setOpen(true))}
+          onLongPress={() => setOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
+          accessibilityState={{ checked: checked !== undefined }}
+        >
+          <ReactionIcon
+            icon={face.icon}
+            size={face.iconSize}
+            color={checked ? checked.reaction.chosenColor : theme.colors.onSurfaceVariant}
+          />
+        </TouchableRipple>
+      }
+    >
+      <View style={styles.row}>
+        {[...UserReactions.all.values()].map((reaction) => {
+          const view = reaction.reaction;
+          return (
+            <TouchableRipple
+              key={reaction.key}
+              borderless
+              onPress={() => choose(reaction)}
+              style={[
+                styles.entry,
+                {
+                  width: view.box.width,
+                  height: view.box.height,
+                  marginHorizontal: view.padding.horizontal,
+                  marginVertical: view.padding.vertical,
+                },
+              ]}
+              accessibilityRole="button"
+              accessibilityLabel={view.label}
+            >
+              <View style={styles.entryInner}>
+                <ReactionIcon icon={view.icon} size={view.iconSize} color="#FFFFFF" />
+                <Text style={[styles.label, { fontSize: view.labelFontSize }]} numberOfLines={1}>
+                  {view.label}
+                </Text>
+              </View>
+            </TouchableRipple>
+          );
+        })}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6, borderRadius: 16 },
+  box: { backgroundColor: REACTION_PICKER_BACKGROUND, paddingVertical: 0, borderRadius: 12 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', maxWidth: 4 * 46 + 4, paddingHorizontal: 2 },
+  entry: { borderRadius: 8 },
+  entryInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { color: '#FFFFFF', marginTop: 2 },
+});

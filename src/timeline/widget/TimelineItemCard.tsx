@@ -1,0 +1,33 @@
+import { memo, useMemo } from 'react';
+
+import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { User } from '#/user/data/User';
+
+import {
+  TimelineItemCardEventHandler,
+  type TimelineItemCardDeps,
+} from '../TimelineItemCardEventHandler';
+import { ContentCard } from './ContentCard';
+
+export interface TimelineItemCardProps {
+  item: TimelineItem;
+  me: User;
+  bookmarked: boolean | undefined;
+  screenLabel: string;
+  deps: TimelineItemCardDeps;
+}
+
+/**
+ * A feed row: a content card with its own handler. Memoised on its props, so
+ * a row is rendered again only when its item (a new record after a stored
+ * change), its bookmark state or the signed-in user changes.
+ */
+function TimelineItemCardView({ item, me, bookmarked, screenLabel, deps }: TimelineItemCardProps) {
+  const handler = useMemo(
+    () => new TimelineItemCardEventHandler(item, deps, screenLabel),
+    [item, deps, screenLabel],
+  );
+  return <ContentCard item={item} user={me} bookmarked={bookmarked} handler={handler} />;
+}
+
+export const TimelineItemCard = memo(TimelineItemCardView);

@@ -1,0 +1,14 @@
+import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { PostContent } from '#/timeline/data/PostContent';
+
+import type { ListItemIdentity } from './ListItemIdentity';
+
+export const timelineItemIdentity: ListItemIdentity<TimelineItem> = {
+  key: (item) => item.id,
+  time: (item) => item.timestamp.getTime(),
+};
+
+export const postContentIdentity: ListItemIdentity<PostContent> = {
+  key: (post) => post.id ?? '',
+  time: (post) => post.timestamp.getTime(),
+};

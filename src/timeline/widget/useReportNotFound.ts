@@ -1,0 +1,20 @@
+import { useMemo } from 'react';
+
+import { useAppServices } from '#/services/AppServices';
+import { logger } from '#/util/Logger';
+
+import type { ContentNotFoundError } from './applyChangeEvents';
+
+/** Records a change to an item a list does not hold as a non-fatal error. */
+export function useReportNotFound(): (error: ContentNotFoundError) => void {
+  const { crash } = useAppServices();
+  return useMemo(
+    () => (error: ContentNotFoundError) => {
+      logger.warning(error.message);
+      void crash
+        .recordError(error, { fatal: false, reason: 'live list' })
+        .catch((e: unknown) => logger.warning('recording an error failed', e));
+    },
+    [crash],
+  );
+}
