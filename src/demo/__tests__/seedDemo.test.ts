@@ -1,0 +1,45 @@
+import { firstValueFrom, filter } from 'rxjs';
+
+import { StreamError } from '#/util/StreamError';
+
+import { createTestServices } from '../../../tests/support/services';
+import { DEMO_MAIL, DEMO_PASSWORD, demoPosts, demoTracks, demoUsers } from '../demoData';
+import { seedDemoIfEmpty } from '../seedDemo';
+
+describe('seedDemoIfEmpty', () => {
+  it('fills an empty backend once, through the backend handlers', async () => {
+    const { services, backend } = await createTestServices();
+    const options = {
+      artwork: (i: number) => `https://img.example/art${i}.jpg`,
+      icon: (i: number) => `https://img.example/user${i}.jpg`,
+      settle: () => backend.db.settle(),
+    };
+    expect(await seedDemoIfEmpty(services, options)).toBe(true);
+    expect(await seedDemoIfEmpty(services, options)).toBe(false);
+    await backend.db.settle();
+
+    expect(services.auth.currentUser).toBeNull();
+    expect((await backend.db.collection('users').get()).size).toBe(demoUsers.length);
+    expect((await backend.db.collection('tracks').get()).size).toBe(demoTracks.length);
+    expect((await backend.db.collectionGroup('sessions').get()).size).toBe(demoPosts.length);
+
+    await services.auth.signInWithEmailAndPassword(DEMO_MAIL, DEMO_PASSWORD);
+    await services.users.initCache();
+    const me = services.users.current!;
+    expect(me.name).toBe('はるか');
+    expect((await services.users.getFollowings(me)).length).toBeGreaterThan(3);
+
+    const events = await firstValueFrom(
+      services.timeline.subscribe(me, 20).pipe(filter((e) => !StreamError.is(e))),
+    );
+    const items = (events as { item: { owner: { name: string } } }[]).map((e) => e.item);
+    expect(items).toHaveLength(20);
+    expect(new Set(items.map((i) => i.owner.name)).size).toBeGreaterThan(3);
+
+    const news = await firstValueFrom(services.news.subscribe(me, 20));
+    expect(news.some((n) => !n.hasRead)).toBe(true);
+    expect(news.map((n) => n.message)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/さんがあなたの投稿にいいねしました$/)]),
+    );
+  });
+});

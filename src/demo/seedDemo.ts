@@ -1,0 +1,187 @@
+import { Artist } from '#/data/Artist';
+import { Comment } from '#/data/Comment';
+import { LegacyTag } from '#/data/LegacyTag';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { UserReactions } from '#/data/UserReactions';
+import type { AuthPort } from '#/platform/auth/Auth';
+import type { Db } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
+import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { AppServices } from '#/services/AppServices';
+import { PostContent } from '#/timeline/data/PostContent';
+import { PostId } from '#/timeline/data/PostId';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import { HistoryItem } from '#/user/data/HistoryItem';
+import { TrackComment } from '#/user/data/TrackComment';
+import { User } from '#/user/data/User';
+import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
+import { logger } from '#/util/Logger';
+import { randomId } from '#/util/randomId';
+
+import {
+  DEMO_MAIL,
+  DEMO_PASSWORD,
+  DEMO_USER_KEY,
+  demoCollections,
+  demoGroup,
+  demoHistories,
+  demoPosts,
+  demoTracks,
+  demoUsers,
+} from './demoData';
+
+type SeedServices = Pick<
+  AppServices,
+  'db' | 'auth' | 'users' | 'tracks' | 'posts' | 'collections' | 'history' | 'groups' | 'groupPosts'
+>;
+
+export interface SeedOptions {
+  /** The link of a bundled image: the artwork of track i, or the icon of user i. */
+  readonly artwork: (index: number) => string;
+  readonly icon: (index: number) => string;
+  /** Waits for the backend's handlers (the embedded database's `settle`). */
+  readonly settle?: () => Promise<void>;
+  readonly now?: Date;
+}
+
+const MINUTE = 60_000;
+
+function mailOf(key: string): string {
+  return key === DEMO_USER_KEY ? DEMO_MAIL : `${key}@demo.lumvex.app`;
+}
+
+/** Configuration the operators keep; the embedded backend needs it to start a signed-in user. */
+async function writeRemoteConfig(db: Db, recommended: readonly string[]): Promise<void> {
+  const config = db.doc('tokens/apple_music_developer');
+  if (!(await config.get()).exists) {
+    await config.set({ token: null, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
+  }
+  await db
+    .doc('configs/user_list')
+    .set({ recommended_users: recommended.map((uid) => db.doc('users/' + uid)) });
+}
+
+async function signInAs(auth: AuthPort, mail: string, password: string, s: SeedServices) {
+  if (auth.currentUser?.email !== mail) await auth.signInWithEmailAndPassword(mail, password);
+  await s.users.initCache();
+}
+
+/**
+ * Fills an empty embedded backend with the demo set through the repositories,
+ * so that timelines and news are the backend handlers' own. Does nothing when
+ * any user exists already. Leaves nobody signed in.
+ */
+export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Promise<boolean> {
+  const { db, auth, users } = s;
+  await writeRemoteConfig(db, []);
+  if (!(await db.collection('users').limit(1).get()).empty) return false;
+  logger.info('Seeding the demo data');
+  const now = options.now ?? new Date();
+
+  const passwords = new Map<string, string>();
+  const byKey = new Map<string, User>();
+  for (const demo of demoUsers) {
+    const password = demo.key === DEMO_USER_KEY ? DEMO_PASSWORD : randomId(24);
+    const account = await auth.createUserWithEmailAndPassword(mailOf(demo.key), password);
+    const user = User.fromFirebaseUser(account, { name: demo.name }).update({
+      imageUrl: options.icon(demo.icon),
+      selfIntroduction: demo.intro,
+    });
+    await users.save(user, new UserConfidentialInfo(mailOf(demo.key)));
+    passwords.set(demo.key, password);
+    byKey.set(demo.key, user);
+  }
+  const user = (key: string): User => {
+    const found = byKey.get(key);
+    if (!found) throw new Error('Unknown demo user ' + key);
+    return found;
+  };
+
+  const tracks: Track[] = [];
+  for (const [i, demo] of demoTracks.entries()) {
+    const stamp = new Date(now.getTime() - (60 - i) * 24 * 60 * MINUTE);
+    tracks.push(
+      await s.tracks.save(
+        new Track({
+          name: demo.name,
+          artist: new Artist(demo.artist),
+          image: options.artwork(i),
+          mediaIdMap: mediaIdMapOf([MusicServiceTrackId.fromId(demo.id)]),
+          createdAt: stamp,
+          updatedAt: stamp,
+        }),
+      ),
+    );
+  }
+  const track = (i: number): Track => {
+    const found = tracks[i];
+    if (!found) throw new Error('Unknown demo track ' + i);
+    return found;
+  };
+
+  const saved: PostContent[] = [];
+  for (const demo of demoUsers) {
+    await signInAs(auth, mailOf(demo.key), passwords.get(demo.key) ?? '', s);
+    for (const followed of demo.follows) await users.follow(user(followed));
+    for (const c of demoCollections.filter((c) => c.by === demo.key)) {
+      await s.collections.create(c.comment, c.title, c.tracks.map(track));
+    }
+    for (const h of demoHistories.filter((h) => h.by === demo.key)) {
+      await s.history.createHistoryItem(
+        HistoryItem.template(h.title, user(demo.key)).copyWith({
+          comment: h.comment,
+          year: h.year,
+          tracks: h.tracks.map((t) => new TrackComment(track(t.track), t.comment)),
+        }),
+      );
+    }
+    for (const p of demoPosts.filter((p) => p.by === demo.key)) {
+      const t = track(p.track);
+      const post = await s.posts.save(
+        new PostContent({
+          content: new TrackContent(t, [...t.mediaIdMap.values()][0]),
+          comment: p.comment,
+          tags: p.tags.map((tag) => new LegacyTag(tag)),
+          user: user(demo.key),
+          timestamp: new Date(now.getTime() - p.ago * MINUTE),
+        }),
+      );
+      saved.push(post);
+    }
+  }
+
+  // Responses come after every post exists, so each reaches its poster as news.
+  for (const [i, p] of demoPosts.entries()) {
+    const post = saved.find(
+      (x) =>
+        x.user.uid === user(p.by).uid && x.timestamp.getTime() === now.getTime() - p.ago * MINUTE,
+    );
+    if (!post?.id) continue;
+    const postId = new PostId(post.user.uid, post.id);
+    for (const liker of p.likes) await s.posts.updateLike(postId, user(liker));
+    for (const [who, key] of Object.entries(p.reactions ?? {})) {
+      await s.posts.updateReaction(postId, user(who), UserReactions.from(key));
+    }
+    for (const [j, c] of (p.comments ?? []).entries()) {
+      const at = new Date(now.getTime() - p.ago * MINUTE + (j + 1) * (i + 2) * MINUTE);
+      s.posts.addComment(post, new Comment(c.text, user(c.by), at < now ? at : now));
+    }
+  }
+
+  const owner = demoGroup.owner;
+  await signInAs(auth, mailOf(owner), passwords.get(owner) ?? '', s);
+  const group = await s.groups.createNewGroup(new Set(demoGroup.members.map(user)), demoGroup.name);
+  for (const line of demoGroup.talk) {
+    await signInAs(auth, mailOf(line.by), passwords.get(line.by) ?? '', s);
+    await s.groupPosts.add(line.text, group, line.track === null ? null : track(line.track));
+  }
+
+  await writeRemoteConfig(
+    db,
+    ['sota', 'mio', 'aoi'].map((k) => user(k).uid),
+  );
+  await auth.signOut();
+  await options.settle?.();
+  logger.info('Demo data ready');
+  return true;
+}
