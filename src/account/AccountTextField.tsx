@@ -25,7 +25,7 @@ export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProp
           accessibilityLabel={hint}
           left={<TextInput.Icon icon={icon} />}
           error={errorText !== undefined}
-          style={[styles.input, style]}
+          style={style}
           {...props}
         />
         <HelperText type="error" visible={errorText !== undefined} style={styles.helper}>
@@ -38,6 +38,5 @@ export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProp
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
-  input: { backgroundColor: 'transparent' },
   helper: { minHeight: 22 },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 
@@ -44,7 +44,7 @@ describe('ServiceSlideShow', () => {
     expect(await screen.findByText('アカウントをお持ちの方')).toBeTruthy();
     expect(app.routeNames()).toEqual(['slides', '/sign_in']);
 
-    app.navigation.goBack();
+    act(() => app.navigation.goBack());
     await waitFor(() => expect(app.routeNames()).toEqual(['slides']));
     expect(screen.getByText('ようこそLUMVEXへ！')).toBeTruthy();
   });
