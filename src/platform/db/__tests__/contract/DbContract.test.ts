@@ -27,6 +27,16 @@ beforeAll(async () => {
   db = target.db;
 }, 30_000);
 
+const openListeners: (() => void)[] = [];
+
+beforeEach(async () => {
+  db = await target.fresh();
+});
+
+afterEach(() => {
+  openListeners.splice(0).forEach((stop) => stop());
+});
+
 afterAll(async () => {
   await target?.close();
 });
@@ -66,15 +76,15 @@ function listen<S>(subscribe: (next: (s: S) => void, err: (e: Error) => void) =>
   const snapshots: S[] = [];
   let cursor = 0;
   let wake: (() => void) | null = null;
+  const errors: Error[] = [];
   const stop = subscribe(
     (s) => {
       snapshots.push(s);
       wake?.();
     },
-    (e) => {
-      throw e;
-    },
+    (e) => errors.push(e),
   );
+  openListeners.push(stop);
   return {
     snapshots,
     stop,
@@ -86,6 +96,7 @@ function listen<S>(subscribe: (next: (s: S) => void, err: (e: Error) => void) =>
           cursor += 1;
           if (pred(s)) return s;
         }
+        if (errors.length > 0) throw errors[0]!;
         if (Date.now() > deadline) throw new Error('no matching snapshot');
         await new Promise<void>((resolve) => {
           const timer = setTimeout(resolve, 50);
@@ -341,11 +352,13 @@ describe(`document database contract (${process.env.LUMVEX_DB_TARGET ?? 'embedde
         nulln: { n: null, s: 'e' },
         none: { s: 'f', tags: ['z'] },
       };
-      let c: ReturnType<typeof col>;
+      let path: string;
       beforeAll(async () => {
-        c = col('filters');
-        for (const [id, data] of Object.entries(docs)) await c.doc(id).set(data);
+        const made = col('filters');
+        path = made.path;
+        for (const [id, data] of Object.entries(docs)) await made.doc(id).set(data);
       });
+      const c = { where: (...args: WhereArgs) => db.collection(path).where(...args) };
 
       it.each<[string, WhereArgs, string[]]>([
         ['== on a number', ['n', '==', 2], ['two']],
@@ -561,6 +574,15 @@ describe(`document database contract (${process.env.LUMVEX_DB_TARGET ?? 'embedde
       await ref.set({ l: [1, 2, 3], s: 't' });
       await ref.update(update);
       expect((await ref.get()).data()).toMatchObject(expected);
+    });
+
+    it('adds an increment to the stored value in a merge, but not in a plain set', async () => {
+      const ref = col().doc('d');
+      await ref.set({ n: 5, keep: true });
+      await ref.set({ n: FieldValue.increment(1) }, { merge: true });
+      expect((await ref.get()).data()).toEqual({ n: 6, keep: true });
+      await ref.set({ n: FieldValue.increment(1) });
+      expect((await ref.get()).data()).toEqual({ n: 1 });
     });
 
     it('sets a server timestamp at commit time', async () => {
