@@ -163,7 +163,7 @@ function ContentCardView({
             onPress={() => handler.onTapUser()}
             style={{ width: avatarRadius * 2 }}
             accessibilityRole="button"
-            accessibilityLabel={item.owner.name}
+            accessibilityLabel={item.owner.name + 'のプロフィール'}
           >
             {Avatar.forUser(item.owner, { radius: avatarRadius })}
           </Pressable>
@@ -179,7 +179,7 @@ function ContentCardView({
               <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
             </View>
             {(item.comment !== undefined || item.tags !== undefined) && (
-              <View style={styles.commentBlock}>
+              <View style={styles.commentBlock} testID="content-card-comment">
                 {item.comment !== undefined && (
                   <Text
                     style={[styles.comment, { color: theme.colors.onSurface }]}

@@ -1,0 +1,77 @@
+import { Artist } from '#/data/Artist';
+import { LegacyTag } from '#/data/LegacyTag';
+import { Reaction } from '#/data/Reaction';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { UserReactionMap } from '#/data/UserReactionMap';
+import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { Content } from '#/timeline/data/Content';
+import { PostContent } from '#/timeline/data/PostContent';
+import { TimelineItem } from '#/timeline/data/TimelineItem';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import { Role } from '#/user/data/Role';
+import { User } from '#/user/data/User';
+
+import type { ContentCardHandler } from '../../ContentCardHandler';
+
+export const me = new User({ uid: 'me', name: 'Me', imageUrl: '', selfIntroduction: '' });
+export const dev = new User({
+  uid: 'me',
+  name: 'Me',
+  imageUrl: '',
+  selfIntroduction: '',
+  roles: [Role.DEVELOPER],
+});
+export const aoi = new User({ uid: 'aoi', name: 'Aoi', imageUrl: '', selfIntroduction: '' });
+
+export const track = new Track({
+  id: 't1',
+  name: 'Blue Song',
+  artist: new Artist('The Band'),
+  image: 'https://img.example/t1.jpg',
+  mediaIdMap: mediaIdMapOf([new SpotifyTrackId('sp1')]),
+});
+
+export function post(
+  id: string,
+  fields: {
+    comment?: string;
+    tags?: string[];
+    likes?: User[];
+    commentSize?: number;
+    timestamp?: Date;
+    content?: Content;
+    user?: User;
+  } = {},
+): PostContent {
+  return new PostContent({
+    id,
+    content: fields.content ?? new TrackContent(track),
+    comment: fields.comment ?? '',
+    tags: (fields.tags ?? []).map((t) => new LegacyTag(t)),
+    user: fields.user ?? aoi,
+    timestamp: fields.timestamp ?? new Date(2024, 0, 1, 12, 0),
+    reaction: new Reaction(fields.likes ?? [], UserReactionMap.empty, fields.commentSize ?? 0),
+  });
+}
+
+export const itemOf = (p: PostContent) => TimelineItem.fromPost(p);
+
+export const webContent = new Content({
+  url: 'https://www.example.com/articles/1',
+  title: 'An article',
+  image: 'https://www.example.com/a.jpg',
+});
+
+/** A handler that records every call as [name, ...arguments]. */
+export function recordingHandler(): ContentCardHandler & { calls: unknown[][] } {
+  const calls: unknown[][] = [];
+  const handler = new Proxy({ calls } as ContentCardHandler & { calls: unknown[][] }, {
+    get(target, name) {
+      if (name === 'calls') return calls;
+      return (...args: unknown[]) => {
+        calls.push([String(name), ...args]);
+      };
+    },
+  });
+  return handler;
+}
