@@ -1,0 +1,118 @@
+import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
+import { StateError } from '#/player/MusicServiceTrackId';
+import { CollectionId } from '#/user/data/CollectionId';
+import {
+  type SimpleHistoryItem,
+  fromSimpleHistoryItem,
+  toSimpleHistoryItem,
+} from '#/user/data/SimpleHistoryItem';
+
+import { typeName } from './docFields';
+import {
+  fromReferencedTrack,
+  fromReferencedTracks,
+  toReferencedTrack,
+  toReferencedTracks,
+  trackIdToDocRef,
+} from './referencedTrack';
+import type { Track } from './Track';
+
+const USERS = 'users';
+const GROUPS = 'group';
+
+/** Conversions between stored values (timestamps, references, embedded tracks) and record values. */
+export class FirestoreJsonConverter {
+  private constructor() {}
+
+  static dateTimeFromTimestamp(timestamp: Timestamp): Date {
+    return timestamp.toDate();
+  }
+
+  /** Each date-time as a timestamp at microsecond precision; keys unchanged. */
+  static fromDateTimeMap(map: Readonly<Record<string, Date>>): Record<string, Timestamp> {
+    const out: Record<string, Timestamp> = {};
+    for (const [k, v] of Object.entries(map)) out[k] = Timestamp.fromDate(v).toMicrosPrecision();
+    return out;
+  }
+
+  /** Absent gives an empty map; every value must be a timestamp. */
+  static toDateTimeMap(
+    map: Readonly<Record<string, unknown>> | null | undefined,
+  ): Record<string, Date> {
+    const out: Record<string, Date> = {};
+    if (map === null || map === undefined) return out;
+    for (const [k, v] of Object.entries(map)) {
+      if (!(v instanceof Timestamp)) {
+        throw new StateError(
+          'Failed to parse Timestamp map. The value should be Timestamp but is ' +
+            typeName(v) +
+            '.',
+        );
+      }
+      out[k] = v.toDate();
+    }
+    return out;
+  }
+
+  static userIdsToDocRefs(db: Db, uids: readonly string[]): DocumentReference[] {
+    return uids.map((uid) => db.collection(USERS).doc(uid));
+  }
+
+  static idsFromDocRefs(refs: readonly DocumentReference[]): string[] {
+    return refs.map((r) => r.id);
+  }
+
+  static idFromDocRefNullable(ref: DocumentReference | null | undefined): string | null {
+    return ref ? ref.id : null;
+  }
+
+  static groupIdToDocRef(db: Db, groupId: string): DocumentReference {
+    return db.collection(GROUPS).doc(groupId);
+  }
+
+  static trackIdToDocRef(db: Db, id: string | null | undefined): DocumentReference | null {
+    return trackIdToDocRef(db, id);
+  }
+
+  static collectionIdToDocRef(db: Db, id: CollectionId): DocumentReference {
+    return CollectionId.toDocRef(db, id);
+  }
+
+  static collectionIdFromDocRef(ref: DocumentReference): CollectionId {
+    return CollectionId.fromDocRef(ref);
+  }
+
+  static fromReferencedTrack(db: Db, track: Track): DocumentData {
+    return fromReferencedTrack(db, track);
+  }
+
+  static fromReferencedTracks(db: Db, tracks: readonly Track[]): DocumentData[] {
+    return fromReferencedTracks(db, tracks);
+  }
+
+  static toReferencedTrack(map: unknown): Track {
+    return toReferencedTrack(map);
+  }
+
+  static toReferencedTracks(maps: readonly unknown[]): Track[] {
+    return toReferencedTracks(maps);
+  }
+
+  static fromSimpleHistoryItem(db: Db, item: SimpleHistoryItem): DocumentData {
+    return fromSimpleHistoryItem(db, item);
+  }
+
+  static toSimpleHistoryItem(map: unknown): SimpleHistoryItem {
+    return toSimpleHistoryItem(map);
+  }
+
+  /** Each backslash followed by "n" becomes a line break; absent stays absent. */
+  static toTextSentence(text: string | null | undefined): string | null {
+    return text === null || text === undefined ? null : text.replace(/\\n/g, '\n');
+  }
+
+  static toUri(text: string): URL {
+    return new URL(text);
+  }
+}
