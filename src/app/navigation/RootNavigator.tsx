@@ -1,0 +1,132 @@
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  type LinkingOptions,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { ServiceSlideShow } from '#/account/ServiceSlideShow';
+import { SetupScreen } from '#/account/SetupScreen';
+import { SignInScreen } from '#/account/SignInScreen';
+import { SignUpScreen } from '#/account/SignUpScreen';
+import type { Analytics } from '#/analytics/Analytics';
+import type { StartupPlatform } from '#/app/createAppServices';
+import { decideLaunch } from '#/app/splash/launchDecision';
+import { SplashScreen } from '#/app/splash/SplashScreen';
+import { navigationTheme } from '#/app/theme';
+import { timelinePages } from '#/app/timelinePages';
+import { useAppServices } from '#/services/AppServices';
+import { TimelineScreen } from '#/timeline/TimelineScreen';
+import { logger } from '#/util/Logger';
+
+import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** Every named route gets a web address. */
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['qvr-lab://'],
+  config: {
+    screens: {
+      '/': '',
+      '/sign_in': 'sign_in',
+      sign_up: 'sign_up',
+      '/timeline': 'timeline',
+      'page/service_slide_show': 'welcome',
+      'page/setup': 'setup',
+      'page/timeline': 'home',
+    },
+  },
+};
+
+function SplashRoute({
+  route,
+  navigation,
+  platform,
+}: NativeStackScreenProps<RootStackParamList, '/'> & { platform: StartupPlatform }) {
+  const services = useAppServices();
+  const launchRoute = route.params?.launchInfo;
+  const onLaunch = useCallback(() => {
+    decideLaunch({ services, ...platform }, launchRoute)
+      .then((target) => {
+        if (target.screen === 'slideShow') navigation.replace(PageRoutes.serviceSlideShow);
+        else if (target.screen === 'setup') navigation.replace(PageRoutes.setup);
+        else {
+          navigation.replace(PageRoutes.timelineHome, {
+            showTimelineFirst: target.showTimelineFirst,
+          });
+        }
+      })
+      .catch((error: unknown) => logger.severe('The launch decision failed', error));
+  }, [services, platform, launchRoute, navigation]);
+  return <SplashScreen onLaunch={onLaunch} />;
+}
+
+function TimelineRoute({ route }: NativeStackScreenProps<RootStackParamList, 'page/timeline'>) {
+  return (
+    <TimelineScreen showTimelineFirst={route.params.showTimelineFirst} pages={timelinePages} />
+  );
+}
+
+function NamedTimelineRoute() {
+  return <TimelineScreen showTimelineFirst pages={timelinePages} />;
+}
+
+/** The app's screens, with a screen view reported for each named route that becomes current. */
+export function RootNavigator({
+  analytics,
+  platform,
+}: {
+  analytics: Analytics;
+  platform: StartupPlatform;
+}) {
+  const reportScreen = useCallback(() => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (name && isNamedRoute(name)) {
+      analytics.logScreenView(name).catch((e: unknown) => logger.warning(e));
+    }
+  }, [analytics]);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      onReady={reportScreen}
+      onStateChange={reportScreen}
+      documentTitle={{ formatter: () => 'LUMVEX' }}
+    >
+      <Stack.Navigator
+        initialRouteName={RouteNames.splash}
+        screenOptions={{
+          headerStyle: { backgroundColor: navigationTheme.colors.card },
+          headerTintColor: '#FFFFFF',
+          contentStyle: { backgroundColor: navigationTheme.colors.background },
+        }}
+      >
+        <Stack.Screen name="/" options={{ headerShown: false }}>
+          {(props) => <SplashRoute {...props} platform={platform} />}
+        </Stack.Screen>
+        <Stack.Screen name={PageRoutes.serviceSlideShow} component={ServiceSlideShow} />
+        <Stack.Screen name="/sign_in" component={SignInScreen} />
+        <Stack.Screen name="sign_up" component={SignUpScreen} />
+        <Stack.Screen name={PageRoutes.setup} component={SetupScreen} />
+        <Stack.Screen
+          name={PageRoutes.timelineHome}
+          component={TimelineRoute}
+          options={{ headerShown: false }}
+        />
+        <Stack.Screen
+          name="/timeline"
+          component={NamedTimelineRoute}
+          options={{ headerShown: false }}
+        />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

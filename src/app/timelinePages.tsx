@@ -1,0 +1,18 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { TimelinePages } from '#/timeline/TimelineScreen';
+
+/** A page whose screens come later: just the background. */
+function EmptyPage() {
+  return <View style={styles.empty} />;
+}
+
+/** The views of the timeline screen's four pages. */
+export const timelinePages: TimelinePages = {
+  timeline: EmptyPage,
+  search: EmptyPage,
+  group: EmptyPage,
+  profile: EmptyPage,
+};
+
+const styles = StyleSheet.create({ empty: { flex: 1 } });
