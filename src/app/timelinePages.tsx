@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { TimelinePages } from '#/timeline/TimelineScreen';
+import { PostSearchList } from '#/timeline/widget/PostSearchList';
+import { TimelineList } from '#/timeline/widget/TimelineList';
 
 /** A page whose screens come later: just the background. */
 function EmptyPage() {
@@ -9,8 +11,8 @@ function EmptyPage() {
 
 /** The views of the timeline screen's four pages. */
 export const timelinePages: TimelinePages = {
-  timeline: EmptyPage,
-  search: EmptyPage,
+  timeline: TimelineList,
+  search: PostSearchList,
   group: EmptyPage,
   profile: EmptyPage,
 };

@@ -215,6 +215,11 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     return { account, information, testing };
   }, [closeThen, open, logout, me]);
 
+  // Reached without a signed-in user (a stale browser history entry): start over.
+  useEffect(() => {
+    if (!me) navigation.reset({ index: 0, routes: [{ name: '/' }] });
+  }, [me, navigation]);
+
   if (!me) return null;
   const config = pageConfigs[index] ?? pageConfigs[0]!;
   const Page = pages[config.key];
@@ -226,7 +231,8 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
           icon="menu"
           color="#FFFFFF"
           onPress={() => setDrawerOpen(true)}
-          accessibilityLabel="メニュー"
+          accessibilityLabel="メニューを開く"
+          testID="drawer-button"
         />
         <Pressable
           style={styles.title}

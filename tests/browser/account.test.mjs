@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
+import {
+  DEMO,
+  assertNoPageErrors,
+  dismissOptinNotice,
+  openSignIn,
+  signIn,
+} from './support/journey.mjs';
+import { serveDist } from './support/staticServer.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a wrong password is refused with the way to sign up; logout leaves only the sign-in screen', async () => {
+  const { page, errors } = await openPage(browser, server.url);
+  await openSignIn(page);
+  await signIn(page, DEMO.mail, 'not-the-password');
+  await page.getByText('ログインできませんでした').waitFor({ timeout: 15_000 });
+  await page.getByText('アカウント作成はこちら').waitFor();
+  await page.getByText('閉じる', { exact: true }).click();
+
+  await signIn(page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(page);
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('ログアウト', { exact: true }).click();
+  await page.getByText('このままログアウトしますか？').waitFor();
+  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByText('このままログアウトしますか？').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByTestId('news-bell').isVisible(), true, 'still signed in');
+
+  // The drawer stays open after a cancelled logout.
+  await page.getByText('ログアウト', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 10_000 });
+  assert.equal(await page.getByTestId('news-bell').count(), 0);
+  // Nothing behind the sign-in screen: no back button, and the browser's back leads to no timeline.
+  assert.equal(await page.getByRole('button', { name: /back|戻る/i }).count(), 0);
+  assert.equal(await rendersJapanese(page), true);
+  await screenshot(page, 'logout');
+  await page.goBack().catch(() => {});
+  await page.waitForTimeout(2500);
+  assert.equal(await page.getByTestId('news-bell').count(), 0);
+  assertNoPageErrors(errors);
+});
