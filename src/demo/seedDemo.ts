@@ -11,6 +11,7 @@ import type { AppServices } from '#/services/AppServices';
 import { PostContent } from '#/timeline/data/PostContent';
 import { PostId } from '#/timeline/data/PostId';
 import { TrackContent } from '#/timeline/data/TrackContent';
+import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { TrackComment } from '#/user/data/TrackComment';
 import { User } from '#/user/data/User';
@@ -32,7 +33,7 @@ import {
 
 type SeedServices = Pick<
   AppServices,
-  'db' | 'auth' | 'users' | 'tracks' | 'posts' | 'collections' | 'history' | 'groups' | 'groupPosts'
+  'db' | 'auth' | 'users' | 'tracks' | 'posts' | 'history' | 'groups' | 'groupPosts' | 'crash'
 >;
 
 export interface SeedOptions {
@@ -124,7 +125,14 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
     await signInAs(auth, mailOf(demo.key), passwords.get(demo.key) ?? '', s);
     for (const followed of demo.follows) await users.follow(user(followed));
     for (const c of demoCollections.filter((c) => c.by === demo.key)) {
-      await s.collections.create(c.comment, c.title, c.tracks.map(track));
+      // A repository whose clock is set back, so the collection reads as made earlier.
+      const collections = new CollectionRepository({
+        db,
+        users,
+        crash: s.crash,
+        now: () => new Date(now.getTime() - c.ago * MINUTE),
+      });
+      await collections.create(c.comment, c.title, c.tracks.map(track));
     }
     for (const h of demoHistories.filter((h) => h.by === demo.key)) {
       await s.history.createHistoryItem(

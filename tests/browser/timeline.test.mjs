@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
+import {
+  DEMO,
+  assertNoPageErrors,
+  dismissOptinNotice,
+  openSignIn,
+  signIn,
+} from './support/journey.mjs';
+import { serveDist } from './support/staticServer.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('the demo user reads the timeline as cards, likes a post and sees the unread news dot', async () => {
+  const { page, errors } = await openPage(browser, server.url);
+  await openSignIn(page);
+  await signIn(page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(page);
+
+  // Posts of followed users, newest first, as cards.
+  const first = page.getByLabel('そうたの投稿').first();
+  await first.waitFor({ timeout: 20_000 });
+  await page.getByText('このイントロのノイズ感、何回聴いても鳥肌。').waitFor();
+  await page.getByText('#かっこいい').first().waitFor();
+  await first.getByText('Midnight Static', { exact: true }).waitFor();
+  await first.getByText('Velvet Radio', { exact: true }).waitFor();
+  assert.match(await first.innerText(), /\d+分前/);
+  const artwork = await page.locator('img[src*="/assets/demo/art"]').count();
+  assert.ok(artwork >= 3, `artwork images shown: ${artwork}`);
+  await page.getByTestId('news-badge').waitFor({ state: 'visible' });
+
+  // A post the demo user has not liked yet: two likes, then three, in pink.
+  const card = page
+    .getByLabel('れんの投稿')
+    .filter({ hasText: 'ファンキーなベースで朝から元気出る' });
+  await card.scrollIntoViewIfNeeded();
+  const like = card.getByLabel('いいね', { exact: true });
+  const count = async (locator) => (await locator.innerText()).replace(/[^0-9]/g, '');
+  assert.equal(await count(like), '2');
+  await like.click();
+  const liked = card.getByLabel('いいね済み', { exact: true });
+  await liked.waitFor();
+  // The count comes from the stored post, through the backend's copy into the timeline.
+  const deadline = Date.now() + 10_000;
+  while ((await count(liked)) !== '3') {
+    assert.ok(Date.now() < deadline, 'the like count did not rise to 3');
+    await page.waitForTimeout(100);
+  }
+  const colour = await liked.evaluate((el) => {
+    const icon = el.querySelector('div[style*="color"], [style*="color"]');
+    return getComputedStyle(icon ?? el).color;
+  });
+  assert.equal(colour, 'rgb(233, 30, 99)');
+
+  assert.equal(await rendersJapanese(page), true);
+  await screenshot(page, 'timeline');
+  assertNoPageErrors(errors);
+});
