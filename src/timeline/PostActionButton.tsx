@@ -1,12 +1,16 @@
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import { useMainTheme } from '#/widget/useMainTheme';
+
 /** The floating post button of the timeline and search pages. */
 export function PostActionButton({ onPress }: { onPress: () => void }) {
+  const theme = useMainTheme();
   return (
     <FAB
       icon="plus"
-      style={styles.fab}
+      style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+      color="#FFFFFF"
       onPress={onPress}
       accessibilityLabel="投稿"
       testID="post-action-button"

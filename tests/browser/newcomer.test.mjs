@@ -1,0 +1,50 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
+import { assertNoPageErrors, dismissOptinNotice } from './support/journey.mjs';
+import { serveDist } from './support/staticServer.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await serveDist();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+test('a newcomer goes from the slides to a new account and lands on the search page', async () => {
+  const { page, errors } = await openPage(browser, server.url);
+  await page.getByText('ようこそLUMVEXへ！').waitFor({ timeout: 30_000 });
+  await page.getByText('スキップ').click();
+  await page.getByText('アカウントを作成する').click();
+
+  // The sign-in screen stays mounted beneath: fill the fields that are shown.
+  const field = (label) => page.getByLabel(label).filter({ visible: true });
+  await field('名前').fill('新しい仲間');
+  await field('メールアドレス').fill('newcomer@example.jp');
+  await field('パスワード').fill('newcomer-pass');
+  await page.getByText('メールアドレスで登録', { exact: true }).click();
+
+  const close = page.getByText('閉じる', { exact: true });
+  await close.waitFor({ timeout: 20_000 });
+  await close.click();
+
+  await dismissOptinNotice(page);
+  // Following nobody yet: the search page, with everyone's posts and the post button.
+  await page.getByText('探す', { exact: true }).waitFor();
+  await page.getByText('このイントロのノイズ感、何回聴いても鳥肌。').waitFor({ timeout: 20_000 });
+  await page.getByTestId('post-action-button').waitFor();
+
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer-header').getByText('新しい仲間').waitFor();
+  assert.equal(await rendersJapanese(page), true);
+  await page.waitForTimeout(400); // the drawer's slide-in
+  await screenshot(page, 'newcomer');
+  assertNoPageErrors(errors);
+});
