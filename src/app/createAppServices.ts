@@ -1,3 +1,4 @@
+import { getAnalytics } from 'firebase/analytics';
 import { getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
@@ -8,6 +9,7 @@ import { ConfigRepository } from '#/dev/ConfigRepository';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
+import { FirebaseWebEventAnalytics } from '#/platform/analytics/firebase/FirebaseWebEventAnalytics';
 import type { AuthPort } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
@@ -96,7 +98,12 @@ export function createAppServices(): ComposedApp {
   const preferences = new UserPreference(createAsyncStoragePrefs(), createDeviceSecrets());
   UserPreference.provide(preferences);
   const crash: CrashReporterPort = new EmbeddedCrashReporter();
-  const eventAnalytics: EventAnalyticsPort = new EmbeddedEventAnalytics();
+  // Firebase Analytics has a web SDK; on a device it needs the native modules, which this
+  // build does not link, so events stay local there.
+  const eventAnalytics: EventAnalyticsPort =
+    cloud && Platform.OS === 'web' && s.firebaseMeasurementId !== ''
+      ? new FirebaseWebEventAnalytics(getAnalytics(firebaseApp(s)))
+      : new EmbeddedEventAnalytics();
   const productAnalytics: ProductAnalyticsPort =
     s.mixpanelToken !== ''
       ? new MixpanelProductAnalytics({ useNative: Platform.OS !== 'web' })
