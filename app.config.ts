@@ -20,7 +20,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'dark',
   icon: './assets/icon.png',
   backgroundColor: '#00081A',
-  ios: { supportsTablet: false, bundleIdentifier: 'app.lumvex' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'app.lumvex',
+    // Japanese is the app's only language.
+    infoPlist: { CFBundleDevelopmentRegion: 'ja', CFBundleLocalizations: ['ja'] },
+  },
   android: { package: 'app.lumvex', adaptiveIcon: { backgroundColor: '#8491C3' } },
   web: {
     bundler: 'metro',
