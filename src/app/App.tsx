@@ -38,6 +38,7 @@ async function seedIfEmbedded(): Promise<void> {
   await seedDemoIfEmpty(app.services, {
     artwork: (i) => bundledImage(demoArtwork[i]),
     icon: (i) => bundledImage(demoIcons[i]),
+    createAccount: app.platform.createCheapAccount,
     settle: db.settle ? () => db.settle!() : undefined,
   });
 }

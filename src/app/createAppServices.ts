@@ -10,7 +10,7 @@ import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
 import { FirebaseWebEventAnalytics } from '#/platform/analytics/firebase/FirebaseWebEventAnalytics';
-import type { AuthPort } from '#/platform/auth/Auth';
+import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
@@ -58,7 +58,12 @@ export interface StartupPlatform {
   readonly storage: StoragePort;
   /** True when the app runs on its own embedded backend. */
   readonly embedded: boolean;
+  /** On the embedded backend: creates an account with a cheap password hash (demo accounts). */
+  readonly createCheapAccount?: (mail: string, password: string) => Promise<AuthUser>;
 }
+
+/** For accounts whose passwords are long random texts that nobody types. */
+const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface ComposedApp {
   readonly services: AppServices;
@@ -80,6 +85,7 @@ export function createAppServices(): ComposedApp {
   let auth: AuthPort;
   let storage: StoragePort;
   let chatRelay: ChatRelayPort;
+  let createCheapAccount: StartupPlatform['createCheapAccount'];
   if (cloud) {
     const app = firebaseApp(s);
     db = createFirebaseDb(getFirestore(app));
@@ -90,7 +96,10 @@ export function createAppServices(): ComposedApp {
     const embeddedDb = createEmbeddedDb({ storage: createDeviceStorage('lumvex') });
     startEmbeddedBackend(embeddedDb);
     db = embeddedDb;
-    auth = new EmbeddedAuth(createAsyncStoragePrefs('lumvex.auth:'));
+    const accounts = createAsyncStoragePrefs('lumvex.auth:');
+    auth = new EmbeddedAuth(accounts);
+    const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT);
+    createCheapAccount = (mail, password) => cheap.createUserWithEmailAndPassword(mail, password);
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
   }
@@ -151,6 +160,7 @@ export function createAppServices(): ComposedApp {
       chatRelay,
       storage,
       embedded: !cloud,
+      createCheapAccount,
     },
   };
 }

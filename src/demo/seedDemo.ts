@@ -3,7 +3,7 @@ import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactions } from '#/data/UserReactions';
-import type { AuthPort } from '#/platform/auth/Auth';
+import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
@@ -40,6 +40,12 @@ export interface SeedOptions {
   /** The link of a bundled image: the artwork of track i, or the icon of user i. */
   readonly artwork: (index: number) => string;
   readonly icon: (index: number) => string;
+  /**
+   * Creates the accounts of the demo users other than the demo account. They
+   * have random passwords nobody types, so a cheaper password hash serves;
+   * by default the main authentication service creates them.
+   */
+  readonly createAccount?: (mail: string, password: string) => Promise<AuthUser>;
   /** Waits for the backend's handlers (the embedded database's `settle`). */
   readonly settle?: () => Promise<void>;
   readonly now?: Date;
@@ -83,7 +89,10 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
   const byKey = new Map<string, User>();
   for (const demo of demoUsers) {
     const password = demo.key === DEMO_USER_KEY ? DEMO_PASSWORD : randomId(24);
-    const account = await auth.createUserWithEmailAndPassword(mailOf(demo.key), password);
+    const account =
+      demo.key === DEMO_USER_KEY || !options.createAccount
+        ? await auth.createUserWithEmailAndPassword(mailOf(demo.key), password)
+        : await options.createAccount(mailOf(demo.key), password);
     const user = User.fromFirebaseUser(account, { name: demo.name }).update({
       imageUrl: options.icon(demo.icon),
       selfIntroduction: demo.intro,
