@@ -80,6 +80,7 @@ export function createAppServices(): ComposedApp {
   const http = createFetchHttpClient();
   const links = new ExpoLinks();
   const device = createExpoDevice();
+  const secrets = createDeviceSecrets();
 
   let db: Db;
   let auth: AuthPort;
@@ -97,14 +98,14 @@ export function createAppServices(): ComposedApp {
     startEmbeddedBackend(embeddedDb);
     db = embeddedDb;
     const accounts = createAsyncStoragePrefs('lumvex.auth:');
-    auth = new EmbeddedAuth(accounts);
+    auth = new EmbeddedAuth(accounts, undefined, secrets);
     const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT);
     createCheapAccount = (mail, password) => cheap.createUserWithEmailAndPassword(mail, password);
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
   }
 
-  const preferences = new UserPreference(createAsyncStoragePrefs(), createDeviceSecrets());
+  const preferences = new UserPreference(createAsyncStoragePrefs(), secrets);
   UserPreference.provide(preferences);
   const crash: CrashReporterPort = new EmbeddedCrashReporter();
   // Firebase Analytics has a web SDK; on a device it needs the native modules, which this

@@ -1,5 +1,6 @@
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
+import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 
 import { AuthErrorCode, type AuthUser } from '../Auth';
 import { EmbeddedAuth } from '../embedded/EmbeddedAuth';
@@ -124,5 +125,20 @@ describe('EmbeddedAuth', () => {
     ).toBeNull();
     await auth.signOut();
     expect(await auth.verifyIdToken(token)).toBeNull();
+  });
+});
+
+describe('EmbeddedAuth with a secure store', () => {
+  it('keeps the session token out of the plain store', async () => {
+    const store = createMemoryPrefs();
+    const secrets = createMemorySecrets();
+    const auth = new EmbeddedAuth(store, FAST, secrets);
+    await auth.createUserWithEmailAndPassword('h@example.jp', 'password');
+    const token = (await auth.getIdToken()) ?? '';
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(await dump(store)).not.toContain(token);
+    const reloaded = new EmbeddedAuth(store, FAST, secrets);
+    await reloaded.ready();
+    expect(await reloaded.verifyIdToken(token)).toBe(auth.currentUser?.uid);
   });
 });

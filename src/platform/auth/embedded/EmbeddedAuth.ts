@@ -2,6 +2,7 @@ import { scryptAsync } from '@noble/hashes/scrypt.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 
 import type { PrefsPort } from '#/platform/prefs/Prefs';
+import type { SecretsPort } from '#/platform/secrets/Secrets';
 import { logger } from '#/util/Logger';
 import { randomBytes, randomId } from '#/util/randomId';
 
@@ -40,7 +41,7 @@ interface StoredAccount {
 const accountKey = (email: string) => 'account:' + email;
 const uidKey = (uid: string) => 'uid:' + uid;
 const SESSION_KEY = 'session';
-const SESSION_TOKEN_KEY = 'session_token';
+const SESSION_TOKEN_KEY = 'lumvex.auth.session_token';
 
 function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -72,11 +73,15 @@ export class EmbeddedAuth implements AuthPort {
   private _current: AuthUser | null = null;
   private readonly _listeners = new Set<(user: AuthUser | null) => void>();
   private readonly _ready: Promise<void>;
+  /** Where the session token lives: the secure store when given, else beside the accounts. */
+  private readonly _tokens: SecretsPort;
 
   constructor(
     private readonly _store: PrefsPort,
     private readonly _scrypt: ScryptParams = DEFAULT_SCRYPT,
+    tokens?: SecretsPort,
   ) {
+    this._tokens = tokens ?? _store;
     this._ready = this._restore();
   }
 
@@ -152,7 +157,7 @@ export class EmbeddedAuth implements AuthPort {
   async signOut(): Promise<void> {
     await this._ready;
     await this._store.remove(SESSION_KEY);
-    await this._store.remove(SESSION_TOKEN_KEY);
+    await this._tokens.remove(SESSION_TOKEN_KEY);
     this._set(null);
   }
 
@@ -168,13 +173,13 @@ export class EmbeddedAuth implements AuthPort {
   async getIdToken(): Promise<string | null> {
     await this._ready;
     if (!this._current) return null;
-    return this._store.get(SESSION_TOKEN_KEY);
+    return this._tokens.get(SESSION_TOKEN_KEY);
   }
 
   /** The uid a session token belongs to; null when the token is not the live session's. */
   async verifyIdToken(token: string): Promise<string | null> {
     await this._ready;
-    const live = await this._store.get(SESSION_TOKEN_KEY);
+    const live = await this._tokens.get(SESSION_TOKEN_KEY);
     if (!live || !this._current || !sameHex(live, token)) return null;
     return this._current.uid;
   }
@@ -204,7 +209,7 @@ export class EmbeddedAuth implements AuthPort {
 
   private async _startSession(account: StoredAccount): Promise<void> {
     await this._store.set(SESSION_KEY, account.uid);
-    await this._store.set(SESSION_TOKEN_KEY, bytesToHex(randomBytes(32)));
+    await this._tokens.set(SESSION_TOKEN_KEY, bytesToHex(randomBytes(32)));
     this._set(toUser(account));
   }
 
