@@ -35,6 +35,9 @@ import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/E
 import { MixpanelProductAnalytics } from '#/platform/productAnalytics/mixpanel/MixpanelProductAnalytics';
 import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAnalyticsPort';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
+import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
+import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PushPort } from '#/platform/push/PushPort';
 import { createDeviceSecrets } from '#/platform/secrets/deviceSecrets';
 import { installPlatform } from '#/platform/services';
@@ -137,6 +140,16 @@ export function createAppServices(): ComposedApp {
   });
 
   installPlatform({ device, links, chatRelay });
+  SpotifyApiManager.provide(new SpotifyApiManager({ http: () => http, crash }));
+  // The user's Apple Music token item exists once start-up has read the preferences.
+  AppleMusicAuthManager.configure({
+    userToken: {
+      get: () => preferences.appleMusicUserToken.get(),
+      set: (value) => preferences.appleMusicUserToken.set(value),
+      clear: () => preferences.appleMusicUserToken.clear(),
+    },
+    bridge: deviceAppleMusicBridge(),
+  });
 
   return {
     services: {
