@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
+import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
 import { assertNoPageErrors, dismissOptinNotice } from './support/journey.mjs';
-import { serveDist } from './support/staticServer.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = startAppForTests();
 
 test('a newcomer goes from the slides to a new account and lands on the search page', async () => {
-  const { page, errors } = await openPage(browser, server.url);
+  const { page, errors } = await app.open();
   await page.getByText('ようこそLUMVEXへ！').waitFor({ timeout: 30_000 });
   await page.getByText('スキップ').click();
   await page.getByText('アカウントを作成する').click();

@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
-import { serveDist } from './support/staticServer.mjs';
+import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = startAppForTests();
 
 test('the web build opens on the splash screen without page errors', async () => {
-  const { page, errors } = await openPage(browser, server.url);
+  const { page, errors } = await app.open();
   const splash = page.getByTestId('splash-screen');
   await splash.waitFor({ state: 'visible', timeout: 20_000 });
   const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -31,7 +19,7 @@ test('the web build opens on the splash screen without page errors', async () =>
 });
 
 test('the browser has a font for Japanese text', async () => {
-  const { page } = await openPage(browser, server.url);
+  const { page } = await app.open();
   assert.equal(
     await rendersJapanese(page),
     true,

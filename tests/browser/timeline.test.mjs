@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, openPage, rendersJapanese, screenshot } from './support/browser.mjs';
+import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
 import {
   DEMO,
   assertNoPageErrors,
@@ -9,23 +9,11 @@ import {
   openSignIn,
   signIn,
 } from './support/journey.mjs';
-import { serveDist } from './support/staticServer.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await serveDist();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = startAppForTests();
 
 test('the demo user reads the timeline as cards, likes a post and sees the unread news dot', async () => {
-  const { page, errors } = await openPage(browser, server.url);
+  const { page, errors } = await app.open();
   await openSignIn(page);
   await signIn(page, DEMO.mail, DEMO.password);
   await dismissOptinNotice(page);

@@ -1,6 +1,7 @@
 // Starts headless Chromium through playwright-core, with the flags this
 // sandboxed, offline machine needs, and collects the page's errors.
 import { mkdirSync } from 'node:fs';
+import { after, before } from 'node:test';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -65,4 +66,25 @@ export async function rendersJapanese(page) {
     };
     return draw('音楽を共有') !== draw('\u{10FFFD}\u{10FFFC}\u{10FFFB}\u{10FFFA}\u{10FFF9}');
   });
+}
+
+/**
+ * Serves the web build and starts Chromium for the tests of one file, and
+ * stops both after them. Call at the top level of a test file.
+ */
+export function startAppForTests() {
+  const state = { server: undefined, browser: undefined };
+  before(async () => {
+    const { serveDist } = await import('./staticServer.mjs');
+    state.server = await serveDist();
+    state.browser = await launchBrowser();
+  });
+  after(async () => {
+    await state.browser?.close();
+    await state.server?.close();
+  });
+  return {
+    /** A phone-sized page on the app's address. */
+    open: () => openPage(state.browser, state.server.url),
+  };
 }
