@@ -1,17 +1,17 @@
-import type { Db, DocumentSnapshot } from '#/platform/db/Db';
-import { isDocumentReference } from '#/platform/db/isDocumentReference';
-import { Timestamp } from '#/platform/db/Timestamp';
+import {
+  getDocArrayValue,
+  getDocValue,
+  getDocValueOrNull,
+  has,
+  Kind,
+  missingKeyError,
+} from '#/data/docFields';
+import type { Db } from '#/platform/db/Db';
 import { StateError } from '#/player/MusicServiceTrackId';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 
 import { Token } from './Token';
-
-function requireKey(snapshot: DocumentSnapshot, key: string): unknown {
-  const data = snapshot.data();
-  if (!data || !(key in data)) throw new StateError('Doc does not have key: ' + key + '.');
-  return data[key];
-}
 
 /** The remote configuration every user shares: the Apple Music developer token and recommended users. */
 export class ConfigRepository {
@@ -22,15 +22,11 @@ export class ConfigRepository {
 
   /** The developer token; its expiry must be stored but is not compared with the clock. */
   async getToken(): Promise<Token> {
-    const snapshot = await this._db.doc('tokens/apple_music_developer').get();
-    const token = requireKey(snapshot, 'token');
-    const expiredAt = requireKey(snapshot, 'expired_at');
-    if (token !== null && typeof token !== 'string') {
-      throw new TypeError('tokens/apple_music_developer: token must be a text or null');
-    }
-    if (!(expiredAt instanceof Timestamp)) {
-      throw new TypeError('tokens/apple_music_developer: expired_at must be a timestamp');
-    }
+    const data = (await this._db.doc('tokens/apple_music_developer').get()).data();
+    // Both keys must be stored; the token itself may be null.
+    if (!has(data, 'token')) throw missingKeyError('token');
+    const token = getDocValueOrNull(data, 'token', Kind.text);
+    getDocValue(data, 'expired_at', Kind.timestamp);
     return new Token(token);
   }
 
@@ -40,10 +36,7 @@ export class ConfigRepository {
     if (!me) throw new Error('A signed-in user is required.');
     const snapshot = await this._db.doc('configs/user_list').get();
     if (!snapshot.exists) throw new StateError('configs/user_list does not exist.');
-    const refs = snapshot.get('recommended_users') ?? [];
-    if (!Array.isArray(refs) || !refs.every(isDocumentReference)) {
-      throw new TypeError('configs/user_list: recommended_users must be a list of references');
-    }
+    const refs = getDocArrayValue(snapshot.data(), 'recommended_users', Kind.reference);
     const users = new Map<string, User>();
     for (const ref of refs) {
       const user = this._users.fromDoc(await ref.get());
