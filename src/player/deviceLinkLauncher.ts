@@ -1,7 +1,7 @@
 import { platform } from '#/platform/services';
 import { canLaunch2 } from '#/util/workaround';
 
-import type { LinkLauncher } from './ServiceTrack';
+import type { LinkLauncher } from './LinkLauncher';
 
 /** Opens links through the device's links port, asking `canLaunch2` first. */
 export const deviceLinkLauncher: LinkLauncher = {

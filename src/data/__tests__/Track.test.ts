@@ -7,7 +7,6 @@ import {
   SpotifyTrackId,
   YouTubeTrackId,
 } from '#/player/MusicServiceTrackId';
-import type { ServiceTrack } from '#/player/ServiceTrack';
 
 import { Artist } from '../Artist';
 import {
@@ -65,14 +64,12 @@ describe('Track and Artist', () => {
     expect(t.appleMusicTrack).toBeUndefined();
   });
 
-  it('keeps one identity per service and fits the music clients', () => {
+  it('keeps one identity per service', () => {
     const t = song([new SpotifyTrackId('a'), new SpotifyTrackId('b')]).withIdentity(
       new AppleMusicTrackId('1', '2'),
     );
     expect([...t.mediaIdMap.keys()]).toEqual([MediaService.Spotify, MediaService.AppleMusic]);
     expect(t.spotifyTrack?.rawId).toBe('b');
-    const service: ServiceTrack = t;
-    expect(service.artist.name).toBe('Band');
   });
 });
 

@@ -1,5 +1,7 @@
 import { settings } from '#/config/AppSettings';
-import { buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import type { Track } from '#/data/Track';
+import { MediaService } from '#/player/MediaService';
+import { buildLink, SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { platform } from '#/platform/services';
 import { logger } from '#/util/Logger';
@@ -7,14 +9,6 @@ import { canLaunch2 } from '#/util/workaround';
 
 import { ArgumentError } from './ArgumentError';
 import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifyApiManager';
-
-/** What opening a track reads of it. */
-export interface SpotifyOpenableTrack {
-  readonly name: string;
-  readonly artist: { readonly name: string };
-  /** The track's Spotify identity, when it has one. */
-  readonly spotifyTrack?: SpotifyTrackId | null;
-}
 
 export interface SpotifyManagerOptions {
   readonly links?: () => LinksPort;
@@ -35,9 +29,10 @@ export class SpotifyManager {
   }
 
   /** The track's Spotify page, or a Spotify search for its name and artist when it has none. */
-  async openTrack(track: SpotifyOpenableTrack): Promise<void> {
-    if (track.spotifyTrack) {
-      this.openTrackUrl(track.spotifyTrack).catch((error: unknown) =>
+  async openTrack(track: Track): Promise<void> {
+    const id = track.mediaIdMap.get(MediaService.Spotify);
+    if (id instanceof SpotifyTrackId) {
+      this.openTrackUrl(id).catch((error: unknown) =>
         logger.severe('Opening the Spotify track failed.', error),
       );
       return;

@@ -1,4 +1,5 @@
-import { MediaService } from '#/player/MediaService';
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId, StateError } from '#/player/MusicServiceTrackId';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
@@ -9,14 +10,6 @@ export type OpenGraphReader = (
   url: string,
   headers: Readonly<Record<string, string>>,
 ) => Promise<PageMetadataFields | undefined>;
-
-/** A track read from its Spotify web page, not yet stored. */
-export interface SpotifyPageTrack {
-  readonly name: string;
-  readonly artist: { readonly name: string };
-  readonly image: string;
-  readonly mediaIdMap: ReadonlyMap<MediaService, SpotifyTrackId>;
-}
 
 const DESCRIPTION_SEPARATOR = ' · Song';
 
@@ -38,7 +31,7 @@ let defaultReader: OpenGraphReader | undefined;
 export async function resolveSpotifyTrack(
   openLink: string,
   readOpenGraph: OpenGraphReader = (defaultReader ??= openGraphOver(createFetchHttpClient())),
-): Promise<SpotifyPageTrack> {
+): Promise<Track> {
   const og = await readOpenGraph(openLink, { 'Accept-Language': 'ja' });
   const description = og?.description;
   if (description === undefined) throw new StateError('No og:description on ' + openLink);
@@ -47,10 +40,10 @@ export async function resolveSpotifyTrack(
   const at = description.indexOf(DESCRIPTION_SEPARATOR);
   const artistName = at < 0 ? description : description.slice(0, at);
   const trackId = SpotifyTrackId.fromOpenUrl(openLink);
-  return Object.freeze({
+  return new Track({
     name: og?.title ?? 'UNKNOWN',
-    artist: Object.freeze({ name: artistName }),
+    artist: new Artist(artistName),
     image,
-    mediaIdMap: new Map([[MediaService.Spotify, trackId]]),
+    mediaIdMap: mediaIdMapOf([trackId]),
   });
 }

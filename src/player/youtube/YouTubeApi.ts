@@ -1,16 +1,17 @@
 import { settings } from '#/config/AppSettings';
+import type { Track } from '#/data/Track';
 import { ArgumentError } from '#/player/ArgumentError';
 import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import { MediaService } from '#/player/MediaService';
 import { buildLink, YouTubeTrackId } from '#/player/MusicServiceTrackId';
-import type { LinkLauncher, ServiceTrack } from '#/player/ServiceTrack';
+import type { LinkLauncher } from '#/player/LinkLauncher';
 
 /** Opens tracks on YouTube. */
 export class YouTubeApi {
   constructor(private readonly _launcher: LinkLauncher = deviceLinkLauncher) {}
 
   /** The track's own video, or a YouTube search for its name and artist. */
-  static linkFor(track: ServiceTrack): string {
+  static linkFor(track: Track): string {
     const id = track.mediaIdMap.get(MediaService.YouTube);
     if (id instanceof YouTubeTrackId) return id.getUrl();
     return buildLink(`https://${settings().youTubeHost}`, ['results'], {
@@ -18,7 +19,7 @@ export class YouTubeApi {
     });
   }
 
-  async openTrack(track: ServiceTrack): Promise<void> {
+  async openTrack(track: Track): Promise<void> {
     const link = YouTubeApi.linkFor(track);
     if (!(await this._launcher.canLaunch(link)))
       throw new ArgumentError('Could not launch ' + link);

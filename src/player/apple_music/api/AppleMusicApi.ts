@@ -1,4 +1,6 @@
 import { settings } from '#/config/AppSettings';
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import type { HttpClient } from '#/platform/http/Http';
@@ -6,7 +8,7 @@ import { ArgumentError } from '#/player/ArgumentError';
 import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import { MediaService } from '#/player/MediaService';
 import { AppleMusicTrackId, buildLink, StateError } from '#/player/MusicServiceTrackId';
-import type { LinkLauncher, ServiceTrack } from '#/player/ServiceTrack';
+import type { LinkLauncher } from '#/player/LinkLauncher';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
@@ -116,16 +118,16 @@ export class AppleMusicApi {
   }
 
   /** The track a shared Apple Music song link names. */
-  async resolve(link: string): Promise<ServiceTrack> {
+  async resolve(link: string): Promise<Track> {
     const id = AppleMusicTrackId.fromUri(link);
     const song = await this.catalog.fetchSongById(id.trackId);
     this._logger.finest('loadAppleMusicMeta: song:' + song);
-    return {
+    return new Track({
       name: song.name,
-      artist: { name: song.artistName },
+      artist: new Artist(song.artistName),
       image: song.artworkUrl(200),
-      mediaIdMap: new Map([[MediaService.AppleMusic, id]]),
-    };
+      mediaIdMap: mediaIdMapOf([id]),
+    });
   }
 
   async hasPlaylist(playlistId: string): Promise<boolean> {
@@ -139,7 +141,7 @@ export class AppleMusicApi {
   }
 
   /** Opens the track in Apple Music, or a web search for it when it has no Apple Music identity. */
-  async openTrack(track: ServiceTrack): Promise<void> {
+  async openTrack(track: Track): Promise<void> {
     const id = track.mediaIdMap.get(MediaService.AppleMusic);
     if (id instanceof AppleMusicTrackId) {
       this.openAppleMusic(id).catch((error: unknown) => {

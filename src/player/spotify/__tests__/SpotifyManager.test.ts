@@ -1,5 +1,7 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
 
 import { ArgumentError } from '../ArgumentError';
 import { SpotifyManager } from '../SpotifyManager';
@@ -24,19 +26,20 @@ afterEach(() => installSettings({ ...before }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+const track = (name: string, artist: string, ...ids: (SpotifyTrackId | AppleMusicTrackId)[]) =>
+  new Track({ name, artist: new Artist(artist), mediaIdMap: mediaIdMapOf(ids) });
+
 describe('SpotifyManager', () => {
   it('opens the track page of a track with a Spotify identity', async () => {
-    await manager.openTrack({
-      name: 'Song',
-      artist: { name: 'Band' },
-      spotifyTrack: new SpotifyTrackId('abc'),
-    });
+    await manager.openTrack(
+      track('Song', 'Band', new AppleMusicTrackId('1', '2'), new SpotifyTrackId('abc')),
+    );
     await flush();
     expect(links.opened).toEqual(['https://open.spotify.test/track/abc']);
   });
 
   it('opens a Spotify search for a track without one, as one path segment', async () => {
-    await manager.openTrack({ name: 'Blue / Sky', artist: { name: 'The Band' } });
+    await manager.openTrack(track('Blue / Sky', 'The Band', new AppleMusicTrackId('1', '2')));
     expect(links.opened).toEqual([
       'https://open.spotify.test/search/Blue%20%2F%20Sky%20The%20Band',
     ]);
@@ -44,7 +47,7 @@ describe('SpotifyManager', () => {
 
   it('fails when no application can open the link, recording the track case', async () => {
     links.canOpen = false;
-    await expect(manager.openTrack({ name: 'Song', artist: { name: 'Band' } })).rejects.toThrow(
+    await expect(manager.openTrack(track('Song', 'Band'))).rejects.toThrow(
       new ArgumentError('Could not launch https://open.spotify.test/search/Song%20Band'),
     );
     expect(crashes).toEqual([]);

@@ -1,3 +1,5 @@
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
 import { MediaService } from '#/player/MediaService';
 import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
 
@@ -45,10 +47,12 @@ afterAll(() => server.close());
 describe('resolveSpotifyTrack', () => {
   it('reads name, artist, artwork and id from the Open Graph metadata, asking for Japanese', async () => {
     const track = await resolveSpotifyTrack(server.url + '/track/full?si=share', read);
+    expect(track).toBeInstanceOf(Track);
     expect(track.name).toBe('夜に駆ける');
-    expect(track.artist.name).toBe('YOASOBI');
+    expect(track.artist).toEqual(new Artist('YOASOBI'));
     expect(track.image).toBe('https://i.scdn.co/image/ab67');
     expect([...track.mediaIdMap]).toEqual([[MediaService.Spotify, new SpotifyTrackId('full')]]);
+    expect([track.id, track.createdAt, track.updatedAt]).toEqual([undefined, undefined, undefined]);
     expect(server.requestsTo('GET', '/track/full')[0]?.headers['accept-language']).toBe('ja');
   });
 

@@ -1,28 +1,28 @@
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { ArgumentError } from '#/player/ArgumentError';
-import { MediaService } from '#/player/MediaService';
 import {
   SpotifyTrackId,
   YouTubeTrackId,
   type MusicServiceTrackId,
 } from '#/player/MusicServiceTrackId';
-import type { ServiceTrack } from '#/player/ServiceTrack';
 
 import { YouTubeApi } from '../YouTubeApi';
 
-function track(ids: [MediaService, MusicServiceTrackId][]): ServiceTrack {
-  return { name: 'Blue Sky', artist: { name: 'The Band' }, mediaIdMap: new Map(ids) };
+function track(ids: MusicServiceTrackId[]): Track {
+  return new Track({
+    name: 'Blue Sky',
+    artist: new Artist('The Band'),
+    mediaIdMap: mediaIdMapOf(ids),
+  });
 }
 
 describe('YouTubeApi.openTrack', () => {
   it.each([
-    [
-      'its own video',
-      track([[MediaService.YouTube, new YouTubeTrackId('abc')]]),
-      'https://www.youtube.com/watch?v=abc',
-    ],
+    ['its own video', track([new YouTubeTrackId('abc')]), 'https://www.youtube.com/watch?v=abc'],
     [
       'a search for name and artist',
-      track([[MediaService.Spotify, new SpotifyTrackId('s')]]),
+      track([new SpotifyTrackId('s')]),
       'https://www.youtube.com/results?search_query=Blue+Sky+The+Band',
     ],
   ])('opens %s', async (_name, t, expected) => {

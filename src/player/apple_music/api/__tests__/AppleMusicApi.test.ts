@@ -1,8 +1,15 @@
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import { ArgumentError } from '#/player/ArgumentError';
 import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId, StateError } from '#/player/MusicServiceTrackId';
-import type { LinkLauncher, ServiceTrack } from '#/player/ServiceTrack';
+import {
+  AppleMusicTrackId,
+  SpotifyTrackId,
+  StateError,
+  type MusicServiceTrackId,
+} from '#/player/MusicServiceTrackId';
+import type { LinkLauncher } from '#/player/LinkLauncher';
 import { Level, Logger } from '#/util/Logger';
 
 import {
@@ -170,12 +177,18 @@ describe('AppleMusicApi against the web API', () => {
 
     it('resolves a shared song link to a track', async () => {
       const track = await api().resolve('https://music.apple.com/jp/album/some-album/a1?i=11');
+      expect(track).toBeInstanceOf(Track);
       expect(track.name).toBe('Song 11');
-      expect(track.artist.name).toBe('Artist');
+      expect(track.artist).toEqual(new Artist('Artist'));
       expect(track.image).toBe('https://is1.example/image/11/200x200bb.jpg');
-      expect(track.mediaIdMap.get(MediaService.AppleMusic)).toEqual(
-        new AppleMusicTrackId('11', 'a1'),
-      );
+      expect([...track.mediaIdMap]).toEqual([
+        [MediaService.AppleMusic, new AppleMusicTrackId('11', 'a1')],
+      ]);
+      expect([track.id, track.createdAt, track.updatedAt]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+      ]);
       expect(server.requests.map((r) => r.path)).toEqual(['/v1/catalog/jp/songs/11']);
     });
 
@@ -318,20 +331,21 @@ describe('AppleMusicApi against the web API', () => {
   });
 
   describe('opening links', () => {
-    const track = (ids: [MediaService, AppleMusicTrackId | SpotifyTrackId][]): ServiceTrack => ({
-      name: 'Blue Sky',
-      artist: { name: 'The Band' },
-      mediaIdMap: new Map(ids),
-    });
+    const track = (ids: MusicServiceTrackId[]): Track =>
+      new Track({
+        name: 'Blue Sky',
+        artist: new Artist('The Band'),
+        mediaIdMap: mediaIdMapOf(ids),
+      });
 
     it('opens the song in Apple Music when the track has an identity there', async () => {
-      await api().openTrack(track([[MediaService.AppleMusic, new AppleMusicTrackId('11', 'a1')]]));
+      await api().openTrack(track([new AppleMusicTrackId('11', 'a1')]));
       await new Promise((resolve) => setImmediate(resolve));
       expect(launched).toEqual(['https://music.apple.com/jp/album/a1?i=11']);
     });
 
     it('opens a web search otherwise', async () => {
-      await api().openTrack(track([[MediaService.Spotify, new SpotifyTrackId('s1')]]));
+      await api().openTrack(track([new SpotifyTrackId('s1')]));
       const url = new URL(launched[0] ?? '');
       expect(url.origin + url.pathname).toBe('https://www.google.com/search');
       expect([...url.searchParams]).toEqual([['q', 'Blue Sky The Band AppleMusic']]);
