@@ -20,7 +20,9 @@ import { main } from './startup';
 import { mainTheme, primaryColor } from './theme';
 
 compose();
-const app: ComposedApp = createAppServices();
+// Started at load, as before the first render; on the embedded backend the
+// adapters exist once this line has run, the Firebase ones arrive later.
+const composing: Promise<ComposedApp> = createAppServices();
 
 /** An absolute link to a bundled image, usable as a stored image link. */
 function bundledImage(module: number | undefined): string {
@@ -32,7 +34,7 @@ function bundledImage(module: number | undefined): string {
   return uri;
 }
 
-async function seedIfEmbedded(): Promise<void> {
+async function seedIfEmbedded(app: ComposedApp): Promise<void> {
   if (!app.platform.embedded) return;
   const db = app.services.db as { settle?: () => Promise<void> };
   await seedDemoIfEmpty(app.services, {
@@ -43,28 +45,37 @@ async function seedIfEmbedded(): Promise<void> {
   });
 }
 
+interface Started {
+  readonly app: ComposedApp;
+  readonly analytics: Analytics;
+}
+
 export default function App() {
-  const [analytics, setAnalytics] = useState<Analytics | null>(null);
+  const [started, setStarted] = useState<Started | null>(null);
 
   useEffect(() => {
-    main(app, seedIfEmbedded)
-      .then(setAnalytics)
+    composing
+      .then(async (app) => {
+        const analytics = await main(app, () => seedIfEmbedded(app));
+        setStarted({ app, analytics });
+      })
       .catch((error: unknown) => logger.severe('Start-up failed', error));
   }, []);
 
   return (
     <SafeAreaProvider>
       <PaperProvider theme={mainTheme}>
-        <AppServicesProvider services={app.services}>
-          <StatusBar style="light" />
-          {analytics ? (
-            <RootNavigator analytics={analytics} platform={app.platform} />
-          ) : (
-            <View style={styles.starting} testID="starting" />
-          )}
-          <DialogHost />
-          <SnackBarHost />
-        </AppServicesProvider>
+        <StatusBar style="light" />
+        {started ? (
+          <AppServicesProvider services={started.app.services}>
+            <RootNavigator analytics={started.analytics} platform={started.app.platform} />
+          </AppServicesProvider>
+        ) : (
+          <View style={styles.starting} testID="starting" />
+        )}
+        {/* Mounted from the start: start-up itself may show a dialog or a message. */}
+        <DialogHost />
+        <SnackBarHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

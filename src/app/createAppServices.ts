@@ -1,18 +1,15 @@
-import { getAnalytics } from 'firebase/analytics';
-import { getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import { Analytics } from '#/analytics/Analytics';
 import { MixPanelManager } from '#/analytics/MixPanelManager';
 import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
-import { FirebaseWebEventAnalytics } from '#/platform/analytics/firebase/FirebaseWebEventAnalytics';
 import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
-import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
@@ -21,10 +18,8 @@ import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashRe
 import type { Db } from '#/platform/db/Db';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createDeviceStorage } from '#/platform/db/embedded/storage/createDeviceStorage';
-import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createExpoDevice } from '#/platform/device/expoDevice';
 import type { DevicePort } from '#/platform/device/Device';
-import { firebaseApp, hasFirebase } from '#/platform/firebase/firebaseApp';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import type { HttpClient } from '#/platform/http/Http';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
@@ -43,11 +38,14 @@ import { createDeviceSecrets } from '#/platform/secrets/deviceSecrets';
 import { installPlatform } from '#/platform/services';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
 import type { AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
 import { UserRepository } from '#/user/data/UserRepository';
+
+import type { createFirebaseAdapters } from './createFirebaseAdapters';
+
+type FirebaseAdaptersFactory = typeof createFirebaseAdapters;
 
 /** The platform facilities that start-up uses beside the screens' services. */
 export interface StartupPlatform {
@@ -74,12 +72,32 @@ export interface ComposedApp {
 }
 
 /**
+ * Whether the settings name a Firebase project (the same test as
+ * `hasFirebase`, which lives beside the SDK and so cannot be imported here).
+ */
+export function namesFirebaseProject(s: Settings): boolean {
+  return s.firebaseProjectId !== '' && s.firebaseApiKey !== '';
+}
+
+/** Loads the module that holds the Firebase SDK. */
+async function loadFirebaseAdapters(): Promise<FirebaseAdaptersFactory> {
+  return (await import('./createFirebaseAdapters')).createFirebaseAdapters;
+}
+
+/**
  * Chooses every adapter: Firebase when the settings name a project, the
  * embedded backend otherwise (its handlers run in this process).
+ *
+ * The Firebase adapters are loaded with `import()`, which the web export
+ * turns into a chunk of its own: a build on the embedded backend never
+ * downloads the SDK. On the embedded backend nothing is awaited, so every
+ * adapter is in place when the call returns its promise.
  */
-export function createAppServices(): ComposedApp {
+export async function createAppServices(
+  loadFirebase: () => Promise<FirebaseAdaptersFactory> = loadFirebaseAdapters,
+): Promise<ComposedApp> {
   const s = settings();
-  const cloud = hasFirebase(s);
+  const cloud = namesFirebaseProject(s);
   const http = createFetchHttpClient();
   const links = new ExpoLinks();
   const device = createExpoDevice();
@@ -90,11 +108,19 @@ export function createAppServices(): ComposedApp {
   let storage: StoragePort;
   let chatRelay: ChatRelayPort;
   let createCheapAccount: StartupPlatform['createCheapAccount'];
+  // Firebase Analytics has a web SDK; on a device it needs the native modules, which this
+  // build does not link, so events stay local there.
+  let cloudAnalytics: EventAnalyticsPort | undefined;
   if (cloud) {
-    const app = firebaseApp(s);
-    db = createFirebaseDb(getFirestore(app));
-    auth = new FirebaseAuth(app);
-    storage = new FirebaseStorage(app);
+    const createFirebaseAdapters = await loadFirebase();
+    const firebase = createFirebaseAdapters(
+      s,
+      Platform.OS === 'web' && s.firebaseMeasurementId !== '',
+    );
+    db = firebase.db;
+    auth = firebase.auth;
+    storage = firebase.storage;
+    cloudAnalytics = firebase.eventAnalytics;
     chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
   } else {
     const embeddedDb = createEmbeddedDb({ storage: createDeviceStorage('lumvex') });
@@ -107,16 +133,11 @@ export function createAppServices(): ComposedApp {
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
   }
+  const eventAnalytics = cloudAnalytics ?? new EmbeddedEventAnalytics();
 
   const preferences = new UserPreference(createAsyncStoragePrefs(), secrets);
   UserPreference.provide(preferences);
   const crash: CrashReporterPort = new EmbeddedCrashReporter();
-  // Firebase Analytics has a web SDK; on a device it needs the native modules, which this
-  // build does not link, so events stay local there.
-  const eventAnalytics: EventAnalyticsPort =
-    cloud && Platform.OS === 'web' && s.firebaseMeasurementId !== ''
-      ? new FirebaseWebEventAnalytics(getAnalytics(firebaseApp(s)))
-      : new EmbeddedEventAnalytics();
   const productAnalytics: ProductAnalyticsPort =
     s.mixpanelToken !== ''
       ? new MixpanelProductAnalytics({ useNative: Platform.OS !== 'web' })

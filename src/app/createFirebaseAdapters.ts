@@ -1,0 +1,37 @@
+import { getAnalytics } from 'firebase/analytics';
+import { getFirestore } from 'firebase/firestore';
+
+import type { Settings } from '#/config/Settings';
+import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
+import { FirebaseWebEventAnalytics } from '#/platform/analytics/firebase/FirebaseWebEventAnalytics';
+import type { AuthPort } from '#/platform/auth/Auth';
+import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
+import type { Db } from '#/platform/db/Db';
+import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
+import { firebaseApp } from '#/platform/firebase/firebaseApp';
+import type { StoragePort } from '#/platform/storage/Storage';
+import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
+
+/** The adapters backed by the Firebase project that the settings name. */
+export interface FirebaseAdapters {
+  readonly db: Db;
+  readonly auth: AuthPort;
+  readonly storage: StoragePort;
+  /** Present when Firebase Analytics was asked for. */
+  readonly eventAnalytics?: EventAnalyticsPort;
+}
+
+/**
+ * Creates the Firebase adapters. This module is the only one of the
+ * composition root that imports the Firebase SDK; it is loaded on demand, so
+ * a build that runs on the embedded backend never fetches the SDK.
+ */
+export function createFirebaseAdapters(s: Settings, withAnalytics: boolean): FirebaseAdapters {
+  const app = firebaseApp(s);
+  return {
+    db: createFirebaseDb(getFirestore(app)),
+    auth: new FirebaseAuth(app),
+    storage: new FirebaseStorage(app),
+    eventAnalytics: withAnalytics ? new FirebaseWebEventAnalytics(getAnalytics(app)) : undefined,
+  };
+}
