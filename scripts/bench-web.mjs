@@ -60,18 +60,26 @@ function build() {
 function bundleSizes() {
   if (!existsSync(jsDir)) throw new Error(`No JavaScript found in ${jsDir}`);
   const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  // The page loads only the scripts index.html names; other chunks load on demand.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   let raw = 0;
   let gzipped = 0;
+  let entry = 0;
   for (const name of files) {
     const bytes = readFileSync(join(jsDir, name));
     const gz = gzipSync(bytes).length;
     raw += bytes.length;
     gzipped += gz;
-    console.log(`  ${name}: ${kb(bytes.length)} raw, ${kb(gz)} gzipped`);
+    const loaded = html.includes(name);
+    if (loaded) entry += gz;
+    console.log(
+      `  ${name}: ${kb(bytes.length)} raw, ${kb(gz)} gzipped${loaded ? ' (loaded at start)' : ''}`,
+    );
   }
   console.log(`JavaScript files: ${files.length}`);
   console.log(`JavaScript raw: ${kb(raw)}`);
   console.log(`JavaScript gzipped: ${kb(gzipped)}`);
+  console.log(`JavaScript gzipped, loaded at start: ${kb(entry)}`);
 }
 
 function newContext(browser) {
