@@ -48,11 +48,8 @@ export interface Settings {
 
   /** Address of the chat relay function that forwards feedback to the developers' chat. */
   readonly chatRelayUrl: string;
-  /**
-   * The developers' chat incoming webhook. Only the backend relay reads it; it
-   * is never bundled into the app by default and never logged.
-   */
-  readonly chatWebhookUrl: string;
+  // The developers' chat webhook is not an app setting: everything here ships
+  // in the app, and only the backend relay may know the webhook (a function secret).
 
   /** Firebase web configuration; when `firebaseProjectId` is empty the embedded backend is used. */
   readonly firebaseApiKey: string;
@@ -98,7 +95,6 @@ export const defaultSettings: Settings = {
   mixpanelServerUrl: 'https://api-eu.mixpanel.com',
 
   chatRelayUrl: '',
-  chatWebhookUrl: '',
 
   firebaseApiKey: '',
   firebaseAuthDomain: '',
@@ -110,7 +106,7 @@ export const defaultSettings: Settings = {
 };
 
 /** Settings whose values are credentials: never shown, and redacted from every log line. */
-export const secretSettingNames: readonly SettingName[] = ['chatWebhookUrl', 'mixpanelToken'];
+export const secretSettingNames: readonly SettingName[] = ['mixpanelToken'];
 
 /** `spotifyClientId` -> `EXPO_PUBLIC_SPOTIFY_CLIENT_ID`. */
 export function envNameOf(name: SettingName): string {

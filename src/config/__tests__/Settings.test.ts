@@ -7,7 +7,7 @@ describe('settings', () => {
   it.each([
     ['spotifyClientId', 'EXPO_PUBLIC_SPOTIFY_CLIENT_ID'],
     ['appLinkHost', 'EXPO_PUBLIC_APP_LINK_HOST'],
-    ['chatWebhookUrl', 'EXPO_PUBLIC_CHAT_WEBHOOK_URL'],
+    ['chatRelayUrl', 'EXPO_PUBLIC_CHAT_RELAY_URL'],
   ] as const)('%s is read from %s', (name, env) => {
     expect(envNameOf(name)).toBe(env);
     expect(resolveSettings(settingsFromEnv({ [env]: 'value-1' }))[name]).toBe('value-1');
@@ -22,23 +22,22 @@ describe('settings', () => {
     expect(merged).not.toHaveProperty('notASetting');
   });
 
-  it('commits no secret and no client id', () => {
-    expect(defaultSettings.chatWebhookUrl).toBe('');
+  it('commits no secret and no client id, and has no place for the chat webhook', () => {
+    expect(defaultSettings).not.toHaveProperty('chatWebhookUrl');
     expect(defaultSettings.mixpanelToken).toBe('');
     expect(defaultSettings.spotifyClientId).toBe('');
   });
 
   it('redacts secret settings from every log line once installed', () => {
-    const webhook = 'https://chat.example/hooks/T000/B000/secretpart';
-    installSettings({ chatWebhookUrl: webhook });
+    installSettings({ mixpanelToken: '0123456789abcdef0123456789abcdef' });
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
     try {
-      logger.severe('posting to ' + settings().chatWebhookUrl + ' failed');
+      logger.severe('sending with ' + settings().mixpanelToken + ' failed');
     } finally {
       remove();
       installSettings();
     }
-    expect(lines.map((l) => l.message)).toEqual(['posting to *** failed']);
+    expect(lines.map((l) => l.message)).toEqual(['sending with *** failed']);
   });
 });
