@@ -16,6 +16,7 @@ import { logger } from '#/util/Logger';
 import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
 import { RootNavigator } from './navigation/RootNavigator';
+import { SplashScreen } from './splash/SplashScreen';
 import { main } from './startup';
 import { mainTheme, primaryColor } from './theme';
 
@@ -71,7 +72,10 @@ export default function App() {
             <RootNavigator analytics={started.analytics} platform={started.app.platform} />
           </AppServicesProvider>
         ) : (
-          <View style={styles.starting} testID="starting" />
+          // The splash screen's look while start-up runs; its launch timer starts with the navigator.
+          <View style={styles.starting} testID="starting">
+            <SplashScreen />
+          </View>
         )}
         {/* Mounted from the start: start-up itself may show a dialog or a message. */}
         <DialogHost />
