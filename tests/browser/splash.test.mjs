@@ -26,3 +26,10 @@ test('the browser has a font for Japanese text', async () => {
     'Japanese renders as boxes: install fonts-noto-cjk',
   );
 });
+
+test('the Spotify callback page hands the answer back without starting the app', async () => {
+  const { page, errors } = await app.open('/spotify-callback?code=abc&state=xyz');
+  await page.getByText('Spotifyと連携しています…').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('splash-screen').count(), 0);
+  assert.deepEqual(errors.map(String), []);
+});

@@ -84,7 +84,7 @@ export function startAppForTests() {
     await state.server?.close();
   });
   return {
-    /** A phone-sized page on the app's address. */
-    open: () => openPage(state.browser, state.server.url),
+    /** A phone-sized page on the app's address (or a path of it). */
+    open: (path = '') => openPage(state.browser, state.server.url + path),
   };
 }
