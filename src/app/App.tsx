@@ -2,11 +2,12 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Analytics } from '#/analytics/Analytics';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
+import { DbError } from '#/platform/db/DbError';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
@@ -53,6 +54,7 @@ interface Started {
 
 export default function App() {
   const [started, setStarted] = useState<Started | null>(null);
+  const [inOtherTab, setInOtherTab] = useState(false);
 
   useEffect(() => {
     composing
@@ -60,7 +62,10 @@ export default function App() {
         const analytics = await main(app, () => seedIfEmbedded(app));
         setStarted({ app, analytics });
       })
-      .catch((error: unknown) => logger.severe('Start-up failed', error));
+      .catch((error: unknown) => {
+        logger.severe('Start-up failed', error);
+        if (error instanceof DbError && error.code === 'unavailable') setInOtherTab(true);
+      });
   }, []);
 
   return (
@@ -75,6 +80,11 @@ export default function App() {
           // The splash screen's look while start-up runs; its launch timer starts with the navigator.
           <View style={styles.starting} testID="starting">
             <SplashScreen />
+            {inOtherTab ? (
+              <Text style={styles.notice}>
+                LUMVEXは別のタブで開かれています。そちらのタブをお使いください。
+              </Text>
+            ) : null}
           </View>
         )}
         {/* Mounted from the start: start-up itself may show a dialog or a message. */}
@@ -87,4 +97,12 @@ export default function App() {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: primaryColor },
+  notice: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 64,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
 });

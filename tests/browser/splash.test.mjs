@@ -33,3 +33,15 @@ test('the Spotify callback page hands the answer back without starting the app',
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
   assert.deepEqual(errors.map(String), []);
 });
+
+test('a second tab is told the app is open elsewhere, and the first tab keeps working', async () => {
+  const { page, context } = await app.open();
+  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const second = await context.newPage();
+  await second.goto(page.url());
+  await second.getByText('LUMVEXは別のタブで開かれています。', { exact: false }).waitFor({
+    timeout: 20_000,
+  });
+  await page.getByText('スキップ').click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor();
+});

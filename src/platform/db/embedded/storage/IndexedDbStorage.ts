@@ -3,7 +3,37 @@
  * per commit, so a commit is stored whole or not at all) and a `snapshot`
  * store holding one record. A write resolves when its transaction completes.
  */
+import { DbError } from '../../DbError';
+
 import type { DbStorage, StoredData } from './DbStorage';
+
+interface LockManagerLike {
+  request(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<void> | void,
+  ): Promise<unknown>;
+}
+
+/**
+ * Holds the page's exclusive lock on the database for as long as the page
+ * lives. Two tabs each keeping their own copy would drop each other's writes
+ * when one of them compacts the log, so a second tab is refused.
+ */
+async function holdExclusiveLock(name: string): Promise<void> {
+  const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
+  if (!locks) return;
+  const acquired = await new Promise<boolean>((resolve) => {
+    void locks.request('lumvex-db:' + name, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Released only when the page goes away.
+      return lock === null ? undefined : new Promise<void>(() => {});
+    });
+  });
+  if (!acquired) {
+    throw new DbError('unavailable', `The database "${name}" is open in another tab`);
+  }
+}
 
 const LOG = 'log';
 const SNAPSHOT = 'snapshot';
@@ -33,6 +63,7 @@ export class IndexedDbStorage implements DbStorage {
   ) {}
 
   async load(): Promise<StoredData> {
+    await holdExclusiveLock(this._name);
     const open = this._factory.open(this._name, 1);
     open.onupgradeneeded = () => {
       const db = open.result;
