@@ -1,12 +1,14 @@
-// Runs the security-rules suite (tests/rules) against a Firestore emulator started here.
-// The emulator listens on 127.0.0.1 on a free port and is stopped by its java pid whatever
+// Runs the security-rules suite (tests/rules) against a Firestore emulator started here, then
+// the app's repositories through the web-SDK adapter against the same emulator and rules
+// (tests/rules/repositoryFlows.flows.ts, in Jest). The emulator listens on 127.0.0.1 on a free port and is stopped by its java pid whatever
 // happens. Without Java or the emulator the run is skipped. The last line is
 // "N passed, N failed".
 //
 // `startFirestoreEmulator` is exported for other suites that need the emulator.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -130,6 +132,37 @@ function runSuite(env) {
   });
 }
 
+/** The repository flows in Jest; yields the counts of passed and failed tests. */
+function runFlows(env) {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumvex-rules-flows-'));
+  const summary = join(outDir, 'jest.json');
+  return new Promise((resolve) => {
+    const child = spawn(
+      'npx',
+      [
+        'jest',
+        '--ci',
+        '--config',
+        'scripts/rules-flows.jest.config.mjs',
+        '--json',
+        '--outputFile',
+        summary,
+      ],
+      { cwd: root, env: { ...process.env, ...env }, stdio: 'inherit' },
+    );
+    child.on('exit', (code) => {
+      let counts = { passed: 0, failed: 1 };
+      if (existsSync(summary)) {
+        const s = JSON.parse(readFileSync(summary, 'utf8'));
+        const failed = s.numFailedTests + (code !== 0 && s.numFailedTests === 0 ? 1 : 0);
+        counts = { passed: s.numPassedTests, failed };
+      }
+      rmSync(outDir, { recursive: true, force: true });
+      resolve(counts);
+    });
+  });
+}
+
 async function main() {
   const emulator = await startFirestoreEmulator().catch((error) => {
     console.log(String(error?.message ?? error));
@@ -158,14 +191,19 @@ async function main() {
   let failed = 0;
   try {
     console.log(`Firestore emulator on 127.0.0.1:${emulator.port} (pid ${emulator.pid})`);
-    const { code, stdout } = await runSuite({
+    const env = {
       FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}`,
       LUMVEX_RULES_PROJECT: emulator.projectId,
-    });
+    };
+    const { code, stdout } = await runSuite(env);
     const count = (key) => Number(stdout.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
     passed = count('pass');
     failed = count('fail') + count('cancelled');
     if (code !== 0 && failed === 0) failed = 1;
+
+    const flows = await runFlows(env);
+    passed += flows.passed;
+    failed += flows.failed;
   } finally {
     await emulator.stop();
   }

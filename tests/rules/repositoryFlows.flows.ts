@@ -1,0 +1,563 @@
+/**
+ * The app's repositories, through the web-SDK adapter, against the Firestore emulator with
+ * firestore.rules loaded: every flow the screens run succeeds for the acting user, and the
+ * same flow run with another user's credentials is refused.
+ *
+ * A forged client is modelled by an "impostor" session: the repositories believe they act
+ * for one user (their auth port and user cache say so) while the requests carry another
+ * user's token, so the real repository code aims at the victim's documents.
+ *
+ * Run by scripts/test-rules.mjs (FIRESTORE_EMULATOR_HOST set); skipped without an emulator.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
+
+import { Artist } from '#/data/Artist';
+import { Comment } from '#/data/Comment';
+import { LegacyTag } from '#/data/LegacyTag';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { trackKeyId } from '#/data/TrackRepository';
+import { UserReactions } from '#/data/UserReactions';
+import { ConfigRepository } from '#/dev/ConfigRepository';
+import { SimpleGroupPost } from '#/group/model/SimpleGroupPost';
+import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { Db } from '#/platform/db/Db';
+import { DbError } from '#/platform/db/DbError';
+import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
+import { Timestamp } from '#/platform/db/Timestamp';
+import {
+  AppleMusicTrackId,
+  type MusicServiceTrackId,
+  SpotifyTrackId,
+} from '#/player/MusicServiceTrackId';
+import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
+import { createRepositories } from '#/services/createRepositories';
+import { PostContent } from '#/timeline/data/PostContent';
+import { PostId } from '#/timeline/data/PostId';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import { HistoryItem } from '#/user/data/HistoryItem';
+import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
+import { TrackComment } from '#/user/data/TrackComment';
+import { User } from '#/user/data/User';
+import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
+import { UserRepository } from '#/user/data/UserRepository';
+import type { ChangeList } from '#/data/liveChanges';
+import { Level, logger } from '#/util/Logger';
+
+const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
+const describeOnEmulator = hostPort ? describe : describe.skip;
+const projectId = process.env.LUMVEX_RULES_PROJECT ?? 'demo-lumvex';
+
+const NAMES: Record<string, string> = { alice: 'Alice', bob: 'Bob', carol: 'Carol' };
+const userOf = (uid: string) =>
+  new User({ uid, name: NAMES[uid] ?? uid, imageUrl: '', selfIntroduction: '' });
+const alice = userOf('alice');
+const bob = userOf('bob');
+const carol = userOf('carol');
+
+/** An auth port that only knows who is signed in. */
+function fakeAuth(uid: string): AuthPort {
+  const user: AuthUser = { uid, email: uid + '@example.jp', displayName: null, photoURL: null };
+  const refuse = () => Promise.reject(new Error('not available in this test'));
+  return {
+    currentUser: user,
+    ready: () => Promise.resolve(),
+    onAuthStateChanged(listener) {
+      listener(user);
+      return () => {};
+    },
+    createUserWithEmailAndPassword: refuse,
+    signInWithEmailAndPassword: refuse,
+    signInWithCredential: refuse,
+    signOut: refuse,
+    deleteCurrentUser: refuse,
+    getIdToken: () => Promise.resolve(null),
+  };
+}
+
+const crash: CrashReporterPort = {
+  setCrashlyticsCollectionEnabled: () => Promise.resolve(),
+  recordError: () => Promise.resolve(),
+  log: () => {},
+  setUserIdentifier: () => Promise.resolve(),
+};
+
+let env: RulesTestEnvironment;
+
+/** The repositories of a client that believes `claimedUid` is signed in, with `tokenUid`'s token. */
+async function client(claimedUid: string, tokenUid = claimedUid) {
+  const db = createFirebaseDb(env.authenticatedContext(tokenUid).firestore() as never);
+  const users = new UserRepository({
+    db,
+    auth: fakeAuth(claimedUid),
+    storage: new EmbeddedStorage(createMemoryPrefs()),
+  });
+  await users.initCache();
+  return {
+    db,
+    users,
+    config: new ConfigRepository(db, users),
+    ...createRepositories(db, users, crash),
+  };
+}
+const as = (uid: string) => client(uid);
+/** `tokenUid` running the app as if `claimedUid` were signed in. */
+const impostor = (claimedUid: string, tokenUid: string) => client(claimedUid, tokenUid);
+
+/** Runs `fn` over the database with the rules off (what the backend and the operators write). */
+function admin<T>(fn: (db: Db) => Promise<T>): Promise<T> {
+  let result: T;
+  return env
+    .withSecurityRulesDisabled(async (ctx) => {
+      result = await fn(createFirebaseDb(ctx.firestore() as never));
+    })
+    .then(() => result);
+}
+
+const read = (path: string) => admin(async (db) => (await db.doc(path).get()).data());
+
+async function expectDenied(work: Promise<unknown> | (() => Promise<unknown>)): Promise<void> {
+  const error = await (typeof work === 'function' ? work() : work).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(DbError);
+  expect((error as DbError).code).toBe('permission-denied');
+}
+
+/** The first list an observable yields that passes `test`. */
+function first<T>(source: Observable<T>, test: (value: T) => boolean = () => true): Promise<T> {
+  return firstValueFrom(source.pipe(filter(test)));
+}
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('Timed out waiting for ' + what);
+}
+
+function items<T>(list: ChangeList<T>): T[] {
+  if (!Array.isArray(list)) throw list.error instanceof Error ? list.error : new Error('stream');
+  return list.map((e) => e.item);
+}
+
+const newSong = (name = 'Blue Hour', identity: MusicServiceTrackId = new SpotifyTrackId('sp9')) =>
+  new Track({
+    name,
+    artist: new Artist('The Band'),
+    image: 'https://img.example/blue.jpg',
+    mediaIdMap: mediaIdMapOf([identity]),
+  });
+
+function trackPost(user: User, track: Track, tag = '#夜'): PostContent {
+  return new PostContent({
+    content: new TrackContent(track, [...track.mediaIdMap.values()][0]),
+    comment: 'good',
+    tags: [new LegacyTag(tag)],
+    user,
+    timestamp: new Date('2024-03-01T10:00:00Z'),
+  });
+}
+
+describeOnEmulator('repository flows under firestore.rules', () => {
+  beforeAll(async () => {
+    // Refusals are expected here; the app's log lines would only be noise.
+    setLogLevel('silent');
+    logger.setSinks([]);
+    const [host, port] = (hostPort ?? '').split(':');
+    env = await initializeTestEnvironment({
+      projectId,
+      firestore: {
+        host,
+        port: Number(port),
+        rules: readFileSync(join(__dirname, '../../firestore.rules'), 'utf8'),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await admin(async (db) => {
+      const batch = db.batch();
+      for (const user of [alice, bob, carol]) {
+        batch.set(db.doc('users/' + user.uid), {
+          name: user.name,
+          image: '',
+          self_introduction: '',
+        });
+        batch.set(db.doc('users_confidential/' + user.uid), { mail: user.uid + '@example.jp' });
+      }
+      await batch.commit();
+    });
+  });
+
+  /** A track stored by `uid` through the repository. */
+  async function storedTrack(uid = 'alice', track = newSong()): Promise<Track> {
+    return (await as(uid)).tracks.save(track);
+  }
+
+  describe('sign-up and the follow graph', () => {
+    it('a new user saves their profile, app version and push token', async () => {
+      const dave = User.fromFirebaseUser({ uid: 'dave' }, { name: 'Dave' });
+      const app = await as('dave');
+      await app.users.save(dave, new UserConfidentialInfo('dave@example.jp'));
+      await app.users.saveAppVersion(dave, '2.1.0');
+      await app.users.savePushMessageToken(dave, 'push-1');
+
+      expect(await read('users/dave')).toEqual({ name: 'Dave', image: '', self_introduction: '' });
+      expect(await read('users_confidential/dave')).toEqual({
+        mail: 'dave@example.jp',
+        app_version: '2.1.0',
+        tokens: ['push-1'],
+      });
+    });
+
+    it('nobody writes another user profile or confidential document', async () => {
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.users.save(alice, new UserConfidentialInfo('x@example.jp')));
+      await expectDenied(forged.users.update(alice));
+      await expectDenied(forged.users.saveAppVersion(alice, '9.9.9'));
+      await expectDenied(forged.users.savePushMessageToken(alice, 'stolen'));
+      expect(await read('users_confidential/alice')).toEqual({ mail: 'alice@example.jp' });
+    });
+
+    it('a user follows and unfollows; the lists read back', async () => {
+      const app = await as('alice');
+      await app.users.follow(bob);
+      expect((await app.users.getFollowings(alice)).map((u) => u.uid)).toEqual(['bob']);
+      await app.users.unfollow(bob);
+      expect(await read('users/alice/followings/bob')).toBeUndefined();
+    });
+
+    it('nobody follows or unfollows on behalf of another user', async () => {
+      await (await as('alice')).users.follow(bob);
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.users.follow(carol));
+      await expectDenied(forged.users.unfollow(bob));
+      expect(await read('users/alice/followings/bob')).toBeDefined();
+    });
+  });
+
+  describe('tracks', () => {
+    it('a new song is stored with its key document in one transaction', async () => {
+      const saved = await storedTrack('bob');
+      expect(saved.id).toBeDefined();
+      expect(await read('track_keys/' + trackKeyId('Blue Hour', 'The Band'))).toEqual({
+        track: expect.objectContaining({ path: 'tracks/' + saved.id }),
+        name: 'Blue Hour',
+        artist: 'The Band',
+      });
+    });
+
+    it('another user adds a new identity to a stored song', async () => {
+      const saved = await storedTrack('bob');
+      const again = await (
+        await as('carol')
+      ).tracks.save(newSong('Blue Hour', new AppleMusicTrackId('111', '222')));
+      expect(again.id).toBe(saved.id);
+      expect(((await read('tracks/' + saved.id)) ?? {})['media_track_id']).toEqual([
+        'spotify:sp9',
+        new AppleMusicTrackId('111', '222').id,
+      ]);
+    });
+  });
+
+  describe('posts, likes, reactions and comments', () => {
+    async function alicePost() {
+      const track = await storedTrack('alice');
+      const post = await (await as('alice')).posts.save(trackPost(alice, track));
+      return { track, post, postId: new PostId('alice', post.postId.sessionId) };
+    }
+
+    it('a user posts a track and deletes the post', async () => {
+      const { post, postId } = await alicePost();
+      expect(post.content).toBeInstanceOf(TrackContent);
+      await (await as('alice')).posts.delete(postId);
+      expect(await read(`listening/alice/sessions/${postId.sessionId}`)).toBeUndefined();
+    });
+
+    it('nobody posts or deletes as another user', async () => {
+      const { track, postId } = await alicePost();
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.posts.save(trackPost(alice, track)));
+      await expectDenied(forged.posts.delete(postId));
+    });
+
+    it('another user likes, reacts and comments', async () => {
+      const { post, postId } = await alicePost();
+      const app = await as('bob');
+      await app.posts.updateLike(postId, bob);
+      await app.posts.updateReaction(postId, bob, UserReactions.fire);
+      app.posts.addComment(post, new Comment('いいね', bob, new Date('2024-03-01T11:00:00Z')));
+      const path = `listening/alice/sessions/${postId.sessionId}`;
+      await until(async () => (await read(path))?.['comment_size'] === 1, 'the comment count');
+      expect(await read(path)).toMatchObject({ likes: ['bob'], reactions: { bob: 'fire' } });
+      const comments = await first(app.posts.getComments(post), (list) => list.length > 0);
+      expect(comments.map((c) => [c.user.uid, c.text])).toEqual([['bob', 'いいね']]);
+
+      await app.posts.updateLike(postId, bob);
+      await app.posts.updateReaction(postId, bob, null);
+      expect(await read(path)).toMatchObject({ likes: [], reactions: {} });
+    });
+
+    it('nobody likes, reacts or comments in another user name', async () => {
+      const { post, postId } = await alicePost();
+      const forged = await impostor('bob', 'carol');
+      await expectDenied(forged.posts.updateLike(postId, bob));
+      await expectDenied(forged.posts.updateReaction(postId, bob, UserReactions.heart));
+
+      const failures: string[] = [];
+      const remove = logger.addSink((record) => failures.push(record.message));
+      const level = logger.level;
+      logger.level = Level.ALL;
+      try {
+        forged.posts.addComment(post, new Comment('forged', bob, new Date()));
+        await until(
+          async () => failures.some((l) => l.includes('Failed to add a comment')),
+          'refusal',
+        );
+      } finally {
+        remove();
+        logger.level = level;
+      }
+      const comments = await admin(
+        async (db) =>
+          (await db.collection(`listening/alice/sessions/${postId.sessionId}/comments`).get()).size,
+      );
+      expect(comments).toBe(0);
+    });
+  });
+
+  describe("a user's own lists", () => {
+    it('bookmarks are added and removed by their owner only', async () => {
+      const track = await storedTrack('alice');
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.bookmarks.add(track));
+
+      const app = await as('alice');
+      const bookmark = await app.bookmarks.add(track);
+      expect(bookmark.track.id).toBe(track.id);
+      await expectDenied(forged.bookmarks.remove(track));
+      await app.bookmarks.remove(track);
+      const left = await admin(
+        async (db) => (await db.collection('users/alice/bookmarks').get()).size,
+      );
+      expect(left).toBe(0);
+    });
+
+    it('collections are created, updated and deleted by their owner only', async () => {
+      const track = await storedTrack('alice');
+      const app = await as('alice');
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.collections.create(null, 'Stolen', [track]));
+
+      await app.collections.create('夜に', 'Best', [track]);
+      const id = await admin(
+        async (db) => (await db.collection('users/alice/collections').get()).docs[0]!.id,
+      );
+      await expectDenied(forged.collections.update(id, null, 'Renamed', []));
+      await app.collections.update(id, null, 'Best 2', [track, track]);
+      expect(await read('users/alice/collections/' + id)).toMatchObject({
+        title: 'Best 2',
+        comment: null,
+      });
+      await expectDenied(forged.collections.delete(id));
+      await app.collections.delete(id);
+      expect(await read('users/alice/collections/' + id)).toBeUndefined();
+    });
+
+    it('history periods and their track documents are written by their owner only', async () => {
+      const track = await storedTrack('alice');
+      const item = new HistoryItem({
+        id: '',
+        tracks: [new TrackComment(track, '毎日')],
+        title: '大学',
+        comment: null,
+        year: 2010,
+        owner: alice,
+      });
+      const forged = await impostor('alice', 'carol');
+      await expectDenied(forged.history.createHistoryItem(item));
+
+      const app = await as('alice');
+      const id = await app.history.createHistoryItem(item);
+      const stored = item.copyWith({ id });
+      const tracks = [new HistoryItemTrack(track, 0, alice, '毎日')];
+      await expectDenied(forged.history.updateHistoryItemTracks(stored, tracks));
+      await app.history.updateHistoryItemTracks(stored, tracks);
+      await app.history.updateHistoryItem(stored.copyWith({ title: '高校' }));
+      expect(await read(`users/alice/history/${id}/items/${track.id}`)).toMatchObject({
+        order: 0,
+        comment: '毎日',
+      });
+      expect((await app.history.getHistoryItemTracks(stored)).map((t) => t.track.id)).toEqual([
+        track.id,
+      ]);
+      await expectDenied(forged.history.updateHistoryItem(stored));
+    });
+  });
+
+  describe('groups', () => {
+    it('the owner creates a group; members mark it read and post; outsiders cannot', async () => {
+      const track = await storedTrack('alice');
+      await expectDenied(
+        (await impostor('alice', 'carol')).groups.createNewGroup(new Set([bob]), 'x'),
+      );
+
+      const group = await (await as('alice')).groups.createNewGroup(new Set([bob]), 'Aliceの部屋');
+      const groupId = group.uid!;
+      expect(new Set(group.userIds)).toEqual(new Set(['alice', 'bob']));
+      const read1 = new SimpleGroupPost({
+        comment: 'hi',
+        ownerUid: 'alice',
+        groupUid: groupId,
+        createdAt: new Date('2024-03-02T00:00:00Z'),
+      });
+
+      const member = await as('bob');
+      await member.groups.updateMyLatestReadPost(groupId, read1);
+      await member.groupPosts.add('聴いて', group, track);
+      await (await as('alice')).groups.updateMyLatestReadPost(groupId, read1);
+      const groups = await first(member.groups.observeMyGroup(), (list) => list.length > 0);
+      expect(groups.map((g) => g.uid)).toEqual([groupId]);
+      expect(await member.groupPosts.getPostNumberAfter(group)).toBe(1);
+
+      const outsider = await as('carol');
+      await expectDenied(outsider.groups.updateMyLatestReadPost(groupId, read1));
+      await expectDenied(outsider.groupPosts.add('やあ', group));
+      await expectDenied(outsider.groups.updateGroup(groupId, 'mine', [carol]));
+      await expectDenied(member.groups.updateGroup(groupId, 'mine', [bob]));
+      const stored = await read('group/' + groupId);
+      expect(Object.keys(stored?.['user_latest_read'] ?? {}).sort()).toEqual(['alice', 'bob']);
+      const talk = await first(member.groupPosts.observe(group), (l) => Array.isArray(l));
+      expect(
+        Array.isArray(talk) && talk.map((p) => [p.simplePost.comment, p.owner.uid, p.track?.id]),
+      ).toEqual([['聴いて', 'bob', track.id]]);
+    });
+
+    it('the owner renames, re-members and archives the group', async () => {
+      const owner = await as('alice');
+      const group = await owner.groups.createNewGroup(new Set([bob]), 'Aliceの部屋');
+      const groupId = group.uid!;
+      await owner.groups.updateGroup(groupId, '新しい部屋', [alice, bob, carol]);
+      const joined = await as('carol');
+      expect((await joined.groups.getById(groupId)).simpleGroup.name).toBe('新しい部屋');
+      await joined.groupPosts.add('はじめまして', group);
+
+      await owner.groups.deleteGroup(groupId);
+      expect(await read('group/' + groupId)).toMatchObject({ is_archived: true });
+      await expectDenied(joined.groupPosts.add('まだいる？', group));
+    });
+  });
+
+  describe('backend documents and shared reads', () => {
+    it('the owner marks a news item read; nobody else does', async () => {
+      await admin((db) =>
+        db.doc('users/alice/news/n1').set({
+          channel: 'activity',
+          message: 'Bobさんがあなたの投稿にいいねしました',
+          session_id: 'p1',
+          timestamp: Timestamp.fromDate(new Date('2024-03-01T00:00:00Z')),
+          has_read: false,
+        }),
+      );
+      await expectDenied((await impostor('alice', 'carol')).news.setRead('n1'));
+      const app = await as('alice');
+      await app.news.setRead('n1');
+      expect((await app.news.getList(10)).map((n) => n.id)).toEqual(['n1']);
+      expect(await read('users/alice/news/n1')).toMatchObject({ has_read: true });
+    });
+
+    it('the remote configuration is read by any signed-in user', async () => {
+      await admin((db) =>
+        db.doc('tokens/apple_music_developer').set({
+          token: 'developer-token',
+          expired_at: Timestamp.fromDate(new Date('2030-01-01T00:00:00Z')),
+        }),
+      );
+      await expect((await as('carol')).config.getToken()).resolves.toBeDefined();
+    });
+
+    it('a user reads their own timeline and nobody else does', async () => {
+      const track = await storedTrack('bob');
+      const post = await (await as('bob')).posts.save(trackPost(bob, track));
+      await admin((db) =>
+        db.doc('users/alice/timeline/' + post.postId.sessionId).set({
+          type: 'post',
+          uid: 'bob',
+          url: post.content.url,
+          title: post.content.title,
+          image: post.content.image,
+          comment: post.comment,
+          tags: ['#夜'],
+          track: db.doc('tracks/' + track.id),
+          created_at: Timestamp.fromDate(post.timestamp),
+          post: db.doc(`listening/bob/sessions/${post.postId.sessionId}`),
+        }),
+      );
+      const timeline = await first((await as('alice')).timeline.subscribe(alice, 10));
+      expect(items(timeline).map((i) => i.id)).toEqual([post.postId.sessionId]);
+
+      const forged = (await impostor('alice', 'carol')).timeline.subscribe(alice, 10);
+      const error = await firstValueFrom(forged).then(
+        () => null,
+        (e: unknown) => e,
+      );
+      expect((error as DbError).code).toBe('permission-denied');
+    });
+
+    it("another user's profile lists read as the profile screen does", async () => {
+      const track = await storedTrack('alice');
+      const owner = await as('alice');
+      await owner.users.follow(bob);
+      await admin((db) => db.doc('users/bob/followers/alice').set({ uid: db.doc('users/alice') }));
+      await owner.collections.create(null, 'Best', [track]);
+      await owner.history.createHistoryItem(
+        new HistoryItem({ id: '', tracks: [new TrackComment(track)], title: '大学', owner: alice }),
+      );
+
+      const visitor = await as('carol');
+      expect((await visitor.users.getFollowings(alice)).map((u) => u.uid)).toEqual(['bob']);
+      expect((await visitor.users.getFollowers(bob)).map((u) => u.uid)).toEqual(['alice']);
+      const collections = await first(visitor.collections.observe(alice));
+      expect(Array.isArray(collections) && collections.map((c) => c.title)).toEqual(['Best']);
+      const history = await first(visitor.history.observe(alice), (l) => l.length > 0);
+      expect(history.map((h) => h.title)).toEqual(['大学']);
+      // Bookmarks and playlists are private to their owner.
+      await expect(first(visitor.bookmarks.observe(alice))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    });
+
+    it('the post lists read across every user', async () => {
+      const track = await storedTrack('bob');
+      await (await as('bob')).posts.save(trackPost(bob, track, '#朝'));
+      await (await as('alice')).posts.save(trackPost(alice, track, '#夜'));
+      const app = await as('carol');
+
+      const some = await first(app.posts.subscribe(10, ['alice', 'bob']));
+      expect(new Set(items(some).map((p) => p.user.uid))).toEqual(new Set(['alice', 'bob']));
+      const everyone = await first(app.posts.subscribe(10));
+      expect(items(everyone)).toHaveLength(2);
+      const tagged = await first(app.posts.observeTag('朝'));
+      expect(tagged.map((p) => p.user.uid)).toEqual(['bob']);
+      expect((await app.posts.getPost(track)).map((p) => p.user.uid).sort()).toEqual([
+        'alice',
+        'bob',
+      ]);
+      expect((await app.posts.getLatest(['bob']))?.user.uid).toBe('bob');
+    });
+  });
+});
