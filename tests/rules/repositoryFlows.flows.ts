@@ -30,6 +30,7 @@ import type { Db } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { Timestamp } from '#/platform/db/Timestamp';
+import { MediaService } from '#/player/MediaService';
 import {
   AppleMusicTrackId,
   type MusicServiceTrackId,
@@ -38,11 +39,14 @@ import {
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { createRepositories } from '#/services/createRepositories';
+import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { PostId } from '#/timeline/data/PostId';
 import { TrackContent } from '#/timeline/data/TrackContent';
+import { CollectionId } from '#/user/data/CollectionId';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
+import { PlaylistSource } from '#/user/data/PlaylistSource';
 import { TrackComment } from '#/user/data/TrackComment';
 import { User } from '#/user/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
@@ -272,6 +276,30 @@ describeOnEmulator('repository flows under firestore.rules', () => {
         new AppleMusicTrackId('111', '222').id,
       ]);
     });
+
+    it('a song known only by its bare Spotify id gains a new identity', async () => {
+      await admin((db) =>
+        db.doc('tracks/legacy').set({
+          name: 'Old Song',
+          artist: 'The Band',
+          image: '',
+          spotify_id: 'sp-old',
+          media_track_id: ['spotify:sp-old'],
+        }),
+      );
+      const app = await as('carol');
+      const found = await app.tracks.getOrCreate({
+        title: 'Old Song',
+        artistName: 'The Band',
+        artworkUrl: '',
+        musicServiceTrackId: new AppleMusicTrackId('5', '6'),
+      });
+      expect(found.id).toBe('legacy');
+      expect(await read('tracks/legacy')).toMatchObject({
+        spotify_id: 'sp-old',
+        media_track_id: ['spotify:sp-old', new AppleMusicTrackId('5', '6').id],
+      });
+    });
   });
 
   describe('posts, likes, reactions and comments', () => {
@@ -286,6 +314,18 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       expect(post.content).toBeInstanceOf(TrackContent);
       await (await as('alice')).posts.delete(postId);
       expect(await read(`listening/alice/sessions/${postId.sessionId}`)).toBeUndefined();
+    });
+
+    it('a user posts a web page', async () => {
+      const page = new Content({ url: 'https://example.jp/a', title: 'A page', image: '' });
+      const post = new PostContent({
+        content: page,
+        comment: '',
+        user: alice,
+        timestamp: new Date(),
+      });
+      const saved = await (await as('alice')).posts.save(post);
+      expect(saved.content.url).toBe('https://example.jp/a');
     });
 
     it('nobody posts or deletes as another user', async () => {
@@ -406,6 +446,31 @@ describeOnEmulator('repository flows under firestore.rules', () => {
         track.id,
       ]);
       await expectDenied(forged.history.updateHistoryItem(stored));
+    });
+
+    it('app playlists made from a collection are recorded and read by their owner only', async () => {
+      const track = await storedTrack('alice');
+      const app = await as('alice');
+      await app.collections.create(null, 'Best', [track]);
+      const collectionId = await admin(
+        async (db) => (await db.collection('users/alice/collections').get()).docs[0]!.id,
+      );
+      const playlist = {
+        mediaService: MediaService.Spotify,
+        mediaServicePlaylistId: 'sp-pl-1',
+        owner: alice,
+        source: PlaylistSource.collection(new CollectionId('alice', collectionId)),
+        title: 'Best',
+      };
+      await expectDenied((await impostor('alice', 'carol')).playlists.create(playlist));
+      const id = await app.playlists.create(playlist);
+      const found = await app.playlists.getFromCollectionId(
+        new CollectionId('alice', collectionId),
+        alice,
+      );
+      expect(found?.id).toBe(id);
+      await expectDenied((await impostor('alice', 'carol')).playlists.delete(id, alice));
+      await app.playlists.delete(id, alice);
     });
   });
 
