@@ -5,7 +5,7 @@ import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 import { logger } from '#/util/Logger';
 

@@ -1,5 +1,5 @@
 import type { DocumentSnapshot } from '#/platform/db/Db';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 import * as fields from './docFields';
 

@@ -1,6 +1,6 @@
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { CollectionId } from '#/user/data/CollectionId';
 import {
   type SimpleHistoryItem,

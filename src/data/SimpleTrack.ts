@@ -1,7 +1,8 @@
 import { Timestamp } from '#/platform/db/Timestamp';
 import type { MediaService } from '#/player/MediaService';
 import { MediaServiceEx } from '#/player/MediaService';
-import { MusicServiceTrackId, StateError } from '#/player/MusicServiceTrackId';
+import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 import { Artist } from './Artist';
 import { getDocArrayValue, getDocValue, getTimestampFromDoc, Kind, type Fields } from './docFields';

@@ -7,7 +7,8 @@ import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { ArgumentError } from '#/player/ArgumentError';
 import { MediaService } from '#/player/MediaService';
-import { MusicServiceTrackId, SpotifyTrackId, StateError } from '#/player/MusicServiceTrackId';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
 import { Artist } from './Artist';

@@ -1,4 +1,4 @@
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 
 import { typeName } from './docFields';

@@ -1,7 +1,7 @@
 import type { DocumentReference } from '#/platform/db/Db';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 /**
  * Readers of one field of a stored map (a document's data, or a map embedded

@@ -1,6 +1,6 @@
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 import { has, missingKeyError, typeName } from './docFields';
 import { SimpleTrack } from './SimpleTrack';

@@ -7,7 +7,7 @@ import {
   missingKeyError,
 } from '#/data/docFields';
 import type { Db } from '#/platform/db/Db';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 

@@ -6,7 +6,7 @@ import type { TrackRepository } from '#/data/TrackRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { ChangeEvent } from '#/util/ChangeEvent';

@@ -3,7 +3,7 @@ import { concatMap, Observable, of, EMPTY } from 'rxjs';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentReference, DocumentSnapshot, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { DocFields } from '#/user/data/DocFields';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';

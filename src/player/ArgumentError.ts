@@ -1,7 +1,7 @@
-/** An operation was given a value it cannot work with. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
+import { ArgumentError as BaseArgumentError } from '#/util/errors';
 
+/** An operation was given a value it cannot work with; its text form begins "Invalid argument(s): ". */
+export class ArgumentError extends BaseArgumentError {
   override toString(): string {
     return 'Invalid argument(s): ' + this.message;
   }

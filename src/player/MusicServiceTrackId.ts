@@ -1,4 +1,5 @@
 import { settings } from '#/config/AppSettings';
+import { StateError } from '#/util/errors';
 
 import { MediaService } from './MediaService';
 
@@ -99,11 +100,6 @@ export abstract class MusicServiceTrackId {
 
 export class UnsupportedOperationError extends Error {
   override name = 'UnsupportedError';
-}
-
-/** A state error: the operation does not fit the value it was given. */
-export class StateError extends Error {
-  override name = 'StateError';
 }
 
 export class SpotifyTrackId extends MusicServiceTrackId {

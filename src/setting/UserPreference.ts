@@ -1,5 +1,5 @@
 import { MediaService, MediaServiceEx } from '#/player/MediaService';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
 

@@ -1,5 +1,5 @@
 import { platform } from '#/platform/services';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 /**
  * Sends a text to the developers' chat. Status 200 yields the chat's answer;

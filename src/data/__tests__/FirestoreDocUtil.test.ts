@@ -2,7 +2,7 @@ import { FirestoreDocUtil, getDocValue } from '#/data/FirestoreDocUtil';
 import { FirestoreJsonConverter } from '#/data/FirestoreJsonConverter';
 import { Kind } from '#/data/docFields';
 import { Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { CollectionId } from '#/user/data/CollectionId';
 
 const db = createEmbeddedDb();

@@ -2,7 +2,7 @@ import { Observable } from 'rxjs';
 
 import { getDocValue, getTimestampFromDoc, Kind } from '#/data/docFields';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 
 import { ActivityNews, AnnouncementNews, type News } from './News';

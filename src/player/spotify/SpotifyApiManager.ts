@@ -1,7 +1,8 @@
 import type { Subscription } from 'rxjs';
 
 import { settings } from '#/config/AppSettings';
-import { StateError, buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';

@@ -7,7 +7,7 @@ import { platform } from '#/platform/services';
 import { logger } from '#/util/Logger';
 import { canLaunch2 } from '#/util/workaround';
 
-import { ArgumentError } from './ArgumentError';
+import { ArgumentError } from '#/util/errors';
 import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifyApiManager';
 
 export interface SpotifyManagerOptions {

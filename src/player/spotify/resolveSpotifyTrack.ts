@@ -1,6 +1,7 @@
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId, StateError } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';

@@ -2,7 +2,7 @@ import type { LegacyTag } from '#/data/LegacyTag';
 import { LegacyTag as Tag } from '#/data/LegacyTag';
 import { Reaction } from '#/data/Reaction';
 import { dateTimeText, setText, valueText } from '#/data/recordText';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 
 import type { Content } from './Content';

@@ -28,7 +28,7 @@ import type {
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { MediaService } from '#/player/MediaService';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';

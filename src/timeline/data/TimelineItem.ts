@@ -1,7 +1,7 @@
 import { PostTag } from '#/data/PostTag';
 import type { Reaction } from '#/data/Reaction';
 import { setText, valueText } from '#/data/recordText';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { CollectionId } from '#/user/data/CollectionId';
 import type { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
 import type { User } from '#/user/data/User';

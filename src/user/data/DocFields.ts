@@ -1,7 +1,7 @@
 import { Kind, getDocValue, getDocValueOrNull, typeName, type Fields } from '#/data/docFields';
 import type { Db, DocumentReference } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 /**
  * Conversions between stored values and record values that the library and

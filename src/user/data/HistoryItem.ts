@@ -1,5 +1,5 @@
 import { listText, valueText } from '#/data/recordText';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 import { SimpleHistoryItem } from './SimpleHistoryItem';
 import type { TrackComment } from './TrackComment';

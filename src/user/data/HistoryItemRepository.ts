@@ -4,7 +4,7 @@ import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, QuerySnapshot } from '#/platform/db/Db';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
 import { DocFields } from './DocFields';

@@ -1,3 +1,5 @@
+import { ArgumentError } from '#/util/errors';
+
 /** Special rights a user can hold; set by the operators in the user document. */
 export enum Role {
   DEVELOPER = 'DEVELOPER',
@@ -8,11 +10,6 @@ const storedTexts: Readonly<Record<Role, string>> = {
   [Role.DEVELOPER]: 'developer',
   [Role.ALPHA_TESTER]: 'alpha_tester',
 };
-
-/** An argument error: the value given cannot be turned into what was asked for. */
-export class ArgumentError extends Error {
-  override name = 'ArgumentError';
-}
 
 /** The role stored as `text` (exact match); any other text is an `ArgumentError`. */
 export function toRole(text: string): Role {

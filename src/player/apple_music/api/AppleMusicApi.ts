@@ -7,7 +7,8 @@ import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentError } from '#/player/ArgumentError';
 import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, buildLink, StateError } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId, buildLink } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 

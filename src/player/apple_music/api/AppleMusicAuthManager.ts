@@ -1,5 +1,5 @@
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import { StateError } from '#/player/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';

@@ -3,7 +3,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
 
-import { ArgumentError } from '../ArgumentError';
+import { ArgumentError } from '#/util/errors';
 import { SpotifyManager } from '../SpotifyManager';
 import { FakeLinks } from './support';
 

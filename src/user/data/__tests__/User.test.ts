@@ -1,4 +1,6 @@
-import { ArgumentError, Role, RoleEx, toRole, toRoles } from '../Role';
+import { ArgumentError } from '#/util/errors';
+
+import { Role, RoleEx, toRole, toRoles } from '../Role';
 import { User } from '../User';
 
 const base = new User({

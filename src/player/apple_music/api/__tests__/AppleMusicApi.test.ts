@@ -6,10 +6,10 @@ import { MediaService } from '#/player/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
-  StateError,
   type MusicServiceTrackId,
 } from '#/player/MusicServiceTrackId';
 import type { LinkLauncher } from '#/player/LinkLauncher';
+import { StateError } from '#/util/errors';
 import { Level, Logger } from '#/util/Logger';
 
 import {
