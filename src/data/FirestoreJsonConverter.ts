@@ -1,6 +1,5 @@
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/util/errors';
 import { CollectionId } from '#/user/data/CollectionId';
 import {
   type SimpleHistoryItem,
@@ -8,7 +7,7 @@ import {
   toSimpleHistoryItem,
 } from '#/user/data/SimpleHistoryItem';
 
-import { typeName } from './docFields';
+import { datesToTimestampMap, timestampMapToDates, toTextSentence } from './docFields';
 import {
   fromReferencedTrack,
   fromReferencedTracks,
@@ -31,28 +30,14 @@ export class FirestoreJsonConverter {
 
   /** Each date-time as a timestamp at microsecond precision; keys unchanged. */
   static fromDateTimeMap(map: Readonly<Record<string, Date>>): Record<string, Timestamp> {
-    const out: Record<string, Timestamp> = {};
-    for (const [k, v] of Object.entries(map)) out[k] = Timestamp.fromDate(v).toMicrosPrecision();
-    return out;
+    return datesToTimestampMap(Object.entries(map));
   }
 
   /** Absent gives an empty map; every value must be a timestamp. */
   static toDateTimeMap(
     map: Readonly<Record<string, unknown>> | null | undefined,
   ): Record<string, Date> {
-    const out: Record<string, Date> = {};
-    if (map === null || map === undefined) return out;
-    for (const [k, v] of Object.entries(map)) {
-      if (!(v instanceof Timestamp)) {
-        throw new StateError(
-          'Failed to parse Timestamp map. The value should be Timestamp but is ' +
-            typeName(v) +
-            '.',
-        );
-      }
-      out[k] = v.toDate();
-    }
-    return out;
+    return map === null || map === undefined ? {} : timestampMapToDates(map);
   }
 
   static userIdsToDocRefs(db: Db, uids: readonly string[]): DocumentReference[] {
@@ -109,7 +94,7 @@ export class FirestoreJsonConverter {
 
   /** Each backslash followed by "n" becomes a line break; absent stays absent. */
   static toTextSentence(text: string | null | undefined): string | null {
-    return text === null || text === undefined ? null : text.replace(/\\n/g, '\n');
+    return toTextSentence(text);
   }
 
   static toUri(text: string): URL {

@@ -118,3 +118,31 @@ export function getDocText(data: Fields, key: string): string {
 export function getDocRefOrNull(data: Fields, key: string): DocumentReference | null {
   return getDocValueOrNull(data, key, Kind.reference);
 }
+
+/** Each stored backslash followed by "n" becomes a line break; absent stays null. */
+export function toTextSentence(text: string | null | undefined): string | null {
+  return text === null || text === undefined ? null : text.replace(/\\n/g, '\n');
+}
+
+/** A stored map of timestamps as date-times; any other value fails the read. */
+export function timestampMapToDates(map: Readonly<Record<string, unknown>>): Record<string, Date> {
+  const out: Record<string, Date> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (!(value instanceof Timestamp)) {
+      throw new StateError(
+        'Failed to parse Timestamp map. The value should be Timestamp but is ' +
+          typeName(value) +
+          '.',
+      );
+    }
+    out[key] = value.toDate();
+  }
+  return out;
+}
+
+/** Date-times keyed by text as stored timestamps, at the database's microsecond precision. */
+export function datesToTimestampMap(entries: Iterable<[string, Date]>): Record<string, Timestamp> {
+  const out: Record<string, Timestamp> = {};
+  for (const [key, date] of entries) out[key] = Timestamp.fromDate(date).toMicrosPrecision();
+  return out;
+}

@@ -1,7 +1,15 @@
-import { Kind, getDocValue, getDocValueOrNull, typeName, type Fields } from '#/data/docFields';
+import {
+  Kind,
+  datesToTimestampMap,
+  getDocValue,
+  getDocValueOrNull,
+  timestampMapToDates,
+  toTextSentence,
+  typeName,
+  type Fields,
+} from '#/data/docFields';
 import type { Db, DocumentReference } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/util/errors';
 
 /**
  * Conversions between stored values and record values that the library and
@@ -21,34 +29,21 @@ export const DocFields = {
 
   /** Each backslash followed by "n" becomes a line break; null stays null. */
   toTextSentence(text: string | null): string | null {
-    return text === null ? null : text.replace(/\\n/g, '\n');
+    return toTextSentence(text);
   },
 
   /** A stored map of timestamps (absent or null reads as empty) as date-times. */
   toDateTimeMap(value: unknown): Map<string, Date> {
-    const result = new Map<string, Date>();
-    if (value === undefined || value === null) return result;
+    if (value === undefined || value === null) return new Map();
     if (!Kind.map.test(value)) {
       throw new TypeError('Timestamp map must be a Map but is ' + typeName(value));
     }
-    for (const [key, entry] of Object.entries(value)) {
-      if (!(entry instanceof Timestamp)) {
-        throw new StateError(
-          'Failed to parse Timestamp map. The value should be Timestamp but is ' +
-            typeName(entry) +
-            '.',
-        );
-      }
-      result.set(key, entry.toDate());
-    }
-    return result;
+    return new Map(Object.entries(timestampMapToDates(value)));
   },
 
   /** Date-times keyed by text as stored timestamps. */
   fromDateTimeMap(map: ReadonlyMap<string, Date>): Record<string, Timestamp> {
-    const result: Record<string, Timestamp> = {};
-    for (const [key, date] of map) result[key] = Timestamp.fromDate(date).toMicrosPrecision();
-    return result;
+    return datesToTimestampMap(map);
   },
 
   /**
