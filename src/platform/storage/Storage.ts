@@ -33,6 +33,21 @@ export function checkStoragePath(path: string): string {
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** Encodes bytes as base64 text with padding. */
+export function encodeBase64(data: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < data.length; i += 3) {
+    const a = data[i] ?? 0;
+    const b = data[i + 1];
+    const c = data[i + 2];
+    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
+    out += BASE64[(n >> 18) & 63]! + BASE64[(n >> 12) & 63]!;
+    out += b === undefined ? '=' : BASE64[(n >> 6) & 63]!;
+    out += c === undefined ? '=' : BASE64[n & 63]!;
+  }
+  return out;
+}
+
 /** Decodes base64 text (padding and line breaks allowed). */
 export function decodeBase64(text: string): Uint8Array {
   const clean = text.replace(/[\s=]/g, '');
