@@ -57,12 +57,15 @@ function mailOf(key: string): string {
   return key === DEMO_USER_KEY ? DEMO_MAIL : `${key}@demo.lumvex.app`;
 }
 
-/** Configuration the operators keep; the embedded backend needs it to start a signed-in user. */
-async function writeRemoteConfig(db: Db, recommended: readonly string[]): Promise<void> {
+/** Configuration the operators keep; a signed-in user's start reads the token. */
+async function ensureDeveloperToken(db: Db): Promise<void> {
   const config = db.doc('tokens/apple_music_developer');
   if (!(await config.get()).exists) {
     await config.set({ token: null, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
   }
+}
+
+async function writeRecommendedUsers(db: Db, recommended: readonly string[]): Promise<void> {
   await db
     .doc('configs/user_list')
     .set({ recommended_users: recommended.map((uid) => db.doc('users/' + uid)) });
@@ -80,7 +83,7 @@ async function signInAs(auth: AuthPort, mail: string, password: string, s: SeedS
  */
 export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Promise<boolean> {
   const { db, auth, users } = s;
-  await writeRemoteConfig(db, []);
+  await ensureDeveloperToken(db);
   if (!(await db.collection('users').limit(1).get()).empty) return false;
   logger.info('Seeding the demo data');
   const now = options.now ?? new Date();
@@ -193,7 +196,7 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
     await s.groupPosts.add(line.text, group, line.track === null ? null : track(line.track));
   }
 
-  await writeRemoteConfig(
+  await writeRecommendedUsers(
     db,
     ['sota', 'mio', 'aoi'].map((k) => user(k).uid),
   );

@@ -17,6 +17,9 @@ describe('seedDemoIfEmpty', () => {
     expect(await seedDemoIfEmpty(services, options)).toBe(true);
     expect(await seedDemoIfEmpty(services, options)).toBe(false);
     await backend.db.settle();
+    // A later start leaves the seeded configuration alone.
+    const recommended = (await backend.db.doc('configs/user_list').get()).get('recommended_users');
+    expect(recommended).toHaveLength(3);
 
     expect(services.auth.currentUser).toBeNull();
     expect((await backend.db.collection('users').get()).size).toBe(demoUsers.length);
