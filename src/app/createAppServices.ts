@@ -183,6 +183,7 @@ export async function createAppServices(
       mixPanel,
       crash,
       links,
+      pageHttp: http,
       ...createRepositories(db, users, crash),
     },
     platform: {

@@ -6,6 +6,7 @@ import type { ConfigRepository } from '#/dev/ConfigRepository';
 import type { AuthPort } from '#/platform/auth/Auth';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
+import type { HttpClient } from '#/platform/http/Http';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
@@ -35,6 +36,11 @@ export interface AppServices {
   readonly mixPanel: MixPanelManager;
   readonly crash: CrashReporterPort;
   readonly links: LinksPort;
+  /**
+   * Requests for other sites' web pages (redirects of shared links, page
+   * metadata): direct on a device, through the page proxy in a browser.
+   */
+  readonly pageHttp: HttpClient;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly timeline: TimelineRepository;

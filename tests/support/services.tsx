@@ -10,6 +10,7 @@ import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
+import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
@@ -52,6 +53,7 @@ export async function createTestServices() {
     mixPanel,
     crash,
     links,
+    pageHttp: createFetchHttpClient(),
     ...createRepositories(backend.db, backend.users, crash),
   };
   return { services, backend, crash, eventAnalytics, productAnalytics, links };
