@@ -9,4 +9,10 @@ export const TextLimits = {
   tagCount: 10,
   /** Characters of a user's display name. */
   userName: 30,
+  /** Characters of a group's name. */
+  groupName: 30,
+  /** Characters of one message in a group's talk. */
+  groupPostComment: 2000,
+  /** Members of one group, the owner included. */
+  groupMembers: 50,
 } as const;
