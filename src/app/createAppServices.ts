@@ -22,6 +22,7 @@ import { createExpoDevice } from '#/platform/device/expoDevice';
 import type { DevicePort } from '#/platform/device/Device';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import type { HttpClient } from '#/platform/http/Http';
+import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import { ExpoLinks } from '#/platform/links/expo/ExpoLinks';
 import { LinkingDeferredDeepLinks } from '#/platform/links/LinkingDeferredDeepLinks';
@@ -134,6 +135,15 @@ export async function createAppServices(
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
   }
   const eventAnalytics = cloudAnalytics ?? new EmbeddedEventAnalytics();
+  // A browser cannot read other sites' pages itself: it asks the page proxy.
+  const pageHttp =
+    Platform.OS === 'web' && s.pageProxyUrl !== ''
+      ? createProxyHttpClient({
+          proxyUrl: s.pageProxyUrl,
+          idToken: () => auth.getIdToken(),
+          transport: http,
+        })
+      : http;
 
   const preferences = new UserPreference(createAsyncStoragePrefs(), secrets);
   UserPreference.provide(preferences);
@@ -183,7 +193,7 @@ export async function createAppServices(
       mixPanel,
       crash,
       links,
-      pageHttp: http,
+      pageHttp,
       ...createRepositories(db, users, crash),
     },
     platform: {

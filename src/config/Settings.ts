@@ -48,6 +48,19 @@ export interface Settings {
 
   /** Address of the chat relay function that forwards feedback to the developers' chat. */
   readonly chatRelayUrl: string;
+
+  /**
+   * Address of the page proxy that reads other sites' pages for the web app
+   * (browsers cannot, for want of CORS); apps on a device read them directly.
+   */
+  readonly pageProxyUrl: string;
+  /**
+   * Root of the demo music catalogue that stands in for Spotify, Apple Music,
+   * Wikipedia and YouTube on the embedded backend. Empty: on the web, the
+   * page's own origin; on a device, none (the real services). Never used by a
+   * Firebase build.
+   */
+  readonly demoCatalogUrl: string;
   // The developers' chat webhook is not an app setting: everything here ships
   // in the app, and only the backend relay may know the webhook (a function secret).
 
@@ -95,6 +108,9 @@ export const defaultSettings: Settings = {
   mixpanelServerUrl: 'https://api-eu.mixpanel.com',
 
   chatRelayUrl: '',
+
+  pageProxyUrl: '',
+  demoCatalogUrl: '',
 
   firebaseApiKey: '',
   firebaseAuthDomain: '',

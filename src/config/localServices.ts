@@ -1,0 +1,72 @@
+import type { Settings } from './Settings';
+
+/** The client id the demo catalogue's accounts service knows. */
+export const DEMO_SPOTIFY_CLIENT_ID = 'lumvex-demo';
+
+/**
+ * Where the demo catalogue serves each service, below its root. The paths
+ * name the hosts they stand in for.
+ */
+export const catalogPaths = {
+  spotifyAccounts: '/accounts.spotify.com',
+  spotifyApi: '/api.spotify.com',
+  spotifyOpen: '/open.spotify.com',
+  spotifyShortLink: '/spotify.link',
+  appleMusicApi: '/api.music.apple.com',
+  appleMusicWeb: '/music.apple.com',
+  wikipedia: '/ja.wikipedia.org',
+  youTube: '/www.youtube.com',
+  pageProxy: '/page-proxy',
+  outbox: '/outbox',
+} as const;
+
+/** Whether the settings name a Firebase project (then no local service is ever used). */
+export function namesFirebase(values: Partial<Settings>): boolean {
+  return !!values.firebaseProjectId && !!values.firebaseApiKey;
+}
+
+/**
+ * The settings that point the app's clients at the demo catalogue rooted at
+ * `root`: the Spotify accounts service and Web API (with the demo client id),
+ * the Apple Music API, Wikipedia, the page proxy and the chat outbox. The
+ * services' own web hosts stay as they are: they name the links users share
+ * and open.
+ */
+export function catalogSettings(root: string): Partial<Settings> {
+  const r = root.replace(/\/+$/, '');
+  return {
+    demoCatalogUrl: r,
+    spotifyAccountsUrl: r + catalogPaths.spotifyAccounts,
+    spotifyApiUrl: r + catalogPaths.spotifyApi,
+    spotifyClientId: DEMO_SPOTIFY_CLIENT_ID,
+    appleMusicApiUrl: r + catalogPaths.appleMusicApi,
+    wikipediaUrl: r + catalogPaths.wikipedia,
+    pageProxyUrl: r + catalogPaths.pageProxy,
+    chatRelayUrl: r + catalogPaths.outbox,
+  };
+}
+
+/** The origin of the page the app runs in (web only); undefined elsewhere. */
+export function pageOrigin(): string | undefined {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && /^https?:\/\//.test(origin) ? origin : undefined;
+}
+
+/**
+ * The demo catalogue's root for the given settings sources: the one they name,
+ * else the page's origin; none when they name a Firebase project.
+ */
+export function catalogRootFor(
+  sources: readonly (Readonly<Record<string, unknown>> | undefined)[],
+  origin: string | undefined,
+): string | undefined {
+  const merged: Record<string, unknown> = {};
+  for (const source of sources) {
+    for (const [name, value] of Object.entries(source ?? {})) {
+      if (typeof value === 'string' && value !== '') merged[name] = value;
+    }
+  }
+  if (namesFirebase(merged as Partial<Settings>)) return undefined;
+  const named = merged.demoCatalogUrl;
+  return typeof named === 'string' ? named : origin;
+}
