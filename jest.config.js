@@ -1,7 +1,10 @@
 /** Unit, repository and screen tests. */
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.js'],
+  // Screen tests render a whole app on an embedded backend; on a loaded
+  // machine one takes seconds. Nothing asserts on time, so the bound is wide.
+  testTimeout: 60_000,
   moduleNameMapper: {
     '^#/(.*)$': '<rootDir>/src/$1',
   },

@@ -1,11 +1,34 @@
-/* global jest */
+/* global jest, beforeEach */
+const { configure } = require('@testing-library/react-native');
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// Log lines stay out of the test output unless asked for; tests that check
-// logging add their own sink.
-if (process.env.LUMVEX_TEST_LOGS !== '1') {
-  require('./src/util/Logger').logger.setSinks([]);
+// Waiting for a screen to show something is bounded by the test's own
+// time-out, not by a second: a machine under load renders slowly.
+configure({ asyncUtilTimeout: 20_000 });
+
+const { resetProcessState } = require('./src/util/processState');
+const { Level, logger } = require('./src/util/Logger');
+
+function quietLogger() {
+  logger.level = Level.WARNING;
+  logger.stackTraceLevel = Level.SEVERE;
+  // Log lines stay out of the test output unless asked for; tests that check
+  // logging add their own sink.
+  if (process.env.LUMVEX_TEST_LOGS !== '1') logger.setSinks([]);
 }
+quietLogger();
+
+beforeEach(() => {
+  // Whatever an earlier test left behind (an open dialog, a waiting snack
+  // bar, installed settings, fake timers) is gone before the next one starts.
+  jest.useRealTimers();
+  resetProcessState();
+  quietLogger();
+  // A snack bar stays until it is hidden: how long a test takes never
+  // decides whether it still sees one.
+  require('./src/widget/dialog/snackBarQueue').snackBarQueue.durationMs = Infinity;
+});

@@ -1,9 +1,13 @@
 import { logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 
 import { catalogRootFor, catalogSettings, pageOrigin } from './localServices';
 import { resolveSettings, secretSettingNames, settingsFromEnv, type Settings } from './Settings';
 
 let current: Settings | undefined;
+registerProcessState('settings', () => {
+  current = undefined;
+});
 
 function remember(next: Settings): Settings {
   current = next;

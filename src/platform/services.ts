@@ -1,6 +1,7 @@
 import type { ChatRelayPort } from './chatRelay/ChatRelay';
 import type { DevicePort } from './device/Device';
 import type { LinksPort } from './links/LinksPort';
+import { registerProcessState } from '#/util/processState';
 
 /**
  * The platform facilities of the process, chosen by the composition root at
@@ -21,6 +22,7 @@ export function installPlatform(services: Partial<PlatformServices>): void {
 export function resetPlatform(): void {
   installed = {};
 }
+registerProcessState('platform', resetPlatform);
 
 export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
   const service = installed[name];

@@ -1,5 +1,6 @@
 import { MediaService, MediaServiceEx } from '#/player/MediaService';
 import { StateError } from '#/util/errors';
+import { registerProcessState } from '#/util/processState';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
 
@@ -40,6 +41,9 @@ interface Items {
 }
 
 let instance: UserPreference | undefined;
+registerProcessState('UserPreference', () => {
+  instance = undefined;
+});
 
 /**
  * The app's typed local settings. `init()` loads the store once; every item

@@ -4,7 +4,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runAction } from './dialog/runAction';
-import { SNACK_BAR_DURATION_MS, snackBarQueue, type SnackBarQueue } from './dialog/snackBarQueue';
+import { snackBarQueue, type SnackBarQueue } from './dialog/snackBarQueue';
 
 /** The action label's colour. */
 export const SNACK_BAR_ACTION_COLOR = '#448AFF';
@@ -24,7 +24,7 @@ export function SnackBarHost({ queue = snackBarQueue }: { queue?: SnackBarQueue 
       <Snackbar
         key={entry.id}
         visible={entry.visible}
-        duration={SNACK_BAR_DURATION_MS}
+        duration={queue.durationMs}
         onDismiss={() => queue.hide(entry.id)}
         wrapperStyle={[styles.wrapper, { paddingBottom: insets.bottom }]}
         style={styles.snackBar}

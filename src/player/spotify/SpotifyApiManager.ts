@@ -10,6 +10,7 @@ import type { LinksPort } from '#/platform/links/LinksPort';
 import { platform } from '#/platform/services';
 import { UserPreference } from '#/setting/UserPreference';
 import { logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 import { canLaunch2 } from '#/util/workaround';
 
 import { codeChallengeS256, createCodeVerifier } from './pkce';
@@ -76,6 +77,9 @@ function maskCallback(link: string): string {
 }
 
 let instance: SpotifyApiManager | undefined;
+registerProcessState('SpotifyApiManager', () => {
+  instance = undefined;
+});
 
 /**
  * The single entry to the Spotify Web API: the authorization-code grant with

@@ -2,6 +2,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
+import { registerProcessState } from '#/util/processState';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';
@@ -21,6 +22,9 @@ export function openGraphOver(http: HttpClient): OpenGraphReader {
 }
 
 let defaultReader: OpenGraphReader | undefined;
+registerProcessState('resolveSpotifyTrack.reader', () => {
+  defaultReader = undefined;
+});
 
 /**
  * The track of a Spotify web player track link, from the page's Open Graph

@@ -8,6 +8,7 @@ import { useAppServices } from '#/services/AppServices';
 import type { PostContent } from '#/timeline/data/PostContent';
 import type { User } from '#/user/data/User';
 import { logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 import { Avatar } from '#/widget/Avatar';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { AlertMessage, showAlert } from '#/widget/dialog';
@@ -32,6 +33,9 @@ export interface AppleMusicArtistCandidate {
 export type ArtistCatalog = Pick<Catalog, 'search' | 'getArtistImage'>;
 
 let shared: { token: string; catalog: Catalog } | undefined;
+registerProcessState('PostSearchList.catalog', () => {
+  shared = undefined;
+});
 
 /** The Apple Music catalog for the current developer token. */
 function defaultCatalog(): ArtistCatalog {

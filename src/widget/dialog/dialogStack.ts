@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 
 /** How long a closed dialog stays mounted so that its fade-out can run. */
 export const DIALOG_EXIT_MS = 250;
@@ -81,7 +82,16 @@ export class DialogStack {
     };
   }
 
+  /**
+   * Forgets every dialog without resolving it (between tests: a dialog left
+   * open by one must not appear in the next one's host).
+   */
+  reset(): void {
+    if (this._entries.length > 0) this._set([]);
+  }
+
   private _update(id: number, visible: boolean): void {
+    if (!this._entries.some((e) => e.id === id)) return;
     this._set(this._entries.map((e) => (e.id === id ? { ...e, visible } : e)));
   }
 
@@ -98,3 +108,4 @@ export class DialogStack {
 
 /** The process's dialog stack. */
 export const dialogStack = new DialogStack();
+registerProcessState('dialogStack', () => dialogStack.reset());

@@ -1,3 +1,5 @@
+import { registerProcessState } from '#/util/processState';
+
 /** How long a snack bar stays, as in Material's default. */
 export const SNACK_BAR_DURATION_MS = 4000;
 /** How long a hidden snack bar stays mounted so that its slide-out can run. */
@@ -25,6 +27,11 @@ export class SnackBarQueue {
   private _entries: readonly SnackBarEntry[] = [];
   private readonly _listeners = new Set<Listener>();
   private _nextId = 1;
+  /**
+   * How long a snack bar stays before it hides by itself; \`Infinity\` keeps
+   * it until it is hidden (tests, whose speed must not decide what they see).
+   */
+  durationMs = SNACK_BAR_DURATION_MS;
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
@@ -55,7 +62,16 @@ export class SnackBarQueue {
       return;
     }
     this._set(this._entries.map((e) => (e.id === id ? { ...e, visible: false } : e)));
-    setTimeout(() => this._set(this._entries.filter((e) => e.id !== id)), SNACK_BAR_EXIT_MS);
+    setTimeout(() => {
+      if (this._entries.some((e) => e.id === id))
+        this._set(this._entries.filter((e) => e.id !== id));
+    }, SNACK_BAR_EXIT_MS);
+  }
+
+  /** Forgets every snack bar, shown or waiting (between tests). */
+  reset(): void {
+    if (this._entries.length > 0) this._set([]);
+    this.durationMs = SNACK_BAR_DURATION_MS;
   }
 
   private _set(entries: readonly SnackBarEntry[]): void {
@@ -66,3 +82,4 @@ export class SnackBarQueue {
 
 /** The process's snack bars. */
 export const snackBarQueue = new SnackBarQueue();
+registerProcessState('snackBarQueue', () => snackBarQueue.reset());

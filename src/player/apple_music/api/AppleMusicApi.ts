@@ -11,6 +11,7 @@ import { AppleMusicTrackId, buildLink } from '#/player/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import { logger as processLogger, type Logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
 import type { Album } from '../model/Album';
@@ -34,6 +35,9 @@ export interface AppleMusicApiOptions {
 }
 
 let currentDeveloperToken: string | undefined;
+registerProcessState('AppleMusicApi.developerToken', () => {
+  currentDeveloperToken = undefined;
+});
 
 /** The Apple Music client most screens use; it keeps no state of its own. */
 export class AppleMusicApi {

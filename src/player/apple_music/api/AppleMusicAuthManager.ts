@@ -1,6 +1,7 @@
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
 
@@ -20,6 +21,9 @@ export interface AppleMusicAuthManagerDeps {
 }
 
 let shared: AppleMusicAuthManager | undefined;
+registerProcessState('AppleMusicAuthManager', () => {
+  shared = undefined;
+});
 
 /**
  * Keeps the user's Apple Music token. Apple Music counts as linked exactly

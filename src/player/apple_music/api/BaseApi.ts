@@ -2,6 +2,7 @@ import { settings } from '#/config/AppSettings';
 import type { HttpClient } from '#/platform/http/Http';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { logger as processLogger, type Logger } from '#/util/Logger';
+import { registerProcessState } from '#/util/processState';
 
 import { HttpException } from './HttpException';
 
@@ -19,6 +20,9 @@ export interface JsonBody {
 }
 
 let sharedHttp: HttpClient | undefined;
+registerProcessState('appleMusicHttp', () => {
+  sharedHttp = undefined;
+});
 
 /** The HTTP client the Apple Music clients share unless given one. */
 export function appleMusicHttp(): HttpClient {
