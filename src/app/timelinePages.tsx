@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { GroupListScreen } from '#/group/GroupListScreen';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
@@ -13,7 +14,7 @@ function EmptyPage() {
 export const timelinePages: TimelinePages = {
   timeline: TimelineList,
   search: PostSearchList,
-  group: EmptyPage,
+  group: GroupListScreen,
   profile: EmptyPage,
 };
 

@@ -19,6 +19,12 @@ import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashScreen } from '#/app/splash/SplashScreen';
 import { navigationTheme } from '#/app/theme';
 import { timelinePages } from '#/app/timelinePages';
+import { GroupEditScreen } from '#/group/GroupEditScreen';
+import { GroupInfoScreen } from '#/group/GroupInfoScreen';
+import { groupLinking } from '#/group/groupLinking';
+import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
+import { GroupRoutes } from '#/group/GroupRoutes';
+import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { logger } from '#/util/Logger';
@@ -40,6 +46,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       'page/service_slide_show': 'welcome',
       'page/setup': 'setup',
       'page/timeline': 'home',
+      ...groupLinking,
     },
   },
 };
@@ -126,6 +133,10 @@ export function RootNavigator({
           component={NamedTimelineRoute}
           options={{ headerShown: false }}
         />
+        <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />
+        <Stack.Screen name={GroupRoutes.talk} component={GroupTalkScreen} />
+        <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
+        <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

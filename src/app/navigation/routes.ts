@@ -1,4 +1,5 @@
 import type { LaunchRoute } from '#/app/splash/LaunchInfo';
+import type { GroupRouteParams } from '#/group/GroupRoutes';
 
 /** The app's named routes, exactly as other screens and links name them. */
 export const RouteNames = {
@@ -44,4 +45,4 @@ export type RootStackParamList = {
   'page/service_slide_show': undefined;
   'page/setup': undefined;
   'page/timeline': { showTimelineFirst: boolean };
-};
+} & GroupRouteParams;

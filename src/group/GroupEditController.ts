@@ -1,0 +1,75 @@
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { UserRepository } from '#/user/data/UserRepository';
+import { logger } from '#/util/Logger';
+import {
+  AlertMessage,
+  DialogMessage,
+  DialogResult,
+  showAlert,
+  showYesNoDialog,
+} from '#/widget/dialog';
+
+import { groupEditArgsFromGroup, type GroupEditArgs } from './GroupEditArgs';
+import { GroupEditMenu } from './GroupEditMenu';
+import type { GroupRepository } from './GroupRepository';
+import type { Group } from './model/Group';
+
+export const DELETE_BY_OWNER_ONLY_MESSAGE = 'グループの削除は管理者だけが行えます。';
+export const DELETE_FAILED_MESSAGE = 'グループの削除に失敗しました。\n';
+
+/** Where an owner's action was chosen: a bottom sheet in the list or the information page. */
+export interface GroupMenuContext {
+  /** Closes the sheet or page the action was chosen on. */
+  closeTop(): void;
+  /** Pushes the group editing page. */
+  pushEdit(args: GroupEditArgs): void;
+}
+
+/** Carries out the owner's actions on one group. */
+export class GroupEditController {
+  constructor(
+    readonly group: Group,
+    private readonly _groups: GroupRepository,
+    private readonly _users: UserRepository,
+    private readonly _crash?: CrashReporterPort,
+  ) {}
+
+  async onSelectMenu(menu: GroupEditMenu, context: GroupMenuContext): Promise<void> {
+    if (menu === GroupEditMenu.Edit) {
+      context.closeTop();
+      context.pushEdit(groupEditArgsFromGroup(this.group));
+      return;
+    }
+    await this._delete(context);
+  }
+
+  private async _delete(context: GroupMenuContext): Promise<void> {
+    const group = this.group;
+    if (group.owner.uid !== this._users.current?.uid) {
+      await showAlert(new AlertMessage({ title: 'Error', message: DELETE_BY_OWNER_ONLY_MESSAGE }));
+      return;
+    }
+    const answer = await showYesNoDialog(
+      new DialogMessage({
+        title: 'グループを削除',
+        message: '"' + group.simpleGroup.name + '"を本当に削除しますか？',
+      }),
+    );
+    if (answer !== DialogResult.Positive) return;
+    const groupId = group.uid;
+    try {
+      if (groupId === undefined) throw new Error('The group is not stored: ' + group.simpleGroup);
+      await this._groups.deleteGroup(groupId);
+    } catch (error) {
+      logger.severe('Failed to delete group ' + String(groupId), error);
+      void this._crash
+        ?.recordError(error, { reason: 'group delete' })
+        .catch((e: unknown) => logger.warning('recording an error failed', e));
+      await showAlert(
+        new AlertMessage({ title: 'Error', message: DELETE_FAILED_MESSAGE + String(error) }),
+      );
+      return;
+    }
+    context.closeTop();
+  }
+}

@@ -1,0 +1,142 @@
+import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect, useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+
+import { useAppServices } from '#/services/AppServices';
+import { DateTimeFormat } from '#/util/DateTimeFormat';
+import { logger } from '#/util/Logger';
+import { StreamError } from '#/util/StreamError';
+import { AsyncSnapshot, ConnectionState } from '#/widget/AsyncSnapshot';
+import { Avatar } from '#/widget/Avatar';
+import { AvatarCollection } from '#/widget/AvatarCollection';
+import { SnapshotState } from '#/widget/SnapshotState';
+import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
+
+import { GroupEditController } from './GroupEditController';
+import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
+import { Group } from './model/Group';
+import type { GroupPost } from './model/GroupPost';
+import { GroupOwnerMenuButton } from './widget/GroupOwnerMenuButton';
+import { useGroupPageGuard } from './widget/useGroupPageGuard';
+
+export const NO_POSTS_TEXT = '投稿はありません';
+
+/** A group's page: its newest post (the way into the talk) and its members. */
+export function GroupInfoScreen({
+  route,
+}: {
+  route: RouteProp<GroupRouteParams, 'page/group_info'>;
+}) {
+  const group = route.params?.group;
+  const valid = group instanceof Group;
+  useGroupPageGuard(valid);
+  return valid ? <GroupInfo group={group} /> : null;
+}
+
+function GroupInfo({ group }: { group: Group }) {
+  const services = useAppServices();
+  const navigation = useNavigation<GroupNavigation>();
+  const me = services.users.current;
+  const isOwner = me !== undefined && group.owner.uid === me.uid;
+
+  useLayoutEffect(() => {
+    const controller = new GroupEditController(
+      group,
+      services.groups,
+      services.users,
+      services.crash,
+    );
+    navigation.setOptions({
+      title: group.simpleGroup.name,
+      headerRight: isOwner
+        ? () => (
+            <GroupOwnerMenuButton
+              color="#FFFFFF"
+              onSelect={(menu) => {
+                controller
+                  .onSelectMenu(menu, {
+                    closeTop: () => navigation.goBack(),
+                    pushEdit: (args) => navigation.push(GroupRoutes.edit, { args }),
+                  })
+                  .catch((e: unknown) => logger.severe('A group action failed.', e));
+              }}
+            />
+          )
+        : undefined,
+    });
+  }, [navigation, group, isOwner, services]);
+
+  const members = useMemo(
+    () => [...group.members].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+    [group],
+  );
+  const openTalk = () => navigation.push(GroupRoutes.talk, { group });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <Text variant="titleLarge" style={styles.label}>
+        トーク
+      </Text>
+      <TalkSection group={group} onOpen={openTalk} />
+      <Text variant="titleLarge" style={styles.label}>
+        参加メンバー
+      </Text>
+      <ScrollView horizontal contentContainerStyle={styles.members} testID="group-members">
+        <AvatarCollection users={members} radius={20} />
+      </ScrollView>
+    </ScrollView>
+  );
+}
+
+/** The newest post of the talk, or a note that there is none; either opens the talk. */
+function TalkSection({ group, onOpen }: { group: Group; onOpen: () => void }) {
+  const { groupPosts } = useAppServices();
+  const posts = useStreamSnapshot(() => groupPosts.observe(group.simpleGroup), [groupPosts, group]);
+
+  if (!posts.hasData) {
+    return (
+      <View style={styles.box}>
+        {posts.hasError ? <SnapshotState snapshot={posts} /> : <ActivityIndicator />}
+      </View>
+    );
+  }
+  const data = posts.requireData;
+  if (StreamError.is(data)) {
+    return (
+      <View style={styles.box}>
+        <SnapshotState
+          snapshot={AsyncSnapshot.withError<GroupPost[]>(ConnectionState.Active, data.error)}
+        />
+      </View>
+    );
+  }
+  const newest = data[0];
+  if (newest === undefined) {
+    return (
+      <Pressable style={styles.box} onPress={onOpen} accessibilityRole="button">
+        <Text variant="bodyMedium">{NO_POSTS_TEXT}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <Card style={styles.card} onPress={onOpen} testID="group-latest-post">
+      <List.Item
+        left={() => <View style={styles.avatar}>{Avatar.forUser(newest.owner)}</View>}
+        title={newest.simplePost.comment}
+        titleNumberOfLines={2}
+        titleEllipsizeMode="tail"
+        description={DateTimeFormat.defaultFormat(newest.simplePost.createdAt)}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  label: { marginTop: 8 },
+  box: { height: 80, alignItems: 'center', justifyContent: 'center' },
+  card: { marginVertical: 4 },
+  avatar: { justifyContent: 'center', paddingLeft: 8 },
+  members: { paddingVertical: 8 },
+});

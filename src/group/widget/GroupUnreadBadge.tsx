@@ -1,0 +1,63 @@
+import { memo, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { useAppServices } from '#/services/AppServices';
+import type { User } from '#/user/data/User';
+import { logger } from '#/util/Logger';
+import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+
+import type { Group } from '../model/Group';
+import { unreadBadgeText } from './unreadBadgeText';
+
+/** The badge's red. */
+export const UNREAD_BADGE_COLOR = '#F44336';
+
+/**
+ * The number of the group's posts that `me` has not seen, as a red round
+ * badge; nothing when there are none. It is read once for each group value
+ * the list delivers (a read mark written anywhere delivers a new one).
+ */
+function GroupUnreadBadgeView({ group, me }: { group: Group; me: User }) {
+  const { groupPosts } = useAppServices();
+  const count = useFutureSnapshot(
+    () =>
+      groupPosts.getPostNumberAfter(
+        group.simpleGroup,
+        group.simpleGroup.userLatestRead.get(me.uid),
+      ),
+    [groupPosts, group, me.uid],
+  );
+  useEffect(() => {
+    if (count.hasError) logger.warning('Counting the unread posts failed.', count.error);
+  }, [count]);
+
+  if (count.hasError) return null;
+  if (!count.hasData) return <ActivityIndicator size={16} accessibilityLabel="読み込み中" />;
+  const text = unreadBadgeText(count.requireData);
+  if (text === undefined) return null;
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: UNREAD_BADGE_COLOR }]}
+      accessibilityLabel={'未読 ' + text}
+      testID="unread-badge"
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+export const GroupUnreadBadge = memo(GroupUnreadBadgeView);
+
+const styles = StyleSheet.create({
+  badge: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+  },
+  text: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+});
