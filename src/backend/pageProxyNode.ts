@@ -1,20 +1,14 @@
 /**
  * The page proxy's Node side: the DNS resolver, the transport that connects
- * to the address the handler checked (never resolving the name again), and
- * the wrapper that serves the handler on a Node HTTP server. Node only: the
- * app never imports this file.
+ * to the address the handler checked (never resolving the name again).
+ * Node only: the app never imports this file.
  */
 import { promises as dns, type LookupAddress } from 'node:dns';
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http, { type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 
-import {
-  handlePageProxyRequest,
-  type FetchedPage,
-  type PageFetchTarget,
-  type PageProxyDeps,
-} from './pageProxy';
+import type { FetchedPage, PageFetchTarget, PageProxyDeps } from './pageProxy';
 
 /** Every address of the host name, as the system resolver gives them. */
 export async function nodeResolveHost(hostname: string): Promise<readonly string[]> {
@@ -110,49 +104,4 @@ export function nodePageProxyDeps(
   options: Pick<PageProxyDeps, 'verifyCaller' | 'allowedOrigins' | 'limits' | 'log'>,
 ): PageProxyDeps {
   return { resolveHost: nodeResolveHost, fetchPage: nodeFetchPage, ...options };
-}
-
-const MAX_CALL_BYTES = 16 * 1024;
-
-function readJson(request: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    request.on('data', (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > MAX_CALL_BYTES) {
-        resolve(null);
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => {
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown);
-      } catch {
-        resolve(null);
-      }
-    });
-    request.on('error', () => resolve(null));
-  });
-}
-
-/** Answers one request of a Node HTTP server with the page proxy. */
-export async function servePageProxy(
-  request: IncomingMessage,
-  response: ServerResponse,
-  deps: PageProxyDeps,
-): Promise<void> {
-  const body = request.method === 'POST' ? await readJson(request) : null;
-  const reply = await handlePageProxyRequest(
-    { method: request.method ?? 'GET', authorization: request.headers.authorization ?? null, body },
-    deps,
-  );
-  if (response.destroyed) return;
-  response.writeHead(reply.status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
-  });
-  response.end(JSON.stringify(reply.body));
 }

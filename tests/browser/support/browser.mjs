@@ -27,18 +27,28 @@ export async function launchBrowser() {
   });
 }
 
-/** A phone-sized page that records uncaught errors and console errors. */
+/**
+ * A phone-sized page that records uncaught errors. The page is offline: every
+ * request to a host other than 127.0.0.1 fails, and is listed in `outside`.
+ */
 export async function openPage(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'ja-JP',
   });
+  const outside = [];
+  await context.route('**/*', (route) => {
+    const target = new URL(route.request().url());
+    if (target.hostname === '127.0.0.1' || target.protocol === 'data:') return route.continue();
+    outside.push(target.href);
+    return route.abort('internetdisconnected');
+  });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url);
-  return { page, context, errors };
+  return { page, context, errors, outside };
 }
 
 export async function screenshot(page, name) {
@@ -86,5 +96,9 @@ export function startAppForTests() {
   return {
     /** A phone-sized page on the app's address (or a path of it). */
     open: (path = '') => openPage(state.browser, state.server.url + path),
+    /** The server of the app and the demo catalogue: its `url` and the catalogue's `links`. */
+    get server() {
+      return state.server;
+    },
   };
 }

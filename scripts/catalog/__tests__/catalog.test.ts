@@ -1,0 +1,319 @@
+import { EMPTY } from 'rxjs';
+
+import { overrideSettings, settings } from '#/config/AppSettings';
+import { catalogSettings } from '#/config/localServices';
+import { demoTracks } from '#/demo/demoData';
+import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { Catalog } from '#/player/apple_music/api/Catalog';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { codeChallengeS256 } from '#/player/spotify/pkce';
+import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
+import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+import { UserPreference } from '#/setting/UserPreference';
+import { fetchPageMetadata } from '#/util/pageMetadata';
+import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
+
+import { nodeFetch, testHttpClient } from '../../../tests/support/testHttp';
+import { catalogSongs } from '../catalogSongs';
+import { startCatalog, type CatalogServer } from '../server';
+
+const http = testHttpClient();
+const SESSION = 'ab'.repeat(32);
+let catalog: CatalogServer;
+
+beforeAll(async () => {
+  catalog = await startCatalog({ record: true });
+});
+// Settings are reset before every test: each one points the clients at the catalogue.
+beforeEach(() => {
+  overrideSettings(catalogSettings(catalog.url));
+});
+afterAll(() => catalog.close());
+
+describe('the demo songs', () => {
+  it('are the forty of the demo data, each with distinct identities in every service', () => {
+    expect(catalogSongs.map((s) => [s.name, s.artist.name])).toEqual(
+      demoTracks.map((t) => [t.name, t.artist]),
+    );
+    for (const key of [
+      'spotifyId',
+      'appleTrackId',
+      'appleAlbumId',
+      'youTubeId',
+      'isrc',
+      'shortCode',
+    ] as const) {
+      expect(new Set(catalogSongs.map((s) => s[key])).size).toBe(40);
+    }
+    expect(catalogSongs.every((s) => /^[A-Z]{2}[A-Z0-9]{3}\d{7}$/.test(s.isrc))).toBe(true);
+    // The identity the demo data stores is the one the catalogue serves.
+    demoTracks.forEach((t, i) => {
+      const id = MusicServiceTrackId.fromId(t.id);
+      const song = catalogSongs[i]!;
+      const served = {
+        spotify: song.spotifyId,
+        apple_music: `${song.appleAlbumId}/${song.appleTrackId}`,
+        youtube: song.youTubeId,
+      };
+      expect(served[id.scheme as keyof typeof served]).toBe(id.rawId);
+    });
+  });
+});
+
+describe('Apple Music and Wikipedia stand-ins', () => {
+  it('find demo artists for the search page through the app client', async () => {
+    const result = await new Catalog('', { http }).search('ネオン', 10, {
+      searchAlbums: false,
+      searchSongs: false,
+    });
+    expect(result.artists.map((a) => a.name)).toEqual(['ネオン通り']);
+    expect(result.songs).toEqual([]);
+  });
+
+  it('serves a song and its album as the client reads them', async () => {
+    const song = catalogSongs[2]!;
+    const client = new Catalog('', { http });
+    const read = await client.fetchSongById(song.appleTrackId);
+    expect([read.name, read.artistName, read.previewUrl]).toEqual([
+      song.name,
+      song.artist.name,
+      catalog.links.preview(song),
+    ]);
+    const album = await client.fetchAlbumById(song.appleAlbumId);
+    expect(album.songs.map((s) => s.id)).toEqual([song.appleTrackId]);
+    await expect(client.fetchSongById('000')).rejects.toMatchObject({ status: 404 });
+  });
+
+  it('answers Wikipedia searches with the artist pages it serves', async () => {
+    const [page] = await new WikipediaApi({ http, baseUrl: settings().wikipediaUrl }).queryPage(
+      'Velvet Radio',
+    );
+    expect(page?.title).toBe('Velvet Radio');
+    const article = await http.request({ url: page!.url });
+    expect(article.status).toBe(200);
+    expect(article.body).toContain('Midnight Static');
+  });
+});
+
+describe('pages read through the page proxy', () => {
+  function proxy() {
+    return createProxyHttpClient({
+      proxyUrl: settings().pageProxyUrl,
+      idToken: async () => SESSION,
+      transport: http,
+    });
+  }
+
+  it.each([
+    [
+      'a Spotify track page',
+      () => catalog.links.spotifyTrackPage(catalogSongs[0]!),
+      catalogSongs[0]!,
+    ],
+    [
+      'an Apple Music song page',
+      () => catalog.links.appleMusicSongPage(catalogSongs[4]!),
+      catalogSongs[4]!,
+    ],
+    [
+      'a YouTube watch page',
+      () => catalog.links.youTubeWatchPage(catalogSongs[5]!),
+      catalogSongs[5]!,
+    ],
+  ])('give the title and image of %s', async (_, link, song) => {
+    const meta = await fetchPageMetadata(proxy(), link(), { headers: { 'Accept-Language': 'ja' } });
+    expect(meta?.title).toContain(song.name);
+    expect(meta?.image?.startsWith(`${catalog.url}/artwork/${song.index}/`)).toBe(true);
+    const image = await http.request({ url: meta!.image! });
+    expect([image.status, image.headers['content-type']]).toEqual([200, 'image/jpeg']);
+  });
+
+  it('follows a short link to its track page', async () => {
+    const song = catalogSongs[6]!;
+    const response = await proxy().request({
+      url: catalog.links.spotifyShortLink(song),
+      headers: { 'User-Agent': 'curl' },
+      maxBodyBytes: 0,
+    });
+    expect(response.redirects).toHaveLength(1);
+    expect(response.url.startsWith(catalog.links.spotifyTrackPage(song) + '?si=')).toBe(true);
+    expect(SpotifyTrackId.fromOpenUrl(response.url).trackId).toBe(song.spotifyId);
+  });
+
+  it('refuses callers without a session and pages of other local servers', async () => {
+    const anonymous = createProxyHttpClient({
+      proxyUrl: settings().pageProxyUrl,
+      idToken: async () => 'guess',
+      transport: http,
+    });
+    await expect(
+      anonymous.request({ url: catalog.links.spotifyTrackPage(catalogSongs[0]!) }),
+    ).rejects.toMatchObject({ code: 'unauthenticated' });
+    await expect(proxy().request({ url: 'http://127.0.0.1:1/' })).rejects.toMatchObject({
+      code: 'blocked-address',
+    });
+    await expect(
+      proxy().request({ url: 'http://localhost:' + catalog.port + '/' }),
+    ).rejects.toMatchObject({ code: 'blocked-address' });
+  });
+
+  it('answers only the pages of the app', async () => {
+    const call = (origin: string) =>
+      http.request({
+        method: 'POST',
+        url: settings().pageProxyUrl,
+        headers: {
+          Origin: origin,
+          Authorization: 'Bearer ' + SESSION,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ url: catalog.links.spotifyTrackPage(catalogSongs[0]!) }),
+      });
+    const own = await call(catalog.url);
+    expect([own.status, own.headers['access-control-allow-origin']]).toEqual([200, catalog.url]);
+    const other = await call('https://evil.example');
+    expect([other.status, other.headers['access-control-allow-origin']]).toEqual([403, undefined]);
+  });
+});
+
+describe('Spotify stand-in', () => {
+  /** Presses "許可" (or "キャンセル") on the authorization page the app opens. */
+  function browser(decision: 'allow' | 'deny'): SpotifyAuthBrowser {
+    return {
+      async open(url) {
+        const page = await http.request({ url });
+        expect(page.body).toContain('>許可</button>');
+        const action = /<form method="post" action="([^"]+)"/.exec(page.body)?.[1];
+        const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1];
+        const answer = await http.request({
+          method: 'POST',
+          url: action!,
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ request: request!, decision }).toString(),
+          followRedirects: false,
+        });
+        return { type: 'redirect', url: answer.headers.location! };
+      },
+    };
+  }
+
+  async function manager(decision: 'allow' | 'deny', now: () => Date = () => new Date()) {
+    const preference = new UserPreference(createMemoryPrefs(), createMemorySecrets());
+    await preference.init();
+    const m = new SpotifyApiManager({
+      preference: () => preference,
+      http: () => http,
+      links: () => ({
+        links: () => EMPTY,
+        canOpenURL: async () => true,
+        openURL: async () => {},
+        initialURL: async () => null,
+      }),
+      canLaunch: async () => true,
+      browser: browser(decision),
+      redirectUri: () => 'qvr-lab://lumvex.app/spotify-callback',
+      now: () => now(),
+      cancelGraceMs: 0,
+    });
+    return { m, preference };
+  }
+
+  it('grants a token through the PKCE round trip, refreshes it, and serves the Web API with it', async () => {
+    let clock = Date.now();
+    const { m, preference } = await manager('allow', () => new Date(clock));
+    expect(await m.grantPermission()).toBe(true);
+    const first = preference.spotifyCredentials.get();
+    expect(first?.scopes).toContain('playlist-modify-private');
+
+    const found = await m.search('Velvet Radio', { limit: 5 });
+    expect(found.map((t) => t.name)).toEqual([
+      'Midnight Static',
+      'Slow Motion City',
+      'Quiet Storm',
+    ]);
+
+    clock += 2 * 3600_000; // the access token has expired for the app
+    const track = await m.getTrack(new SpotifyTrackId(catalogSongs[0]!.spotifyId));
+    expect(track.name).toBe(catalogSongs[0]!.name);
+    expect(preference.spotifyCredentials.get()?.accessToken).not.toBe(first?.accessToken);
+
+    const playlist = await m.createPlaylist('LUMVEX');
+    await m.addTracksToPlaylist([new SpotifyTrackId(catalogSongs[1]!.spotifyId)], playlist.id);
+    expect(await m.hasPlaylist(playlist.id)).toBe(true);
+  });
+
+  it('stores nothing when the user presses キャンセル', async () => {
+    const { m, preference } = await manager('deny');
+    expect(await m.grantPermission()).toBe(false);
+    expect(preference.spotifyCredentials.get()).toBeUndefined();
+  });
+
+  it('refuses a code exchange with the wrong verifier, a second use of a code, and unknown tokens', async () => {
+    const authorize = async (challenge: string) => {
+      const page = await http.request({
+        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent('http://127.0.0.1/spotify-callback')}&code_challenge_method=S256&code_challenge=${challenge}`,
+      });
+      const request = /name="request" value="([^"]+)"/.exec(page.body)![1]!;
+      const answer = await http.request({
+        method: 'POST',
+        url: `${settings().spotifyAccountsUrl}/authorize/decision`,
+        body: `request=${request}&decision=allow`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        followRedirects: false,
+      });
+      return new URL(answer.headers.location!).searchParams.get('code')!;
+    };
+    const exchange = (code: string, verifier: string) =>
+      http.request({
+        method: 'POST',
+        url: `${settings().spotifyAccountsUrl}/api/token`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'authorization_code',
+          code,
+          redirect_uri: 'http://127.0.0.1/spotify-callback',
+          client_id: 'lumvex-demo',
+          code_verifier: verifier,
+        }).toString(),
+      });
+    const [v1, v2] = ['1'.repeat(43), '2'.repeat(43)];
+    const code = await authorize(codeChallengeS256(v1));
+    expect((await exchange(code, v2)).status).toBe(400);
+    const second = await authorize(codeChallengeS256(v1));
+    expect((await exchange(second, v1)).status).toBe(200);
+    expect((await exchange(second, v1)).status).toBe(400);
+    const api = await http.request({
+      url: `${settings().spotifyApiUrl}/v1/me`,
+      headers: { Authorization: 'Bearer made-up' },
+    });
+    expect(api.status).toBe(401);
+  });
+});
+
+describe('previews and artwork', () => {
+  it('serves a thirty-second WAV clip per song, different for each', async () => {
+    const clips = await Promise.all(
+      [0, 1].map(async (i) => {
+        const response = await nodeFetch(catalog.links.preview(catalogSongs[i]!));
+        return {
+          type: response.headers.get('content-type'),
+          bytes: new Uint8Array(await response.arrayBuffer()),
+        };
+      }),
+    );
+    for (const clip of clips) {
+      const view = new DataView(clip.bytes.buffer);
+      expect(clip.type).toBe('audio/wav');
+      expect(String.fromCharCode(...clip.bytes.slice(0, 4), ...clip.bytes.slice(8, 12))).toBe(
+        'RIFFWAVE',
+      );
+      const rate = view.getUint32(24, true);
+      const bytesPerSecond = view.getUint32(28, true);
+      expect(view.getUint32(40, true) / bytesPerSecond).toBe(30);
+      expect(rate).toBe(8000);
+    }
+    expect(Buffer.from(clips[0]!.bytes).equals(Buffer.from(clips[1]!.bytes))).toBe(false);
+  });
+});

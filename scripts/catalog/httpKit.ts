@@ -1,0 +1,196 @@
+/**
+ * A small HTTP server kit: it listens on 127.0.0.1, reads each request whole,
+ * optionally records it, and answers from a handler or a table of routes.
+ * The demo catalogue and the tests' fake servers are built on it.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  readonly method: string;
+  /** The path without the query, as sent (still percent-encoded). */
+  readonly path: string;
+  /** The query parameters, decoded; a repeated key keeps its last value. */
+  readonly query: Readonly<Record<string, string>>;
+  /** The query as sent, without the "?" (empty when none). */
+  readonly rawQuery: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+  /** The body read as JSON (throws when it is not JSON). */
+  json(): unknown;
+}
+
+export interface FakeReply {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Uint8Array;
+  /** Milliseconds to wait before answering. */
+  readonly delayMs?: number;
+}
+
+export type FakeHandler = (request: RecordedRequest) => FakeReply | Promise<FakeReply>;
+
+/** Routes keyed by "METHOD /path" (the path without its query); "* /path" matches any method. */
+export type FakeRoutes = Readonly<Record<string, FakeReply | FakeHandler>>;
+
+export interface FakeServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  /** Every request received, in order. */
+  readonly requests: RecordedRequest[];
+  /** The requests whose method and path match. */
+  requestsTo(method: string, path: string): RecordedRequest[];
+  close(): Promise<void>;
+}
+
+export function json(
+  value: unknown,
+  status = 200,
+  headers: Record<string, string> = {},
+): FakeReply {
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', ...headers },
+    body: JSON.stringify(value),
+  };
+}
+
+export function html(text: string, status = 200, headers: Record<string, string> = {}): FakeReply {
+  return {
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8', ...headers },
+    body: text,
+  };
+}
+
+export function text(body: string, status = 200, headers: Record<string, string> = {}): FakeReply {
+  return { status, headers: { 'content-type': 'text/plain; charset=utf-8', ...headers }, body };
+}
+
+export function status(code: number, body = ''): FakeReply {
+  return { status: code, headers: { 'content-type': 'text/plain; charset=utf-8' }, body };
+}
+
+export function redirect(location: string, code = 302): FakeReply {
+  return { status: code, headers: { location }, body: '' };
+}
+
+function toHandler(routes: FakeRoutes): FakeHandler {
+  return (request) => {
+    const route = routes[request.method + ' ' + request.path] ?? routes['* ' + request.path];
+    if (route === undefined) return status(404, 'no route: ' + request.method + ' ' + request.path);
+    return typeof route === 'function' ? route(request) : route;
+  };
+}
+
+/** The body as text; undefined when it is longer than the limit. */
+function readBody(req: http.IncomingMessage, maxBytes: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    req.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total <= maxBytes) chunks.push(chunk);
+    });
+    req.on('end', () =>
+      resolve(total > maxBytes ? undefined : Buffer.concat(chunks).toString('utf8')),
+    );
+    req.on('error', reject);
+  });
+}
+
+function headerRecord(req: http.IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined)
+      out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+export interface KitOptions {
+  /** 0 (the default) for a free port. */
+  readonly port?: number;
+  /** Keep every request in `requests` (the default); a long-running server turns it off. */
+  readonly record?: boolean;
+  /** Requests with longer bodies are answered 413 without being handled. */
+  readonly maxBodyBytes?: number;
+}
+
+export async function startFakeServer(
+  handlerOrRoutes: FakeHandler | FakeRoutes,
+  options: KitOptions = {},
+): Promise<FakeServer> {
+  const handler =
+    typeof handlerOrRoutes === 'function' ? handlerOrRoutes : toHandler(handlerOrRoutes);
+  const requests: RecordedRequest[] = [];
+  const record = options.record ?? true;
+  const maxBodyBytes = options.maxBodyBytes ?? 16 * 1024 * 1024;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const target = req.url ?? '/';
+      const q = target.indexOf('?');
+      const rawQuery = q < 0 ? '' : target.slice(q + 1);
+      const body = await readBody(req, maxBodyBytes);
+      if (body === undefined) {
+        res.writeHead(413).end();
+        return;
+      }
+      const request: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: q < 0 ? target : target.slice(0, q),
+        rawQuery,
+        query: Object.fromEntries(new URLSearchParams(rawQuery)),
+        headers: headerRecord(req),
+        body,
+        json: () => JSON.parse(body) as unknown,
+      };
+      if (record) requests.push(request);
+      let reply: FakeReply;
+      try {
+        reply = await handler(request);
+      } catch (error) {
+        reply = status(500, 'fake handler failed: ' + String(error));
+      }
+      if (reply.delayMs) {
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            timers.delete(timer);
+            resolve();
+          }, reply.delayMs);
+          timers.add(timer);
+        });
+      }
+      if (res.destroyed) return;
+      res.writeHead(reply.status ?? 200, { ...(reply.headers ?? {}) });
+      res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    requestsTo: (method, path) => requests.filter((r) => r.method === method && r.path === path),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const timer of timers) clearTimeout(timer);
+        timers.clear();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
