@@ -159,6 +159,41 @@ describe('pages read through the page proxy', () => {
     ).rejects.toMatchObject({ code: 'blocked-address' });
   });
 
+  it.each([
+    [
+      'the Apple Music API',
+      () => settings().appleMusicApiUrl + '/v1/catalog/jp/search',
+      'http://localhost:8081',
+      '*',
+    ],
+    [
+      'the page proxy, to the app',
+      () => settings().pageProxyUrl,
+      'http://localhost:8081',
+      'http://localhost:8081',
+    ],
+    [
+      'the page proxy, to another site',
+      () => settings().pageProxyUrl,
+      'https://evil.example',
+      undefined,
+    ],
+  ])('lets a browser call %s from another origin', async (_, url, origin, allowed) => {
+    const server = await startCatalog({ appOrigins: ['http://localhost:8081'] });
+    try {
+      const target = url().replace(catalog.url, server.url);
+      const preflight = await nodeFetch(target, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Headers': 'authorization,content-type' },
+      });
+      expect(preflight.headers.get('access-control-allow-origin') ?? undefined).toBe(allowed);
+      if (allowed)
+        expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers only the pages of the app', async () => {
     const call = (origin: string) =>
       http.request({
