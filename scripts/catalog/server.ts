@@ -32,6 +32,7 @@ import { catalogLinks, type CatalogLinks } from './links';
 import { createPages } from './pages';
 import { previewWav } from './previewAudio';
 import { createSpotifyService } from './spotify';
+import { catalogStandIn } from './standIn';
 
 export interface CatalogOptions {
   /** 0 (the default) for a free port. */
@@ -247,6 +248,7 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
   pages = createPages(links);
   proxyDeps = {
     ...nodePageProxyDeps({ verifyCaller: embeddedSessionCaller, allowedOrigins: [server.url] }),
+    standIn: catalogStandIn(server.url),
     ...options.pageProxy,
   };
   return { ...server, links };

@@ -61,9 +61,23 @@ export interface PageProxyDeps {
    * catalogue of the local server, or a test's own fixture. Empty in production.
    */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Hosts whose pages a local server stands in for: the demo catalogue serves
+   * the music services' web pages when the app runs offline. The answer keeps
+   * naming the stood-in host, so callers see the addresses users share.
+   * Absent in production.
+   */
+  readonly standIn?: PageStandIn;
   readonly limits?: Partial<PageProxyLimits>;
   /** Method, host and status only: never a header value, a token or a body. */
   log?(message: string): void;
+}
+
+export interface PageStandIn {
+  /** The stand-in's address for a page of a stood-in host; undefined for other hosts. */
+  toLocal(url: URL): URL | undefined;
+  /** The stood-in host's address for an address of the stand-in; undefined for others. */
+  fromLocal(url: URL): URL | undefined;
 }
 
 export interface PageProxyRequest {
@@ -219,12 +233,13 @@ async function fetchWithRedirects(
   let url = start;
   const redirects: string[] = [];
   for (;;) {
-    const address = await checkedAddress(url, deps, signal);
+    const target = deps.standIn?.toLocal(url) ?? url;
+    const address = await checkedAddress(target, deps, signal);
     let page: FetchedPage;
     try {
       page = await beforeDeadline(
         deps.fetchPage({
-          url,
+          url: target,
           address,
           headers: options.headers,
           maxBodyBytes: options.maxBodyBytes,
@@ -242,7 +257,8 @@ async function fetchWithRedirects(
       if (redirects.length >= options.maxRedirects) {
         throw new Refusal('redirect-limit', `More than ${options.maxRedirects} redirects`);
       }
-      url = webAddress(location, url);
+      const next = webAddress(location, target);
+      url = target !== url ? (deps.standIn?.fromLocal(next) ?? next) : next;
       redirects.push(url.toString());
       deps.log?.(`page proxy: ${page.status} -> ${url.host}`);
       continue;

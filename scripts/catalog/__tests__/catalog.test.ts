@@ -142,6 +142,24 @@ describe('pages read through the page proxy', () => {
     expect(SpotifyTrackId.fromOpenUrl(response.url).trackId).toBe(song.spotifyId);
   });
 
+  it("stands in for the services' own hosts and keeps naming them", async () => {
+    const song = catalogSongs[6]!;
+    const shortLink = `https://spotify.link${catalog.links.spotifyShortLink(song).slice(catalog.url.length + '/spotify.link'.length)}`;
+    const resolved = await proxy().request({
+      url: shortLink,
+      headers: { 'User-Agent': 'curl' },
+      maxBodyBytes: 0,
+    });
+    expect(resolved.redirects).toEqual([resolved.url]);
+    expect(resolved.url.startsWith(`https://open.spotify.com/track/${song.spotifyId}?si=`)).toBe(
+      true,
+    );
+    const meta = await fetchPageMetadata(proxy(), resolved.url, {
+      headers: { 'Accept-Language': 'ja' },
+    });
+    expect(meta?.title).toContain(song.name);
+  });
+
   it('refuses callers without a session and pages of other local servers', async () => {
     const anonymous = createProxyHttpClient({
       proxyUrl: settings().pageProxyUrl,
