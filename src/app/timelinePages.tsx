@@ -1,13 +1,13 @@
-import { StyleSheet, View } from 'react-native';
-
 import { GroupListScreen } from '#/group/GroupListScreen';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
+import type { User } from '#/user/data/User';
+import { ProfileView } from '#/user/widget/ProfileView';
 
-/** A page whose screens come later: just the background. */
-function EmptyPage() {
-  return <View style={styles.empty} />;
+/** The signed-in user's own profile. */
+function MyPage({ me }: { me: User }) {
+  return <ProfileView user={me} />;
 }
 
 /** The views of the timeline screen's four pages. */
@@ -15,7 +15,5 @@ export const timelinePages: TimelinePages = {
   timeline: TimelineList,
   search: PostSearchList,
   group: GroupListScreen,
-  profile: EmptyPage,
+  profile: MyPage,
 };
-
-const styles = StyleSheet.create({ empty: { flex: 1 } });
