@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { timelinePages } from '#/app/timelinePages';
 import { Artist } from '#/data/Artist';
@@ -63,7 +63,7 @@ describe('opening profiles from the timeline screen', () => {
     expect(await screen.findByText('編集する')).toBeOnTheScreen();
   });
 
-  it('the マイページ tab shows the own profile in place', async () => {
+  it('the マイページ tab shows the own profile in place, as saved in the editor', async () => {
     const app = render();
     // The bar takes touches once it has been laid out.
     fireEvent(await screen.findByTestId('bottom-navigation-bar'), 'layout', {
@@ -75,6 +75,14 @@ describe('opening profiles from the timeline screen', () => {
     expect(within(header).getByText('編集する')).toBeOnTheScreen();
     expect(await within(header).findByText('1 フォロー')).toBeOnTheScreen();
     expect(app.routeNames()).toEqual(['start']);
+
+    // Back from the editor, the page shows the saved name.
+    fireEvent.press(within(header).getByText('編集する'));
+    fireEvent.changeText(await screen.findByLabelText('ユーザー名'), 'みくちゃん');
+    fireEvent.press(screen.getByText('保存'));
+    await screen.findByText('保存しました！');
+    act(() => app.nav.goBack());
+    expect(await within(screen.getByTestId('profile-header')).findByText('みくちゃん')).toBeOnTheScreen();
   });
 
   it('a tap on a card’s owner pushes that user’s profile', async () => {
