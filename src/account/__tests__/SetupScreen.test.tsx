@@ -1,7 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
-import '../../user/__tests__/support/generousWaits';
 import { createAccountTestApp } from './support/AccountTestApp';
 
 async function renderSetup() {

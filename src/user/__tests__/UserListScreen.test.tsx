@@ -4,7 +4,6 @@ import type { User } from '#/user/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserListScreen, type UserListScreenProps } from '../UserListScreen';
-import './support/generousWaits';
 import { createUserTestApp } from './support/UserTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

@@ -5,7 +5,6 @@ import type { User } from '#/user/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserRoutes } from '../UserRoutes';
-import './support/generousWaits';
 import { createUserTestApp } from './support/UserTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

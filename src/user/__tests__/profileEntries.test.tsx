@@ -11,7 +11,6 @@ import type { User } from '#/user/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserRoutes } from '../UserRoutes';
-import './support/generousWaits';
 import { createUserTestApp } from './support/UserTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
@@ -82,7 +81,9 @@ describe('opening profiles from the timeline screen', () => {
     fireEvent.press(screen.getByText('保存'));
     await screen.findByText('保存しました！');
     act(() => app.nav.goBack());
-    expect(await within(screen.getByTestId('profile-header')).findByText('みくちゃん')).toBeOnTheScreen();
+    expect(
+      await within(screen.getByTestId('profile-header')).findByText('みくちゃん'),
+    ).toBeOnTheScreen();
   });
 
   it('a tap on a card’s owner pushes that user’s profile', async () => {

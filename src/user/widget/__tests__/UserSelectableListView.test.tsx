@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import type { User } from '#/user/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import '../../__tests__/support/generousWaits';
 import { createUserTestApp } from '../../__tests__/support/UserTestApp';
 import { UserRoutes } from '../../UserRoutes';
 import {
