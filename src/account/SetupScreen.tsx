@@ -6,6 +6,9 @@ import { Button, Divider, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '#/services/AppServices';
+import { ProfileTab } from '#/user/ProfileTab';
+import { useUserPages } from '#/user/useUserPages';
+import { profileChoices } from '#/user/widget/ProfileView';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import type { AccountNavigation } from './AccountRoutes';
@@ -16,6 +19,7 @@ export const SETUP_TITLE = 'より楽しく使うために';
 /** Three first steps for a user who has just signed up. */
 export function SetupScreen() {
   const navigation = useNavigation<AccountNavigation>();
+  const pages = useUserPages();
   const { users } = useAppServices();
   const theme = useMainTheme();
   const insets = useSafeAreaInsets();
@@ -26,28 +30,30 @@ export function SetupScreen() {
   }, [navigation]);
 
   const tasks = useMemo(() => {
-    const uid = user?.uid;
-    const forUser = (open: (uid: string) => void) => () => {
-      if (uid !== undefined) open(uid);
+    const forUser = (open: (me: NonNullable<typeof user>) => void) => () => {
+      if (user !== undefined) open(user);
     };
-    return [
+    const all = [
       new SetUpTask(
         'プロフィールを完成させよう',
         'ユーザー名やユーザーアイコン、自己紹介を書いてみよう。',
-        forUser((id) => navigation.push('profile_edit', { uid: id })),
+        forUser((me) => pages.openProfileEdit(me)),
       ),
       new SetUpTask(
         'ユーザーをフォローしてみよう',
         'フォローしたユーザーの投稿がタイムラインに表示されます。思いがけない音楽との出会いがあるかも。',
-        () => navigation.push('user_search'),
+        () => pages.openUserSearch(),
       ),
       new SetUpTask(
         '音楽の履歴書を作ってみよう',
         '今までどんな音楽を聴いてきたのか。どんな音楽が好きだったのか。音楽の履歴書を作ってみよう。',
-        forUser((id) => navigation.push('profile', { uid: id, tab: 'History' })),
+        forUser((me) => pages.openProfile(me, ProfileTab.History)),
       ),
     ];
-  }, [navigation, user?.uid]);
+    // The history task leads to the profile's history tab: shown once the profile has one.
+    const hasHistory = profileChoices.some((c) => c.tab === ProfileTab.History);
+    return hasHistory ? all : all.slice(0, 2);
+  }, [pages, user]);
 
   return (
     <ScrollView

@@ -23,6 +23,7 @@ import type { DevicePort } from '#/platform/device/Device';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import type { HttpClient } from '#/platform/http/Http';
 import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
+import { ExpoImagePicker } from '#/platform/imagePicker/expo/ExpoImagePicker';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import { ExpoLinks } from '#/platform/links/expo/ExpoLinks';
 import { LinkingDeferredDeepLinks } from '#/platform/links/LinkingDeferredDeepLinks';
@@ -194,6 +195,7 @@ export async function createAppServices(
       crash,
       links,
       pageHttp,
+      imagePicker: new ExpoImagePicker(),
       ...createRepositories(db, users, crash),
     },
     platform: {

@@ -1,13 +1,19 @@
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 
 import { GroupListScreen } from '#/group/GroupListScreen';
+import { useAppServices } from '#/services/AppServices';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
+import type { User } from '#/user/data/User';
+import { ProfileView } from '#/user/widget/ProfileView';
 
-/** A page whose screens come later: just the background. */
-function EmptyPage() {
-  return <View style={styles.empty} />;
+/** The signed-in user's own profile, read again whenever the screen comes back into view. */
+function MyPage({ me }: { me: User }) {
+  const { users } = useAppServices();
+  // Coming back from the profile editor renders the page again with the saved record.
+  useIsFocused();
+  return <ProfileView user={users.current ?? me} />;
 }
 
 /** The views of the timeline screen's four pages. */
@@ -15,7 +21,5 @@ export const timelinePages: TimelinePages = {
   timeline: TimelineList,
   search: PostSearchList,
   group: GroupListScreen,
-  profile: EmptyPage,
+  profile: MyPage,
 };
-
-const styles = StyleSheet.create({ empty: { flex: 1 } });

@@ -7,7 +7,6 @@ import {
   missingKeyError,
 } from '#/data/docFields';
 import type { Db } from '#/platform/db/Db';
-import { StateError } from '#/util/errors';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 
@@ -30,12 +29,15 @@ export class ConfigRepository {
     return new Token(token);
   }
 
-  /** The recommended users in their stored order, without the signed-in user and missing users. */
+  /**
+   * The recommended users in their stored order, without the signed-in user
+   * and missing users; none when the configuration has not been written.
+   */
   async getRecommendedUserList(): Promise<Set<User>> {
     const me = this._users.current;
     if (!me) throw new Error('A signed-in user is required.');
     const snapshot = await this._db.doc('configs/user_list').get();
-    if (!snapshot.exists) throw new StateError('configs/user_list does not exist.');
+    if (!snapshot.exists) return new Set();
     const refs = getDocArrayValue(snapshot.data(), 'recommended_users', Kind.reference);
     const users = new Map<string, User>();
     for (const ref of refs) {

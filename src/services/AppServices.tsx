@@ -7,6 +7,7 @@ import type { AuthPort } from '#/platform/auth/Auth';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import type { HttpClient } from '#/platform/http/Http';
+import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
@@ -41,6 +42,8 @@ export interface AppServices {
    * metadata): direct on a device, through the page proxy in a browser.
    */
   readonly pageHttp: HttpClient;
+  /** The photo gallery, for user icons. */
+  readonly imagePicker: ImagePickerPort;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly timeline: TimelineRepository;

@@ -7,6 +7,7 @@ import { TrackContent } from '#/timeline/data/TrackContent';
 import type { CollectionId } from '#/user/data/CollectionId';
 import type { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
 import type { User } from '#/user/data/User';
+import { profileParams, UserRoutes } from '#/user/UserRoutes';
 import {
   DialogMessage,
   DialogResult,
@@ -69,9 +70,9 @@ export class TimelineItemCardEventHandler
     if (track !== undefined) this.preview(track);
   }
 
-  /** The profile screen comes with the profiles; until then a tap on the owner only logs. */
+  /** Opens the profile of the item's owner. */
   onTapUser(): void {
-    this._logger.info('Profile is not available yet: ' + this.item.owner.uid);
+    this._deps.navigator.navigate(UserRoutes.profile, profileParams(this.item.owner));
   }
 
   /** The tagged-post list comes with its screen; until then a tap on a tag only logs. */

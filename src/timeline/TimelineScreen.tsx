@@ -9,6 +9,7 @@ import { Appbar, BottomNavigation, Dialog, Text } from 'react-native-paper';
 import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/user/data/User';
+import { useUserPages } from '#/user/useUserPages';
 import {
   AlertMessage,
   DialogMessage,
@@ -117,6 +118,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   const theme = useMainTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const open = useRouteOpener();
+  const userPages = useUserPages();
   const [index, setIndex] = useState(showTimelineFirst ? 0 : 1);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
@@ -270,7 +272,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         <DrawerMenu
           user={me}
           latestArtwork={latestArtwork}
-          onHeaderPress={() => closeThen(() => setIndex(3))}
+          onHeaderPress={() => closeThen(() => userPages.openProfile(me))}
           {...drawer}
         />
       </SideDrawer>

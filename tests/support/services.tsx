@@ -21,6 +21,7 @@ import { DialogHost } from '#/widget/DialogHost';
 import { SnackBarHost } from '#/widget/SnackBarHost';
 
 import { createTestBackend } from './backend';
+import { FakeImagePicker } from './fakeImagePicker';
 
 /** Every app service over a fresh embedded backend, with the recording adapters exposed. */
 export async function createTestServices() {
@@ -35,6 +36,7 @@ export async function createTestServices() {
     serverUrl: 'http://127.0.0.1:9',
   }));
   const links = new EmbeddedLinks();
+  const imagePicker = new FakeImagePicker();
   const analytics = new Analytics({
     eventAnalytics,
     mixPanel,
@@ -54,9 +56,10 @@ export async function createTestServices() {
     crash,
     links,
     pageHttp: createFetchHttpClient(),
+    imagePicker,
     ...createRepositories(backend.db, backend.users, crash),
   };
-  return { services, backend, crash, eventAnalytics, productAnalytics, links };
+  return { services, backend, crash, eventAnalytics, productAnalytics, links, imagePicker };
 }
 
 /** The app's providers (theme, services, dialog and snack-bar hosts) around a screen. */

@@ -15,26 +15,24 @@ async function renderSetup() {
 
 describe('SetupScreen', () => {
   it.each([
-    ['プロフィールを完成させよう', 'profile_edit', (uid: string) => ({ uid })],
-    ['ユーザーをフォローしてみよう', 'user_search', () => undefined],
-    ['音楽の履歴書を作ってみよう', 'profile', (uid: string) => ({ uid, tab: 'History' })],
-  ])('"%s" opens %s for the current user', async (title, route, params) => {
+    ['プロフィールを完成させよう', 'page/profile_edit', 'ユーザー名', 'Miku'],
+    ['ユーザーをフォローしてみよう', 'user_search', 'ユーザー名で検索', ''],
+  ])('"%s" opens %s for the current user', async (title, route, field, value) => {
     const app = await renderSetup();
     fireEvent.press(screen.getByText(title));
     await waitFor(() => expect(app.routeNames()).toEqual(['setup', route]));
-    const top = app.navigation.getCurrentRoute();
-    expect(top?.params).toEqual(params(app.me.uid));
+    expect((await screen.findByLabelText(field)).props.value).toBe(value);
   });
 
-  it('lists the three tasks with their descriptions', async () => {
+  it('lists the tasks with their descriptions, without the history task while profiles have no history tab', async () => {
     await renderSetup();
     for (const text of [
       'ユーザー名やユーザーアイコン、自己紹介を書いてみよう。',
       'フォローしたユーザーの投稿がタイムラインに表示されます。思いがけない音楽との出会いがあるかも。',
-      '今までどんな音楽を聴いてきたのか。どんな音楽が好きだったのか。音楽の履歴書を作ってみよう。',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
+    expect(screen.queryByText('音楽の履歴書を作ってみよう')).toBeNull();
   });
 
   it('"閉じる" replaces it with a splash screen without launch information', async () => {

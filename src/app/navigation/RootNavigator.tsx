@@ -27,6 +27,7 @@ import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
+import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
 
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
@@ -47,6 +48,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       'page/setup': 'setup',
       'page/timeline': 'home',
       ...groupLinking,
+      ...Object.fromEntries(userRouteScreens.map((r) => [r.name, r.path])),
     },
   },
 };
@@ -137,6 +139,15 @@ export function RootNavigator({
         <Stack.Screen name={GroupRoutes.talk} component={GroupTalkScreen} />
         <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
         <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
+        {userRouteScreens.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name}
+            component={r.component}
+            options={r.title !== undefined ? { title: r.title } : undefined}
+            getId={r.getId}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

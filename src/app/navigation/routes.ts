@@ -1,5 +1,6 @@
 import type { LaunchRoute } from '#/app/splash/LaunchInfo';
 import type { GroupRouteParams } from '#/group/GroupRoutes';
+import type { UserRouteParams } from '#/user/UserRoutes';
 
 /** The app's named routes, exactly as other screens and links name them. */
 export const RouteNames = {
@@ -37,7 +38,7 @@ export function isNamedRoute(name: string): name is RouteName {
 }
 
 /** The parameters of each route of the root stack. */
-export type RootStackParamList = {
+export type RootStackParamList = UserRouteParams & {
   '/': { launchInfo?: LaunchRoute } | undefined;
   '/sign_in': undefined;
   sign_up: undefined;

@@ -28,12 +28,13 @@ describe('ConfigRepository', () => {
     await expect(new ConfigRepository(b.db, b.users).getToken()).rejects.toThrow(message);
   });
 
-  it('lists recommended users in order, without me, the missing and the repeated', async () => {
+  it('lists recommended users in order, without me, the missing and the repeated; none before the configuration is written', async () => {
     const b = createTestBackend({ backend: false });
     const aoi = await b.signUp('Aoi');
     const ben = await b.signUp('Ben');
     const me = await b.signUp('Me');
     const config = new ConfigRepository(b.db, b.users);
+    expect([...(await config.getRecommendedUserList())]).toEqual([]);
     await b.db.doc('configs/user_list').set({});
     expect([...(await config.getRecommendedUserList())]).toEqual([]);
     const ref = (uid: string) => b.db.doc('users/' + uid);

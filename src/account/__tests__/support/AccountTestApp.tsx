@@ -7,8 +7,10 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 import { Text } from 'react-native';
+
+import { userRouteScreens } from '#/user/userRouteScreens';
+import type { UserRouteParams } from '#/user/UserRoutes';
 
 import type { AccountRoutes } from '../../AccountRoutes';
 import { ServiceSlideShow } from '../../ServiceSlideShow';
@@ -16,7 +18,7 @@ import { SetupScreen } from '../../SetupScreen';
 import { SignInScreen } from '../../SignInScreen';
 import { SignUpScreen } from '../../SignUpScreen';
 
-type TestRoutes = AccountRoutes & { slides: undefined; setup: undefined };
+type TestRoutes = AccountRoutes & UserRouteParams & { slides: undefined; setup: undefined };
 
 const Stack = createNativeStackNavigator<TestRoutes>();
 
@@ -24,17 +26,9 @@ function SplashStub({ route }: NativeStackScreenProps<TestRoutes, '/'>) {
   return <Text>splash:{route.params?.launchInfo ?? 'none'}</Text>;
 }
 
-function Stub({ route }: { route: { name: string; params?: object } }) {
-  return (
-    <Text>
-      route:{route.name} {JSON.stringify(route.params ?? null)}
-    </Text>
-  );
-}
-
 export type TestNavigation = NavigationContainerRefWithCurrent<TestRoutes>;
 
-/** The account screens in a native stack, with stand-ins for the screens they lead to. */
+/** The account screens in a native stack, with the user pages they lead to. */
 export function createAccountTestApp(initialRouteName: keyof TestRoutes) {
   const navigation: TestNavigation = createNavigationContainerRef<TestRoutes>();
   function AccountTestApp() {
@@ -46,9 +40,14 @@ export function createAccountTestApp(initialRouteName: keyof TestRoutes) {
           <Stack.Screen name="setup" component={SetupScreen} />
           <Stack.Screen name="/sign_in" component={SignInScreen} />
           <Stack.Screen name="sign_up" component={SignUpScreen} />
-          <Stack.Screen name="user_search" component={Stub as ComponentType} />
-          <Stack.Screen name="profile_edit" component={Stub as ComponentType} />
-          <Stack.Screen name="profile" component={Stub as ComponentType} />
+          {userRouteScreens.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={r.title !== undefined ? { title: r.title } : undefined}
+            />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>
     );

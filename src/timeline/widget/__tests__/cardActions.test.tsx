@@ -139,4 +139,10 @@ describe('card actions', () => {
     handler.onTapComment();
     expect(opened).toEqual([['/comments', { post }]]);
   });
+
+  it('opens the owner’s profile from a tap on the user', async () => {
+    const { handler } = await handlerFor(ken);
+    handler.onTapUser();
+    expect(opened).toEqual([['page/profile', { uid: ken.uid }]]);
+  });
 });

@@ -1,0 +1,55 @@
+import { useNavigation } from '@react-navigation/native';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AsyncSnapshot } from '#/widget/AsyncSnapshot';
+import { SnapshotState } from '#/widget/SnapshotState';
+import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+
+import type { User } from './data/User';
+import { UserSelectableListView } from './widget/UserSelectableListView';
+
+export interface UserListScreenProps {
+  title: string;
+  /** The users shown until the loader's result is there (or for good, without a loader). */
+  users?: readonly User[];
+  /** Called once when the screen is shown. */
+  loader?: () => Promise<readonly User[]>;
+  buildAvatarOverlay?: (user: User) => ReactNode | null | undefined;
+}
+
+/** A page of users with follow buttons and self-introductions. */
+export function UserListScreen({ title, users, loader, buildAvatarOverlay }: UserListScreenProps) {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const loaded = useFutureSnapshot<readonly User[] | undefined>(
+    () => (loader ? loader() : Promise.resolve(undefined)),
+    // The loader runs once, when the screen is first shown.
+    [],
+  );
+  const shown = loaded.hasData ? loaded.data : loaded.hasError ? undefined : users;
+
+  if (shown === undefined) {
+    const snapshot = loader === undefined ? AsyncSnapshot.nothing<readonly User[]>() : loaded;
+    return <SnapshotState snapshot={snapshot} />;
+  }
+  return (
+    <View style={styles.body}>
+      <UserSelectableListView
+        // A loaded list replaces the initial one.
+        key={loaded.hasData ? 'loaded' : 'initial'}
+        users={shown}
+        showFollowButton
+        showSelfIntroduction
+        buildAvatarOverlay={buildAvatarOverlay}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, padding: 8 },
+});

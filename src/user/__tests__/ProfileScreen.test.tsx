@@ -1,0 +1,109 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+
+import { Artist } from '#/data/Artist';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { PostContent } from '#/timeline/data/PostContent';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import type { User } from '#/user/data/User';
+
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { ProfileTab } from '../ProfileTab';
+import { profileParams, UserRoutes } from '../UserRoutes';
+import { createUserTestApp } from './support/UserTestApp';
+
+type Setup = Awaited<ReturnType<typeof createTestServices>>;
+
+async function postAs(s: Setup, user: User, name: string) {
+  const track = await s.services.tracks.save(
+    new Track({
+      name,
+      artist: new Artist('The Band'),
+      mediaIdMap: mediaIdMapOf([new SpotifyTrackId('sp-' + name)]),
+    }),
+  );
+  return s.services.posts.save(
+    new PostContent({
+      content: new TrackContent(track),
+      comment: name + 'の感想',
+      user,
+      timestamp: new Date(),
+    }),
+  );
+}
+
+describe('ProfileScreen', () => {
+  let s: Setup;
+  let ken: User;
+  let me: User;
+  beforeEach(async () => {
+    s = await createTestServices();
+    ken = await s.backend.signUp('Ken');
+    me = await s.backend.signUp('Miku');
+    await s.backend.users.initCache();
+  });
+  afterEach(() => s.backend.stop());
+
+  function open(user: User, tab?: ProfileTab) {
+    const app = createUserTestApp(() => null);
+    renderWithServices(<app.UserTestApp />, s.services);
+    act(() => app.nav.dispatch(StackActions.push(UserRoutes.profile, profileParams(user, tab))));
+    return app;
+  }
+
+  it('shows the own profile as マイページ with the edit button and the own posts', async () => {
+    await postAs(s, me, 'Mine');
+    await postAs(s, ken, 'Theirs');
+    const app = open(me);
+    expect(await screen.findByText('Mineの感想')).toBeOnTheScreen();
+    expect(app.nav.getCurrentOptions()).toMatchObject({ title: 'マイページ' });
+    expect(screen.queryByText('Theirsの感想')).toBeNull();
+    expect(screen.getByText('編集する')).toBeOnTheScreen();
+    expect(screen.queryByText('フォローする')).toBeNull();
+    // Only the tabs whose views exist, the posts selected.
+    expect(screen.getAllByRole('tab')).toHaveLength(1);
+    expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('投稿');
+    fireEvent.press(screen.getByText('編集する'));
+    await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profileEdit));
+  });
+
+  it('follows from the button once the live list has the new id, with live counts', async () => {
+    const app = open(ken);
+    const header = await screen.findByTestId('profile-header');
+    expect(app.nav.getCurrentOptions()).toMatchObject({ title: 'Kenのプロフィール' });
+    expect(await within(header).findByText('0 フォロワー')).toBeOnTheScreen();
+    expect(within(header).getByText('0 フォロー')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('フォローする'));
+    expect(await screen.findByText('フォロー中')).toBeOnTheScreen();
+    // The backend mirrors the follow into Ken's followers.
+    expect(await within(header).findByText('1 フォロワー')).toBeOnTheScreen();
+    expect((await s.services.users.getFollowings(me)).map((u) => u.uid)).toEqual([ken.uid]);
+    fireEvent.press(screen.getByText('フォロー中'));
+    expect(await screen.findByText('フォローする')).toBeOnTheScreen();
+    expect(await within(header).findByText('0 フォロワー')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['フォロー', 'Kenのフォロー', 'Aoi', 'Miku'],
+    ['フォロワー', 'Kenのフォロワー', 'Miku', 'Aoi'],
+  ])(
+    'a tap on the %s count lists those users under the title %s',
+    async (word, title, shown, notShown) => {
+      const aoi = await s.backend.signUp('Aoi');
+      await s.backend.signIn(ken);
+      await s.services.users.follow(aoi);
+      await s.backend.signIn(me);
+      await s.services.users.follow(ken);
+      await s.backend.settle();
+      const app = open(ken);
+      const count = await screen.findByText('1 ' + word);
+      fireEvent.press(count);
+      await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.userList));
+      expect(app.nav.getCurrentOptions()).toMatchObject({ title });
+      const list = await screen.findByTestId('user-list');
+      expect(within(list).getByText(shown)).toBeOnTheScreen();
+      expect(within(list).queryByText(notShown)).toBeNull();
+    },
+  );
+});

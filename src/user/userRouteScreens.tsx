@@ -1,0 +1,106 @@
+import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useEffect, type ComponentType } from 'react';
+
+import { userOrUnknown } from '#/data/unknownUser';
+import { useAppServices } from '#/services/AppServices';
+
+import { CollectionId } from './data/CollectionId';
+import { ProfileEditScreen, PROFILE_EDIT_TITLE } from './ProfileEditScreen';
+import { ProfileScreen } from './ProfileScreen';
+import { ProfileTabEx } from './ProfileTab';
+import { UserListScreen } from './UserListScreen';
+import { UserRoutes, type UserRouteParams } from './UserRoutes';
+import { USER_SEARCH_TITLE, UserSearchScreen } from './UserSearchScreen';
+
+type Route<K extends keyof UserRouteParams> = { route: RouteProp<UserRouteParams, K> };
+
+/**
+ * The signed-in user's services, or none on a page reached without one (a
+ * stale browser address): that page starts the app over.
+ */
+function useSignedIn() {
+  const services = useAppServices();
+  const navigation = useNavigation();
+  const me = services.users.current;
+  useEffect(() => {
+    if (!me) navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
+  }, [me, navigation]);
+  return me ? services : undefined;
+}
+
+function ProfileRoute({ route }: Route<'page/profile'>) {
+  const services = useSignedIn();
+  if (!services) return null;
+  const { uid, tab, collection } = route.params;
+  return (
+    <ProfileScreen
+      user={userOrUnknown(services.users, uid)}
+      tab={ProfileTabEx.fromName(tab)}
+      collectionId={collection !== undefined ? new CollectionId(uid, collection) : undefined}
+    />
+  );
+}
+
+function ProfileEditRoute() {
+  const services = useSignedIn();
+  // Always the signed-in user's own profile, whatever the address says.
+  const me = services?.users.current;
+  return me ? <ProfileEditScreen user={me} /> : null;
+}
+
+function UserListRoute({ route }: Route<'page/user_list'>) {
+  const services = useSignedIn();
+  if (!services) return null;
+  const { users } = services;
+  const { title, userIds, uid, list } = route.params;
+  const initial = userIds?.map((id) => userOrUnknown(users, id));
+  const loader =
+    uid === undefined || list === undefined
+      ? undefined
+      : () => {
+          const owner = userOrUnknown(users, uid);
+          return list === 'followings' ? users.getFollowings(owner) : users.getFollowers(owner);
+        };
+  return <UserListScreen title={title} users={initial} loader={loader} />;
+}
+
+function UserSearchRoute() {
+  return useSignedIn() ? <UserSearchScreen /> : null;
+}
+
+export interface UserRouteScreen {
+  readonly name: keyof UserRouteParams;
+  readonly component: ComponentType<object>;
+  /** The page's address in a browser. */
+  readonly path: string;
+  readonly title?: string;
+  /** Pages of different users are different pages. */
+  readonly getId?: (options: { params?: object }) => string | undefined;
+}
+
+/** The user pages, for the app's stack navigator. */
+export const userRouteScreens: readonly UserRouteScreen[] = [
+  {
+    name: UserRoutes.userSearch,
+    component: UserSearchRoute,
+    path: 'user_search',
+    title: USER_SEARCH_TITLE,
+  },
+  {
+    name: UserRoutes.profile,
+    component: ProfileRoute as ComponentType<object>,
+    path: 'profile',
+    getId: ({ params }) => (params as { uid?: string } | undefined)?.uid,
+  },
+  {
+    name: UserRoutes.profileEdit,
+    component: ProfileEditRoute,
+    path: 'profile/edit',
+    title: PROFILE_EDIT_TITLE,
+  },
+  {
+    name: UserRoutes.userList,
+    component: UserListRoute as ComponentType<object>,
+    path: 'users',
+  },
+];

@@ -1,0 +1,233 @@
+import { useState, type ReactNode } from 'react';
+import { FlatList, Pressable, SectionList, StyleSheet, View } from 'react-native';
+import { Checkbox, Divider, Text } from 'react-native-paper';
+
+import { useAppServices } from '#/services/AppServices';
+import type { User } from '#/user/data/User';
+import { useUserPages } from '#/user/useUserPages';
+import { Avatar } from '#/widget/Avatar';
+import { SnapshotState } from '#/widget/SnapshotState';
+import { useMainTheme } from '#/widget/useMainTheme';
+import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
+
+import { FollowButton } from './FollowButton';
+import type { UserSelection } from './UserSelection';
+
+export const NO_USERS_TEXT = '表示できるユーザーがいません';
+export const FOLLOWED_GROUP_HEADER = 'フォローしているユーザー';
+export const OTHER_GROUP_HEADER = 'その他のユーザー';
+
+export interface UserSelectableListViewProps {
+  /** The users, in the order shown. */
+  users: readonly User[];
+  showFollowButton?: boolean;
+  showSelfIntroduction?: boolean;
+  /** Split into the users the signed-in user follows and the others. */
+  groupByFollowing?: boolean;
+  /** With a set, each row has a check box that adds its user to it or removes it. */
+  selection?: UserSelection;
+  /** A badge over the bottom-end corner of a row's avatar. */
+  buildAvatarOverlay?: (user: User) => ReactNode | null | undefined;
+}
+
+export interface UserGroup {
+  readonly title: string;
+  readonly data: readonly User[];
+}
+
+/** The followed users first, then the others, each in the given order; empty groups left out. */
+export function groupByFollowing(
+  users: readonly User[],
+  followedUids: readonly string[],
+): UserGroup[] {
+  const followed = new Set(followedUids);
+  const groups: UserGroup[] = [
+    { title: FOLLOWED_GROUP_HEADER, data: users.filter((u) => followed.has(u.uid)) },
+    { title: OTHER_GROUP_HEADER, data: users.filter((u) => !followed.has(u.uid)) },
+  ];
+  return groups.filter((g) => g.data.length > 0);
+}
+
+/**
+ * The one list of users: avatar, name, optionally the self-introduction, a
+ * follow button and a check box; a tap on a row opens that user's profile.
+ * The users, the selection and the overlay builder are taken when the view
+ * is first shown and kept for its lifetime (give it a new key for a new list).
+ */
+export function UserSelectableListView(props: UserSelectableListViewProps) {
+  const [kept] = useState(() => ({
+    users: [...props.users],
+    selection: props.selection,
+    buildAvatarOverlay: props.buildAvatarOverlay,
+  }));
+  if (kept.users.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text>{NO_USERS_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <FollowedUsersList
+      users={kept.users}
+      selection={kept.selection}
+      buildAvatarOverlay={kept.buildAvatarOverlay}
+      showFollowButton={props.showFollowButton ?? true}
+      showSelfIntroduction={props.showSelfIntroduction ?? true}
+      grouped={props.groupByFollowing ?? false}
+    />
+  );
+}
+
+/** The member-selection form: check boxes, grouped by following, no follow buttons or introductions. */
+UserSelectableListView.selectable = function selectable(
+  selection: UserSelection,
+  users: readonly User[],
+) {
+  return (
+    <UserSelectableListView
+      users={users}
+      selection={selection}
+      showFollowButton={false}
+      showSelfIntroduction={false}
+      groupByFollowing
+    />
+  );
+};
+
+interface ListProps {
+  users: readonly User[];
+  selection: UserSelection | undefined;
+  buildAvatarOverlay: UserSelectableListViewProps['buildAvatarOverlay'];
+  showFollowButton: boolean;
+  showSelfIntroduction: boolean;
+  grouped: boolean;
+}
+
+function FollowedUsersList(props: ListProps) {
+  const { users } = useAppServices();
+  const theme = useMainTheme();
+  const [me] = useState(() => users.current);
+  const followed = useStreamSnapshot(
+    () => users.subscribeFollowingUserIds(me ?? failNoUser()),
+    [users, me],
+  );
+  // Redraws the check boxes after a toggle: the selection itself is the caller's.
+  const [, setToggles] = useState(0);
+
+  if (!followed.hasData) return <SnapshotState snapshot={followed} />;
+  const followedUids = followed.requireData;
+  const renderRow = (user: User) => (
+    <UserRow
+      user={user}
+      following={followedUids.includes(user.uid)}
+      isMe={me !== undefined && user.equals(me)}
+      list={props}
+      onToggle={(checked) => {
+        if (checked) props.selection?.add(user);
+        else props.selection?.delete(user);
+        setToggles((n) => n + 1);
+      }}
+    />
+  );
+
+  if (!props.grouped) {
+    return (
+      <FlatList
+        data={props.users}
+        keyExtractor={(u) => u.uid}
+        renderItem={({ item }) => renderRow(item)}
+        ItemSeparatorComponent={Divider}
+        testID="user-list"
+      />
+    );
+  }
+  return (
+    <SectionList
+      sections={groupByFollowing(props.users, followedUids)}
+      keyExtractor={(u) => u.uid}
+      renderItem={({ item }) => renderRow(item)}
+      renderSectionHeader={({ section }) => (
+        <Text
+          variant="titleSmall"
+          style={[styles.header, { backgroundColor: theme.colors.background }]}
+          accessibilityRole="header"
+        >
+          {section.title}
+        </Text>
+      )}
+      stickySectionHeadersEnabled
+      alwaysBounceVertical
+      testID="user-list"
+    />
+  );
+}
+
+function failNoUser(): never {
+  throw new Error('A signed-in user is required.');
+}
+
+function UserRow({
+  user,
+  following,
+  isMe,
+  list,
+  onToggle,
+}: {
+  user: User;
+  following: boolean;
+  isMe: boolean;
+  list: ListProps;
+  onToggle: (checked: boolean) => void;
+}) {
+  const { users } = useAppServices();
+  const pages = useUserPages();
+  const overlay = list.buildAvatarOverlay?.(user);
+  const checked = list.selection?.has(user) ?? false;
+  return (
+    <Pressable
+      onPress={() => pages.openProfile(user)}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={user.name}
+      testID={'user-row-' + user.uid}
+    >
+      {list.selection !== undefined ? (
+        <Checkbox.Android
+          status={checked ? 'checked' : 'unchecked'}
+          onPress={() => onToggle(!checked)}
+          accessibilityLabel={user.name + 'を選択'}
+        />
+      ) : null}
+      <View>
+        {Avatar.forUser(user)}
+        {overlay !== undefined && overlay !== null ? (
+          <View style={styles.overlay} pointerEvents="none">
+            {overlay}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+          {user.name}
+        </Text>
+        {list.showSelfIntroduction && user.selfIntroduction !== '' ? (
+          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
+            {user.selfIntroduction}
+          </Text>
+        ) : null}
+      </View>
+      {list.showFollowButton && !isMe ? (
+        <FollowButton user={user} following={following} users={users} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  overlay: { position: 'absolute', right: -4, bottom: -4 },
+  header: { paddingHorizontal: 12, paddingVertical: 6 },
+});
