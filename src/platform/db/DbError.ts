@@ -7,6 +7,7 @@ export type DbErrorCode =
   | 'failed-precondition'
   | 'permission-denied'
   | 'unavailable'
+  | 'data-loss'
   | 'internal'
   | 'unknown';
 
