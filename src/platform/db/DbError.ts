@@ -21,3 +21,11 @@ export class DbError extends Error {
     this.name = 'DbError';
   }
 }
+
+/** The device's database is held by another copy of the app (another browser tab). */
+export class DbInUseError extends DbError {
+  constructor(message: string) {
+    super('unavailable', message);
+    this.name = 'DbInUseError';
+  }
+}

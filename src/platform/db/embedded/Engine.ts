@@ -52,6 +52,8 @@ interface PendingCommit {
 export class Engine {
   private readonly _collections = new Map<string, Map<string, DocState>>();
   private readonly _groups = new Map<string, Set<string>>();
+  /** Documents per collection group, kept as documents come and go. */
+  private readonly _groupSizes = new Map<string, number>();
   /** After-states of accepted commits that are not yet visible, latest per path. */
   private readonly _head = new Map<string, DocState | null>();
   private _pending: PendingCommit[] = [];
@@ -101,9 +103,7 @@ export class Engine {
 
   scopeSize(scope: Scope): number {
     if (scope.kind === 'collection') return this._collections.get(scope.path)?.size ?? 0;
-    let n = 0;
-    for (const p of this._groups.get(scope.id) ?? []) n += this._collections.get(p)?.size ?? 0;
-    return n;
+    return this._groupSizes.get(scope.id) ?? 0;
   }
 
   *documents(): Iterable<DocState> {
@@ -135,10 +135,44 @@ export class Engine {
     if (data === null) {
       if (before) this._put(path, before, null);
       return;
+      // (A deletion of a document never stored leaves nothing to remove.)
     }
     this._version += 1;
     this._put(path, before, makeState(path, data, createTime, updateTime, this._version));
     if (updateTime.compareTo(this._lastCommitTime) > 0) this._lastCommitTime = updateTime;
+  }
+
+  /** `install` of one document of a collection whose path parts are known (loading a snapshot). */
+  installIn(
+    parentPath: string,
+    collectionId: string,
+    id: string,
+    data: Fields,
+    createTime: Timestamp,
+    updateTime: Timestamp,
+  ): void {
+    const path = `${parentPath}/${id}`;
+    const before = this._collections.get(parentPath)?.get(id) ?? null;
+    this._version += 1;
+    const version = this._version;
+    this._put(path, before, {
+      path,
+      id,
+      parentPath,
+      collectionId,
+      data,
+      createTime,
+      updateTime,
+      version,
+    });
+    if (updateTime.compareTo(this._lastCommitTime) > 0) this._lastCommitTime = updateTime;
+  }
+
+  /** The visible documents by collection, for a snapshot. */
+  *collections(): Iterable<[string, Iterable<DocState>]> {
+    for (const [parentPath, docs] of this._collections) {
+      if (docs.size > 0) yield [parentPath, docs.values()];
+    }
   }
 
   // --- Commit ------------------------------------------------------------------
@@ -275,22 +309,22 @@ export class Engine {
 
   /** Replaces one document in the collections and tells the indexes. */
   private _put(path: string, before: DocState | null, after: DocState | null): void {
-    const slash = path.lastIndexOf('/');
-    const parentPath = path.slice(0, slash);
-    const id = path.slice(slash + 1);
+    const { parentPath, id, collectionId } = (after ?? before)!;
     let coll = this._collections.get(parentPath);
     if (after) {
       if (!coll) {
         this._collections.set(parentPath, (coll = new Map()));
-        const collectionId = parentPath.slice(parentPath.lastIndexOf('/') + 1);
         let group = this._groups.get(collectionId);
         if (!group) this._groups.set(collectionId, (group = new Set()));
         group.add(parentPath);
       }
+      if (!before)
+        this._groupSizes.set(collectionId, (this._groupSizes.get(collectionId) ?? 0) + 1);
       coll.set(id, after);
       this._observer?.replaced(before, after);
     } else if (coll && before) {
       coll.delete(id);
+      this._groupSizes.set(collectionId, this._groupSizes.get(collectionId)! - 1);
       this._observer?.removed(before);
     }
   }

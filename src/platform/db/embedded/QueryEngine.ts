@@ -22,6 +22,8 @@ import { valueKey } from './values';
 
 /** Scopes up to this size are read whole. */
 const INDEX_THRESHOLD = 256;
+/** Limits up to this keep a sorted window while reading instead of sorting every match. */
+const SMALL_WINDOW = 64;
 
 function indexFilter(spec: QuerySpec): Filter | undefined {
   return spec.filters.find(
@@ -70,10 +72,23 @@ export class QueryEngine {
     }
     const candidates =
       large && f ? this._matching(spec.scope, f) : this._engine.scopeDocs(spec.scope);
+    const limit = spec.limit;
     const out: DocState[] = [];
-    for (const d of candidates) if (docMatches(spec, d)) out.push(d);
-    out.sort(compare);
-    if (spec.limit !== null && out.length > spec.limit) out.length = spec.limit;
+    if (limit === null || limit > SMALL_WINDOW) {
+      for (const d of candidates) if (docMatches(spec, d)) out.push(d);
+      out.sort(compare);
+      if (limit !== null && out.length > limit) out.length = limit;
+      return out;
+    }
+    // A small window: keep only the best `limit` documents, in order.
+    for (const d of candidates) {
+      if (out.length === limit && compare(d, out[limit - 1]!) >= 0) continue;
+      if (!docMatches(spec, d)) continue;
+      let i = out.length;
+      while (i > 0 && compare(d, out[i - 1]!) < 0) i -= 1;
+      out.splice(i, 0, d);
+      if (out.length > limit) out.pop();
+    }
     return out;
   }
 

@@ -3,8 +3,9 @@
  * and log into the engine, writes one checksummed entry per commit and
  * compacts the log into a new snapshot now and then.
  *
- * A log entry is `{"s":seq,"d":[doc…]}`, a snapshot `{"s":seq,"d":[doc…]}`,
- * each sealed with its checksum (see entryFormat). Loading stops with a
+ * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, a
+ * snapshot `{"s":seq,"c":[[collection path, id, data, created s, ns,
+ * updated s, ns, id…]…]}` (older ones are `{"s":seq,"d":[…]}`), each sealed with its checksum (see entryFormat). Loading stops with a
  * `data-loss` error naming the place of any damaged entry or snapshot, after
  * asking the storage to keep a copy of the damaged data.
  */
@@ -21,18 +22,19 @@ import { DamagedText, seal, unseal } from './entryFormat';
 /** Logs longer than this at load are compacted soon after. */
 const COMPACT_AFTER_LOAD = 100;
 
+/** A log entry, or a snapshot in its first form: `d` lists documents. */
 interface Stored {
   readonly s: number;
-  readonly d: unknown[];
+  readonly d?: unknown[];
+  /** A snapshot: per collection its path, then id, data, create and update time per document. */
+  readonly c?: unknown[][];
 }
 
-function isStored(v: unknown): v is Stored {
-  return (
-    typeof v === 'object' &&
-    v !== null &&
-    typeof (v as Stored).s === 'number' &&
-    Array.isArray((v as Stored).d)
-  );
+/** Fields per document in a snapshot's collection list. */
+const SNAPSHOT_STRIDE = 6;
+
+function isData(v: unknown): boolean {
+  return v === null || (typeof v === 'object' && !Array.isArray(v));
 }
 
 function isTime(v: unknown): v is [number, number] {
@@ -44,10 +46,34 @@ function isStoredDoc(v: unknown): v is StoredDoc {
     Array.isArray(v) &&
     v.length === 4 &&
     typeof v[0] === 'string' &&
-    (v[1] === null || (typeof v[1] === 'object' && !Array.isArray(v[1]))) &&
+    isData(v[1]) &&
     isTime(v[2]) &&
     isTime(v[3])
   );
+}
+
+function isCollection(c: unknown): boolean {
+  if (!Array.isArray(c) || typeof c[0] !== 'string' || (c.length - 1) % SNAPSHOT_STRIDE !== 0) {
+    return false;
+  }
+  for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+    if (typeof c[i] !== 'string' || c[i + 1] === null || !isData(c[i + 1])) return false;
+    for (let k = 2; k < SNAPSHOT_STRIDE; k += 1) if (typeof c[i + k] !== 'number') return false;
+  }
+  return true;
+}
+
+function isStored(v: unknown, snapshot: boolean): v is Stored {
+  if (typeof v !== 'object' || v === null || typeof (v as Stored).s !== 'number') return false;
+  const { d, c } = v as Stored;
+  if (Array.isArray(d)) return d.every(isStoredDoc);
+  return snapshot && Array.isArray(c) && c.every(isCollection);
+}
+
+function time(seconds: number, nanos: number, same: Timestamp | null): Timestamp {
+  return same && same.seconds === seconds && same.nanoseconds === nanos
+    ? same
+    : new Timestamp(seconds, nanos);
 }
 
 export class Persistence implements CommitLog {
@@ -78,17 +104,22 @@ export class Persistence implements CommitLog {
       throw new DbError('internal', `Opening ${this._storage.logName} failed: ${String(e)}`);
     }
     if (snapshot !== null) {
-      const parsed = await this._read(snapshot, () => this._storage.snapshotName);
+      const parsed = await this._read(snapshot, true, () => this._storage.snapshotName);
       this._seq = parsed.s;
-      for (const doc of parsed.d) this._install(doc as StoredDoc);
+      for (const doc of parsed.d ?? []) this._install(doc as StoredDoc);
+      for (const c of parsed.c ?? []) this._installCollection(c);
     }
     const base = this._seq;
     let replayed = 0;
     for (let i = 0; i < log.length; i += 1) {
-      const entry = await this._read(log[i]!, () => `entry ${i + 1} of ${this._storage.logName}`);
+      const entry = await this._read(
+        log[i]!,
+        false,
+        () => `entry ${i + 1} of ${this._storage.logName}`,
+      );
       if (entry.s <= base) continue;
       this._seq = entry.s;
-      for (const doc of entry.d) this._install(doc as StoredDoc);
+      for (const doc of entry.d!) this._install(doc as StoredDoc);
       replayed += 1;
     }
     this._storedSeq = this._seq;
@@ -104,11 +135,11 @@ export class Persistence implements CommitLog {
   }
 
   /** A parsed entry or snapshot; damage stops the load with a clear error. */
-  private async _read(text: string, where: () => string): Promise<Stored> {
+  private async _read(text: string, snapshot: boolean, where: () => string): Promise<Stored> {
     let reason: string;
     try {
       const parsed = unseal(text);
-      if (isStored(parsed) && parsed.d.every(isStoredDoc)) return parsed;
+      if (isStored(parsed, snapshot)) return parsed;
       reason = 'its content is not a stored commit';
     } catch (e) {
       if (!(e instanceof DamagedText)) throw e;
@@ -132,12 +163,29 @@ export class Persistence implements CommitLog {
 
   private _install(doc: StoredDoc): void {
     const [path, data, ct, ut] = doc;
+    const createTime = new Timestamp(ct[0], ct[1]);
     this._engine.install(
       path,
       data === null ? null : (decodeParsed(data, this._ref) as Fields),
-      new Timestamp(ct[0], ct[1]),
-      new Timestamp(ut[0], ut[1]),
+      createTime,
+      time(ut[0], ut[1], createTime),
     );
+  }
+
+  private _installCollection(c: unknown[]): void {
+    const parentPath = c[0] as string;
+    const collectionId = parentPath.slice(parentPath.lastIndexOf('/') + 1);
+    for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+      const createTime = new Timestamp(c[i + 2] as number, c[i + 3] as number);
+      this._engine.installIn(
+        parentPath,
+        collectionId,
+        c[i] as string,
+        decodeParsed(c[i + 1], this._ref) as Fields,
+        createTime,
+        time(c[i + 4] as number, c[i + 5] as number, createTime),
+      );
+    }
   }
 
   // --- CommitLog -----------------------------------------------------------------
@@ -175,11 +223,16 @@ export class Persistence implements CommitLog {
   private _compact(): void {
     this._compactDue = false;
     this._sinceSnapshot = 0;
-    const docs: StoredDoc[] = [];
-    for (const d of this._engine.documents()) {
-      docs.push(encodeDoc(d.path, d.data, d.createTime, d.updateTime));
+    const collections: unknown[][] = [];
+    for (const [parentPath, docs] of this._engine.collections()) {
+      const c: unknown[] = [parentPath];
+      for (const d of docs) {
+        const [, data, ct, ut] = encodeDoc(d.path, d.data, d.createTime, d.updateTime);
+        c.push(d.id, data, ct[0], ct[1], ut[0], ut[1]);
+      }
+      collections.push(c);
     }
-    const text = seal(JSON.stringify({ s: this._storedSeq, d: docs }));
+    const text = seal(JSON.stringify({ s: this._storedSeq, c: collections }));
     this._compaction = this._storage
       .replace(text)
       .catch((e: unknown) => logger.severe('Compacting the database log failed', e));

@@ -5,7 +5,7 @@
  * when the transaction completes. Readwrite transactions over the same
  * stores run in the order they were made, which keeps calls in order.
  */
-import { DbError } from '../../DbError';
+import { DbInUseError } from '../../DbError';
 import { crc32Hex } from '../persistence/checksum';
 
 import type { DbStorage, StoredData } from './DbStorage';
@@ -34,7 +34,7 @@ async function holdExclusiveLock(name: string): Promise<void> {
     });
   });
   if (!acquired) {
-    throw new DbError('unavailable', `The database "${name}" is open in another tab`);
+    throw new DbInUseError(`The database "${name}" is open in another tab`);
   }
 }
 
