@@ -202,6 +202,11 @@ export class EmbeddedDb implements Db {
     }
   }
 
+  /** How many query listeners are open (tests check that streams end theirs). */
+  get openQueryListeners(): number {
+    return this._core.listeners.queryListenerCount;
+  }
+
   /** How many documents are stored (all collections). */
   get documentCount(): number {
     return this._core.engine.documentCount;

@@ -141,6 +141,13 @@ export class Listeners {
     };
   }
 
+  /** How many query listeners are subscribed. */
+  get queryListenerCount(): number {
+    let n = 0;
+    for (const set of this._queries.values()) n += set.size;
+    return n;
+  }
+
   /** Brings the listeners of the touched scopes and documents up to date after a commit. */
   notify(changes: readonly StateChange[]): void {
     const affected = new Set<QueryListener>();
