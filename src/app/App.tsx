@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Analytics } from '#/analytics/Analytics';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
-import { DbError } from '#/platform/db/DbError';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
@@ -18,6 +17,7 @@ import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SplashScreen } from './splash/SplashScreen';
+import { startupNotice } from './splash/startupNotice';
 import { main } from './startup';
 import { mainTheme, primaryColor } from './theme';
 
@@ -54,7 +54,7 @@ interface Started {
 
 export default function App() {
   const [started, setStarted] = useState<Started | null>(null);
-  const [inOtherTab, setInOtherTab] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
 
   useEffect(() => {
     composing
@@ -64,7 +64,7 @@ export default function App() {
       })
       .catch((error: unknown) => {
         logger.severe('Start-up failed', error);
-        if (error instanceof DbError && error.code === 'unavailable') setInOtherTab(true);
+        setNotice(startupNotice(error));
       });
   }, []);
 
@@ -80,11 +80,7 @@ export default function App() {
           // The splash screen's look while start-up runs; its launch timer starts with the navigator.
           <View style={styles.starting} testID="starting">
             <SplashScreen />
-            {inOtherTab ? (
-              <Text style={styles.notice}>
-                LUMVEXは別のタブで開かれています。そちらのタブをお使いください。
-              </Text>
-            ) : null}
+            {notice ? <Text style={styles.notice}>{notice}</Text> : null}
           </View>
         )}
         {/* Mounted from the start: start-up itself may show a dialog or a message. */}

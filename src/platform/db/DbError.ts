@@ -7,6 +7,7 @@ export type DbErrorCode =
   | 'failed-precondition'
   | 'permission-denied'
   | 'unavailable'
+  | 'data-loss'
   | 'internal'
   | 'unknown';
 
@@ -18,5 +19,13 @@ export class DbError extends Error {
   ) {
     super(message);
     this.name = 'DbError';
+  }
+}
+
+/** The device's database is held by another copy of the app (another browser tab). */
+export class DbInUseError extends DbError {
+  constructor(message: string) {
+    super('unavailable', message);
+    this.name = 'DbInUseError';
   }
 }

@@ -3,13 +3,50 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 
 import type { DocumentReference } from '#/platform/db/Db';
-import { FieldValue, MemoryStorage, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
+import { DbError } from '#/platform/db/DbError';
+import { FieldValue, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
+import type { StoredData } from '#/platform/db/embedded';
 import { NodeFileStorage } from '#/platform/db/embedded/storage/NodeFileStorage';
+import { type StoragePlace, storageKinds } from '#/platform/db/testing/storageKinds';
+import { Level, logger } from '#/util/Logger';
 
-describe('persistence', () => {
+async function loadError(place: StoragePlace): Promise<DbError> {
+  const db = createEmbeddedDb({ storage: place.open() });
+  const error = await db.ready.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  await db.close();
+  expect(error).toBeInstanceOf(DbError);
+  return error as DbError;
+}
+
+/** Log lines of the given level and above while `fn` runs. */
+async function logged(level: Level, fn: () => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
+  const before = logger.level;
+  logger.level = Level.ALL;
+  const remove = logger.addSink((r) => {
+    if (r.level >= level) lines.push(r.message);
+  });
+  try {
+    await fn();
+  } finally {
+    remove();
+    logger.level = before;
+  }
+  return lines;
+}
+
+describe.each(storageKinds)('persistence over the $name storage', (kind) => {
+  let place: StoragePlace;
+  beforeEach(async () => {
+    place = await kind.create();
+  });
+  afterEach(() => place.remove());
+
   it('reloads every value type, including ones JSON lacks, from a reopened storage', async () => {
-    const storage = new MemoryStorage();
-    const db = createEmbeddedDb({ storage });
+    const db = createEmbeddedDb({ storage: place.open() });
     await db.doc('a/1').set({
       nan: NaN,
       inf: -Infinity,
@@ -18,12 +55,13 @@ describe('persistence', () => {
       ref: db.doc('users/u'),
       tagLike: { $t: [1, 2], $r: 'x' },
       list: [{ $m: 1 }, null],
+      text: '改行\nと "引用" \u2028',
     });
     await db.doc('a/2').set({ n: 1 });
     await db.doc('a/2').delete();
     await db.close();
 
-    const again = createEmbeddedDb({ storage });
+    const again = createEmbeddedDb({ storage: place.open() });
     const data = (await again.doc('a/1').get()).data()!;
     expect(Number.isNaN(data.nan)).toBe(true);
     expect(data.inf).toBe(-Infinity);
@@ -32,65 +70,172 @@ describe('persistence', () => {
     expect((data.ref as DocumentReference).isEqual(again.doc('users/u'))).toBe(true);
     expect(data.tagLike).toEqual({ $t: [1, 2], $r: 'x' });
     expect(data.list).toEqual([{ $m: 1 }, null]);
+    expect(data.text).toBe('改行\nと "引用" \u2028');
     expect((await again.doc('a/2').get()).exists).toBe(false);
     expect((await again.collection('a').get()).size).toBe(1);
+    await again.close();
   });
 
   it('compacts the log into a snapshot and keeps queries and server times working', async () => {
-    const storage = new MemoryStorage();
-    const db = createEmbeddedDb({ storage, compactEvery: 10 });
+    const db = createEmbeddedDb({ storage: place.open(), compactEvery: 10 });
     for (let i = 0; i < 25; i += 1) {
       await db.doc(`c/d${i}`).set({ i, at: FieldValue.serverTimestamp() });
     }
-    expect(storage.logLength).toBeLessThan(10);
     await db.close();
-    const again = createEmbeddedDb({ storage });
+    const stored = await place.read();
+    expect(stored.snapshot).not.toBeNull();
+    expect(stored.log.length).toBeLessThan(10);
+
+    const again = createEmbeddedDb({ storage: place.open() });
     const top = await again.collection('c').orderBy('i', 'desc').limit(2).get();
     expect(top.docs.map((d) => d.id)).toEqual(['d24', 'd23']);
     // Commit times keep increasing across a reopen.
     await again.doc('c/new').set({ at: FieldValue.serverTimestamp() });
     const newest = await again.collection('c').orderBy('at', 'desc').limit(1).get();
     expect(newest.docs[0]!.id).toBe('new');
+    await again.close();
   });
 
-  describe('file storage', () => {
-    let dir: string;
-    beforeEach(() => {
-      dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-db-'));
-    });
-    afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  it('stores a batch of 500 writes as one entry and reloads it whole', async () => {
+    const db = createEmbeddedDb({ storage: place.open() });
+    const batch = db.batch();
+    for (let i = 0; i < 500; i += 1) batch.set(db.doc(`b/d${i}`), { i });
+    await batch.commit();
+    await db.close();
+    expect((await place.read()).log).toHaveLength(1);
+    const again = createEmbeddedDb({ storage: place.open() });
+    expect((await again.collection('b').get()).size).toBe(500);
+    await again.close();
+  });
 
-    it('drops a torn last line and appends after it', async () => {
-      const db = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
-      await db.doc('c/a').set({ n: 1 });
+  it('still loads entries and snapshots written without checksums', async () => {
+    const db = createEmbeddedDb({ storage: place.open() });
+    await db.ready;
+    await db.close();
+    await place.write({
+      snapshot: '{"s":1,"v":1,"d":[["c/a",{"n":1,"at":{"$t":[5,0]}},[5,0],[5,0]]]}',
+      log: [
+        '{"s":1,"d":[["c/old",{"n":0},[4,0],[4,0]]]}',
+        '{"s":2,"d":[["c/b",{"n":2},[6,0],[6,0]]]}',
+      ],
+    });
+    const again = createEmbeddedDb({ storage: place.open() });
+    const docs = (await again.collection('c').get()).docs;
+    expect(docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 1],
+      ['b', 2],
+    ]);
+    expect((docs[0]!.get('at') as Timestamp).seconds).toBe(5);
+    await again.close();
+  });
+
+  describe('damage', () => {
+    /** Four commits, the first three compacted into a snapshot when `compact` is set. */
+    async function fill(compact: boolean): Promise<StoredData> {
+      const db = createEmbeddedDb({ storage: place.open(), compactEvery: compact ? 3 : 1000 });
+      for (let i = 1; i <= 4; i += 1) await db.doc(`c/d${i}`).set({ n: i });
       await db.close();
-      fs.appendFileSync(path.join(dir, 'log.jsonl'), '{"s":2,"d":[["c/b",{"n"');
+      return place.read();
+    }
 
-      const again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
-      expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual(['a']);
-      await again.doc('c/c').set({ n: 3 });
-      await again.close();
-      const third = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
-      expect((await third.collection('c').get()).docs.map((d) => d.id)).toEqual(['a', 'c']);
-      await third.close();
+    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string]>([
+      [
+        'a changed character in the middle of the log',
+        'log',
+        (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.replace('"n":2', '"n":7') : e)) }),
+        'entry 2 of {log} cannot be read because its checksum does not match its content',
+      ],
+      [
+        'a log entry cut short in the middle of the log',
+        'log',
+        (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.slice(0, 30) : e)) }),
+        'entry 2 of {log} cannot be read because',
+      ],
+      [
+        'a short snapshot',
+        'snapshot',
+        (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
+        '{snapshot} cannot be read because',
+      ],
+    ])(
+      'stops the load on %s, names the place and keeps a copy',
+      async (_name, part, damage, expected) => {
+        const stored = await fill(part === 'snapshot');
+        expect(part === 'snapshot' ? stored.snapshot : stored.log[1]).toEqual(expect.any(String));
+        const damaged = damage(stored);
+        await place.write(damaged);
+
+        const storage = place.open();
+        const db = createEmbeddedDb({ storage });
+        let error: unknown = null;
+        const lines = await logged(Level.SEVERE, async () => {
+          error = await db.ready.then(
+            () => null,
+            (e: unknown) => e,
+          );
+        });
+        expect(error).toBeInstanceOf(DbError);
+        const e = error as DbError;
+        expect(e.code).toBe('data-loss');
+        const named = part === 'snapshot' ? storage.snapshotName : storage.logName;
+        expect(e.message).toContain(expected.replace(`{${part}}`, named));
+        expect(e.message).toContain('a copy of the stored data was kept at');
+        expect(lines.some((l) => l.includes(named))).toBe(true);
+        await expect(db.doc('c/d1').get()).rejects.toBe(error);
+        await db.close();
+
+        expect(await place.copies()).toEqual([damaged]);
+        // A second start fails the same way and keeps no second copy of the same damage.
+        expect((await loadError(place)).message).toBe(e.message);
+        expect(await place.copies()).toHaveLength(1);
+      },
+    );
+  });
+});
+
+describe('file storage', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumvex-db-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('drops a torn last line, logs it, and appends after it', async () => {
+    const db = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
+    await db.doc('c/a').set({ n: 1 });
+    await db.close();
+    fs.appendFileSync(path.join(dir, 'log.jsonl'), '{"c":"0badf00d","e":{"s":2,"d":[["c/b",{"n"');
+
+    let again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
+    await again.close();
+    const warnings = await logged(Level.WARNING, async () => {
+      again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
+      await again.ready;
     });
+    expect(warnings).toEqual([expect.stringContaining(`unfinished last entry of ${dir}`)]);
+    expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual(['a']);
+    await again.doc('c/c').set({ n: 3 });
+    await again.close();
+    again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
+    expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual(['a', 'c']);
+    await again.close();
+  });
 
-    it('skips log entries already in the snapshot (a crash between snapshot and truncation)', async () => {
-      const db = createEmbeddedDb({ storage: new NodeFileStorage(dir), compactEvery: 3 });
-      await db.doc('c/a').set({ n: 1 });
-      await db.doc('c/a').set({ n: 2 });
-      const stale = fs.readFileSync(path.join(dir, 'log.jsonl'), 'utf8');
-      await db.doc('c/a').set({ n: 3 }); // compacts: snapshot holds n = 3, log emptied
-      await db.doc('c/b').set({ n: 1 });
-      await db.close();
-      // Put the pre-snapshot entries back in front, as if truncation never happened.
-      const log = path.join(dir, 'log.jsonl');
-      fs.writeFileSync(log, stale + fs.readFileSync(log, 'utf8'));
+  it('skips log entries already in the snapshot (a crash between snapshot and truncation)', async () => {
+    const db = createEmbeddedDb({ storage: new NodeFileStorage(dir), compactEvery: 3 });
+    await db.doc('c/a').set({ n: 1 });
+    await db.doc('c/a').set({ n: 2 });
+    const stale = fs.readFileSync(path.join(dir, 'log.jsonl'), 'utf8');
+    await db.doc('c/a').set({ n: 3 }); // compacts: snapshot holds n = 3, log emptied
+    await db.doc('c/b').set({ n: 1 });
+    await db.close();
+    // Put the pre-snapshot entries back in front, as if truncation never happened.
+    const log = path.join(dir, 'log.jsonl');
+    fs.writeFileSync(log, stale + fs.readFileSync(log, 'utf8'));
 
-      const again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
-      expect((await again.doc('c/a').get()).get('n')).toBe(3);
-      expect((await again.doc('c/b').get()).get('n')).toBe(1);
-      await again.close();
-    });
+    const again = createEmbeddedDb({ storage: new NodeFileStorage(dir) });
+    expect((await again.doc('c/a').get()).get('n')).toBe(3);
+    expect((await again.doc('c/b').get()).get('n')).toBe(1);
+    await again.close();
   });
 });

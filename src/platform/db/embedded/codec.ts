@@ -70,3 +70,45 @@ export function encodeDoc(
 export function isStoredMap(v: unknown): boolean {
   return isPlainObject(v);
 }
+
+/**
+ * `decodeValue` for freshly parsed JSON that nothing else holds: decodes in
+ * place (loading reuses the parsed maps and arrays instead of copying them).
+ */
+export function decodeParsed(v: unknown, ref: (path: string) => RefValue): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i += 1) {
+      const e: unknown = v[i];
+      if (e !== null && typeof e === 'object') v[i] = decodeParsed(e, ref);
+    }
+    return Object.freeze(v);
+  }
+  const o = v as Record<string, unknown>;
+  let only: string | null = null;
+  for (const k in o) {
+    if (only !== null) {
+      only = null;
+      break;
+    }
+    only = k;
+  }
+  if (only !== null && only.charCodeAt(0) === 36 /* $ */) {
+    if (only === '$t') {
+      const [s, n] = o.$t as [number, number];
+      return new Timestamp(s, n);
+    }
+    if (only === '$r') return ref(o.$r as string);
+    if (only === '$n') return Number(o.$n);
+    if (only === '$m') return decodeParsedMap(o.$m as Record<string, unknown>, ref);
+  }
+  return decodeParsedMap(o, ref);
+}
+
+function decodeParsedMap(o: Record<string, unknown>, ref: (path: string) => RefValue): Fields {
+  for (const k in o) {
+    const e = o[k];
+    if (e !== null && typeof e === 'object') o[k] = decodeParsed(e, ref);
+  }
+  return Object.freeze(o);
+}

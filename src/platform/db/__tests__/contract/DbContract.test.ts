@@ -629,6 +629,27 @@ describe(`document database contract (${process.env.LUMVEX_DB_TARGET ?? 'embedde
       expect((await ref.get()).get('n')).toBe(3);
     });
 
+    it('never overwrites a plain write that lands while a transaction reads', async () => {
+      // The write starts 0, 1, 2 … 40 promise jobs after the transaction, so it
+      // lands before, during and after the transaction's read.
+      const c = col();
+      const wrong: string[] = [];
+      for (let hops = 0; hops <= 40; hops += 1) {
+        const ref = c.doc(`n${hops}`);
+        await ref.set({ n: 0 });
+        const transaction = db.runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          tx.update(ref, { n: (snap.get('n') as number) + 1 });
+        });
+        for (let i = 0; i < hops; i += 1) await Promise.resolve();
+        const write = ref.update({ n: FieldValue.increment(100) });
+        await Promise.all([transaction, write]);
+        const n = (await ref.get()).get('n');
+        if (n !== 101) wrong.push(`${hops} hops: ${String(n)}`);
+      }
+      expect(wrong).toEqual([]);
+    }, 60_000);
+
     it('creates a document in a transaction and returns the function result', async () => {
       const ref = col().doc('made');
       const result = await db.runTransaction(async (tx) => {

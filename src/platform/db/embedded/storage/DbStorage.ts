@@ -1,7 +1,7 @@
 /**
  * Where the embedded database keeps its data: a snapshot of every document
  * plus a log of the commits made after it. Entries are opaque texts written
- * by the engine.
+ * by the engine, one entry per commit.
  */
 export interface StoredData {
   /** The last installed snapshot, or null before the first compaction. */
@@ -11,13 +11,23 @@ export interface StoredData {
 }
 
 export interface DbStorage {
+  /** Names the snapshot in messages (a file path, a database and store). */
+  readonly snapshotName: string;
+  /** Names the log in messages; its entries are counted from 1 in load order. */
+  readonly logName: string;
   load(): Promise<StoredData>;
   /**
-   * Appends one commit. Resolves once the entry is durable; an entry is
-   * either stored whole or not at all. Calls are applied in call order.
+   * Appends the entries (one per commit) in one step: resolves once all of
+   * them are durable, and a failed or interrupted call leaves none of them
+   * stored. Calls take effect in call order.
    */
-  append(entry: string): Promise<void>;
+  append(entries: readonly string[]): Promise<void>;
   /** Atomically installs a snapshot and drops the log entries appended before this call. */
   replace(snapshot: string): Promise<void>;
+  /**
+   * Keeps a copy of the stored data beside it, untouched by later writes,
+   * and resolves to where the copy is. Used when the data is found damaged.
+   */
+  keepCopy(): Promise<string>;
   close(): Promise<void>;
 }

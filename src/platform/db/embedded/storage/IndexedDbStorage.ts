@@ -1,9 +1,12 @@
 /**
  * Browser storage in IndexedDB: a `log` store of commit entries (one record
- * per commit, so a commit is stored whole or not at all) and a `snapshot`
- * store holding one record. A write resolves when its transaction completes.
+ * per commit) and a `snapshot` store holding one record. Each call is one
+ * IndexedDB transaction, so it is stored whole or not at all, and resolves
+ * when the transaction completes. Readwrite transactions over the same
+ * stores run in the order they were made, which keeps calls in order.
  */
-import { DbError } from '../../DbError';
+import { DbInUseError } from '../../DbError';
+import { crc32Hex } from '../persistence/checksum';
 
 import type { DbStorage, StoredData } from './DbStorage';
 
@@ -31,7 +34,7 @@ async function holdExclusiveLock(name: string): Promise<void> {
     });
   });
   if (!acquired) {
-    throw new DbError('unavailable', `The database "${name}" is open in another tab`);
+    throw new DbInUseError(`The database "${name}" is open in another tab`);
   }
 }
 
@@ -55,33 +58,28 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export class IndexedDbStorage implements DbStorage {
+  readonly snapshotName: string;
+  readonly logName: string;
   private _db: IDBDatabase | null = null;
 
   constructor(
     private readonly _name: string,
     private readonly _factory: IDBFactory = globalThis.indexedDB,
-  ) {}
+  ) {
+    this.snapshotName = `IndexedDB database "${_name}", store ${SNAPSHOT}`;
+    this.logName = `IndexedDB database "${_name}", store ${LOG}`;
+  }
 
   async load(): Promise<StoredData> {
     await holdExclusiveLock(this._name);
-    const open = this._factory.open(this._name, 1);
-    open.onupgradeneeded = () => {
-      const db = open.result;
-      if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG, { autoIncrement: true });
-      if (!db.objectStoreNames.contains(SNAPSHOT)) db.createObjectStore(SNAPSHOT);
-    };
-    this._db = await request(open);
-    const tx = this._db.transaction([LOG, SNAPSHOT], 'readonly');
-    const [snapshot, log] = await Promise.all([
-      request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)) as Promise<string | undefined>,
-      request(tx.objectStore(LOG).getAll()) as Promise<string[]>,
-    ]);
-    return { snapshot: snapshot ?? null, log };
+    this._db = await openStores(this._factory, this._name);
+    return readAll(this._db);
   }
 
-  async append(entry: string): Promise<void> {
+  async append(entries: readonly string[]): Promise<void> {
     const tx = this._open().transaction(LOG, 'readwrite');
-    tx.objectStore(LOG).add(entry);
+    const store = tx.objectStore(LOG);
+    for (const entry of entries) store.add(entry);
     await done(tx);
   }
 
@@ -90,6 +88,24 @@ export class IndexedDbStorage implements DbStorage {
     tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
     tx.objectStore(LOG).clear();
     await done(tx);
+  }
+
+  /** Copies both stores into a database of their own, named after the damaged content. */
+  async keepCopy(): Promise<string> {
+    const data = await readAll(this._open());
+    const name = `${this._name}.damaged-${crc32Hex([data.snapshot ?? '', ...data.log].join('\n'))}`;
+    const copy = await openStores(this._factory, name);
+    try {
+      const tx = copy.transaction([LOG, SNAPSHOT], 'readwrite');
+      if (data.snapshot !== null) tx.objectStore(SNAPSHOT).put(data.snapshot, SNAPSHOT_KEY);
+      const log = tx.objectStore(LOG);
+      log.clear();
+      data.log.forEach((entry) => log.add(entry));
+      await done(tx);
+    } finally {
+      copy.close();
+    }
+    return `IndexedDB database "${name}"`;
   }
 
   async close(): Promise<void> {
@@ -101,4 +117,23 @@ export class IndexedDbStorage implements DbStorage {
     if (!this._db) throw new Error('IndexedDbStorage used before load() or after close()');
     return this._db;
   }
+}
+
+async function openStores(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  const open = factory.open(name, 1);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG, { autoIncrement: true });
+    if (!db.objectStoreNames.contains(SNAPSHOT)) db.createObjectStore(SNAPSHOT);
+  };
+  return request(open);
+}
+
+async function readAll(db: IDBDatabase): Promise<StoredData> {
+  const tx = db.transaction([LOG, SNAPSHOT], 'readonly');
+  const [snapshot, log] = await Promise.all([
+    request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)) as Promise<string | undefined>,
+    request(tx.objectStore(LOG).getAll()) as Promise<string[]>,
+  ]);
+  return { snapshot: snapshot ?? null, log };
 }

@@ -1,103 +1,112 @@
 /**
- * File storage for Node: `snapshot.json` plus `log.jsonl`, one commit per
- * line. Appends made in the same tick are written together and made durable
- * with one fsync. A line cut short by a crash has no line break and is
- * dropped on load; the snapshot is replaced by write-then-rename.
+ * File storage for Node: `snapshot.json` plus `log.jsonl`, one entry per
+ * line. Each append is one write made durable with one fdatasync; a write
+ * that fails is cut off again, so the log holds whole calls only. A last
+ * line cut short by a crash has no line break: it is logged and dropped
+ * (the file is cut back before the next write). The snapshot is replaced by
+ * write-then-rename.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { logger } from '#/util/Logger';
+
+import { crc32Hex } from '../persistence/checksum';
 import type { DbStorage, StoredData } from './DbStorage';
 
-type Op =
-  | { kind: 'append'; entry: string; resolve: () => void; reject: (e: unknown) => void }
-  | { kind: 'replace'; snapshot: string; resolve: () => void; reject: (e: unknown) => void };
-
 export class NodeFileStorage implements DbStorage {
-  private readonly _logPath: string;
-  private readonly _snapshotPath: string;
+  readonly snapshotName: string;
+  readonly logName: string;
   private _fd: number | null = null;
-  private _queue: Op[] = [];
-  private _scheduled = false;
+  /** Bytes of whole lines in the log; the file is cut back to this before writing. */
+  private _logSize = 0;
+  private _tornTail = false;
 
   constructor(private readonly _dir: string) {
-    this._logPath = path.join(_dir, 'log.jsonl');
-    this._snapshotPath = path.join(_dir, 'snapshot.json');
+    this.logName = path.join(_dir, 'log.jsonl');
+    this.snapshotName = path.join(_dir, 'snapshot.json');
   }
 
   async load(): Promise<StoredData> {
     fs.mkdirSync(this._dir, { recursive: true });
-    fs.rmSync(`${this._snapshotPath}.tmp`, { force: true });
-    const snapshot = fs.existsSync(this._snapshotPath)
-      ? fs.readFileSync(this._snapshotPath, 'utf8')
+    fs.rmSync(`${this.snapshotName}.tmp`, { force: true });
+    const snapshot = fs.existsSync(this.snapshotName)
+      ? fs.readFileSync(this.snapshotName, 'utf8')
       : null;
-    let text = fs.existsSync(this._logPath) ? fs.readFileSync(this._logPath, 'utf8') : '';
-    const complete = text.lastIndexOf('\n') + 1;
-    if (complete < Buffer.byteLength(text)) {
-      // Drop the torn tail of a write the process did not finish.
-      text = text.slice(0, complete);
-      fs.truncateSync(this._logPath, Buffer.byteLength(text));
+    const bytes = fs.existsSync(this.logName) ? fs.readFileSync(this.logName) : Buffer.alloc(0);
+    const complete = bytes.lastIndexOf(0x0a) + 1;
+    if (complete < bytes.length) {
+      logger.warning(
+        `Dropped the unfinished last entry of ${this.logName} ` +
+          `(${bytes.length - complete} bytes after line ${countLines(bytes, complete)}): ` +
+          'a write the process did not finish',
+      );
+      this._tornTail = true;
     }
+    this._logSize = complete;
+    const text = bytes.toString('utf8', 0, complete);
     const log = text === '' ? [] : text.slice(0, -1).split('\n');
-    this._fd = fs.openSync(this._logPath, 'a');
+    this._fd = fs.openSync(this.logName, fs.constants.O_RDWR | fs.constants.O_CREAT);
     return { snapshot, log };
   }
 
-  append(entry: string): Promise<void> {
-    return this._enqueue((resolve, reject) => ({ kind: 'append', entry, resolve, reject }));
+  async append(entries: readonly string[]): Promise<void> {
+    const fd = this._open();
+    this._cutTornTail(fd);
+    const data = Buffer.from(entries.map((e) => e + '\n').join(''), 'utf8');
+    try {
+      let written = 0;
+      while (written < data.length) {
+        written += fs.writeSync(fd, data, written, data.length - written, this._logSize + written);
+      }
+      fs.fdatasyncSync(fd);
+    } catch (e) {
+      // Leave no part of the failed call behind for a later append to follow.
+      try {
+        fs.ftruncateSync(fd, this._logSize);
+      } catch (cut) {
+        logger.severe(`Cutting back ${this.logName} after a failed write failed`, cut);
+      }
+      throw e;
+    }
+    this._logSize += data.length;
   }
 
-  replace(snapshot: string): Promise<void> {
-    return this._enqueue((resolve, reject) => ({ kind: 'replace', snapshot, resolve, reject }));
+  async replace(snapshot: string): Promise<void> {
+    const fd = this._open();
+    const tmp = `${this.snapshotName}.tmp`;
+    const out = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(out, snapshot);
+      fs.fsyncSync(out);
+    } finally {
+      fs.closeSync(out);
+    }
+    fs.renameSync(tmp, this.snapshotName);
+    this._syncDir();
+    // Entries up to the snapshot are now redundant (the loader skips them by sequence).
+    fs.ftruncateSync(fd, 0);
+    fs.fsyncSync(fd);
+    this._logSize = 0;
+    this._tornTail = false;
+  }
+
+  /** Copies both files to `<file>.damaged-<checksum of both>`, once per damaged content. */
+  async keepCopy(): Promise<string> {
+    const files = [this.snapshotName, this.logName].filter((f) => fs.existsSync(f));
+    const stamp = crc32Hex(files.map((f) => fs.readFileSync(f, 'latin1')).join('\n'));
+    return files
+      .map((file) => {
+        const copy = `${file}.damaged-${stamp}`;
+        if (!fs.existsSync(copy)) fs.copyFileSync(file, copy);
+        return copy;
+      })
+      .join(' and ');
   }
 
   async close(): Promise<void> {
-    this._flush();
     if (this._fd !== null) fs.closeSync(this._fd);
     this._fd = null;
-  }
-
-  private _enqueue(make: (resolve: () => void, reject: (e: unknown) => void) => Op): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this._queue.push(make(resolve, reject));
-      if (!this._scheduled) {
-        this._scheduled = true;
-        setImmediate(() => this._flush());
-      }
-    });
-  }
-
-  private _flush(): void {
-    this._scheduled = false;
-    const ops = this._queue;
-    this._queue = [];
-    let i = 0;
-    while (i < ops.length) {
-      const op = ops[i]!;
-      if (op.kind === 'replace') {
-        this._settle([op], () => this._installSnapshot(op.snapshot));
-        i += 1;
-        continue;
-      }
-      let j = i;
-      while (j < ops.length && ops[j]!.kind === 'append') j += 1;
-      const group = ops.slice(i, j) as Extract<Op, { kind: 'append' }>[];
-      this._settle(group, () => {
-        const fd = this._open();
-        fs.writeSync(fd, group.map((o) => o.entry + '\n').join(''));
-        fs.fdatasyncSync(fd);
-      });
-      i = j;
-    }
-  }
-
-  private _settle(ops: Op[], work: () => void): void {
-    try {
-      work();
-      ops.forEach((o) => o.resolve());
-    } catch (e) {
-      ops.forEach((o) => o.reject(e));
-    }
   }
 
   private _open(): number {
@@ -105,20 +114,10 @@ export class NodeFileStorage implements DbStorage {
     return this._fd;
   }
 
-  private _installSnapshot(snapshot: string): void {
-    const tmp = `${this._snapshotPath}.tmp`;
-    const fd = fs.openSync(tmp, 'w');
-    try {
-      fs.writeSync(fd, snapshot);
-      fs.fsyncSync(fd);
-    } finally {
-      fs.closeSync(fd);
-    }
-    fs.renameSync(tmp, this._snapshotPath);
-    this._syncDir();
-    // Entries up to the snapshot are now redundant (the loader skips them by sequence).
-    fs.ftruncateSync(this._open(), 0);
-    fs.fsyncSync(this._open());
+  private _cutTornTail(fd: number): void {
+    if (!this._tornTail) return;
+    fs.ftruncateSync(fd, this._logSize);
+    this._tornTail = false;
   }
 
   private _syncDir(): void {
@@ -133,4 +132,10 @@ export class NodeFileStorage implements DbStorage {
       // Some platforms cannot open a directory for syncing; the rename is still atomic.
     }
   }
+}
+
+function countLines(bytes: Buffer, end: number): number {
+  let n = 0;
+  for (let i = bytes.indexOf(0x0a); i >= 0 && i < end; i = bytes.indexOf(0x0a, i + 1)) n += 1;
+  return n;
 }

@@ -2,6 +2,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { TrackRepository } from '#/data/TrackRepository';
 import type { Db } from '#/platform/db/Db';
+import type { EmbeddedDb } from '#/platform/db/embedded';
 import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
 
 /** Stores songs named "<name>" by "<name> artist" and yields them as read back. */
@@ -36,9 +37,5 @@ export function steppingClock(start = Date.UTC(2024, 0, 1)): () => Date {
 
 /** The number of live query listeners open on an embedded database. */
 export function openListeners(db: Db): number {
-  const listeners = (db as unknown as { _queryListeners: Map<string, Set<unknown>> })
-    ._queryListeners;
-  let n = 0;
-  for (const set of listeners.values()) n += set.size;
-  return n;
+  return (db as EmbeddedDb).openQueryListeners;
 }

@@ -1,0 +1,249 @@
+/**
+ * Keeps the engine's commits in a `DbStorage`: loads the stored snapshot
+ * and log into the engine, writes one checksummed entry per commit and
+ * compacts the log into a new snapshot now and then.
+ *
+ * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, a
+ * snapshot `{"s":seq,"c":[[collection path, id, data, created s, ns,
+ * updated s, ns, id…]…]}` (older ones are `{"s":seq,"d":[…]}`), each sealed with its checksum (see entryFormat). Loading stops with a
+ * `data-loss` error naming the place of any damaged entry or snapshot, after
+ * asking the storage to keep a copy of the damaged data.
+ */
+import { logger } from '#/util/Logger';
+
+import { DbError } from '../../DbError';
+import { Timestamp } from '../../Timestamp';
+import { type StoredDoc, decodeParsed, encodeDoc } from '../codec';
+import type { CommitLog, Engine, StateChange } from '../Engine';
+import type { DbStorage } from '../storage/DbStorage';
+import type { Fields, RefValue } from '../values';
+import { DamagedText, seal, unseal } from './entryFormat';
+
+/** Logs longer than this at load are compacted soon after. */
+const COMPACT_AFTER_LOAD = 100;
+
+/** A log entry, or a snapshot in its first form: `d` lists documents. */
+interface Stored {
+  readonly s: number;
+  readonly d?: unknown[];
+  /** A snapshot: per collection its path, then id, data, create and update time per document. */
+  readonly c?: unknown[][];
+}
+
+/** Fields per document in a snapshot's collection list. */
+const SNAPSHOT_STRIDE = 6;
+
+function isData(v: unknown): boolean {
+  return v === null || (typeof v === 'object' && !Array.isArray(v));
+}
+
+function isTime(v: unknown): v is [number, number] {
+  return Array.isArray(v) && v.length === 2 && typeof v[0] === 'number' && typeof v[1] === 'number';
+}
+
+function isStoredDoc(v: unknown): v is StoredDoc {
+  return (
+    Array.isArray(v) &&
+    v.length === 4 &&
+    typeof v[0] === 'string' &&
+    isData(v[1]) &&
+    isTime(v[2]) &&
+    isTime(v[3])
+  );
+}
+
+function isCollection(c: unknown): boolean {
+  if (!Array.isArray(c) || typeof c[0] !== 'string' || (c.length - 1) % SNAPSHOT_STRIDE !== 0) {
+    return false;
+  }
+  for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+    if (typeof c[i] !== 'string' || c[i + 1] === null || !isData(c[i + 1])) return false;
+    for (let k = 2; k < SNAPSHOT_STRIDE; k += 1) if (typeof c[i + k] !== 'number') return false;
+  }
+  return true;
+}
+
+function isStored(v: unknown, snapshot: boolean): v is Stored {
+  if (typeof v !== 'object' || v === null || typeof (v as Stored).s !== 'number') return false;
+  const { d, c } = v as Stored;
+  if (Array.isArray(d)) return d.every(isStoredDoc);
+  return snapshot && Array.isArray(c) && c.every(isCollection);
+}
+
+function time(seconds: number, nanos: number, same: Timestamp | null): Timestamp {
+  return same && same.seconds === seconds && same.nanoseconds === nanos
+    ? same
+    : new Timestamp(seconds, nanos);
+}
+
+export class Persistence implements CommitLog {
+  /** Sequence number of the last encoded entry. */
+  private _seq = 0;
+  /** Sequence number of the last stored entry. */
+  private _storedSeq = 0;
+  private _sinceSnapshot = 0;
+  private _compactDue = false;
+  private _compactTimer: ReturnType<typeof setTimeout> | null = null;
+  private _compaction: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly _storage: DbStorage,
+    private readonly _engine: Engine,
+    private readonly _ref: (path: string) => RefValue,
+    private readonly _compactEvery: number,
+  ) {}
+
+  /** Reads the stored data into the engine. */
+  async load(): Promise<void> {
+    let snapshot: string | null;
+    let log: readonly string[];
+    try {
+      ({ snapshot, log } = await this._storage.load());
+    } catch (e) {
+      if (e instanceof DbError) throw e;
+      throw new DbError('internal', `Opening ${this._storage.logName} failed: ${String(e)}`);
+    }
+    if (snapshot !== null) {
+      const parsed = await this._read(snapshot, true, () => this._storage.snapshotName);
+      this._seq = parsed.s;
+      for (const doc of parsed.d ?? []) this._install(doc as StoredDoc);
+      for (const c of parsed.c ?? []) this._installCollection(c);
+    }
+    const base = this._seq;
+    let replayed = 0;
+    for (let i = 0; i < log.length; i += 1) {
+      const entry = await this._read(
+        log[i]!,
+        false,
+        () => `entry ${i + 1} of ${this._storage.logName}`,
+      );
+      if (entry.s <= base) continue;
+      this._seq = entry.s;
+      for (const doc of entry.d!) this._install(doc as StoredDoc);
+      replayed += 1;
+    }
+    this._storedSeq = this._seq;
+    this._sinceSnapshot = replayed;
+    if (log.length > Math.min(COMPACT_AFTER_LOAD, this._compactEvery)) {
+      // Soon, rather than before the database is ready.
+      this._compactDue = true;
+      this._compactTimer = setTimeout(() => {
+        this._compactTimer = null;
+        if (!this._engine.busy) this._compact();
+      }, 0);
+    }
+  }
+
+  /** A parsed entry or snapshot; damage stops the load with a clear error. */
+  private async _read(text: string, snapshot: boolean, where: () => string): Promise<Stored> {
+    let reason: string;
+    try {
+      const parsed = unseal(text);
+      if (isStored(parsed, snapshot)) return parsed;
+      reason = 'its content is not a stored commit';
+    } catch (e) {
+      if (!(e instanceof DamagedText)) throw e;
+      reason = e.message;
+    }
+    let kept: string;
+    try {
+      kept = `a copy of the stored data was kept at ${await this._storage.keepCopy()}`;
+    } catch (e) {
+      logger.severe('Keeping a copy of the damaged database failed', e);
+      kept = `keeping a copy of the stored data failed (${String(e)})`;
+    }
+    const error = new DbError(
+      'data-loss',
+      `The stored database is damaged: ${where()} cannot be read because ${reason}. ` +
+        `Loading stopped; ${kept}.`,
+    );
+    logger.severe(error.message);
+    throw error;
+  }
+
+  private _install(doc: StoredDoc): void {
+    const [path, data, ct, ut] = doc;
+    const createTime = new Timestamp(ct[0], ct[1]);
+    this._engine.install(
+      path,
+      data === null ? null : (decodeParsed(data, this._ref) as Fields),
+      createTime,
+      time(ut[0], ut[1], createTime),
+    );
+  }
+
+  private _installCollection(c: unknown[]): void {
+    const parentPath = c[0] as string;
+    const collectionId = parentPath.slice(parentPath.lastIndexOf('/') + 1);
+    for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+      const createTime = new Timestamp(c[i + 2] as number, c[i + 3] as number);
+      this._engine.installIn(
+        parentPath,
+        collectionId,
+        c[i] as string,
+        decodeParsed(c[i + 1], this._ref) as Fields,
+        createTime,
+        time(c[i + 4] as number, c[i + 5] as number, createTime),
+      );
+    }
+  }
+
+  // --- CommitLog -----------------------------------------------------------------
+
+  encode(changes: readonly StateChange[], commitTime: Timestamp): string {
+    this._seq += 1;
+    const docs = changes.map(({ path, after }) =>
+      encodeDoc(
+        path,
+        after ? after.data : null,
+        after ? after.createTime : commitTime,
+        after ? after.updateTime : commitTime,
+      ),
+    );
+    return seal(JSON.stringify({ s: this._seq, d: docs }));
+  }
+
+  write(entries: readonly string[]): Promise<void> {
+    return this._storage.append(entries);
+  }
+
+  written(count: number): void {
+    this._storedSeq += count;
+    this._sinceSnapshot += count;
+    if (this._compactDue || this._sinceSnapshot >= this._compactEvery) this._compact();
+  }
+
+  failed(): void {
+    this._seq = this._storedSeq;
+  }
+
+  // --- Compaction ----------------------------------------------------------------
+
+  /** Installs a snapshot of the visible documents; only while no write is under way. */
+  private _compact(): void {
+    this._compactDue = false;
+    this._sinceSnapshot = 0;
+    const collections: unknown[][] = [];
+    for (const [parentPath, docs] of this._engine.collections()) {
+      const c: unknown[] = [parentPath];
+      for (const d of docs) {
+        const [, data, ct, ut] = encodeDoc(d.path, d.data, d.createTime, d.updateTime);
+        c.push(d.id, data, ct[0], ct[1], ut[0], ut[1]);
+      }
+      collections.push(c);
+    }
+    const text = seal(JSON.stringify({ s: this._storedSeq, c: collections }));
+    this._compaction = this._storage
+      .replace(text)
+      .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
+  }
+
+  /** Compacts when due, waits for it and releases the storage. */
+  async close(): Promise<void> {
+    if (this._compactTimer !== null) clearTimeout(this._compactTimer);
+    this._compactTimer = null;
+    if (this._compactDue && !this._engine.busy) this._compact();
+    await this._compaction;
+    await this._storage.close();
+  }
+}

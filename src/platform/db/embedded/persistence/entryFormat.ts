@@ -1,0 +1,35 @@
+/**
+ * The text form of one stored log entry or snapshot: its JSON wrapped with
+ * a checksum, `{"c":"<crc32 hex>","e":<json>}`, the checksum taken over the
+ * exact `<json>` text. Entries written before checksums existed are bare
+ * JSON and are still read (without a check).
+ */
+import { crc32Hex } from './checksum';
+
+const OPEN = '{"c":"';
+const MIDDLE = '","e":';
+const PREFIX_LENGTH = OPEN.length + 8 + MIDDLE.length;
+
+export function seal(json: string): string {
+  return OPEN + crc32Hex(json) + MIDDLE + json + '}';
+}
+
+/** Why a stored text cannot be read; thrown by `unseal`. */
+export class DamagedText extends Error {}
+
+/** The parsed JSON of a sealed (or older, bare) text; throws `DamagedText` when it is damaged. */
+export function unseal(text: string): unknown {
+  let json = text;
+  if (text.startsWith(OPEN) && text.slice(OPEN.length + 8, PREFIX_LENGTH) === MIDDLE) {
+    json = text.slice(PREFIX_LENGTH, -1);
+    const stored = text.slice(OPEN.length, OPEN.length + 8);
+    if (!text.endsWith('}') || crc32Hex(json) !== stored) {
+      throw new DamagedText('its checksum does not match its content');
+    }
+  }
+  try {
+    return JSON.parse(json);
+  } catch {
+    throw new DamagedText('it is not complete JSON');
+  }
+}
