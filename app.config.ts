@@ -33,8 +33,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/icon.png',
     name: 'LUMVEX',
     lang: 'ja',
+    themeColor: '#8491C3',
   },
   locales: {},
+  plugins: [
+    // Receiving links shared by music apps: the Android intent filter for
+    // text and the iOS share extension for web links and text.
+    [
+      'expo-share-intent',
+      {
+        androidIntentFilters: ['text/*'],
+        iosActivationRules: {
+          NSExtensionActivationSupportsText: true,
+          NSExtensionActivationSupportsWebURLWithMaxCount: 1,
+          NSExtensionActivationSupportsWebPageWithMaxCount: 1,
+        },
+      },
+    ],
+  ],
   extra: {
     env: publicEnv(),
   },

@@ -33,6 +33,8 @@ import { MixpanelProductAnalytics } from '#/platform/productAnalytics/mixpanel/M
 import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAnalyticsPort';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PushPort } from '#/platform/push/PushPort';
@@ -172,7 +174,7 @@ export async function createAppServices(
   });
 
   installPlatform({ device, links, chatRelay });
-  SpotifyApiManager.provide(new SpotifyApiManager({ http: () => http, crash }));
+  const spotify = SpotifyApiManager.provide(new SpotifyApiManager({ http: () => http, crash }));
   // The user's Apple Music token item exists once start-up has read the preferences.
   AppleMusicAuthManager.configure({
     userToken: {
@@ -196,6 +198,9 @@ export async function createAppServices(
       links,
       pageHttp,
       imagePicker: new ExpoImagePicker(),
+      share: createDeviceShareReceiver(),
+      spotify,
+      appleMusic: () => new AppleMusicApi(),
       ...createRepositories(db, users, crash),
     },
     platform: {

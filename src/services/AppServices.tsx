@@ -9,6 +9,9 @@ import type { Db } from '#/platform/db/Db';
 import type { HttpClient } from '#/platform/http/Http';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
+import type { SharePort } from '#/platform/share/SharePort';
+import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
@@ -44,6 +47,12 @@ export interface AppServices {
   readonly pageHttp: HttpClient;
   /** The photo gallery, for user icons. */
   readonly imagePicker: ImagePickerPort;
+  /** Texts other apps share into this one. */
+  readonly share: SharePort;
+  /** The process's Spotify manager. */
+  readonly spotify: SpotifyApiManager;
+  /** A new Apple Music client; fails until start-up has read the developer token. */
+  readonly appleMusic: () => AppleMusicApi;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly timeline: TimelineRepository;

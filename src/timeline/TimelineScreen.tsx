@@ -8,6 +8,7 @@ import { Appbar, BottomNavigation, Dialog, Text } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
+import { usePostFromShare } from '#/share/usePostFromShare';
 import type { User } from '#/user/data/User';
 import { useUserPages } from '#/user/useUserPages';
 import {
@@ -27,6 +28,7 @@ import { logger } from '#/util/Logger';
 import { DrawerMenu, type DrawerEntry } from './DrawerMenu';
 import { NewsBell } from './NewsBell';
 import { PostActionButton } from './PostActionButton';
+import { useSharedLinkPosting } from './useSharedLinkPosting';
 
 export const OPTIN_TITLE = 'お知らせ';
 export const OPTIN_MESSAGE =
@@ -67,7 +69,7 @@ export interface TimelineScreenProps {
   /** Open on the timeline page (true) or on the search page (false). */
   readonly showTimelineFirst: boolean;
   readonly pages: TimelinePages;
-  /** Opens the post dialog. */
+  /** Opens the post dialog; the share dialog with nothing chosen by default. */
   readonly onPost?: () => void;
 }
 
@@ -123,6 +125,8 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
   const me = services.users.current;
+  const postFromShare = usePostFromShare();
+  useSharedLinkPosting(postFromShare);
 
   useEffect(() => {
     const optin = services.preferences.analyticsOptin;
@@ -252,7 +256,9 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       </Appbar.Header>
       <View style={styles.body}>
         <Page me={me} />
-        {config.showsPostButton ? <PostActionButton onPress={() => onPost?.()} /> : null}
+        {config.showsPostButton ? (
+          <PostActionButton onPress={() => (onPost ? onPost() : void postFromShare.showDialog())} />
+        ) : null}
       </View>
       <BottomNavigation.Bar
         navigationState={{

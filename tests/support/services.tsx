@@ -14,6 +14,10 @@ import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
+import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
@@ -22,6 +26,8 @@ import { SnackBarHost } from '#/widget/SnackBarHost';
 
 import { createTestBackend } from './backend';
 import { FakeImagePicker } from './fakeImagePicker';
+import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
+import { testHttpClient } from './testHttp';
 
 /** Every app service over a fresh embedded backend, with the recording adapters exposed. */
 export async function createTestServices() {
@@ -45,6 +51,18 @@ export async function createTestServices() {
     isSpotifyLinked: async () => preferences.spotifyCredentials.get() !== undefined,
     currentUser: () => backend.users.current,
   });
+  const share = new ShareInbox();
+  const serviceHttp = testHttpClient();
+  const spotify = new SpotifyApiManager({
+    preference: () => preferences,
+    http: () => serviceHttp,
+    links: () => links,
+    crash,
+  });
+  const appleMusicAuth = new AppleMusicAuthManager({
+    userToken: preferences.appleMusicUserToken,
+    bridge: new FakeAppleMusicBridge(),
+  });
   const services: AppServices = {
     db: backend.db,
     auth: backend.auth,
@@ -57,9 +75,21 @@ export async function createTestServices() {
     links,
     pageHttp: createFetchHttpClient(),
     imagePicker,
+    share,
+    spotify,
+    appleMusic: () => new AppleMusicApi({ http: serviceHttp, authManager: appleMusicAuth }),
     ...createRepositories(backend.db, backend.users, crash),
   };
-  return { services, backend, crash, eventAnalytics, productAnalytics, links, imagePicker };
+  return {
+    services,
+    backend,
+    crash,
+    eventAnalytics,
+    productAnalytics,
+    links,
+    imagePicker,
+    share,
+  };
 }
 
 /** The app's providers (theme, services, dialog and snack-bar hosts) around a screen. */

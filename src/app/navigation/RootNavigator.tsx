@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, type ComponentType } from 'react';
 
 import { ServiceSlideShow } from '#/account/ServiceSlideShow';
 import { SetupScreen } from '#/account/SetupScreen';
@@ -26,6 +26,7 @@ import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
+import { postingRoutes } from '#/share/postingRoutes';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
@@ -49,6 +50,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       'page/timeline': 'home',
       ...groupLinking,
       ...Object.fromEntries(userRouteScreens.map((r) => [r.name, r.path])),
+      ...Object.fromEntries(postingRoutes.flatMap((r) => (r.path ? [[r.name, r.path]] : []))),
     },
   },
 };
@@ -146,6 +148,14 @@ export function RootNavigator({
             component={r.component}
             options={r.title !== undefined ? { title: r.title } : undefined}
             getId={r.getId}
+          />
+        ))}
+        {postingRoutes.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name as keyof RootStackParamList}
+            component={r.component as ComponentType}
+            options={r.options}
           />
         ))}
       </Stack.Navigator>

@@ -1,0 +1,14 @@
+import type { Song } from '#/player/apple_music/model/Song';
+import { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
+import { QueriedTrack } from '#/track/QueriedTrack';
+
+/** An Apple Music song as a pick: artwork at 400 pixels, identity from its web link. */
+export function queriedFromAppleMusicSong(song: Song): QueriedTrack {
+  return new QueriedTrack({
+    title: song.name,
+    artistName: song.artistName,
+    albumName: song.albumName,
+    artworkUrl: song.artworkUrl(400),
+    musicServiceTrackId: AppleMusicTrackId.fromUri(song.url),
+  });
+}

@@ -1,0 +1,13 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+
+import { useAppServices } from '#/services/AppServices';
+
+import { PostFromShare } from './PostFromShare';
+
+/** The post flow for the current screen. */
+export function usePostFromShare(): PostFromShare {
+  const services = useAppServices();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(() => new PostFromShare({ services, navigation }), [services, navigation]);
+}

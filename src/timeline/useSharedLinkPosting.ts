@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+
+import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
+import { useAppServices } from '#/services/AppServices';
+import type { PostFromShare } from '#/share/PostFromShare';
+import { SharePluginWrapper } from '#/share/SharePluginWrapper';
+import { logger } from '#/util/Logger';
+import { StreamError } from '#/util/StreamError';
+import { AlertMessage, showAlert } from '#/widget/dialog';
+
+export const SHARE_FAILED_MESSAGE = 'エラーが発生して、投稿に失敗しました。\n';
+
+/**
+ * While the calling screen lives, every link shared into the app goes to the
+ * post flow; a shared text that cannot be used is reported in an alert and
+ * the subscription stays open for later links.
+ */
+export function useSharedLinkPosting(postFromShare: PostFromShare): void {
+  const services = useAppServices();
+  useEffect(() => {
+    const receiver = new SharePluginWrapper({
+      share: services.share,
+      http: services.pageHttp,
+      appleMusic: services.appleMusic,
+    });
+    const subscription = receiver.getSharedUriStream().subscribe((item) => {
+      if (StreamError.is(item)) {
+        logger.severe('getSharedTrackStream error: ' + String(item.error));
+        void showAlert(
+          new AlertMessage({ title: 'Error', message: SHARE_FAILED_MESSAGE + String(item.error) }),
+        );
+        return;
+      }
+      void postFromShare.shareUri(item, MixPanelPostEventProperty.fromSharedUrl(item));
+    });
+    return () => subscription.unsubscribe();
+  }, [services, postFromShare]);
+}

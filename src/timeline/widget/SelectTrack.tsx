@@ -1,0 +1,190 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import type { Track } from '#/data/Track';
+import type { TrackRepository } from '#/data/TrackRepository';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { MediaService } from '#/player/MediaService';
+import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { useAppServices } from '#/services/AppServices';
+import { spotifyErrorView } from '#/share/library/spotifyAuthError';
+import type { PageNavigation } from '#/track/pageRequest';
+import { logger as processLogger, type Logger } from '#/util/Logger';
+import { ArtworkImage } from '#/widget/ArtworkImage';
+import { SnapshotState } from '#/widget/SnapshotState';
+import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+
+import { CandidateList } from './CandidateList';
+import { TrackCandidate } from './TrackCandidate';
+
+const ARTWORK_SIZE = 50;
+const SEARCH_LIMIT = 10;
+
+export function candidateHeaderText(service: MediaService): string {
+  return service + 'の曲リンクがまだありません。\n適切な曲を選択してください。';
+}
+
+export function noCandidateText(service: MediaService): string {
+  return service + 'を検索しましたが、曲が見つかりませんでした。。。';
+}
+
+function CandidateHeader({ track, service }: { track: Track; service: MediaService }) {
+  return (
+    <Text numberOfLines={2} ellipsizeMode="tail" style={styles.centred}>
+      <Text variant="bodyLarge">{track.name + ' \n'}</Text>
+      <Text variant="bodySmall">{candidateHeaderText(service)}</Text>
+    </Text>
+  );
+}
+
+function Candidates({
+  service,
+  search,
+  onPick,
+}: {
+  service: MediaService;
+  search: () => Promise<TrackCandidate[]>;
+  onPick: (id: MusicServiceTrackId) => void;
+}) {
+  const snapshot = useFutureSnapshot(search, [search]);
+  if (!snapshot.hasData) {
+    return (
+      <View style={styles.state}>
+        <SnapshotState snapshot={snapshot} errorBuilder={spotifyErrorView} />
+      </View>
+    );
+  }
+  const candidates = snapshot.requireData;
+  if (candidates.length === 0) {
+    return (
+      <View style={styles.state}>
+        <Text style={styles.centred}>{noCandidateText(service)}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={candidates}
+      keyExtractor={(c, i) => c.musicServiceTrackId.id + ':' + i}
+      renderItem={({ item }) => (
+        <TouchableRipple
+          onPress={() => onPick(item.musicServiceTrackId)}
+          accessibilityRole="button"
+          accessibilityLabel={item.title}
+        >
+          <View style={styles.row}>
+            <ArtworkImage
+              track={{ name: item.title, image: item.artworkUrl }}
+              size={ARTWORK_SIZE}
+            />
+            <View style={styles.texts}>
+              <Text variant="titleSmall">{item.title}</Text>
+              <Text variant="bodySmall">{item.albumName + '\n' + item.artistName}</Text>
+            </View>
+          </View>
+        </TouchableRipple>
+      )}
+    />
+  );
+}
+
+export interface SelectTrackDeps {
+  readonly navigation: PageNavigation;
+  readonly tracks: TrackRepository;
+  readonly spotify: Pick<SpotifyApiManager, 'searchTrack'>;
+  readonly appleMusic: () => Pick<AppleMusicApi, 'search'>;
+  readonly crash: Pick<CrashReporterPort, 'recordError'>;
+  readonly logger?: Logger;
+}
+
+/**
+ * Completes a track's identity in a service: searches the service for the
+ * track's name and artist, lets the user pick a candidate in a bottom sheet,
+ * and stores the picked identity on the track (without waiting).
+ */
+export class SelectTrack {
+  static readonly artworkSize = ARTWORK_SIZE;
+  private readonly _deps: SelectTrackDeps;
+  private readonly _logger: Logger;
+
+  constructor(deps: SelectTrackDeps) {
+    this._deps = deps;
+    this._logger = deps.logger ?? processLogger;
+  }
+
+  /** The picked identity, or undefined when the sheet was closed (and for other services). */
+  async showCandidateList(
+    service: MediaService,
+    track: Track,
+  ): Promise<MusicServiceTrackId | undefined> {
+    const search = this._search(service, track);
+    if (!search) return undefined;
+    const picked = await CandidateList.showAsBottomSheet<MusicServiceTrackId>(
+      this._deps.navigation,
+      {
+        header: <CandidateHeader track={track} service={service} />,
+        content: (close) => <Candidates service={service} search={search} onPick={close} />,
+      },
+    );
+    if (!picked) return undefined;
+    const updated = track.withIdentity(picked);
+    this._deps.tracks.update(updated).catch((error: unknown) => {
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this._logger.severe('Failed to save new Track\n' + String(error) + '\n' + stack);
+      void this._deps.crash.recordError(error, { stack });
+    });
+    return picked;
+  }
+
+  private _search(
+    service: MediaService,
+    track: Track,
+  ): (() => Promise<TrackCandidate[]>) | undefined {
+    switch (service) {
+      case MediaService.Spotify:
+        return async () =>
+          (
+            await this._deps.spotify.searchTrack(track.artist.name, track.name, {
+              limit: SEARCH_LIMIT,
+            })
+          ).map((t) => TrackCandidate.fromSpotifyTrack(t));
+      case MediaService.AppleMusic:
+        return async () =>
+          (
+            await this._deps.appleMusic().search(track.artist.name, track.name, {
+              limit: SEARCH_LIMIT,
+            })
+          ).map((song) => TrackCandidate.fromAppleMusicSong(song, ARTWORK_SIZE));
+      default:
+        return undefined;
+    }
+  }
+}
+
+/** The link completion for the current screen. */
+export function useSelectTrack(): SelectTrack {
+  const services = useAppServices();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return useMemo(
+    () =>
+      new SelectTrack({
+        navigation,
+        tracks: services.tracks,
+        spotify: services.spotify,
+        appleMusic: services.appleMusic,
+        crash: services.crash,
+      }),
+    [navigation, services],
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { textAlign: 'center' },
+  state: { minHeight: 160, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  texts: { flex: 1 },
+});

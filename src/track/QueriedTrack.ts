@@ -1,0 +1,64 @@
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
+import type { QueriedTrackLike } from '#/data/TrackRepository';
+import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+
+/** One search or history result of a music service, before it is stored. Equal by identity. */
+export class QueriedTrack implements QueriedTrackLike {
+  readonly title: string;
+  readonly artistName: string;
+  readonly albumName: string;
+  readonly artworkUrl: string;
+  readonly musicServiceTrackId: MusicServiceTrackId;
+
+  constructor(fields: {
+    title: string;
+    artistName: string;
+    albumName: string;
+    artworkUrl: string;
+    musicServiceTrackId: MusicServiceTrackId;
+  }) {
+    this.title = fields.title;
+    this.artistName = fields.artistName;
+    this.albumName = fields.albumName;
+    this.artworkUrl = fields.artworkUrl;
+    this.musicServiceTrackId = fields.musicServiceTrackId;
+    Object.freeze(this);
+  }
+
+  /** A track with this name, artist and artwork, and the one identity. */
+  toTrack(): Track {
+    return new Track({
+      name: this.title,
+      artist: new Artist(this.artistName),
+      image: this.artworkUrl,
+      mediaIdMap: new Map([[this.musicServiceTrackId.service, this.musicServiceTrackId]]),
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof QueriedTrack && other.musicServiceTrackId.equals(this.musicServiceTrackId)
+    );
+  }
+
+  hashCode(): number {
+    return this.musicServiceTrackId.hashCode();
+  }
+
+  toString(): string {
+    return (
+      'QueriedTrack{title: ' +
+      this.title +
+      ', artistName: ' +
+      this.artistName +
+      ', albumName: ' +
+      this.albumName +
+      ', artworkUrl: ' +
+      this.artworkUrl +
+      ', musicServiceTrackId: ' +
+      this.musicServiceTrackId +
+      '}'
+    );
+  }
+}

@@ -1,0 +1,12 @@
+import type { TrackContent } from '#/timeline/data/TrackContent';
+
+/** What a single-selection track picker yields: the stored track and the picked identity. */
+export class TrackQueryResult {
+  constructor(readonly trackContent: TrackContent) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return 'TrackQueryResult{trackContent: ' + this.trackContent + '}';
+  }
+}
