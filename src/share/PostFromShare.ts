@@ -56,11 +56,7 @@ export class PostFromShare {
     const progress = showProgressDialog();
     let content: Content;
     try {
-      const parser = new SharedDataParser({ http: this._services.pageHttp, logger: this._logger });
-      const shared = await parser.parseUri(link);
-      const trackContent =
-        shared instanceof SharedTrack ? await this._buildTrackContent(shared) : undefined;
-      content = trackContent ?? (await parser.parse(shared));
+      content = await this.prepareContent(link);
     } catch (error) {
       progress.close();
       const message = PREPARE_FAILED_MESSAGE + link + '\n' + String(error);
@@ -71,6 +67,18 @@ export class PostFromShare {
     }
     progress.close();
     await this.showDialog(content, postEventProperty);
+  }
+
+  /**
+   * What a shared link posts: its stored track (stored now when new), or
+   * else the title and image of its page.
+   */
+  async prepareContent(link: string): Promise<Content> {
+    const parser = new SharedDataParser({ http: this._services.pageHttp, logger: this._logger });
+    const shared = await parser.parseUri(link);
+    const trackContent =
+      shared instanceof SharedTrack ? await this._buildTrackContent(shared) : undefined;
+    return trackContent ?? (await parser.parse(shared));
   }
 
   /** Opens the share dialog; the post it hands over is saved once the dialog has closed. */

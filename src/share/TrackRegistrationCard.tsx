@@ -50,9 +50,11 @@ function RequiredField({
           <TextInput.Icon icon="close" onPress={() => onChange('')} accessibilityLabel="クリア" />
         }
       />
-      <HelperText type="error" visible={value === ''}>
-        {REQUIRED_TEXT}
-      </HelperText>
+      {value === '' ? (
+        <HelperText type="error" visible>
+          {REQUIRED_TEXT}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
