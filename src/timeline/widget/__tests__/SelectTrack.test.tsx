@@ -1,0 +1,143 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { MediaService } from '#/player/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import type { AppServices } from '#/services/AppServices';
+import { dialogStack } from '#/widget/dialog/dialogStack';
+
+import {
+  CLIENT_ID,
+  FakeSpotify,
+  makeHarness,
+  storeGrant,
+  type Harness,
+} from '../../../player/spotify/__tests__/support';
+import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
+import { songJson } from '../../../../tests/support/appleMusicFixtures';
+import { json, startFakeServer, type FakeServer } from '../../../../tests/support/fakeServer';
+import { createTestServices } from '../../../../tests/support/services';
+import { type SelectTrack, useSelectTrack } from '../SelectTrack';
+
+type Setup = Awaited<ReturnType<typeof createTestServices>>;
+
+const before = settings();
+let s: Setup;
+let spotify: FakeSpotify;
+let apple: FakeServer;
+let appleSongs: unknown[];
+let h: Harness;
+let services: AppServices;
+let track: Track;
+
+beforeEach(async () => {
+  spotify = await new FakeSpotify().start();
+  appleSongs = [];
+  apple = await startFakeServer({
+    'GET /v1/catalog/jp/search': () => json({ results: { songs: { data: appleSongs } } }),
+  });
+  overrideSettings({
+    spotifyAccountsUrl: spotify.server.url,
+    spotifyApiUrl: spotify.server.url,
+    spotifyClientId: CLIENT_ID,
+    appleMusicApiUrl: apple.url,
+  });
+  AppleMusicApi.developerToken = 'developer-token';
+  s = await createTestServices();
+  h = await makeHarness(spotify);
+  services = { ...s.services, spotify: h.manager };
+  await s.backend.signUp('Me');
+  track = await services.tracks.save(
+    new Track({
+      name: 'Blue Sky',
+      artist: new Artist('The Band'),
+      mediaIdMap: new Map([[MediaService.YouTube, new YouTubeTrackId('yt1')]]),
+    }),
+  );
+});
+
+afterEach(async () => {
+  await settleDialogs();
+  expect(dialogStack.entries()).toHaveLength(0);
+  s.backend.stop();
+  installSettings({ ...before });
+  AppleMusicApi.developerToken = undefined;
+  await spotify.close();
+  await apple.close();
+});
+
+async function renderSelect() {
+  let select: SelectTrack | undefined;
+  function Home() {
+    select = useSelectTrack();
+    return <Text>home</Text>;
+  }
+  const view = renderPosting(services, Home);
+  await screen.findByText('home');
+  return { view, select: () => select! };
+}
+
+async function storedIds() {
+  const docs = (await services.db.collection('tracks').get()).docs;
+  return docs.map((d) => d.get('media_track_id'));
+}
+
+describe('SelectTrack.showCandidateList', () => {
+  it('searches Spotify for the artist and name, and stores the picked identity', async () => {
+    await storeGrant(h);
+    const { select } = await renderSelect();
+    const picked = select().showCandidateList(MediaService.Spotify, track);
+    expect(
+      await screen.findByText('Spotifyの曲リンクがまだありません。\n適切な曲を選択してください。'),
+    ).toBeOnTheScreen();
+    fireEvent.press(await screen.findByText('Second'));
+    expect((await picked)?.equals(new SpotifyTrackId('s2'))).toBe(true);
+    const search = spotify.apiRequests.find((r) => r.path === '/v1/search');
+    expect([search?.query.q, search?.query.limit]).toEqual(['The+Band+Blue+Sky', '10']);
+    await waitFor(async () => expect(await storedIds()).toEqual([['youtube:yt1', 'spotify:s2']]));
+  });
+
+  it('searches Apple Music for the name and artist; the identity keeps the album of the song link', async () => {
+    appleSongs = [songJson('201', { name: 'Blue Sky - Remastered', artistName: 'The Band' })];
+    const { select } = await renderSelect();
+    const picked = select().showCandidateList(MediaService.AppleMusic, track);
+    fireEvent.press(await screen.findByText('Blue Sky - Remastered'));
+    expect((await picked)?.equals(new AppleMusicTrackId('201', '100'))).toBe(true);
+    const search = apple.requests[0];
+    expect([search?.query.term, search?.query.limit]).toEqual(['Blue Sky The Band', '10']);
+    await waitFor(async () =>
+      expect(await storedIds()).toEqual([['youtube:yt1', 'apple_music:100/201']]),
+    );
+  });
+
+  it.each<[string, MediaService, string]>([
+    [
+      'asks to link Spotify when it is not linked',
+      MediaService.Spotify,
+      'Spotifyの曲情報を取得するためには、Spotifyとの連携が必要です。',
+    ],
+    [
+      'says so when Apple Music finds nothing',
+      MediaService.AppleMusic,
+      'AppleMusicを検索しましたが、曲が見つかりませんでした。。。',
+    ],
+  ])('%s; closing the sheet gives nothing', async (_, service, text) => {
+    const { view, select } = await renderSelect();
+    const picked = select().showCandidateList(service, track);
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('candidate-sheet-scrim'));
+    expect(await picked).toBeUndefined();
+    expect(view.routeNames()).toEqual(['home']);
+    expect(await storedIds()).toEqual([['youtube:yt1']]);
+  });
+
+  it('gives nothing for YouTube without showing a sheet', async () => {
+    const { view, select } = await renderSelect();
+    expect(await select().showCandidateList(MediaService.YouTube, track)).toBeUndefined();
+    expect(view.routeNames()).toEqual(['home']);
+  });
+});
