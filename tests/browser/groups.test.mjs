@@ -112,8 +112,8 @@ test('an owner and a member talk in a new group, with unread badges on both side
   await page.getByText('保存する', { exact: true }).click();
   await openTalk(page, GROUP);
   await page.getByLabel('グループトークについて').waitFor();
-  // No track picker in this build: no attach button that leads nowhere.
-  assert.equal(await page.getByLabel('曲を添付').count(), 0);
+  // Tracks are attached through the track picker.
+  assert.equal(await page.getByLabel('曲を添付').count(), 1);
   await post(page, '週末のプレイリスト、みんなで作ろう');
   await page.goBack();
   await page.getByTestId('group-owner-menu').waitFor();

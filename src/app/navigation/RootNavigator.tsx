@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, type ComponentType } from 'react';
+import { useCallback, type ComponentProps, type ComponentType } from 'react';
 
 import { ServiceSlideShow } from '#/account/ServiceSlideShow';
 import { SetupScreen } from '#/account/SetupScreen';
@@ -27,6 +27,7 @@ import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
 import { postingRoutes } from '#/share/postingRoutes';
+import { usePickTrack } from '#/track/usePickTrack';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
@@ -84,6 +85,12 @@ function TimelineRoute({ route }: NativeStackScreenProps<RootStackParamList, 'pa
   );
 }
 
+/** The group talk, attaching tracks through the track picker. */
+function GroupTalkRoute(props: ComponentProps<typeof GroupTalkScreen>) {
+  const pickTrack = usePickTrack();
+  return <GroupTalkScreen {...props} pickTrack={() => pickTrack()} />;
+}
+
 function NamedTimelineRoute() {
   return <TimelineScreen showTimelineFirst pages={timelinePages} />;
 }
@@ -138,7 +145,7 @@ export function RootNavigator({
           options={{ headerShown: false }}
         />
         <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />
-        <Stack.Screen name={GroupRoutes.talk} component={GroupTalkScreen} />
+        <Stack.Screen name={GroupRoutes.talk} component={GroupTalkRoute} />
         <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
         <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
         {userRouteScreens.map((r) => (
