@@ -8,10 +8,14 @@
  *     (the embedded backend seeds its demo data on this start);
  *   - the demo user signs in once, so the session and the data persist in the
  *     context's storage;
- *   - warm start: navigation again, to the first timeline card.
+ *   - warm start: navigation again, to the first timeline card;
+ *   - a post: a stored track's link is shared through the share route, and
+ *     the time runs from the tap on the share dialog's "投稿する" to the
+ *     frame that shows the new card on the open timeline.
  * Times are read from the page's own clock (performance.now(), whose origin is
  * the navigation start) at the first animation frame that shows the element.
- * The last line is the median warm time: "first card ms: N".
+ * It prints the median post time as "post to card ms: N"; the last line is
+ * the median warm time: "first card ms: N".
  *
  *   npm run bench:web
  *   BENCH_WEB_SKIP_BUILD=1 npm run bench:web   (reuse the last build)
@@ -30,6 +34,8 @@ const WELCOME_TEXT = 'ようこそLUMVEXへ！';
 const CARD_SELECTOR = '[aria-label$="の投稿"]';
 const SPLASH_SELECTOR = '[data-testid="splash-screen"]';
 const TIMEOUT_MS = 60_000;
+/** A demo track's Spotify id: it is stored, so the post needs no lookup. */
+const SHARED_TRACK_ID = '4kQ2mN8pLx3vR7tY1wZ0aB';
 
 const root = new URL('..', import.meta.url).pathname;
 // A build of its own, so that a browser test reading dist/ is not disturbed.
@@ -128,7 +134,39 @@ function whenLaidOut(selector) {
   return false;
 }
 
-async function oneRun(browser, url) {
+/** Milliseconds from the recorded tap to the first frame that shows a card with `text`. */
+function whenCardShown({ selector, text }) {
+  const tap = window.__benchPostTap;
+  if (tap === undefined) return false;
+  for (const el of document.querySelectorAll(selector)) {
+    const r = el.getBoundingClientRect();
+    if (r.height > 0 && r.top < window.innerHeight && el.innerText.includes(text)) {
+      return performance.now() - tap;
+    }
+  }
+  return false;
+}
+
+/** Shares a stored track's link, writes a comment and times the post to its card. */
+async function timePost(page, url, run) {
+  const link = 'https://open.spotify.com/track/' + SHARED_TRACK_ID;
+  await page.goto(url + '/share?text=' + encodeURIComponent(link), { waitUntil: 'commit' });
+  const comment = `bench post ${run}`;
+  const field = page.getByTestId('comment-field');
+  await field.waitFor({ timeout: TIMEOUT_MS });
+  await field.fill(comment);
+  const button = page.getByText('投稿する', { exact: true });
+  await page.evaluate(() => {
+    document.addEventListener('pointerdown', () => (window.__benchPostTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await button.click();
+  return frameTime(page, whenCardShown, { selector: CARD_SELECTOR, text: comment });
+}
+
+async function oneRun(browser, url, run) {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
@@ -140,8 +178,9 @@ async function oneRun(browser, url) {
     await dismissOptinNotice(page);
     await page.locator(CARD_SELECTOR).first().waitFor({ timeout: TIMEOUT_MS });
     const warm = await timeTo(page, url, whenLaidOut, CARD_SELECTOR);
+    const post = await timePost(page, url, run);
     if (errors.length > 0) console.log(`  page errors: ${errors.map(String).join('; ')}`);
-    return { cold, warm };
+    return { cold, warm, post };
   } finally {
     await context.close();
   }
@@ -160,11 +199,12 @@ async function main() {
   const runs = [];
   try {
     for (let i = 1; i <= RUNS; i += 1) {
-      const { cold, warm } = await oneRun(browser, server.url);
-      runs.push({ cold, warm });
+      const { cold, warm, post } = await oneRun(browser, server.url, i);
+      runs.push({ cold, warm, post });
       console.log(
         `run ${i}: fresh browser: splash ${cold.splash} ms, first slide ${cold.target} ms; ` +
-          `signed in: splash ${warm.splash} ms, first card ${warm.target} ms`,
+          `signed in: splash ${warm.splash} ms, first card ${warm.target} ms; ` +
+          `post to card ${post} ms`,
       );
     }
   } finally {
@@ -195,6 +235,13 @@ async function main() {
       runs.map((r) => r.warm.target),
     ),
   );
+  console.log(
+    summary(
+      'signed in, post to card',
+      runs.map((r) => r.post),
+    ),
+  );
+  console.log(`post to card ms: ${median(runs.map((r) => r.post))}`);
   console.log(`first card ms: ${median(runs.map((r) => r.warm.target))}`);
 }
 

@@ -1,3 +1,4 @@
+import { settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
@@ -57,11 +58,21 @@ function mailOf(key: string): string {
   return key === DEMO_USER_KEY ? DEMO_MAIL : `${key}@demo.lumvex.app`;
 }
 
-/** Configuration the operators keep; a signed-in user's start reads the token. */
+/**
+ * The developer token the demo catalogue's Apple Music API takes (it checks
+ * only that one is sent). No real service ever sees it.
+ */
+export const DEMO_APPLE_MUSIC_DEVELOPER_TOKEN = 'lumvex-demo-catalogue';
+
+/**
+ * Configuration the operators keep; a signed-in user's start reads the token.
+ * With the demo catalogue standing in for Apple Music, its token is stored.
+ */
 async function ensureDeveloperToken(db: Db): Promise<void> {
   const config = db.doc('tokens/apple_music_developer');
   if (!(await config.get()).exists) {
-    await config.set({ token: null, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
+    const token = settings().demoCatalogUrl !== '' ? DEMO_APPLE_MUSIC_DEVELOPER_TOKEN : null;
+    await config.set({ token, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
   }
 }
 

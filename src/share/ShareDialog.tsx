@@ -160,8 +160,10 @@ export function ShareDialog({
         }}
         onSubmitted={(text) => addTag(new LegacyTag(text))}
         disabled={tagsFull}
-        right={<TextInput.Affix text={distinctTags + ' / ' + TextLimits.tagCount} />}
       />
+      <Text variant="bodySmall" style={styles.counter}>
+        {distinctTags + ' / ' + TextLimits.tagCount}
+      </Text>
       <Text variant="bodySmall" style={styles.label}>
         {RECOMMENDED_TAGS_LABEL}
       </Text>

@@ -14,15 +14,12 @@ export function TagTextField({
   chipBuilder,
   onSubmitted,
   disabled = false,
-  right,
 }: {
   count: number;
   chipBuilder: (index: number) => ReactNode;
   onSubmitted: (text: string) => void;
   /** No more tags can be added. */
   disabled?: boolean;
-  /** Shown at the end of the field (a counter). */
-  right?: ReactNode;
 }) {
   const [text, setText] = useState('');
   const submit = () => {
@@ -49,7 +46,6 @@ export function TagTextField({
         submitBehavior="submit"
         returnKeyType="done"
         disabled={disabled}
-        right={right}
         accessibilityLabel={TAG_LABEL}
         testID="tag-field"
       />

@@ -20,6 +20,8 @@ describe('seedDemoIfEmpty', () => {
     // A later start leaves the seeded configuration alone.
     const recommended = (await backend.db.doc('configs/user_list').get()).get('recommended_users');
     expect(recommended).toHaveLength(3);
+    // Without the demo catalogue there is no Apple Music service to hold a token for.
+    expect((await backend.db.doc('tokens/apple_music_developer').get()).get('token')).toBeNull();
 
     expect(services.auth.currentUser).toBeNull();
     expect((await backend.db.collection('users').get()).size).toBe(demoUsers.length);
