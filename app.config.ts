@@ -50,6 +50,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         },
       },
     ],
+    // The now-playing listener service of the app's own module.
+    './modules/now-playing/app.plugin.js',
   ],
   extra: {
     env: publicEnv(),

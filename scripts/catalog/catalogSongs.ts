@@ -112,11 +112,14 @@ export function normalizeForSearch(text: string): string {
   return text.normalize('NFKC').toLowerCase();
 }
 
-/** Whether every word of the query occurs in the song's name or artist. */
+/**
+ * Whether every word of the query occurs in the song's name or artist. Words
+ * are separated by blanks or "+", as the app's Spotify search joins them.
+ */
 export function songMatches(song: CatalogSong, query: string): boolean {
   const haystack = normalizeForSearch(song.name + ' ' + song.artist.name);
   const words = normalizeForSearch(query)
-    .split(/\s+/)
+    .split(/[\s+]+/)
     .map((w) => w.replace(/^(track|artist|album):/, ''))
     .filter((w) => w !== '');
   return words.length > 0 && words.every((w) => haystack.includes(w));

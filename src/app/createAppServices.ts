@@ -34,6 +34,9 @@ import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAn
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
+import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
+import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying';
+import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
@@ -46,8 +49,10 @@ import type { AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
 import { UserRepository } from '#/user/data/UserRepository';
+import { logger } from '#/util/Logger';
 
 import type { createFirebaseAdapters } from './createFirebaseAdapters';
+import { init } from './startup';
 
 type FirebaseAdaptersFactory = typeof createFirebaseAdapters;
 
@@ -185,7 +190,29 @@ export async function createAppServices(
     bridge: deviceAppleMusicBridge(),
   });
 
-  return {
+  const repositories = createRepositories(db, users, crash);
+  const appleMusic = () => new AppleMusicApi();
+  // A press on the post notification may start the app in the background,
+  // where no screen runs start-up: the press then runs it.
+  let composed: ComposedApp | undefined;
+  const notifications = deviceLocalNotifications({
+    wake: () => {
+      if (composed)
+        init(composed).catch((error: unknown) => logger.severe('Start-up failed', error));
+    },
+  });
+  const postFromNotification = createPostFromNotification({
+    listener: deviceNowPlaying(),
+    notifications,
+    preferences,
+    tracks: repositories.tracks,
+    posts: repositories.posts,
+    users,
+    spotify,
+    appleMusic,
+  });
+
+  composed = {
     services: {
       db,
       auth,
@@ -200,8 +227,9 @@ export async function createAppServices(
       imagePicker: new ExpoImagePicker(),
       share: createDeviceShareReceiver(),
       spotify,
-      appleMusic: () => new AppleMusicApi(),
-      ...createRepositories(db, users, crash),
+      appleMusic,
+      postFromNotification,
+      ...repositories,
     },
     platform: {
       device,
@@ -216,4 +244,5 @@ export async function createAppServices(
       createCheapAccount,
     },
   };
+  return composed;
 }

@@ -13,12 +13,38 @@ async function connectBackend(app: ComposedApp): Promise<void> {
   await app.services.auth.ready();
 }
 
+const started = new WeakMap<ComposedApp, Promise<Analytics>>();
+
 /**
  * Start-up, strictly in order: logger, backend, preferences, crash
- * reporting, the user cache, deep links, analytics. Yields the analytics
- * service that the navigator's screen-view observer reports to.
+ * reporting, the user cache, deep links, analytics, the now-playing poster.
+ * Yields the analytics service that the navigator's screen-view observer
+ * reports to. It runs once per app: the system may start the app in the
+ * background for a notification button before the screens start it.
  */
-export async function init(app: ComposedApp, seed?: () => Promise<void>): Promise<Analytics> {
+export function init(app: ComposedApp, seed?: () => Promise<void>): Promise<Analytics> {
+  let start = started.get(app);
+  if (!start) {
+    start = runInit(app, seed);
+    started.set(app, start);
+  }
+  return start;
+}
+
+/** On Android: the now-playing poster, watching the players when the user switched it on. */
+export async function startNowPlayingPoster(services: ComposedApp['services']): Promise<void> {
+  const poster = services.postFromNotification;
+  if (!poster.available) return;
+  try {
+    await poster.init();
+    if (services.preferences.postFromNotificationEnabled.get() === true) await poster.start();
+  } catch (error) {
+    // The rest of the app works without it.
+    logger.severe('The now-playing poster could not start.', error);
+  }
+}
+
+async function runInit(app: ComposedApp, seed?: () => Promise<void>): Promise<Analytics> {
   const { services, platform } = app;
   logger.level = Level.WARNING;
   logger.stackTraceLevel = Level.SEVERE;
@@ -33,6 +59,7 @@ export async function init(app: ComposedApp, seed?: () => Promise<void>): Promis
   }
   await logDeferredDeepLinks(platform.deepLinks, services.crash);
   await services.analytics.enableCollection();
+  await startNowPlayingPoster(services);
   return services.analytics;
 }
 

@@ -12,6 +12,7 @@ import type { LinksPort } from '#/platform/links/LinksPort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
@@ -53,6 +54,11 @@ export interface AppServices {
   readonly spotify: SpotifyApiManager;
   /** A new Apple Music client; fails until start-up has read the developer token. */
   readonly appleMusic: () => AppleMusicApi;
+  /**
+   * The now-playing poster (Android): the settings switch starts and stops
+   * it; `available` is false where the device cannot run it.
+   */
+  readonly postFromNotification: PostFromNotification;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly timeline: TimelineRepository;

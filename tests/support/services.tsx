@@ -11,6 +11,8 @@ import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEv
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
+import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
+import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
@@ -18,6 +20,7 @@ import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
@@ -63,6 +66,21 @@ export async function createTestServices() {
     userToken: preferences.appleMusicUserToken,
     bridge: new FakeAppleMusicBridge(),
   });
+  const appleMusic = () => new AppleMusicApi({ http: serviceHttp, authManager: appleMusicAuth });
+  const repositories = createRepositories(backend.db, backend.users, crash);
+  // The now-playing poster over a fake player listener and recorded notifications.
+  const nowPlaying = new FakeNowPlaying();
+  const notifications = new RecordingLocalNotifications();
+  const postFromNotification = createPostFromNotification({
+    listener: nowPlaying,
+    notifications,
+    preferences,
+    tracks: repositories.tracks,
+    posts: repositories.posts,
+    users: backend.users,
+    spotify,
+    appleMusic,
+  });
   const services: AppServices = {
     db: backend.db,
     auth: backend.auth,
@@ -77,8 +95,9 @@ export async function createTestServices() {
     imagePicker,
     share,
     spotify,
-    appleMusic: () => new AppleMusicApi({ http: serviceHttp, authManager: appleMusicAuth }),
-    ...createRepositories(backend.db, backend.users, crash),
+    appleMusic,
+    postFromNotification,
+    ...repositories,
   };
   return {
     services,
@@ -89,6 +108,8 @@ export async function createTestServices() {
     links,
     imagePicker,
     share,
+    nowPlaying,
+    notifications,
   };
 }
 

@@ -1,0 +1,44 @@
+import type { TrackRepository } from '#/data/TrackRepository';
+import type { LocalNotificationsPort } from '#/platform/notifications/LocalNotificationsPort';
+import type { NowPlayingPort } from '#/platform/nowPlaying/NowPlayingPort';
+import type { UserPreference } from '#/setting/UserPreference';
+import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { User } from '#/user/data/User';
+
+import { NowPlayingMonitor } from './NowPlayingMonitor';
+import { _NotificationController, PostFromNotification } from './PostFromNotification';
+import { _PostTrack, type PostTrackDeps } from './_PostTrack';
+
+export interface PostFromNotificationParts {
+  readonly listener: NowPlayingPort;
+  readonly notifications: LocalNotificationsPort;
+  readonly preferences: UserPreference;
+  readonly tracks: TrackRepository;
+  readonly posts: PostRepository;
+  readonly users: { readonly current: User | undefined };
+  readonly spotify: PostTrackDeps['spotify'];
+  readonly appleMusic: PostTrackDeps['appleMusic'];
+  readonly now?: () => Date;
+}
+
+/** The now-playing poster with its monitor and its receiver of presses. */
+export function createPostFromNotification(parts: PostFromNotificationParts): PostFromNotification {
+  const controller = new _NotificationController(
+    () =>
+      new _PostTrack({
+        tracks: parts.tracks,
+        posts: parts.posts,
+        users: parts.users,
+        notifications: parts.notifications,
+        spotify: parts.spotify,
+        appleMusic: parts.appleMusic,
+        now: parts.now,
+      }),
+  );
+  return new PostFromNotification({
+    notifications: parts.notifications,
+    preferences: parts.preferences,
+    monitor: new NowPlayingMonitor({ listener: parts.listener }),
+    controller,
+  });
+}
