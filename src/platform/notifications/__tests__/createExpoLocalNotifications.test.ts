@@ -20,6 +20,7 @@ function fakeApi() {
       return request.identifier;
     },
     dismissNotificationAsync: async (id) => void calls.push(['dismiss', id]),
+    showWhileInFront: () => void calls.push(['showWhileInFront']),
     getPermissionsAsync: async () => ({ granted: false }),
     requestPermissionsAsync: async () => ({ granted: true }),
     addNotificationResponseReceivedListener: (listener) => {
@@ -74,6 +75,7 @@ describe('local notifications over expo-notifications', () => {
     await show(11);
     await port.cancel(10);
 
+    expect(calls[0]).toEqual(['showWhileInFront']);
     expect(calls.filter((c) => c[0] === 'channel')).toEqual([
       ['channel', 'c', { name: 'チャンネル', description: '説明', importance: 3 }],
     ]);

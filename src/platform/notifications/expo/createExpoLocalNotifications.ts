@@ -35,6 +35,8 @@ export interface ExpoNotificationsApi {
     trigger: { channelId: string };
   }): Promise<string>;
   dismissNotificationAsync(identifier: string): Promise<void>;
+  /** Shows the app's notifications while it is in front too (in the list, without a sound). */
+  showWhileInFront(): void;
   getPermissionsAsync(): Promise<{ granted: boolean }>;
   requestPermissionsAsync(): Promise<{ granted: boolean }>;
   addNotificationResponseReceivedListener(listener: (response: unknown) => void): {
@@ -181,6 +183,7 @@ export function createExpoLocalNotifications(
     available: true,
     async initialize(_defaultIcon: string, channels: readonly NotificationChannel[]) {
       // The small icon is the one the expo-notifications plugin builds into the app.
+      api.showWhileInFront();
       for (const channel of channels) {
         await api.setNotificationChannelAsync(channel.key, {
           name: channel.name,

@@ -36,6 +36,15 @@ export const deviceNotificationsApi: ExpoNotificationsApi = {
     Notifications.setNotificationCategoryAsync(id, actions),
   scheduleNotificationAsync: (request) => Notifications.scheduleNotificationAsync(request),
   dismissNotificationAsync: (identifier) => Notifications.dismissNotificationAsync(identifier),
+  showWhileInFront: () =>
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: false,
+        shouldShowList: true,
+        shouldPlaySound: false,
+        shouldSetBadge: false,
+      }),
+    }),
   getPermissionsAsync: () => Notifications.getPermissionsAsync(),
   requestPermissionsAsync: () => Notifications.requestPermissionsAsync(),
   addNotificationResponseReceivedListener: (listener) =>
