@@ -19,15 +19,10 @@ import {
 } from '#/widget/dialog';
 import { postSlackRequest } from '#/util/http';
 
+import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
 import type { ContentCardHandler } from './widget/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
-
-/** The routes the card actions open by name. */
-export const CardRoutes = {
-  comments: '/comments',
-  reactionList: '/reaction_list',
-} as const;
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
 
@@ -92,7 +87,10 @@ export class TimelineItemCardEventHandler
 
   onTapComment(): void {
     if (this.item.type !== TimelineContentType.Post || this.item.postContent === undefined) return;
-    this._deps.navigator.navigate(CardRoutes.comments, { post: this.item.postContent });
+    this._deps.navigator.navigate(
+      CardRoutes.comments,
+      commentListScreenArgs(this.item.postContent),
+    );
   }
 
   onTapReaction(reaction: UserReaction | undefined): void {
@@ -103,8 +101,12 @@ export class TimelineItemCardEventHandler
   }
 
   onTapReactionList(): void {
-    if (this.item.reaction === undefined) return;
-    this._deps.navigator.navigate(CardRoutes.reactionList, { reaction: this.item.reaction });
+    const postId = this.item.postId;
+    if (this.item.reaction === undefined || postId === undefined) return;
+    this._deps.navigator.navigate(
+      CardRoutes.reactionList,
+      reactionListScreenArgs(postId, this.item.reaction),
+    );
   }
 
   onTapMoreMenu(): void {

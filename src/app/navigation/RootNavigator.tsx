@@ -28,6 +28,9 @@ import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
 import { postingRoutes } from '#/share/postingRoutes';
 import { usePickTrack } from '#/track/usePickTrack';
+import { cardLinking } from '#/timeline/CardRoutes';
+import { CommentListScreen } from '#/timeline/CommentListScreen';
+import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
@@ -52,6 +55,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       ...groupLinking,
       ...Object.fromEntries(userRouteScreens.map((r) => [r.name, r.path])),
       ...Object.fromEntries(postingRoutes.flatMap((r) => (r.path ? [[r.name, r.path]] : []))),
+      ...cardLinking,
     },
   },
 };
@@ -165,6 +169,8 @@ export function RootNavigator({
             options={r.options}
           />
         ))}
+        <Stack.Screen name="/comments" component={CommentListScreen} />
+        <Stack.Screen name="/reaction_list" component={ReactionListScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,7 @@
 import type { LaunchRoute } from '#/app/splash/LaunchInfo';
 import type { GroupRouteParams } from '#/group/GroupRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
+import type { CardRouteParams } from '#/timeline/CardRoutes';
 
 /** The app's named routes, exactly as other screens and links name them. */
 export const RouteNames = {
@@ -46,4 +47,5 @@ export type RootStackParamList = UserRouteParams & {
   'page/service_slide_show': undefined;
   'page/setup': undefined;
   'page/timeline': { showTimelineFirst: boolean };
-} & GroupRouteParams;
+} & GroupRouteParams &
+  CardRouteParams;

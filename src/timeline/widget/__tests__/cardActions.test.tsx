@@ -137,7 +137,7 @@ describe('card actions', () => {
   it('opens the comments of a post by route name', async () => {
     const { post, handler } = await handlerFor(ken);
     handler.onTapComment();
-    expect(opened).toEqual([['/comments', { post }]]);
+    expect(opened).toEqual([['/comments', { uid: ken.uid, postId: post.id, post }]]);
   });
 
   it('opens the owner’s profile from a tap on the user', async () => {
