@@ -39,6 +39,8 @@ import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying'
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
+import { ExpoAudioPort } from '#/platform/audio/expo/ExpoAudioPort';
+import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PushPort } from '#/platform/push/PushPort';
 import { createDeviceSecrets } from '#/platform/secrets/deviceSecrets';
@@ -230,6 +232,7 @@ export async function createAppServices(
       appleMusic,
       postFromNotification,
       ...repositories,
+      audio: new OnePlaybackAtATime(new ExpoAudioPort()),
     },
     platform: {
       device,

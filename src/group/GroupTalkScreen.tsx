@@ -10,7 +10,7 @@ import { useAppServices } from '#/services/AppServices';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { EndlessListView } from '#/timeline/widget/EndlessListView';
 import type { ListItemIdentity } from '#/timeline/widget/ListItemIdentity';
-import { useCardNavigator } from '#/timeline/widget/useCardActionDeps';
+import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
 import { AlertMessage, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
 import { openLink } from '#/widget/openLink';
@@ -52,9 +52,8 @@ export function GroupTalkScreen({ route, pickTrack }: GroupTalkScreenProps) {
 
 function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker }) {
   const services = useAppServices();
-  const { groups, groupPosts, mixPanel, bookmarks, crash } = services;
+  const { groups, groupPosts, mixPanel, crash } = services;
   const navigation = useNavigation<GroupNavigation>();
-  const cardNavigator = useCardNavigator();
   const newestSeen = useRef<GroupPost | undefined>(undefined);
 
   useLayoutEffect(() => {
@@ -98,20 +97,10 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
     if (first !== undefined) newestSeen.current = first;
   }, []);
 
+  const trackDeps = useTrackCardActionDeps();
   const trackHandler = useMemo(
-    () =>
-      new TrackCardEventHandler(
-        {
-          navigator: cardNavigator,
-          bookmarks,
-          recordError: (error: unknown) => {
-            logger.severe('A write from a track card failed.', error);
-            void crash.recordError(error, { reason: 'card action' }).catch(() => {});
-          },
-        },
-        MixPanelScreen.groupTalk,
-      ),
-    [cardNavigator, bookmarks, crash],
+    () => new TrackCardEventHandler(trackDeps, MixPanelScreen.groupTalk),
+    [trackDeps],
   );
   const renderItem = useCallback(
     (post: GroupPost) => <GroupPostRow post={post} handler={trackHandler} />,

@@ -13,6 +13,7 @@ import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
+import type { AudioPort } from '#/platform/audio/AudioPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
@@ -59,6 +60,8 @@ export interface AppServices {
    * it; `available` is false where the device cannot run it.
    */
   readonly postFromNotification: PostFromNotification;
+  /** Network audio for previews; one player sounds at a time. */
+  readonly audio: AudioPort;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly timeline: TimelineRepository;

@@ -1,14 +1,13 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import type { Reaction } from '#/data/Reaction';
 import type { UserReaction } from '#/data/UserReactions';
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
-import { Avatar } from '#/widget/Avatar';
+import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
@@ -72,47 +71,24 @@ export function ReactionListScreen({ route }: ReactionListScreenProps) {
 
 function ReactionUsers({ reaction }: { reaction: Reaction }) {
   const { users } = useAppServices();
-  const theme = useMainTheme();
-  const rows = [...reactionsByUser(reaction, users)];
+  const [byUser] = useState(() => reactionsByUser(reaction, users));
   return (
-    <FlatList
-      style={styles.list}
-      data={rows}
-      keyExtractor={([user]) => user.uid}
-      ItemSeparatorComponent={Divider}
-      renderItem={({ item: [user, chosen] }) => (
-        <View style={styles.row} testID="reaction-row">
-          <View>
-            {Avatar.forUser(user, { radius: 22 })}
-            <ReactionBadge reaction={chosen} />
-          </View>
-          <View style={styles.texts}>
-            <Text variant="titleSmall">{user.name}</Text>
-            {user.selfIntroduction !== '' && (
-              <Text
-                variant="bodySmall"
-                numberOfLines={2}
-                style={{ color: theme.colors.onSurfaceVariant }}
-              >
-                {user.selfIntroduction}
-              </Text>
-            )}
-          </View>
-        </View>
-      )}
-    />
+    <View style={styles.list}>
+      <UserSelectableListView
+        users={[...byUser.keys()]}
+        showFollowButton
+        showSelfIntroduction
+        groupByFollowing={false}
+        buildAvatarOverlay={(user) => {
+          const chosen = byUser.get(user);
+          return chosen ? <ReactionBadge reaction={chosen} /> : null;
+        }}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
-  texts: { flex: 1 },
-  badge: {
-    position: 'absolute',
-    right: -4,
-    bottom: -4,
-    borderRadius: 12,
-    padding: 3,
-  },
+  list: { flex: 1, padding: 8 },
+  badge: { borderRadius: 12, padding: 3 },
 });

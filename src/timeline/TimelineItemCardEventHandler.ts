@@ -7,7 +7,9 @@ import { TrackContent } from '#/timeline/data/TrackContent';
 import type { CollectionId } from '#/user/data/CollectionId';
 import type { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
 import type { User } from '#/user/data/User';
-import { profileParams, UserRoutes } from '#/user/UserRoutes';
+import type { UserRepository } from '#/user/data/UserRepository';
+import { ProfileTab } from '#/user/ProfileTab';
+import { profileParams, UserRoutes, type UserListParams } from '#/user/UserRoutes';
 import {
   DialogMessage,
   DialogResult,
@@ -21,13 +23,19 @@ import { postSlackRequest } from '#/util/http';
 
 import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
-import type { ContentCardHandler } from './widget/ContentCardHandler';
+import type { CardOffers, ContentCardHandler } from './widget/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
 
+export const LIKED_USERS_TITLE = 'いいねしたユーザー';
+/** The page of the posts with one tag. */
+export const TAGGED_POSTS_ROUTE = 'page/tagged_post_list';
+
 export interface TimelineItemCardDeps extends CardActionDeps {
-  readonly posts: PostRepository;
+  readonly posts: Pick<PostRepository, 'updateLike' | 'updateReaction' | 'delete'>;
+  /** The user cache. */
+  readonly users: Pick<UserRepository, 'get'>;
   /** The signed-in user. */
   readonly me: User;
 }
@@ -37,7 +45,8 @@ export class TimelineItemCardEventHandler
   extends TrackCardEventHandler
   implements ContentCardHandler
 {
-  private readonly _posts: PostRepository;
+  private readonly _posts: TimelineItemCardDeps['posts'];
+  protected override readonly _deps: TimelineItemCardDeps;
   private readonly _me: User;
 
   constructor(
@@ -46,6 +55,7 @@ export class TimelineItemCardEventHandler
     screenLabel: string,
   ) {
     super(deps, screenLabel);
+    this._deps = deps;
     this._posts = deps.posts;
     this._me = deps.me;
   }
@@ -54,10 +64,24 @@ export class TimelineItemCardEventHandler
     return this.item.content instanceof TrackContent ? this.item.content.track : undefined;
   }
 
+  /** Which optional taps lead somewhere in this build. */
+  get offers(): CardOffers {
+    const { navigator } = this._deps;
+    const profiles = navigator.canOpen(UserRoutes.profile);
+    return {
+      user: profiles,
+      tag: navigator.canOpen(TAGGED_POSTS_ROUTE),
+      likers: navigator.canOpen(UserRoutes.userList) && this.item.reaction !== undefined,
+      // The profile opens on its collection and history tabs once it has them.
+      collectionItem: false,
+      historyItem: false,
+    };
+  }
+
   onTapContent(): void {
     const track = this._track;
     if (track !== undefined) this.onTap(track);
-    else void this._open(this.item.content.url);
+    else this._openContent(this.item.content.url);
   }
 
   onLongPressContent(): void {
@@ -70,9 +94,9 @@ export class TimelineItemCardEventHandler
     this._deps.navigator.navigate(UserRoutes.profile, profileParams(this.item.owner));
   }
 
-  /** The tagged-post list comes with its screen; until then a tap on a tag only logs. */
+  /** Opens the posts with the tag (the card offers it only where that screen exists). */
   onTapTag(tag: string): void {
-    this._logger.info('Tagged posts are not available yet: ' + tag);
+    this._deps.navigator.push(TAGGED_POSTS_ROUTE, { tag });
   }
 
   onTapLike(): void {
@@ -80,9 +104,15 @@ export class TimelineItemCardEventHandler
     this._posts.updateLike(this.item.postContent.postId, this._me).catch(this._deps.recordError);
   }
 
-  /** The list of likers comes with the user lists; until then a long press only logs. */
+  /** The users who liked the post, in the order they liked it. */
   onLongPressLike(): void {
-    this._logger.info('The likers list is not available yet: ' + this.item.id);
+    const reaction = this.item.reaction;
+    if (reaction === undefined) return;
+    const params: UserListParams = {
+      title: LIKED_USERS_TITLE,
+      userIds: reaction.likes.map((u) => u.uid),
+    };
+    this._deps.navigator.push(UserRoutes.userList, params);
   }
 
   onTapComment(): void {
@@ -119,13 +149,27 @@ export class TimelineItemCardEventHandler
     });
   }
 
-  /** Profiles come with their own screens; until then these taps only log. */
+  /** The owner's profile on its collections, the collection brought forward. */
   onTapCollectionItem(ownerUid: string, collectionId: CollectionId): void {
-    this._logger.info('Profile is not available yet: ' + ownerUid + ' ' + collectionId);
+    const owner = this._cachedUser(ownerUid);
+    if (owner === undefined) return;
+    this._deps.navigator.push(
+      UserRoutes.profile,
+      profileParams(owner, ProfileTab.Collection, collectionId),
+    );
   }
 
+  /** The history owner's profile on its listening history. */
   onTapHistoryItem(historyItem: SimpleHistoryItem): void {
-    this._logger.info('Profile is not available yet: ' + historyItem.ownerUid);
+    const owner = this._cachedUser(historyItem.ownerUid);
+    if (owner === undefined) return;
+    this._deps.navigator.push(UserRoutes.profile, profileParams(owner, ProfileTab.History));
+  }
+
+  private _cachedUser(uid: string): User | undefined {
+    const user = this._deps.users.get(uid);
+    if (user === undefined) this._logger.warning('The user is not cached: ' + uid);
+    return user;
   }
 
   private async _confirmDelete(): Promise<void> {
@@ -156,7 +200,7 @@ export class TimelineItemCardEventHandler
     const owner = this.item.owner;
     const text =
       '問題の投稿があると報告がありました。\npost: ' +
-      post.id +
+      String(post.postId) +
       ',\nuser: ' +
       owner.name +
       ' [' +

@@ -1,26 +1,78 @@
+import type { MixPanelMediaService } from '#/analytics/MixPanelEvent';
+import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { Track } from '#/data/Track';
-import { platform } from '#/platform/services';
-import { showActionSnackBar } from '#/widget/dialog';
+import type { TrackRepository } from '#/data/TrackRepository';
+import { MediaService } from '#/player/MediaService';
+import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { canLaunch2 } from '#/util/workaround';
+import { AlertMessage, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
+import { showLinkAppSheet, showWikipediaPageCandidates } from './widget/LinkAppSheet';
 import type { TrackCardHandler } from './widget/TrackCard';
 
 /** The route of the bookmark list. */
 export const BOOKMARKS_ROUTE = 'bookmarks';
+/** The route of an artist's page. */
+export const ARTIST_PROFILE_ROUTE = 'artist_profile';
 
-/** Opens named routes; the card actions know screens by route name only. */
+export const BOOKMARKED_TEXT = 'ブックマークしました';
+export const LINK_OPEN_FAILED_TEXT = 'リンクが開けませんでした。';
+export const PAGE_OPEN_FAILED_TEXT = '選択されたページは開けませんでした。\n';
+
+/** Opens screens; the card actions know them by route name only. */
 export interface CardNavigator {
   navigate(route: string, params?: object): void;
+  /** Puts a page on top of the stack, even when one of the same route is there. */
+  push(route: string, params?: object): void;
+  /** Whether this build has a screen for the route (controls that lead nowhere are not shown). */
+  canOpen(route: string): boolean;
+}
+
+/** Opens a track in the app of a service. */
+export interface TrackLinkApps {
+  openSpotify(track: Track): Promise<void>;
+  openAppleMusic(track: Track): Promise<void>;
+  openYouTube(track: Track): Promise<void>;
+}
+
+/** Lets the user pick the track of a service that matches a track; yields the identity or none. */
+export interface TrackCompletion {
+  showCandidateList(service: MediaService, track: Track): Promise<MusicServiceTrackId | undefined>;
 }
 
 export interface CardActionDeps {
   readonly navigator: CardNavigator;
-  readonly bookmarks: BookmarkRepository;
+  readonly bookmarks: Pick<BookmarkRepository, 'add' | 'remove'>;
+  /** The stored tracks, which may know identities that a post's copy of its track lacks. */
+  readonly tracks: Pick<TrackRepository, 'getTrackById'>;
+  readonly mixPanel: Pick<MixPanelManager, 'track'>;
+  readonly linkApps: TrackLinkApps;
+  readonly wikipedia: Pick<WikipediaApi, 'queryPage'>;
+  /** Opens a web link in another application; fails when it cannot be opened. */
+  readonly openUrl: (url: string) => Promise<void>;
+  /** Plays a track's preview in a dialog (resolves once the dialog is open). */
+  readonly preview: (track: Track) => Promise<void>;
+  /** Link completion; without it a service the track has no identity in is not offered. */
+  readonly completion?: TrackCompletion;
   /** Records the failure of a write that nothing awaits. */
   readonly recordError: (error: unknown) => void;
   readonly logger?: Logger;
+}
+
+/** The "Media Service" value of a service in product-analytics events. */
+export function mediaServiceEventValue(service: MediaService): MixPanelMediaService {
+  switch (service) {
+    case MediaService.Spotify:
+      return 'Spotify';
+    case MediaService.AppleMusic:
+      return 'Apple Music';
+    case MediaService.YouTube:
+      return 'YouTube';
+    default:
+      return 'Others';
+  }
 }
 
 /** What touching a track does, for the cards of one screen. */
@@ -45,47 +97,120 @@ export class TrackCardEventHandler implements TrackCardHandler {
     this.preview(track);
   }
 
-  /**
-   * Opens the track in the music app of its first identity. The chooser of
-   * apps (with the artist page, the preview and Wikipedia) comes with the
-   * players and look-ups it offers.
-   */
+  /** The chooser of what to open the track in. */
   openLinkAppList(track: Track): void {
-    const identity = track.mediaIdMap.values().next().value;
-    if (identity === undefined) {
-      this._logger.warning('No service identity to open: ' + track);
-      return;
-    }
-    void this._open(identity.getUrl());
+    const { navigator, completion } = this._deps;
+    const offered = (service: MediaService) =>
+      track.mediaIdMap.has(service) || completion !== undefined;
+    showLinkAppSheet(track, (close) => ({
+      onArtist: navigator.canOpen(ARTIST_PROFILE_ROUTE)
+        ? () => navigator.navigate(ARTIST_PROFILE_ROUTE, { artist: track.artist })
+        : undefined,
+      onPreview: () => this.preview(track),
+      onSpotify: offered(MediaService.Spotify)
+        ? () => void this._onSelectLinkApp(track, MediaService.Spotify, close)
+        : undefined,
+      onAppleMusic: offered(MediaService.AppleMusic)
+        ? () => void this._onSelectLinkApp(track, MediaService.AppleMusic, close)
+        : undefined,
+      onYouTube: () => this._openTrackWithLinkApp(track, MediaService.YouTube),
+      onWikipedia: () => void this._showWikipediaPageCandidates(track),
+    }));
   }
 
-  /** Previews need the preview players; until they exist a long press only logs. */
+  /** Plays the track's preview, and records that one was started. */
   preview(track: Track): void {
-    this._logger.info('Preview is not available yet: ' + track.name);
+    this._deps.preview(track).catch((error: unknown) => {
+      this._logger.severe('Opening the preview failed.', error);
+    });
+    this._deps.mixPanel.track('Preview', { Screen: this.screenLabel });
   }
 
   onTapBookmark(track: Track, add: boolean): void {
     const { bookmarks, navigator } = this._deps;
     if (add) {
       bookmarks.add(track).catch(this._deps.recordError);
-      showActionSnackBar('ブックマークしました', '確認', () => navigator.navigate(BOOKMARKS_ROUTE));
+      if (navigator.canOpen(BOOKMARKS_ROUTE)) {
+        showActionSnackBar(BOOKMARKED_TEXT, '確認', () => navigator.navigate(BOOKMARKS_ROUTE));
+      } else {
+        showSimpleSnackBar(BOOKMARKED_TEXT);
+      }
     } else {
       bookmarks.remove(track).catch(this._deps.recordError);
     }
   }
 
-  /** Opens a link in the app that handles it; logs when it cannot be opened. */
-  protected async _open(url: string): Promise<boolean> {
-    try {
-      if (!(await canLaunch2(url))) {
-        this._logger.warning('Can not open URL: ' + url);
-        return false;
-      }
-      await platform('links').openURL(url);
-      return true;
-    } catch (error) {
-      this._logger.warning('Can not open URL: ' + url, error);
-      return false;
+  /**
+   * Opens the track in the service's app. A track without an identity there
+   * takes the stored track's, or else the one the user picks; picking none
+   * leaves the chooser open.
+   */
+  private async _onSelectLinkApp(
+    track: Track,
+    service: MediaService,
+    closeSheet: () => void,
+  ): Promise<void> {
+    let identity = track.mediaIdMap.get(service) ?? (await this._storedIdentity(track, service));
+    if (identity === undefined) {
+      identity = await this._deps.completion?.showCandidateList(service, track);
+      if (identity === undefined) return;
     }
+    this._openTrackWithLinkApp(track.withIdentity(identity), service);
+    closeSheet();
+    this._deps.mixPanel.track('Play', {
+      Screen: this.screenLabel,
+      'Media Service': mediaServiceEventValue(service),
+    });
+  }
+
+  private async _storedIdentity(
+    track: Track,
+    service: MediaService,
+  ): Promise<MusicServiceTrackId | undefined> {
+    if (track.id === undefined || track.id === null) return undefined;
+    try {
+      return (await this._deps.tracks.getTrackById(track.id))?.mediaIdMap.get(service);
+    } catch (error) {
+      this._logger.warning('Reading the stored track failed.', error);
+      return undefined;
+    }
+  }
+
+  /** Opens the track in the app without waiting; a failure is shown in an alert. */
+  protected _openTrackWithLinkApp(track: Track, service: MediaService): void {
+    const { linkApps } = this._deps;
+    const open =
+      service === MediaService.Spotify
+        ? () => linkApps.openSpotify(track)
+        : service === MediaService.AppleMusic
+          ? () => linkApps.openAppleMusic(track)
+          : () => linkApps.openYouTube(track);
+    open().catch((error: unknown) => {
+      this._logger.warning('Opening the track failed.', error);
+      void showAlert(new AlertMessage({ title: 'Error', message: LINK_OPEN_FAILED_TEXT }));
+    });
+  }
+
+  /** Offers the Wikipedia pages about the artist and opens the one chosen. */
+  private async _showWikipediaPageCandidates(track: Track): Promise<void> {
+    const page = await showWikipediaPageCandidates(() =>
+      this._deps.wikipedia.queryPage(track.artist.name),
+    );
+    if (page === undefined) return;
+    try {
+      await this._deps.openUrl(page.url);
+    } catch (error) {
+      this._logger.warning('Opening the Wikipedia page failed.', error);
+      await showAlert(
+        new AlertMessage({ title: 'Error', message: PAGE_OPEN_FAILED_TEXT + page.url }),
+      );
+    }
+  }
+
+  /** Opens a web page in another application; one that cannot be opened is only logged. */
+  protected _openContent(url: string): void {
+    this._deps.openUrl(url).catch((error: unknown) => {
+      this._logger.warning('Can not open URL: ' + url, error);
+    });
   }
 }

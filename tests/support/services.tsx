@@ -21,6 +21,7 @@ import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
+import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
@@ -81,6 +82,7 @@ export async function createTestServices() {
     spotify,
     appleMusic,
   });
+  const audio = new FakeAudio();
   const services: AppServices = {
     db: backend.db,
     auth: backend.auth,
@@ -98,6 +100,7 @@ export async function createTestServices() {
     appleMusic,
     postFromNotification,
     ...repositories,
+    audio,
   };
   return {
     services,
@@ -110,6 +113,7 @@ export async function createTestServices() {
     share,
     nowPlaying,
     notifications,
+    audio,
   };
 }
 

@@ -14,6 +14,8 @@ import type { FirebaseAdapters } from '../createFirebaseAdapters';
 
 // The SDK is not needed for `hasFirebase`, which only reads the settings.
 jest.mock('firebase/app', () => ({}));
+// The native audio player is not loaded here: nothing plays while services are composed.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

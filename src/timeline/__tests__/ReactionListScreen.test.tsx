@@ -40,8 +40,8 @@ describe('ReactionListScreen', () => {
       name: CardRoutes.reactionList,
       params: { uid: ken.uid, postId: 'p1', reaction },
     });
-    await waitFor(() => expect(screen.getAllByTestId('reaction-row')).toHaveLength(2));
-    const rows = screen.getAllByTestId('reaction-row');
+    await waitFor(() => expect(screen.getAllByTestId(/^user-row-/)).toHaveLength(2));
+    const rows = screen.getAllByTestId(/^user-row-/);
     expect(within(rows[0]!).getByText('Aki')).toBeOnTheScreen();
     expect(within(rows[0]!).getByLabelText('アツい')).toBeOnTheScreen();
     expect(within(rows[1]!).getByText('Ken')).toBeOnTheScreen();
@@ -72,7 +72,7 @@ describe('ReactionListScreen', () => {
       name: CardRoutes.reactionList,
       params: { uid: post.postId.userId, postId: post.postId.sessionId },
     });
-    const row = await screen.findByTestId('reaction-row');
+    const row = await screen.findByTestId(/^user-row-/);
     expect(within(row).getByLabelText('チル')).toBeOnTheScreen();
   });
 });

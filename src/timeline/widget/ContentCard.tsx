@@ -80,12 +80,22 @@ function ContentCardView({
   const highlight = withOpacity(theme.colors.primary, 0.45);
   const content = item.content;
 
-  const onTapCard = () => {
-    if (item.historyItem !== undefined) handler.onTapHistoryItem(item.historyItem);
-    else if (item.collectionId !== undefined) {
-      handler.onTapCollectionItem(item.owner.uid, item.collectionId);
-    } else handler.onTapComment();
-  };
+  const { offers } = handler;
+  const historyItem = item.historyItem;
+  const collectionId = item.collectionId;
+  // A tap on the card opens what the item is about, where this build has that screen.
+  const onTapCard =
+    historyItem !== undefined
+      ? offers.historyItem
+        ? () => handler.onTapHistoryItem(historyItem)
+        : undefined
+      : collectionId !== undefined
+        ? offers.collectionItem
+          ? () => handler.onTapCollectionItem(item.owner.uid, collectionId)
+          : undefined
+        : item.type === TimelineContentType.Post
+          ? () => handler.onTapComment()
+          : undefined;
 
   const note =
     item.type === TimelineContentType.AddHistoryTrack && item.historyItem !== undefined
@@ -159,14 +169,20 @@ function ContentCardView({
           )}
         </View>
         <View style={styles.ownerRow}>
-          <Pressable
-            onPress={() => handler.onTapUser()}
-            style={{ width: avatarRadius * 2 }}
-            accessibilityRole="button"
-            accessibilityLabel={item.owner.name + 'のプロフィール'}
-          >
-            {Avatar.forUser(item.owner, { radius: avatarRadius })}
-          </Pressable>
+          {offers.user ? (
+            <Pressable
+              onPress={() => handler.onTapUser()}
+              style={{ width: avatarRadius * 2 }}
+              accessibilityRole="button"
+              accessibilityLabel={item.owner.name + 'のプロフィール'}
+            >
+              {Avatar.forUser(item.owner, { radius: avatarRadius })}
+            </Pressable>
+          ) : (
+            <View style={{ width: avatarRadius * 2 }}>
+              {Avatar.forUser(item.owner, { radius: avatarRadius })}
+            </View>
+          )}
           <View style={styles.column}>
             <View style={styles.nameRow}>
               <Text
@@ -191,16 +207,22 @@ function ContentCardView({
                 )}
                 {item.tags !== undefined && (
                   <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                    {item.tags.map((tag) => (
-                      <Pressable
-                        key={tag.tag}
-                        onPress={() => handler.onTapTag(tag.tag)}
-                        style={styles.tag}
-                        accessibilityRole="link"
-                      >
-                        <TagLink tag={tag.tag} />
-                      </Pressable>
-                    ))}
+                    {item.tags.map((tag) =>
+                      offers.tag ? (
+                        <Pressable
+                          key={tag.tag}
+                          onPress={() => handler.onTapTag(tag.tag)}
+                          style={styles.tag}
+                          accessibilityRole="link"
+                        >
+                          <TagLink tag={tag.tag} />
+                        </Pressable>
+                      ) : (
+                        <View key={tag.tag} style={styles.tag}>
+                          <TagLink tag={tag.tag} />
+                        </View>
+                      ),
+                    )}
                   </ScrollView>
                 )}
               </View>
@@ -255,7 +277,7 @@ function ReactionsRow({
           handler.onTapLike();
           setLiked(!liked);
         }}
-        onLongPress={() => handler.onLongPressLike()}
+        onLongPress={handler.offers.likers ? () => handler.onLongPressLike() : undefined}
         accessibilityLabel={liked ? 'いいね済み' : 'いいね'}
       />
       {showCommentButton && (

@@ -1,16 +1,39 @@
-import { NavigationContext } from '@react-navigation/native';
+import {
+  NavigationContext,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { MediaService } from '#/player/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MusicPlayer } from '#/player/preview/MusicPlayer';
+import { SpotifyManager } from '#/player/spotify/SpotifyManager';
+import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+import { YouTubeApi } from '#/player/youtube/YouTubeApi';
+import { useAppServices, type AppServices } from '#/services/AppServices';
 import type { User } from '#/user/data/User';
 import { logger } from '#/util/Logger';
+import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
+import { openLink } from '#/widget/openLink';
 
-import type { CardNavigator } from '../TrackCardEventHandler';
+import type { CardActionDeps, CardNavigator, TrackLinkApps } from '../TrackCardEventHandler';
 import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
 
-/** Opens routes through the screen's navigator; outside one (a bare test) it only logs. */
+/** Whether the navigator or one of its parents has a screen of that name. */
+function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {
+  let current: NavigationProp<ParamListBase> | undefined = navigation;
+  while (current !== undefined) {
+    if (current.getState()?.routeNames.includes(route)) return true;
+    current = current.getParent();
+  }
+  return false;
+}
+
+/** Opens routes through the screen's navigator; outside one (a bare view) nothing opens. */
 export function useCardNavigator(): CardNavigator {
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   return useMemo<CardNavigator>(
     () => ({
       navigate(route, params) {
@@ -20,26 +43,73 @@ export function useCardNavigator(): CardNavigator {
         }
         navigation.navigate(route, params);
       },
+      push(route, params) {
+        if (navigation === undefined) {
+          logger.warning('No navigator to open ' + route);
+          return;
+        }
+        navigation.dispatch(StackActions.push(route, params));
+      },
+      canOpen: (route) => hasRoute(navigation, route),
     }),
     [navigation],
   );
 }
 
-/** What the card handlers of a list need, the same object for as long as its parts stay. */
-export function useCardActionDeps(me: User): TimelineItemCardDeps {
+/** The apps tracks open in: a track's own page there, or the service's search for it. */
+function linkApps(services: AppServices): TrackLinkApps {
+  const spotify = new SpotifyManager({ crash: services.crash });
+  const youTube = new YouTubeApi();
+  return {
+    openSpotify: (track) => {
+      const id = track.mediaIdMap.get(MediaService.Spotify);
+      return id instanceof SpotifyTrackId ? spotify.openTrackUrl(id) : spotify.openTrack(track);
+    },
+    openAppleMusic: async (track) => {
+      const api = services.appleMusic();
+      const id = track.mediaIdMap.get(MediaService.AppleMusic);
+      await (id instanceof AppleMusicTrackId ? api.openAppleMusic(id) : api.openTrack(track));
+    },
+    openYouTube: (track) => youTube.openTrack(track),
+  };
+}
+
+/** What the track cards of a screen need, the same object for as long as its parts stay. */
+export function useTrackCardActionDeps(): CardActionDeps {
   const services = useAppServices();
   const navigator = useCardNavigator();
-  return useMemo<TimelineItemCardDeps>(
-    () => ({
+  return useMemo<CardActionDeps>(() => {
+    const player = new MusicPlayer({
+      spotify: services.spotify,
+      appleMusic: services.appleMusic,
+      audio: services.audio,
+      openSettings: navigator.canOpen(PREFERENCE_LIST_ROUTE)
+        ? () => navigator.navigate(PREFERENCE_LIST_ROUTE)
+        : undefined,
+    });
+    return {
       navigator,
-      me,
-      posts: services.posts,
       bookmarks: services.bookmarks,
+      tracks: services.tracks,
+      mixPanel: services.mixPanel,
+      linkApps: linkApps(services),
+      wikipedia: new WikipediaApi(),
+      openUrl: openLink,
+      preview: (track) => player.play(track),
       recordError: (error: unknown) => {
         logger.severe('A write from a card failed.', error);
         void services.crash.recordError(error, { reason: 'card action' }).catch(() => {});
       },
-    }),
-    [navigator, me, services],
+    };
+  }, [navigator, services]);
+}
+
+/** What the card handlers of a list need, the same object for as long as its parts stay. */
+export function useCardActionDeps(me: User): TimelineItemCardDeps {
+  const services = useAppServices();
+  const track = useTrackCardActionDeps();
+  return useMemo<TimelineItemCardDeps>(
+    () => ({ ...track, me, posts: services.posts, users: services.users }),
+    [track, me, services],
   );
 }

@@ -54,6 +54,22 @@ describe('ContentCard', () => {
     ]);
   });
 
+  it('leaves the owner, tags and like long press inert where their screens do not exist', () => {
+    const handler = recordingHandler({ user: false, tag: false, likers: false });
+    renderCard(
+      <ContentCard
+        item={itemOf(post('p1', { tags: ['夏'], likes: [aoi] }))}
+        user={me}
+        handler={handler}
+      />,
+    );
+    expect(screen.queryByLabelText('Aoiのプロフィール')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    fireEvent.press(screen.getByText('#夏'));
+    fireEvent(screen.getByLabelText('いいね'), 'longPress');
+    expect(handler.calls).toEqual([['onTapComment']]);
+  });
+
   it('shows only the name row and the reactions under the avatar of a post without comment and tags', () => {
     renderCard(<ContentCard item={itemOf(post('p1'))} user={me} handler={recordingHandler()} />);
     expect(screen.queryByLabelText(/ブックマーク/)).toBeNull();

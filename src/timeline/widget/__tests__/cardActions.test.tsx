@@ -1,22 +1,38 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
+import { UserReactions } from '#/data/UserReactions';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import { installPlatform, resetPlatform } from '#/platform/services';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/player/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
+import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import type { User } from '#/user/data/User';
+import { UserRoutes } from '#/user/UserRoutes';
+import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { TimelineItemCardEventHandler } from '../../TimelineItemCardEventHandler';
-import type { CardNavigator } from '../../TrackCardEventHandler';
+import { CardRoutes } from '../../CardRoutes';
+import {
+  LIKED_USERS_TITLE,
+  TAGGED_POSTS_ROUTE,
+  TimelineItemCardEventHandler,
+  type TimelineItemCardDeps,
+} from '../../TimelineItemCardEventHandler';
+import { ARTIST_PROFILE_ROUTE, BOOKMARKS_ROUTE } from '../../TrackCardEventHandler';
+import { MISSING_IDENTITY_LABEL, NO_WIKIPEDIA_PAGE_TEXT } from '../LinkAppSheet';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
+
+const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
 describe('card actions', () => {
   let s: Setup;
@@ -24,18 +40,28 @@ describe('card actions', () => {
   let ken: User;
   let track: Track;
   let relay: EmbeddedChatRelay;
-  const opened: [string, object | undefined][] = [];
-  const navigator: CardNavigator = {
-    navigate: (route, params) => void opened.push([route, params]),
-  };
+  /** What the handler asked of its collaborators, in order. */
+  let log: unknown[][];
+  let routes: Set<string>;
+  let failing: Set<string>;
+  let picks: string[];
+  let pick: AppleMusicTrackId | SpotifyTrackId | undefined;
+  let pages: WikipediaPage[];
 
   beforeEach(async () => {
-    opened.length = 0;
+    log = [];
+    routes = new Set();
+    failing = new Set();
+    picks = [];
+    pick = undefined;
+    pages = [];
     s = await createTestServices();
     relay = new EmbeddedChatRelay(s.services.auth);
     installPlatform({ chatRelay: relay });
+    await s.services.mixPanel.initMixpanel();
     ken = await s.backend.signUp('Ken');
     me = await s.backend.signUp('Me');
+    await s.services.users.initCache();
     track = await s.services.tracks.save(
       new Track({
         name: 'Blue Song',
@@ -48,101 +74,354 @@ describe('card actions', () => {
   afterEach(async () => {
     s.backend.stop();
     resetPlatform();
+    act(() => dialogStack.reset());
     // Snack bars are process-wide: let the ones of this test go before the next.
     const shown = snackBarQueue.current();
     if (shown) snackBarQueue.hide(shown.id);
-    await act(() => new Promise((r) => setTimeout(r, SNACK_BAR_EXIT_MS + 50)));
+    await pause(SNACK_BAR_EXIT_MS + 50);
   });
 
-  async function handlerFor(owner: User) {
+  const recorded =
+    (name: string) =>
+    async (...args: unknown[]) => {
+      log.push([name, ...args]);
+      if (failing.has(name)) throw new Error(name + ' failed');
+    };
+
+  function deps(options: { completion?: boolean } = {}): TimelineItemCardDeps {
+    return {
+      navigator: {
+        navigate: (route, params) => void log.push(['navigate', route, params]),
+        push: (route, params) => void log.push(['push', route, params]),
+        canOpen: (route) => routes.has(route),
+      },
+      me,
+      posts: s.services.posts,
+      users: s.services.users,
+      bookmarks: s.services.bookmarks,
+      tracks: s.services.tracks,
+      mixPanel: s.services.mixPanel,
+      linkApps: {
+        openSpotify: recorded('spotify'),
+        openAppleMusic: recorded('appleMusic'),
+        openYouTube: recorded('youTube'),
+      },
+      wikipedia: {
+        queryPage: async (term) => {
+          log.push(['wikipedia', term]);
+          return pages;
+        },
+      },
+      openUrl: recorded('openUrl'),
+      preview: recorded('preview'),
+      completion:
+        options.completion === false
+          ? undefined
+          : {
+              showCandidateList: async (service, t) => {
+                picks.push(service, t.name);
+                return pick;
+              },
+            },
+      recordError: (e) => {
+        throw e;
+      },
+    };
+  }
+
+  async function handlerFor(
+    owner: User,
+    options: { content?: TrackContent | Content; completion?: boolean } = {},
+  ) {
     const post = await s.services.posts.save(
       new PostContent({
-        content: new TrackContent(track),
+        content: options.content ?? new TrackContent(track),
         comment: 'いい曲',
         user: owner,
         timestamp: new Date(),
       }),
     );
-    const item = TimelineItem.fromPost(post);
-    const handler = new TimelineItemCardEventHandler(
-      item,
-      {
-        navigator,
-        me,
-        posts: s.services.posts,
-        bookmarks: s.services.bookmarks,
-        recordError: (e) => {
-          throw e;
-        },
-      },
-      'Timeline',
-    );
-    return { post, handler };
+    const item = TimelineItem.fromPost(await s.services.posts.get(post.postId));
+    const handler = new TimelineItemCardEventHandler(item, deps(options), 'Timeline');
+    return { post, item, handler };
   }
 
-  it('deletes the user’s own post after the yes/no question', async () => {
-    const { handler } = await handlerFor(me);
-    act(() => handler.onTapMoreMenu());
-    fireEvent.press(await screen.findByText('投稿を削除'));
-    expect(await screen.findByText('投稿を削除します')).toBeOnTheScreen();
-    expect(screen.getByText('Blue Song / The Band\nコメント：いい曲')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('OK'));
-    await waitFor(async () => expect(await s.services.posts.getLatest([me.uid])).toBeUndefined());
+  const productEvents = () =>
+    s.productAnalytics.events.map((e) => [e.name, e.properties]).filter(([n]) => n !== '$identify');
+  const sheet = () => screen.queryByTestId('link-app-sheet');
+
+  describe('the post menu', () => {
+    it('deletes the user’s own post after the yes/no question', async () => {
+      const { handler } = await handlerFor(me);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('投稿を削除'));
+      expect(await screen.findByText('投稿を削除します')).toBeOnTheScreen();
+      expect(screen.getByText('Blue Song / The Band\nコメント：いい曲')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('OK'));
+      await waitFor(async () => expect(await s.services.posts.getLatest([me.uid])).toBeUndefined());
+    });
+
+    it('offers no delete on another user’s post, and reports it with the chosen reason', async () => {
+      const { post, handler } = await handlerFor(ken);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('問題のある投稿を報告'));
+      expect(screen.queryByText('投稿を削除')).toBeNull();
+      fireEvent.press(await screen.findByText('内容が不適切または攻撃的'));
+      fireEvent.press(screen.getByText('送信する'));
+      expect(await screen.findByText('報告しました')).toBeOnTheScreen();
+      expect(relay.outbox.map((m) => m.text)).toEqual([
+        '問題の投稿があると報告がありました。\npost: PostId{userId: ' +
+          ken.uid +
+          ', sessionId: ' +
+          post.id +
+          '},\nuser: Ken [' +
+          ken.uid +
+          '],\nreason: 内容が不適切または攻撃的,\nreporter: Me [' +
+          me.uid +
+          ']',
+      ]);
+    });
+
+    it('sends nothing when the report is cancelled, and says so when sending fails', async () => {
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('問題のある投稿を報告'));
+      fireEvent.press(await screen.findByText('キャンセル'));
+      await pause(300);
+      expect(relay.outbox).toEqual([]);
+
+      const refusing: ChatRelayPort = { send: async () => ({ status: 500, body: 'down' }) };
+      installPlatform({ chatRelay: refusing });
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('問題のある投稿を報告'));
+      fireEvent.press(await screen.findByText('センシティブな画像が表示されている'));
+      fireEvent.press(screen.getByText('送信する'));
+      expect(await screen.findByText('報告に失敗しました')).toBeOnTheScreen();
+    });
   });
 
-  it('offers no delete on another user’s post, and reports it with the chosen reason', async () => {
-    const { post, handler } = await handlerFor(ken);
-    act(() => handler.onTapMoreMenu());
-    fireEvent.press(await screen.findByText('問題のある投稿を報告'));
-    expect(screen.queryByText('投稿を削除')).toBeNull();
-    fireEvent.press(await screen.findByText('内容が不適切または攻撃的'));
-    fireEvent.press(screen.getByText('送信する'));
-    expect(await screen.findByText('報告しました')).toBeOnTheScreen();
-    expect(relay.outbox.map((m) => m.text)).toEqual([
-      '問題の投稿があると報告がありました。\npost: ' +
-        post.id +
-        ',\nuser: Ken [' +
-        ken.uid +
-        '],\nreason: 内容が不適切または攻撃的,\nreporter: Me [' +
-        me.uid +
-        ']',
-    ]);
+  describe('bookmarks', () => {
+    it.each([
+      ['with the bookmark list', true],
+      ['without the bookmark list', false],
+    ])('bookmarks a track %s, and removes it again', async (_, listExists) => {
+      if (listExists) routes.add(BOOKMARKS_ROUTE);
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTapBookmark(track, true));
+      expect(await screen.findByText('ブックマークしました')).toBeOnTheScreen();
+      await waitFor(async () =>
+        expect((await firstValueFrom(s.services.bookmarks.observeInMap(me))).has(track)).toBe(true),
+      );
+      if (listExists) {
+        fireEvent.press(screen.getByText('確認'));
+        expect(log).toEqual([['navigate', 'bookmarks', undefined]]);
+      } else {
+        expect(screen.queryByText('確認')).toBeNull();
+      }
+
+      act(() => handler.onTapBookmark(track, false));
+      await waitFor(async () =>
+        expect((await firstValueFrom(s.services.bookmarks.observe(me))).length).toBe(0),
+      );
+    });
   });
 
-  it('sends nothing when the report is cancelled', async () => {
-    const { handler } = await handlerFor(ken);
-    act(() => handler.onTapMoreMenu());
-    fireEvent.press(await screen.findByText('問題のある投稿を報告'));
-    fireEvent.press(await screen.findByText('キャンセル'));
-    await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(relay.outbox).toEqual([]);
+  describe('the app chooser', () => {
+    it('opens a track with a Spotify id at once, closes the sheet and records the play', async () => {
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTapContent());
+      const spotifyRow = await screen.findByText('Spotifyで聴く');
+      // No artist page in this build: no entry for it.
+      expect(screen.queryByText('アーティストページ')).toBeNull();
+      // The Apple Music identity is still to be chosen: only that row says so.
+      expect(screen.getAllByLabelText(MISSING_IDENTITY_LABEL)).toHaveLength(1);
+      fireEvent.press(spotifyRow);
+      await pause(DIALOG_EXIT_MS + 50);
+      expect(sheet()).toBeNull();
+      expect(log).toEqual([['spotify', track]]);
+      expect(productEvents()).toEqual([
+        ['Play', expect.objectContaining({ Screen: 'Timeline', 'Media Service': 'Spotify' })],
+      ]);
+    });
+
+    it('lets the user pick the Apple Music track; cancelling leaves the sheet open and sends nothing', async () => {
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText('Apple Musicで聴く'));
+      await waitFor(() => expect(picks).toEqual([MediaService.AppleMusic, 'Blue Song']));
+      await pause(50);
+      expect(sheet()).not.toBeNull();
+      expect(log).toEqual([]);
+      expect(productEvents()).toEqual([]);
+
+      pick = new AppleMusicTrackId('am1', 'alb1');
+      fireEvent.press(screen.getByText('Apple Musicで聴く'));
+      await pause(DIALOG_EXIT_MS + 50);
+      expect(sheet()).toBeNull();
+      const opened = log[0]?.[1] as Track;
+      expect(log[0]?.[0]).toBe('appleMusic');
+      expect(opened.mediaIdMap.get(MediaService.AppleMusic)).toEqual(pick);
+      expect(productEvents()).toEqual([
+        ['Play', expect.objectContaining({ 'Media Service': 'Apple Music' })],
+      ]);
+    });
+
+    it('takes an identity the stored track has gained since the post was made', async () => {
+      const { handler } = await handlerFor(ken);
+      await s.services.tracks.update(track.withIdentity(new AppleMusicTrackId('am7', 'alb7')));
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText('Apple Musicで聴く'));
+      await waitFor(() => expect(log.length).toBe(1));
+      expect((log[0]?.[1] as Track).mediaIdMap.get(MediaService.AppleMusic)).toEqual(
+        new AppleMusicTrackId('am7', 'alb7'),
+      );
+      expect(picks).toEqual([]);
+    });
+
+    it('offers no service the track has no identity in while link completion is not available', async () => {
+      const { handler } = await handlerFor(ken, { completion: false });
+      act(() => handler.onTap(track));
+      await screen.findByText('Spotifyで聴く');
+      expect(screen.queryByText('Apple Musicで聴く')).toBeNull();
+    });
+
+    it('opens YouTube with the sheet left open and no play recorded; a failure is an alert', async () => {
+      routes.add(ARTIST_PROFILE_ROUTE);
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTap(track));
+      expect(await screen.findByText('アーティストページ')).toBeOnTheScreen();
+      expect(within(sheet()!).getByText('The Band')).toBeOnTheScreen();
+      failing.add('youTube');
+      fireEvent.press(screen.getByText('YouTubeで見る'));
+      expect(await screen.findByText('リンクが開けませんでした。')).toBeOnTheScreen();
+      expect(sheet()).not.toBeNull();
+      expect(log).toEqual([['youTube', track]]);
+      expect(productEvents()).toEqual([]);
+    });
+
+    it('plays the preview from the sheet and from a long press, recording each', async () => {
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onLongPressContent());
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText('プレビュー'));
+      expect(log).toEqual([
+        ['preview', track],
+        ['preview', track],
+      ]);
+      expect(productEvents()).toEqual([
+        ['Preview', expect.objectContaining({ Screen: 'Timeline' })],
+        ['Preview', expect.objectContaining({ Screen: 'Timeline' })],
+      ]);
+    });
+
+    it('looks the artist up in Wikipedia and opens the chosen page, or says it cannot', async () => {
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText('Wikipediaで調べる'));
+      expect(await screen.findByText(NO_WIKIPEDIA_PAGE_TEXT)).toBeOnTheScreen();
+      expect(log).toEqual([['wikipedia', 'The Band']]);
+      // The sheet on top closes; the chooser stays.
+      fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!);
+      await pause(DIALOG_EXIT_MS + 50);
+
+      pages = [
+        new WikipediaPage('The Band', 12, '<b>The Band</b> はロックバンド', 'https://wiki.test'),
+        new WikipediaPage('Band', 34, '音楽の演奏集団', 'https://wiki.test'),
+      ];
+      failing.add('openUrl');
+      fireEvent.press(screen.getByText('Wikipediaで調べる'));
+      expect(await screen.findByText('ページ候補から選択')).toBeOnTheScreen();
+      expect(screen.getByText('The Band はロックバンド')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('音楽の演奏集団'));
+      expect(
+        await screen.findByText(
+          '選択されたページは開けませんでした。\nhttps://wiki.test/wiki?curid=34',
+        ),
+      ).toBeOnTheScreen();
+      expect(log.at(-1)).toEqual(['openUrl', 'https://wiki.test/wiki?curid=34']);
+    });
   });
 
-  it('bookmarks a track with a snack bar leading to the bookmarks, and removes it again', async () => {
-    const { handler } = await handlerFor(ken);
-    act(() => handler.onTapBookmark(track, true));
-    expect(await screen.findByText('ブックマークしました')).toBeOnTheScreen();
-    await waitFor(async () =>
-      expect((await firstValueFrom(s.services.bookmarks.observeInMap(me))).has(track)).toBe(true),
-    );
-    fireEvent.press(screen.getByText('確認'));
-    expect(opened).toEqual([['bookmarks', undefined]]);
+  describe('a web page post', () => {
+    const page = new Content({
+      url: 'https://www.example.com/a',
+      title: '記事',
+      image: '',
+    });
 
-    act(() => handler.onTapBookmark(track, false));
-    await waitFor(async () =>
-      expect((await firstValueFrom(s.services.bookmarks.observe(me))).length).toBe(0),
-    );
+    it('opens the page on a tap, only logs when it cannot, and does nothing on a long press', async () => {
+      const { handler } = await handlerFor(ken, { content: page });
+      failing.add('openUrl');
+      act(() => handler.onTapContent());
+      act(() => handler.onLongPressContent());
+      await pause(50);
+      expect(log).toEqual([['openUrl', 'https://www.example.com/a']]);
+      expect(screen.queryByText('Error')).toBeNull();
+    });
   });
 
-  it('opens the comments of a post by route name', async () => {
-    const { post, handler } = await handlerFor(ken);
-    handler.onTapComment();
-    expect(opened).toEqual([['/comments', { uid: ken.uid, postId: post.id, post }]]);
-  });
+  describe('responses', () => {
+    it('toggles the like, sets and clears the reaction, and opens comments, likers and reactions', async () => {
+      const { post, handler } = await handlerFor(ken);
+      handler.onTapLike();
+      handler.onTapReaction(UserReactions.fire);
+      await waitFor(async () => {
+        const stored = await s.services.posts.get(post.postId);
+        expect(stored.reaction.likes.map((u) => u.uid)).toEqual([me.uid]);
+        expect(stored.reaction.userReactions.getReaction(me)).toBe(UserReactions.fire);
+      });
+      handler.onTapReaction(undefined);
+      await waitFor(async () =>
+        expect(
+          (await s.services.posts.get(post.postId)).reaction.userReactions.getAllUsers().size,
+        ).toBe(0),
+      );
 
-  it('opens the owner’s profile from a tap on the user', async () => {
-    const { handler } = await handlerFor(ken);
-    handler.onTapUser();
-    expect(opened).toEqual([['page/profile', { uid: ken.uid }]]);
+      const liked = await handlerFor(ken);
+      await s.services.posts.updateLike(liked.post.postId, ken);
+      const item = TimelineItem.fromPost(await s.services.posts.get(liked.post.postId));
+      const likedHandler = new TimelineItemCardEventHandler(item, deps(), 'Timeline');
+      likedHandler.onTapComment();
+      likedHandler.onLongPressLike();
+      likedHandler.onTapReactionList();
+      expect(log).toEqual([
+        [
+          'navigate',
+          CardRoutes.comments,
+          { uid: ken.uid, postId: liked.post.id, post: item.postContent },
+        ],
+        ['push', UserRoutes.userList, { title: LIKED_USERS_TITLE, userIds: [ken.uid] }],
+        [
+          'navigate',
+          CardRoutes.reactionList,
+          { uid: ken.uid, postId: liked.post.id, reaction: item.reaction },
+        ],
+      ]);
+    });
+
+    it('offers the user, tag and likers taps only where their screens exist', async () => {
+      const { handler } = await handlerFor(ken);
+      expect(handler.offers).toEqual({
+        user: false,
+        tag: false,
+        likers: false,
+        collectionItem: false,
+        historyItem: false,
+      });
+      routes = new Set([UserRoutes.profile, UserRoutes.userList, TAGGED_POSTS_ROUTE]);
+      expect(handler.offers).toEqual({
+        user: true,
+        tag: true,
+        likers: true,
+        collectionItem: false,
+        historyItem: false,
+      });
+      handler.onTapUser();
+      handler.onTapTag('夏');
+      expect(log).toEqual([
+        ['navigate', UserRoutes.profile, { uid: ken.uid }],
+        ['push', TAGGED_POSTS_ROUTE, { tag: '夏' }],
+      ]);
+    });
   });
 });
