@@ -25,6 +25,7 @@ export const demoUsers: readonly DemoUser[] = [
     intro: '通勤中はずっとシティポップ。週末はレコード屋めぐり。',
     icon: 0,
     follows: ['sota', 'mio', 'ren', 'yui', 'kaito'],
+    developer: true,
   },
   {
     key: 'sota',

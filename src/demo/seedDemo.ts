@@ -15,6 +15,7 @@ import { TrackContent } from '#/timeline/data/TrackContent';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { TrackComment } from '#/user/data/TrackComment';
+import { Role, RoleEx } from '#/user/data/Role';
 import { User } from '#/user/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import { logger } from '#/util/Logger';
@@ -112,6 +113,10 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
       selfIntroduction: demo.intro,
     });
     await users.save(user, new UserConfidentialInfo(mailOf(demo.key)));
+    // Roles are the operators' to set: written straight to the document, as they would.
+    if (demo.developer) {
+      await db.doc('users/' + user.uid).update({ role: [RoleEx.storedText(Role.DEVELOPER)] });
+    }
     passwords.set(demo.key, password);
     byKey.set(demo.key, user);
   }

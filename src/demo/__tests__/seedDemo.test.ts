@@ -32,6 +32,9 @@ describe('seedDemoIfEmpty', () => {
     await services.users.initCache();
     const me = services.users.current!;
     expect(me.name).toBe('はるか');
+    // The demo account picks reactions, which developers alone can.
+    expect(me.isDeveloper).toBe(true);
+    expect(services.users.cachedUsers.filter((u) => u.isDeveloper)).toEqual([me]);
     expect((await services.users.getFollowings(me)).length).toBeGreaterThan(3);
 
     const events = await firstValueFrom(
