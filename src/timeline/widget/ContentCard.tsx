@@ -301,7 +301,10 @@ function ReactionsRow({
             }}
           />
           {reactedCount > 0 && (
-            <Text style={[styles.reactedCount, { color: theme.colors.onSurfaceVariant }]}>
+            <Text
+              style={[styles.reactedCount, { color: theme.colors.onSurfaceVariant }]}
+              testID="reacted-count"
+            >
               {reactedCount}
             </Text>
           )}

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
+import {
+  DEMO,
+  assertNoPageErrors,
+  dismissOptinNotice,
+  openSignIn,
+  signIn,
+} from './support/journey.mjs';
+
+const app = startAppForTests();
+
+/** Signs the demo user in on a fresh page and waits for the timeline. */
+async function openTimelineAsDemo() {
+  const opened = await app.open();
+  await openSignIn(opened.page);
+  await signIn(opened.page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(opened.page);
+  await opened.page.getByLabel('そうたの投稿').first().waitFor({ timeout: 20_000 });
+  return opened;
+}
+
+const digits = async (locator) => (await locator.innerText()).replace(/[^0-9]/g, '');
+
+/** Waits until `read` gives `expected` (each read sees the page anew). */
+async function waitForValue(page, read, expected, what) {
+  const deadline = Date.now() + 20_000;
+  let last;
+  while ((last = await read()) !== expected) {
+    assert.ok(Date.now() < deadline, `${what}: ${last}, expected ${expected}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+const mioCard = (page) =>
+  page.getByLabel('みおの投稿').filter({ hasText: '雨の日はこれ。ピアノの余韻がきれい。' });
+
+test('a comment written on a post’s comment screen counts on its card and is still there after a reload', async () => {
+  const { page, errors } = await openTimelineAsDemo();
+  const card = mioCard(page);
+  await card.scrollIntoViewIfNeeded();
+  const commentButton = card.getByLabel('コメント', { exact: true });
+  assert.equal(await digits(commentButton), '1');
+
+  await commentButton.click();
+  const field = page.getByPlaceholder('コメント書いてね');
+  await field.waitFor({ timeout: 15_000 });
+  await page.getByText('映画のワンシーンみたい', { exact: true }).waitFor({ timeout: 15_000 });
+  await field.fill('ピアノの音が雨音に溶けてる');
+  await page.getByText('送信', { exact: true }).click();
+  await page.getByTestId('comment-row').filter({ hasText: 'ピアノの音が雨音に溶けてる' }).waitFor();
+  assert.equal(await field.inputValue(), '');
+  await screenshot(page, 'comments');
+
+  await page.goBack();
+  await waitForValue(
+    page,
+    () => digits(mioCard(page).getByLabel('コメント', { exact: true })),
+    '2',
+    'comment count',
+  );
+
+  // A new load of the app reads everything from the browser's own store.
+  await page.goto(app.server.url);
+  const again = mioCard(page);
+  await again.waitFor({ timeout: 30_000 });
+  assert.equal(await digits(again.getByLabel('コメント', { exact: true })), '2');
+  await again.getByLabel('コメント', { exact: true }).click();
+  await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 15_000 });
+  assertNoPageErrors(errors);
+});
+
+test('the demo user, a developer, picks a reaction and finds it on the reaction list', async () => {
+  const { page, errors } = await openTimelineAsDemo();
+  const card = page
+    .getByLabel('れんの投稿')
+    .filter({ hasText: 'ファンキーなベースで朝から元気出る' });
+  await card.scrollIntoViewIfNeeded();
+  await card.getByLabel('リアクション', { exact: true }).click();
+  await page.getByRole('button', { name: 'アツい', exact: true }).click();
+  await card.getByLabel('リアクション: アツい', { exact: true }).waitFor();
+  // The list shows the reactions the card holds: wait until the stored one reached it.
+  const reacted = card.getByTestId('reacted-count');
+  await reacted.waitFor({ timeout: 20_000 });
+  await waitForValue(page, () => digits(reacted), '1', 'reacted count on the card');
+  await card.getByText('一覧を見る', { exact: true }).click();
+  const row = page.getByRole('button', { name: DEMO.name, exact: true });
+  await row.waitFor({ timeout: 15_000 });
+  await row.getByLabel('アツい', { exact: true }).waitFor();
+  assert.equal(await rendersJapanese(page), true);
+  await screenshot(page, 'reaction-list');
+  assertNoPageErrors(errors);
+});
+
+test('a preview from the app chooser plays the demo clip: the time advances and pause stops it', async () => {
+  const { page, errors } = await openTimelineAsDemo();
+  const card = page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
+  await card.getByRole('button', { name: 'Midnight Static / Velvet Radio', exact: true }).click();
+  await page.getByText('Spotifyで聴く', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('プレビュー', { exact: true }).click();
+
+  const time = page.getByTestId('preview-time');
+  await time.waitFor({ timeout: 20_000 });
+  const seconds = async () => {
+    const m = (await time.innerText()).match(/^(\d\d):(\d\d) \/ 00:30$/);
+    return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
+  };
+  const deadline = Date.now() + 30_000;
+  while ((await seconds()) < 2) {
+    assert.ok(Date.now() < deadline, `the preview did not advance: ${await time.innerText()}`);
+    await page.waitForTimeout(250);
+  }
+  await page.getByLabel('一時停止', { exact: true }).click();
+  await page.getByLabel('再生', { exact: true }).waitFor();
+  const paused = await time.innerText();
+  await page.waitForTimeout(1500);
+  assert.equal(await time.innerText(), paused, 'the time moved while paused');
+  await screenshot(page, 'preview');
+  assertNoPageErrors(errors);
+});
