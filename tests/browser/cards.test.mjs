@@ -120,3 +120,58 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
   await screenshot(page, 'preview');
   assertNoPageErrors(errors);
 });
+
+const FOLLOWER = { name: 'ききて', mail: 'listener@example.jp', password: 'listener-pass' };
+const OWN_POST = '首都高を走りながら聴くと最高にエモい';
+
+async function logout(page) {
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('ログアウト', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+test('one’s own post deleted after the yes/no question leaves the timelines, a follower’s too', async () => {
+  const { page, errors } = await app.open();
+  const field = (label) => page.getByLabel(label).filter({ visible: true });
+
+  // A follower of the demo user, whose timeline receives the demo user's latest posts.
+  await page.getByText('スキップ').click({ timeout: 30_000 });
+  await page.getByText('アカウントを作成する').click();
+  await field('名前').fill(FOLLOWER.name);
+  await field('メールアドレス').fill(FOLLOWER.mail);
+  await field('パスワード').fill(FOLLOWER.password);
+  await page.getByText('メールアドレスで登録', { exact: true }).click();
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await field('ユーザー名で検索').fill('はる');
+  await page.getByRole('button', { name: 'フォローする ' + DEMO.name }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'フォロー中 ' + DEMO.name }).waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await dismissOptinNotice(page);
+  const followerCopy = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
+  await followerCopy.waitFor({ timeout: 30_000 });
+  const demoCards = page.getByLabel(DEMO.name + 'の投稿');
+  const before = await demoCards.count();
+  await logout(page);
+
+  // The demo user deletes the post from its card.
+  await signIn(page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(page);
+  const own = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
+  await own.waitFor({ timeout: 30_000 });
+  await own.getByLabel('メニュー', { exact: true }).click();
+  await page.getByText('投稿を削除', { exact: true }).click();
+  await page.getByText('投稿を削除します', { exact: true }).waitFor();
+  await page.getByText('OK', { exact: true }).click();
+  await own.waitFor({ state: 'detached', timeout: 20_000 });
+  await logout(page);
+
+  // The follower's timeline has the demo user's other posts, not the deleted one.
+  await signIn(page, FOLLOWER.mail, FOLLOWER.password);
+  await dismissOptinNotice(page);
+  await demoCards.first().waitFor({ timeout: 30_000 });
+  await waitForValue(page, () => demoCards.count(), before - 1, 'the demo user’s cards');
+  assert.equal(await followerCopy.count(), 0);
+  assertNoPageErrors(errors);
+});

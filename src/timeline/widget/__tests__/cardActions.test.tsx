@@ -151,8 +151,15 @@ describe('card actions', () => {
   const sheet = () => screen.queryByTestId('link-app-sheet');
 
   describe('the post menu', () => {
-    it('deletes the user’s own post after the yes/no question', async () => {
-      const { handler } = await handlerFor(me);
+    it('deletes the user’s own post after the yes/no question, and keeps it on a no', async () => {
+      const { post, handler } = await handlerFor(me);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('投稿を削除'));
+      fireEvent.press(await screen.findByText('Cancel'));
+      await pause(DIALOG_EXIT_MS + 50);
+      await s.backend.settle();
+      expect((await s.services.posts.get(post.postId)).comment).toBe('いい曲');
+
       act(() => handler.onTapMoreMenu());
       fireEvent.press(await screen.findByText('投稿を削除'));
       expect(await screen.findByText('投稿を削除します')).toBeOnTheScreen();
