@@ -23,7 +23,7 @@ import { postSlackRequest } from '#/util/http';
 
 import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
-import type { CardOffers, ContentCardHandler } from './widget/ContentCardHandler';
+import type { CardDestination, ContentCardHandler } from './widget/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
@@ -64,18 +64,24 @@ export class TimelineItemCardEventHandler
     return this.item.content instanceof TrackContent ? this.item.content.track : undefined;
   }
 
-  /** Which optional taps lead somewhere in this build. */
-  get offers(): CardOffers {
+  /** Whether the screen behind a control exists in this build. */
+  offers(destination: CardDestination): boolean {
     const { navigator } = this._deps;
-    const profiles = navigator.canOpen(UserRoutes.profile);
-    return {
-      user: profiles,
-      tag: navigator.canOpen(TAGGED_POSTS_ROUTE),
-      likers: navigator.canOpen(UserRoutes.userList) && this.item.reaction !== undefined,
-      // The profile opens on its collection and history tabs once it has them.
-      collectionItem: false,
-      historyItem: false,
-    };
+    switch (destination) {
+      case 'user':
+        return navigator.canNavigate(UserRoutes.profile);
+      case 'tag':
+        return navigator.canNavigate(TAGGED_POSTS_ROUTE);
+      case 'likers':
+        return navigator.canNavigate(UserRoutes.userList) && this.item.reaction !== undefined;
+      case 'comments':
+        return navigator.canNavigate(CardRoutes.comments);
+      case 'reactionList':
+        return navigator.canNavigate(CardRoutes.reactionList);
+      default:
+        // The profile opens on its collection and history tabs once it has them.
+        return false;
+    }
   }
 
   onTapContent(): void {

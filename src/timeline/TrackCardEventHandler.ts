@@ -27,7 +27,7 @@ export interface CardNavigator {
   /** Puts a page on top of the stack, even when one of the same route is there. */
   push(route: string, params?: object): void;
   /** Whether this build has a screen for the route (controls that lead nowhere are not shown). */
-  canOpen(route: string): boolean;
+  canNavigate(route: string): boolean;
 }
 
 /** Opens a track in the app of a service. */
@@ -51,7 +51,7 @@ export interface CardActionDeps {
   readonly linkApps: TrackLinkApps;
   readonly wikipedia: Pick<WikipediaApi, 'queryPage'>;
   /** Opens a web link in another application; fails when it cannot be opened. */
-  readonly openUrl: (url: string) => Promise<void>;
+  readonly openLink: (url: string) => Promise<void>;
   /** Plays a track's preview in a dialog (resolves once the dialog is open). */
   readonly preview: (track: Track) => Promise<void>;
   /** Link completion; without it a service the track has no identity in is not offered. */
@@ -103,7 +103,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
     const offered = (service: MediaService) =>
       track.mediaIdMap.has(service) || completion !== undefined;
     showLinkAppSheet(track, (close) => ({
-      onArtist: navigator.canOpen(ARTIST_PROFILE_ROUTE)
+      onArtist: navigator.canNavigate(ARTIST_PROFILE_ROUTE)
         ? () => navigator.navigate(ARTIST_PROFILE_ROUTE, { artist: track.artist })
         : undefined,
       onPreview: () => this.preview(track),
@@ -130,7 +130,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
     const { bookmarks, navigator } = this._deps;
     if (add) {
       bookmarks.add(track).catch(this._deps.recordError);
-      if (navigator.canOpen(BOOKMARKS_ROUTE)) {
+      if (navigator.canNavigate(BOOKMARKS_ROUTE)) {
         showActionSnackBar(BOOKMARKED_TEXT, '確認', () => navigator.navigate(BOOKMARKS_ROUTE));
       } else {
         showSimpleSnackBar(BOOKMARKED_TEXT);
@@ -152,8 +152,16 @@ export class TrackCardEventHandler implements TrackCardHandler {
   ): Promise<void> {
     let identity = track.mediaIdMap.get(service) ?? (await this._storedIdentity(track, service));
     if (identity === undefined) {
-      identity = await this._deps.completion?.showCandidateList(service, track);
-      if (identity === undefined) return;
+      const completion = this._deps.completion;
+      if (completion === undefined) return;
+      // The candidate sheet is a page of the screen, which the chooser would cover: the
+      // chooser steps aside while it is open and comes back when nothing was picked.
+      closeSheet();
+      identity = await completion.showCandidateList(service, track);
+      if (identity === undefined) {
+        this.openLinkAppList(track);
+        return;
+      }
     }
     this._openTrackWithLinkApp(track.withIdentity(identity), service);
     closeSheet();
@@ -198,7 +206,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
     );
     if (page === undefined) return;
     try {
-      await this._deps.openUrl(page.url);
+      await this._deps.openLink(page.url);
     } catch (error) {
       this._logger.warning('Opening the Wikipedia page failed.', error);
       await showAlert(
@@ -209,7 +217,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
 
   /** Opens a web page in another application; one that cannot be opened is only logged. */
   protected _openContent(url: string): void {
-    this._deps.openUrl(url).catch((error: unknown) => {
+    this._deps.openLink(url).catch((error: unknown) => {
       this._logger.warning('Can not open URL: ' + url, error);
     });
   }

@@ -175,3 +175,35 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
   assert.equal(await followerCopy.count(), 0);
   assertNoPageErrors(errors);
 });
+
+test('a track without an Apple Music link gets one picked from the candidates, and opens straight the next time', async () => {
+  const { page, errors, outside } = await openTimelineAsDemo();
+  const card = () => page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
+  const content = () =>
+    card().getByRole('button', { name: 'Midnight Static / Velvet Radio', exact: true });
+  const appleMusicRow = page.getByText('Apple Musicで聴く', { exact: true });
+  const sheetHeader = page.getByText('AppleMusicの曲リンクがまだありません。', { exact: false });
+  const appleMusicOpens = () => outside.filter((link) => link.includes('music.apple.com'));
+
+  await content().click();
+  await appleMusicRow.click({ timeout: 15_000 });
+  await sheetHeader.waitFor({ timeout: 20_000 });
+  const candidate = page.getByRole('button', { name: 'Midnight Static', exact: true }).first();
+  await candidate.waitFor({ timeout: 20_000 });
+  await screenshot(page, 'apple-music-candidates');
+  await candidate.click();
+  // The link goes to Apple Music's site, which this offline page never reaches.
+  await waitForValue(page, async () => appleMusicOpens().length, 1, 'Apple Music links opened');
+  const link = appleMusicOpens()[0];
+  assert.match(link, /^https:\/\/music\.apple\.com\/.+/);
+
+  // A new load of the app: the identity stored on the track opens it without candidates.
+  await page.goto(app.server.url);
+  await card().waitFor({ timeout: 30_000 });
+  await content().click();
+  await appleMusicRow.click({ timeout: 15_000 });
+  await waitForValue(page, async () => appleMusicOpens().length, 2, 'Apple Music links opened');
+  assert.equal(appleMusicOpens()[1], link);
+  assert.equal(await sheetHeader.count(), 0);
+  assertNoPageErrors(errors);
+});

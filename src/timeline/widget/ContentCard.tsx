@@ -80,20 +80,19 @@ function ContentCardView({
   const highlight = withOpacity(theme.colors.primary, 0.45);
   const content = item.content;
 
-  const { offers } = handler;
   const historyItem = item.historyItem;
   const collectionId = item.collectionId;
   // A tap on the card opens what the item is about, where this build has that screen.
   const onTapCard =
     historyItem !== undefined
-      ? offers.historyItem
+      ? handler.offers('historyItem')
         ? () => handler.onTapHistoryItem(historyItem)
         : undefined
       : collectionId !== undefined
-        ? offers.collectionItem
+        ? handler.offers('collectionItem')
           ? () => handler.onTapCollectionItem(item.owner.uid, collectionId)
           : undefined
-        : item.type === TimelineContentType.Post
+        : item.type === TimelineContentType.Post && handler.offers('comments')
           ? () => handler.onTapComment()
           : undefined;
 
@@ -169,7 +168,7 @@ function ContentCardView({
           )}
         </View>
         <View style={styles.ownerRow}>
-          {offers.user ? (
+          {handler.offers('user') ? (
             <Pressable
               onPress={() => handler.onTapUser()}
               style={{ width: avatarRadius * 2 }}
@@ -208,7 +207,7 @@ function ContentCardView({
                 {item.tags !== undefined && (
                   <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                     {item.tags.map((tag) =>
-                      offers.tag ? (
+                      handler.offers('tag') ? (
                         <Pressable
                           key={tag.tag}
                           onPress={() => handler.onTapTag(tag.tag)}
@@ -277,10 +276,10 @@ function ReactionsRow({
           handler.onTapLike();
           setLiked(!liked);
         }}
-        onLongPress={handler.offers.likers ? () => handler.onLongPressLike() : undefined}
+        onLongPress={handler.offers('likers') ? () => handler.onLongPressLike() : undefined}
         accessibilityLabel={liked ? 'いいね済み' : 'いいね'}
       />
-      {showCommentButton && (
+      {showCommentButton && handler.offers('comments') && (
         <View style={styles.gap}>
           <IconButtonWithText
             icon="message"
@@ -308,14 +307,16 @@ function ReactionsRow({
               {reactedCount}
             </Text>
           )}
-          <Button
-            mode="text"
-            compact
-            textColor={theme.textButtonColor}
-            onPress={() => handler.onTapReactionList()}
-          >
-            一覧を見る
-          </Button>
+          {handler.offers('reactionList') && (
+            <Button
+              mode="text"
+              compact
+              textColor={theme.textButtonColor}
+              onPress={() => handler.onTapReactionList()}
+            >
+              一覧を見る
+            </Button>
+          )}
         </View>
       )}
       {item.type === TimelineContentType.Post && (

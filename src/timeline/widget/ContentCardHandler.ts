@@ -5,20 +5,17 @@ import type { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
 
 import type { TrackCardHandler } from './TrackCard';
 
-/** Which of a card's optional taps lead somewhere; the card leaves the others inert. */
-export interface CardOffers {
-  /** The owner's avatar opens the profile. */
-  readonly user: boolean;
-  readonly tag: boolean;
-  /** A long press on the like button lists the users who liked. */
-  readonly likers: boolean;
-  readonly collectionItem: boolean;
-  readonly historyItem: boolean;
-}
+/** The card's controls that lead to other screens. */
+export type CardDestination =
+  'user' | 'tag' | 'likers' | 'comments' | 'reactionList' | 'collectionItem' | 'historyItem';
 
 /** Everything a content card forwards: it renders, its handler acts. */
 export interface ContentCardHandler extends TrackCardHandler {
-  readonly offers: CardOffers;
+  /**
+   * Whether the screen behind a control exists in this build; the card
+   * shows (or makes tappable) only the controls for which it does.
+   */
+  offers(destination: CardDestination): boolean;
   onTapContent(): void;
   onLongPressContent(): void;
   onTapUser(): void;

@@ -18,8 +18,15 @@ import { logger } from '#/util/Logger';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { openLink } from '#/widget/openLink';
 
-import type { CardActionDeps, CardNavigator, TrackLinkApps } from '../TrackCardEventHandler';
+import type {
+  CardActionDeps,
+  CardNavigator,
+  TrackCompletion,
+  TrackLinkApps,
+} from '../TrackCardEventHandler';
 import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
+import { CANDIDATE_LIST_ROUTE } from './CandidateList';
+import { SelectTrack } from './SelectTrack';
 
 /** Whether the navigator or one of its parents has a screen of that name. */
 function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {
@@ -50,7 +57,7 @@ export function useCardNavigator(): CardNavigator {
         }
         navigation.dispatch(StackActions.push(route, params));
       },
-      canOpen: (route) => hasRoute(navigation, route),
+      canNavigate: (route) => hasRoute(navigation, route),
     }),
     [navigation],
   );
@@ -74,16 +81,33 @@ function linkApps(services: AppServices): TrackLinkApps {
   };
 }
 
+/** Link completion through the candidate sheet, where the navigator has its page. */
+function completionFor(
+  services: AppServices,
+  navigation: NavigationProp<ParamListBase> | undefined,
+  navigator: CardNavigator,
+): TrackCompletion | undefined {
+  if (navigation === undefined || !navigator.canNavigate(CANDIDATE_LIST_ROUTE)) return undefined;
+  return new SelectTrack({
+    navigation,
+    tracks: services.tracks,
+    spotify: services.spotify,
+    appleMusic: services.appleMusic,
+    crash: services.crash,
+  });
+}
+
 /** What the track cards of a screen need, the same object for as long as its parts stay. */
 export function useTrackCardActionDeps(): CardActionDeps {
   const services = useAppServices();
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   const navigator = useCardNavigator();
   return useMemo<CardActionDeps>(() => {
     const player = new MusicPlayer({
       spotify: services.spotify,
       appleMusic: services.appleMusic,
       audio: services.audio,
-      openSettings: navigator.canOpen(PREFERENCE_LIST_ROUTE)
+      openSettings: navigator.canNavigate(PREFERENCE_LIST_ROUTE)
         ? () => navigator.navigate(PREFERENCE_LIST_ROUTE)
         : undefined,
     });
@@ -94,14 +118,15 @@ export function useTrackCardActionDeps(): CardActionDeps {
       mixPanel: services.mixPanel,
       linkApps: linkApps(services),
       wikipedia: new WikipediaApi(),
-      openUrl: openLink,
+      openLink,
       preview: (track) => player.play(track),
+      completion: completionFor(services, navigation, navigator),
       recordError: (error: unknown) => {
         logger.severe('A write from a card failed.', error);
         void services.crash.recordError(error, { reason: 'card action' }).catch(() => {});
       },
     };
-  }, [navigator, services]);
+  }, [navigator, navigation, services]);
 }
 
 /** What the card handlers of a list need, the same object for as long as its parts stay. */

@@ -55,7 +55,7 @@ describe('ContentCard', () => {
   });
 
   it('leaves the owner, tags and like long press inert where their screens do not exist', () => {
-    const handler = recordingHandler({ user: false, tag: false, likers: false });
+    const handler = recordingHandler(['user', 'tag', 'likers']);
     renderCard(
       <ContentCard
         item={itemOf(post('p1', { tags: ['夏'], likes: [aoi] }))}

@@ -93,7 +93,7 @@ describe('card actions', () => {
       navigator: {
         navigate: (route, params) => void log.push(['navigate', route, params]),
         push: (route, params) => void log.push(['push', route, params]),
-        canOpen: (route) => routes.has(route),
+        canNavigate: (route) => routes.has(route),
       },
       me,
       posts: s.services.posts,
@@ -112,7 +112,7 @@ describe('card actions', () => {
           return pages;
         },
       },
-      openUrl: recorded('openUrl'),
+      openLink: recorded('openLink'),
       preview: recorded('preview'),
       completion:
         options.completion === false
@@ -256,7 +256,8 @@ describe('card actions', () => {
       act(() => handler.onTap(track));
       fireEvent.press(await screen.findByText('Apple Musicで聴く'));
       await waitFor(() => expect(picks).toEqual([MediaService.AppleMusic, 'Blue Song']));
-      await pause(50);
+      // The chooser is back once the candidates were dismissed.
+      await pause(DIALOG_EXIT_MS + 50);
       expect(sheet()).not.toBeNull();
       expect(log).toEqual([]);
       expect(productEvents()).toEqual([]);
@@ -335,7 +336,7 @@ describe('card actions', () => {
         new WikipediaPage('The Band', 12, '<b>The Band</b> はロックバンド', 'https://wiki.test'),
         new WikipediaPage('Band', 34, '音楽の演奏集団', 'https://wiki.test'),
       ];
-      failing.add('openUrl');
+      failing.add('openLink');
       fireEvent.press(screen.getByText('Wikipediaで調べる'));
       expect(await screen.findByText('ページ候補から選択')).toBeOnTheScreen();
       expect(screen.getByText('The Band はロックバンド')).toBeOnTheScreen();
@@ -345,7 +346,7 @@ describe('card actions', () => {
           '選択されたページは開けませんでした。\nhttps://wiki.test/wiki?curid=34',
         ),
       ).toBeOnTheScreen();
-      expect(log.at(-1)).toEqual(['openUrl', 'https://wiki.test/wiki?curid=34']);
+      expect(log.at(-1)).toEqual(['openLink', 'https://wiki.test/wiki?curid=34']);
     });
   });
 
@@ -358,11 +359,11 @@ describe('card actions', () => {
 
     it('opens the page on a tap, only logs when it cannot, and does nothing on a long press', async () => {
       const { handler } = await handlerFor(ken, { content: page });
-      failing.add('openUrl');
+      failing.add('openLink');
       act(() => handler.onTapContent());
       act(() => handler.onLongPressContent());
       await pause(50);
-      expect(log).toEqual([['openUrl', 'https://www.example.com/a']]);
+      expect(log).toEqual([['openLink', 'https://www.example.com/a']]);
       expect(screen.queryByText('Error')).toBeNull();
     });
   });
@@ -408,21 +409,12 @@ describe('card actions', () => {
 
     it('offers the user, tag and likers taps only where their screens exist', async () => {
       const { handler } = await handlerFor(ken);
-      expect(handler.offers).toEqual({
-        user: false,
-        tag: false,
-        likers: false,
-        collectionItem: false,
-        historyItem: false,
-      });
+      const destinations = ['user', 'tag', 'likers', 'collectionItem', 'historyItem'] as const;
+      const offered = () => destinations.filter((d) => handler.offers(d));
+      expect(offered()).toEqual([]);
       routes = new Set([UserRoutes.profile, UserRoutes.userList, TAGGED_POSTS_ROUTE]);
-      expect(handler.offers).toEqual({
-        user: true,
-        tag: true,
-        likers: true,
-        collectionItem: false,
-        historyItem: false,
-      });
+      // The profile has no collection or history tab yet.
+      expect(offered()).toEqual(['user', 'tag', 'likers']);
       handler.onTapUser();
       handler.onTapTag('夏');
       expect(log).toEqual([

@@ -11,7 +11,7 @@ import { TrackContent } from '#/timeline/data/TrackContent';
 import { Role } from '#/user/data/Role';
 import { User } from '#/user/data/User';
 
-import type { CardOffers, ContentCardHandler } from '../../ContentCardHandler';
+import type { CardDestination, ContentCardHandler } from '../../ContentCardHandler';
 
 export const me = new User({ uid: 'me', name: 'Me', imageUrl: '', selfIntroduction: '' });
 export const dev = new User({
@@ -64,17 +64,10 @@ export const webContent = new Content({
 
 /** A handler that records every call as [name, ...arguments]. */
 export function recordingHandler(
-  offers: Partial<CardOffers> = {},
+  withheld: readonly CardDestination[] = [],
 ): ContentCardHandler & { calls: unknown[][] } {
   const calls: unknown[][] = [];
-  const offered: CardOffers = {
-    user: true,
-    tag: true,
-    likers: true,
-    collectionItem: true,
-    historyItem: true,
-    ...offers,
-  };
+  const offered = (destination: CardDestination) => !withheld.includes(destination);
   const handler = new Proxy({ calls } as ContentCardHandler & { calls: unknown[][] }, {
     get(target, name) {
       if (name === 'calls') return calls;
