@@ -21,9 +21,12 @@ export function newGroupEditArgs(me: User): GroupEditArgs {
 
 /**
  * An existing group as it is. The members are copied, so that edits that are
- * never saved leave the shown group as it was.
+ * never saved leave the shown group as it was; members the user cache lacks
+ * come along by uid, so that saving keeps them.
  */
 export function groupEditArgsFromGroup(group: Group): GroupEditArgs {
-  const members = new MemberSet(group.members).add(group.owner);
+  const known = new Map(group.members.map((m) => [m.uid, m]));
+  const stored = group.simpleGroup.userIds.map((uid) => known.get(uid) ?? uid);
+  const members = new MemberSet([...stored, ...group.members, group.owner]);
   return { name: group.simpleGroup.name, owner: group.owner, members, groupId: group.uid };
 }

@@ -86,7 +86,7 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
       return;
     }
     try {
-      await groups.updateGroup(args.groupId, text, args.members);
+      await groups.updateGroup(args.groupId, text, args.members.allMembers());
       progress.close();
       navigation.goBack();
     } catch (error) {

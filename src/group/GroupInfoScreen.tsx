@@ -14,6 +14,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { GroupEditController } from './GroupEditController';
+import { GROUP_MEMBERS_TITLE, membersByName } from './GroupMembersScreen';
 import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
 import type { GroupPost } from './model/GroupPost';
@@ -67,10 +68,7 @@ function GroupInfo({ group }: { group: Group }) {
     });
   }, [navigation, group, isOwner, services]);
 
-  const members = useMemo(
-    () => [...group.members].sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
-    [group],
-  );
+  const members = useMemo(() => membersByName(group), [group]);
   const openTalk = () => navigation.push(GroupRoutes.talk, { group });
 
   return (
@@ -80,10 +78,17 @@ function GroupInfo({ group }: { group: Group }) {
       </Text>
       <TalkSection group={group} onOpen={openTalk} />
       <Text variant="titleLarge" style={styles.label}>
-        参加メンバー
+        {GROUP_MEMBERS_TITLE}
       </Text>
-      <ScrollView horizontal contentContainerStyle={styles.members} testID="group-members">
-        <AvatarCollection users={members} radius={20} />
+      <ScrollView horizontal contentContainerStyle={styles.members}>
+        <Pressable
+          onPress={() => navigation.push(GroupRoutes.members, { group })}
+          accessibilityRole="button"
+          accessibilityLabel={GROUP_MEMBERS_TITLE}
+          testID="group-members"
+        >
+          <AvatarCollection users={members} radius={20} />
+        </Pressable>
       </ScrollView>
     </ScrollView>
   );

@@ -1,21 +1,23 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
 import { AppBarButton } from '#/widget/AppBarButton';
+import { AlertMessage, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import type { GroupNavigation, GroupRouteParams } from './GroupRoutes';
+import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from './groupTextLimits';
 import { MemberSet } from './MemberSet';
-import { MemberPickerList } from './widget/MemberPickerList';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
 
 /**
  * Picks the members of a group from every user but the signed-in one (who
- * stays a member). The checks change the given set in place; "選択完了"
- * closes the page with it.
+ * stays a member), followed users first. The check boxes change the given
+ * set in place; a tap on a row opens that user's profile; "選択完了" closes
+ * the page with the set.
  */
 export function GroupMemberEditScreen({
   route,
@@ -24,15 +26,15 @@ export function GroupMemberEditScreen({
 }) {
   const { users } = useAppServices();
   const members = route.params?.members;
-  const me = users.current;
-  const valid = members instanceof MemberSet && me !== undefined;
+  const valid = members instanceof MemberSet && users.current !== undefined;
   useGroupPageGuard(valid);
-  return valid ? <GroupMemberEdit members={members} me={me} /> : null;
+  return valid ? <GroupMemberEdit members={members} /> : null;
 }
 
-function GroupMemberEdit({ members, me }: { members: MemberSet; me: User }) {
+function GroupMemberEdit({ members }: { members: MemberSet }) {
   const { users } = useAppServices();
   const navigation = useNavigation<GroupNavigation>();
+  // Everyone but me, by name.
   const candidates = useFutureSnapshot(() => users.getAll(), [users]);
 
   useLayoutEffect(() => {
@@ -42,6 +44,17 @@ function GroupMemberEdit({ members, me }: { members: MemberSet; me: User }) {
     });
   }, [navigation]);
 
+  // A full group refuses one more check; say why.
+  useEffect(
+    () =>
+      members.onRefused(() => {
+        void showAlert(
+          new AlertMessage({ title: 'Error', message: GROUP_MEMBERS_TOO_MANY_MESSAGE }),
+        );
+      }),
+    [members],
+  );
+
   if (!candidates.hasData) return <SnapshotState snapshot={candidates} />;
-  return <MemberPickerList me={me} selection={members} users={candidates.requireData} />;
+  return UserSelectableListView.selectable(members, candidates.requireData);
 }

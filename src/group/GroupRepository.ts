@@ -9,6 +9,7 @@ import type { User } from '#/user/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
 
+import type { Member } from './MemberSet';
 import { Group } from './model/Group';
 import { SimpleGroup } from './model/SimpleGroup';
 import type { SimpleGroupPost } from './model/SimpleGroupPost';
@@ -106,11 +107,15 @@ export class GroupRepository {
     return SimpleGroup.fromDoc(snapshot.id, snapshot.data() ?? {});
   }
 
-  /** Renames the group and replaces its members; nothing else changes. */
-  async updateGroup(groupId: string, name: string, members: Iterable<User>): Promise<void> {
+  /**
+   * Renames the group and replaces its members, in the order given (a member
+   * the user cache lacks may be given by uid). Nothing else changes.
+   */
+  async updateGroup(groupId: string, name: string, members: Iterable<Member>): Promise<void> {
+    const userIds = new Set([...members].map((m) => (typeof m === 'string' ? m : m.uid)));
     await this.toDocFromId(groupId).update({
       name,
-      user_ids: [...members].map((m) => DocFields.userRef(this._db, m.uid)),
+      user_ids: [...userIds].map((uid) => DocFields.userRef(this._db, uid)),
     });
   }
 

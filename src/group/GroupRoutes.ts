@@ -10,6 +10,7 @@ export const GroupRoutes = {
   talk: 'page/group_talk',
   edit: 'page/group_edit',
   memberEdit: 'page/group_member_edit',
+  members: 'page/group_members',
 } as const;
 
 /** The arguments of each group page: records held in memory, not in the address. */
@@ -18,6 +19,7 @@ export type GroupRouteParams = {
   'page/group_talk': { group: Group };
   'page/group_edit': { args: GroupEditArgs };
   'page/group_member_edit': { members: MemberSet };
+  'page/group_members': { group: Group };
 };
 
 export type GroupNavigation = NativeStackNavigationProp<GroupRouteParams>;

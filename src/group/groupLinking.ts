@@ -13,6 +13,7 @@ const groupId = (group: Group) => String(group.uid);
 export const groupLinking = {
   [GroupRoutes.info]: { path: 'group/:group', stringify: { group: groupId } },
   [GroupRoutes.talk]: { path: 'group/:group/talk', stringify: { group: groupId } },
+  [GroupRoutes.members]: { path: 'group/:group/members', stringify: { group: groupId } },
   [GroupRoutes.edit]: { path: 'group_edit', stringify: { args: leaveOut } },
   [GroupRoutes.memberEdit]: { path: 'group_members', stringify: { members: leaveOut } },
 };

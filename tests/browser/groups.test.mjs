@@ -105,7 +105,7 @@ test('an owner and a member talk in a new group, with unread badges on both side
   // A new group with the member, and a first message.
   await page.getByText('グループ作成', { exact: true }).click();
   await page.getByLabel('メンバーを追加').click();
-  await page.getByRole('checkbox', { name: MEMBER.name }).click();
+  await page.getByRole('checkbox', { name: MEMBER.name + 'を選択' }).click();
   await page.getByText('選択完了', { exact: true }).click();
   await page.getByText(MEMBER.name, { exact: true }).waitFor();
   assert.equal(await page.getByTestId('group-name-field').inputValue(), GROUP);
@@ -133,6 +133,15 @@ test('an owner and a member talk in a new group, with unread badges on both side
       timeout: 20_000,
     });
   assert.equal(await page.getByTestId('group-owner-menu').count(), 0, 'no owner actions');
+  // The members list marks the owner; a member's row opens their profile.
+  await page.getByRole('button', { name: '参加メンバー', exact: true }).click();
+  const ownerRow = page.getByTestId(/^user-row-/).filter({ hasText: DEMO.name });
+  await ownerRow.getByTestId('group-owner-badge').waitFor({ timeout: 15_000 });
+  await ownerRow.click();
+  await page.waitForURL(/\/profile\b/, { timeout: 15_000 });
+  await page.goBack();
+  await page.goBack();
+  await page.getByTestId('group-latest-post').waitFor({ timeout: 15_000 });
   await page.getByTestId('group-latest-post').click();
   await page.getByTestId('group-post').filter({ hasText: '週末のプレイリスト' }).waitFor();
   await post(page, 'いいね、シティポップ多めで！');

@@ -23,6 +23,7 @@ import { GroupEditScreen } from '#/group/GroupEditScreen';
 import { GroupInfoScreen } from '#/group/GroupInfoScreen';
 import { groupLinking } from '#/group/groupLinking';
 import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
+import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
@@ -152,6 +153,7 @@ export function RootNavigator({
         <Stack.Screen name={GroupRoutes.talk} component={GroupTalkRoute} />
         <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
         <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
+        <Stack.Screen name={GroupRoutes.members} component={GroupMembersScreen} />
         {userRouteScreens.map((r) => (
           <Stack.Screen
             key={r.name}

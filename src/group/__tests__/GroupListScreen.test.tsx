@@ -207,23 +207,39 @@ describe('group list, information and editing', () => {
 
   it('adds the members checked in the selection, and the owner stays a member', async () => {
     await s.services.users.follow(chika);
-    renderGroupApp(s.services, aoi);
+    const { routeNames } = renderGroupApp(s.services, aoi);
     fireEvent.press(await screen.findByText('グループ作成'));
     fireEvent.press(await screen.findByLabelText('メンバーを追加'));
     expect(await screen.findByText('フォローしているユーザー')).toBeOnTheScreen();
     expect(screen.getByText('その他のユーザー')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Aoi')).toBeNull();
-    fireEvent.press(screen.getByRole('checkbox', { name: 'Ben' }));
-    expect(screen.getByRole('checkbox', { name: 'Ben' })).toBeChecked();
+    expect(screen.queryByTestId('user-row-' + aoi.uid)).toBeNull();
+    fireEvent.press(screen.getByLabelText('Benを選択'));
+    await waitFor(() => expect(screen.getByLabelText('Benを選択')).toBeChecked());
     fireEvent.press(screen.getByText('選択完了'));
     const row = await screen.findByTestId('group-edit-members');
     await waitFor(() => expect(within(row).getByText('Ben')).toBeOnTheScreen());
+    expect(routeNames().at(-1)).toBe(GroupRoutes.edit);
     fireEvent.press(screen.getByText('保存する'));
     await screen.findByText('Aoiのグループ');
     const [doc] = (await s.services.db.collection('group').get()).docs;
     expect(doc!.data()['user_ids']).toEqual(
       [aoi, ben].map((u) => s.services.db.doc('users/' + u.uid)),
     );
+  });
+
+  it('opens the profile of a user whose row is tapped in the selection, leaving the set alone', async () => {
+    const members = new MemberSet([aoi]);
+    const { nav } = renderGroupApp(s.services, aoi, {
+      initial: { name: GroupRoutes.memberEdit, params: { members } },
+    });
+    fireEvent.press(await screen.findByTestId('user-row-' + ben.uid));
+    await waitFor(() =>
+      expect(nav.getCurrentRoute()).toMatchObject({
+        name: 'page/profile',
+        params: { uid: ben.uid },
+      }),
+    );
+    expect(members.values()).toEqual([aoi]);
   });
 
   it('refuses a member beyond the limit of the group', async () => {
@@ -234,11 +250,70 @@ describe('group list, information and editing', () => {
     renderGroupApp(s.services, aoi, {
       initial: { name: GroupRoutes.memberEdit, params: { members: fifty } },
     });
-    fireEvent.press(await screen.findByRole('checkbox', { name: 'Ben' }));
+    fireEvent.press(await screen.findByLabelText('Benを選択'));
     expect(await screen.findByText(GROUP_MEMBERS_TOO_MANY_MESSAGE)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(fifty.has(ben)).toBe(false);
-    expect(screen.getByRole('checkbox', { name: 'Ben' })).not.toBeChecked();
+    expect(fifty.size).toBe(50);
+    expect(screen.getByLabelText('Benを選択')).not.toBeChecked();
+  });
+
+  it('lists the members from the information page, the owner marked, and opens a profile', async () => {
+    const group = await create('jazz', [chika, ben]);
+    const { nav } = renderGroupApp(s.services, aoi, {
+      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+    });
+    fireEvent.press(await screen.findByTestId('group-members'));
+    const rows = await screen.findAllByTestId(/^user-row-/);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Aoi', 'Ben', 'Chika']);
+    expect(nav.getCurrentRoute()?.name).toBe(GroupRoutes.members);
+    expect(rows.map((r) => within(r).queryByTestId('group-owner-badge') !== null)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    fireEvent.press(rows[2]!);
+    await waitFor(() =>
+      expect(nav.getCurrentRoute()).toMatchObject({
+        name: 'page/profile',
+        params: { uid: chika.uid },
+      }),
+    );
+  });
+
+  describe('a member the user cache lacks', () => {
+    // Dai's document is there, but was written after this device filled its cache.
+    const dai = new User({ uid: 'dai', name: 'Dai', selfIntroduction: '', imageUrl: '' });
+    const refs = (...uids: string[]) => uids.map((uid) => s.services.db.doc('users/' + uid));
+
+    it.each([
+      ['renamed, stays in place', false, ['dai', 'ben', 'aoi']],
+      ['unchecked in the selection, leaves', true, ['ben', 'aoi']],
+    ])('%s', async (_, uncheck, expected) => {
+      await s.services.db.doc('users/dai').set({ name: 'Dai', self_introduction: '', image: '' });
+      const group = await create('old name', [dai, ben]);
+      const shown = await resolved(group);
+      expect(shown.members.map((m) => m.uid)).not.toContain('dai');
+      renderGroupApp(s.services, aoi, {
+        initial: { name: GroupRoutes.info, params: { group: shown } },
+      });
+      fireEvent.press(await screen.findByTestId('group-owner-menu'));
+      fireEvent.press(await screen.findByText('グループを編集'));
+      fireEvent.changeText(await screen.findByDisplayValue('old name'), 'new name');
+      if (uncheck) {
+        fireEvent.press(screen.getByLabelText('メンバーを追加'));
+        const box = await screen.findByLabelText('Daiを選択');
+        expect(box).toBeChecked();
+        fireEvent.press(box);
+        await waitFor(() => expect(screen.getByLabelText('Daiを選択')).not.toBeChecked());
+        fireEvent.press(screen.getByText('選択完了'));
+        await screen.findByDisplayValue('new name');
+      }
+      fireEvent.press(screen.getByText('保存する'));
+      expect(await screen.findByText('new name')).toBeOnTheScreen();
+      const uids: Record<string, string> = { dai: dai.uid, ben: ben.uid, aoi: aoi.uid };
+      expect((await stored(group))['user_ids']).toEqual(refs(...expected.map((n) => uids[n]!)));
+    });
   });
 
   it('renames an existing group from its information page and changes nothing else', async () => {

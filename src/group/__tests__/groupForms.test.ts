@@ -85,6 +85,34 @@ describe('member sets and the editing arguments', () => {
     expect(set.values().map((u) => u.name)).toEqual(['a']);
   });
 
+  it('holds members the user cache lacks by uid: counted, checked, filled in place, removable', () => {
+    const set = new MemberSet([user('a'), 'x', user('b')]);
+    expect(set.size).toBe(3);
+    expect(set.has(user('x'))).toBe(true);
+    expect(set.values().map((u) => u.uid)).toEqual(['a', 'b']);
+    expect(set.add(user('x', 'Xavier'))).toBe(true);
+    expect(set.allMembers()).toEqual([user('a'), user('x', 'Xavier'), user('b')]);
+    expect(set.delete(user('x'))).toBe(true);
+    expect(new MemberSet(['y']).delete(user('y'))).toBe(true);
+    expect(set.allMembers().map((m) => (typeof m === 'string' ? m : m.uid))).toEqual(['a', 'b']);
+  });
+
+  it('refuses a newcomer when full, telling its listeners, and never drops what it holds', () => {
+    const set = new MemberSet([user('a'), 'x', user('b')], 3);
+    const refused = jest.fn();
+    const stop = set.onRefused(refused);
+    expect(set.add(user('b', 'again'))).toBe(true);
+    expect(refused).not.toHaveBeenCalled();
+    expect(set.add(user('c'))).toBe(false);
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(set.has(user('c'))).toBe(false);
+    stop();
+    set.add(user('c'));
+    expect(refused).toHaveBeenCalledTimes(1);
+    // A stored group beyond the limit is taken as it is.
+    expect(new MemberSet(['p', 'q', 'r', 's'], 3).size).toBe(4);
+  });
+
   it('starts a new group named after me, with me as owner and only member', () => {
     const me = user('me', 'はるか');
     const args = newGroupEditArgs(me);
@@ -94,20 +122,20 @@ describe('member sets and the editing arguments', () => {
     expect(args.groupId).toBeUndefined();
   });
 
-  it('edits a copy of a group, so that unsaved changes leave the shown group alone', () => {
+  it('edits a copy of a group, uncached members kept in place, so that unsaved changes leave the shown group alone', () => {
     const owner = user('o');
     const b = user('b');
     const stored = new SimpleGroup({
       uid: 'g1',
       name: 'ジャズ',
       ownerUserId: 'o',
-      userIds: ['b', 'o'],
+      userIds: ['b', 'uncached', 'o'],
       createdAt: new Date(0),
     });
     const group = new Group(stored, owner, [b, owner]);
     const args = groupEditArgsFromGroup(group);
     expect(args).toMatchObject({ name: 'ジャズ', owner, groupId: 'g1' });
-    expect(args.members.values().map((u) => u.uid)).toEqual(['b', 'o']);
+    expect(args.members.allMembers()).toEqual([b, 'uncached', owner]);
     args.members.delete(b);
     expect(group.members.map((u) => u.uid)).toEqual(['b', 'o']);
   });

@@ -93,6 +93,14 @@ describe('groups', () => {
     expect(openListeners(b.db)).toBe(0);
   });
 
+  it('updates members given by record or, uncached, by uid, in their order and each once', async () => {
+    const g = await groups.createNewGroup(new Set([ben]), 'mine');
+    await groups.updateGroup(g.uid!, 'mine', [aoi, 'gone', ben, aoi]);
+    expect((await b.db.doc('group/' + g.uid).get()).get('user_ids')).toEqual(
+      [aoi.uid, 'gone', ben.uid].map((uid) => b.db.doc('users/' + uid)),
+    );
+  });
+
   it('drops a snapshot whose group owner is not cached, and delivers the next', async () => {
     const g = await groups.createNewGroup(new Set(), 'mine');
     await b.db.doc('group/' + g.uid).update({ owner_user_id: b.db.doc('users/nobody') });

@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { TrackRepository } from '#/data/TrackRepository';
 import type { AppServices } from '#/services/AppServices';
 import type { User } from '#/user/data/User';
+import { userRouteScreens } from '#/user/userRouteScreens';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
 import { renderWithServices } from '../../../../tests/support/services';
@@ -18,6 +19,7 @@ import { GroupEditScreen } from '../../GroupEditScreen';
 import { GroupInfoScreen } from '../../GroupInfoScreen';
 import { GroupListScreen } from '../../GroupListScreen';
 import { GroupMemberEditScreen } from '../../GroupMemberEditScreen';
+import { GroupMembersScreen } from '../../GroupMembersScreen';
 import { GroupPostRepository } from '../../GroupPostRepository';
 import { GroupRoutes } from '../../GroupRoutes';
 import { GroupTalkScreen } from '../../GroupTalkScreen';
@@ -35,7 +37,7 @@ export interface InitialRoute {
   readonly params?: object;
 }
 
-/** The group list and the group pages in a stack, the list first, as in the app. */
+/** The group list, the group pages and the user pages in a stack, the list first, as in the app. */
 export function renderGroupApp(
   services: AppServices,
   me: User,
@@ -56,6 +58,10 @@ export function renderGroupApp(
         <Stack.Screen name={GroupRoutes.talk} component={Talk as never} />
         <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen as never} />
         <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen as never} />
+        <Stack.Screen name={GroupRoutes.members} component={GroupMembersScreen as never} />
+        {userRouteScreens.map((r) => (
+          <Stack.Screen key={r.name} name={r.name} component={r.component} getId={r.getId} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>,
     services,
