@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '#/services/AppServices';
 import { ProfileTab } from '#/user/ProfileTab';
 import { useUserPages } from '#/user/useUserPages';
-import { profileChoices } from '#/user/widget/ProfileView';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import type { AccountNavigation } from './AccountRoutes';
@@ -33,7 +32,7 @@ export function SetupScreen() {
     const forUser = (open: (me: NonNullable<typeof user>) => void) => () => {
       if (user !== undefined) open(user);
     };
-    const all = [
+    return [
       new SetUpTask(
         'プロフィールを完成させよう',
         'ユーザー名やユーザーアイコン、自己紹介を書いてみよう。',
@@ -50,9 +49,6 @@ export function SetupScreen() {
         forUser((me) => pages.openProfile(me, ProfileTab.History)),
       ),
     ];
-    // The history task leads to the profile's history tab: shown once the profile has one.
-    const hasHistory = profileChoices.some((c) => c.tab === ProfileTab.History);
-    return hasHistory ? all : all.slice(0, 2);
   }, [pages, user]);
 
   return (

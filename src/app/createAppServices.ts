@@ -34,6 +34,7 @@ import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAn
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
+import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCapture';
 import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
 import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
@@ -231,6 +232,7 @@ export async function createAppServices(
       spotify,
       appleMusic,
       postFromNotification,
+      viewCapture: createViewCapture(),
       ...repositories,
       audio: new OnePlaybackAtATime(new ExpoAudioPort()),
     },

@@ -9,6 +9,7 @@ import type { Db } from '#/platform/db/Db';
 import type { HttpClient } from '#/platform/http/Http';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
+import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
@@ -55,6 +56,8 @@ export interface AppServices {
   readonly spotify: SpotifyApiManager;
   /** A new Apple Music client; fails until start-up has read the developer token. */
   readonly appleMusic: () => AppleMusicApi;
+  /** Images of views (a collection's grid), saved and shared. */
+  readonly viewCapture: ViewCapturePort;
   /**
    * The now-playing poster (Android): the settings switch starts and stops
    * it; `available` is false where the device cannot run it.

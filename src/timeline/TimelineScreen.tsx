@@ -175,7 +175,10 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       {
         label: 'プレイリスト',
         icon: 'playlist-music',
-        onPress: () => closeThen(() => open('playlists')),
+        onPress: () =>
+          closeThen(() => {
+            if (me) userPages.openPlaylists(me);
+          }),
       },
       { label: 'お知らせ', icon: 'bell', onPress: () => closeThen(() => open('/news')) },
       {
@@ -219,7 +222,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         : []),
     ];
     return { account, information, testing };
-  }, [closeThen, open, logout, me]);
+  }, [closeThen, open, logout, me, userPages]);
 
   // Reached without a signed-in user (a stale browser history entry): start over.
   useEffect(() => {

@@ -13,6 +13,8 @@ export const UserRoutes = {
   profile: 'page/profile',
   profileEdit: 'page/profile_edit',
   userList: 'page/user_list',
+  collectionEdit: 'page/collection_edit',
+  playlists: 'page/playlists',
 } as const;
 
 /** Which follow list of a user a user list shows. */
@@ -40,6 +42,8 @@ export type UserRouteParams = {
   'page/profile': ProfileParams;
   'page/profile_edit': { readonly uid: string };
   'page/user_list': UserListParams;
+  'page/collection_edit': { readonly requestKey?: string };
+  'page/playlists': { readonly uid: string };
 };
 
 /** The parameters that open `user`'s profile. */

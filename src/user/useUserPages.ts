@@ -14,6 +14,7 @@ export interface UserPages {
   openProfileEdit(user: User): void;
   openUserList(params: UserListParams): void;
   openUserSearch(): void;
+  openPlaylists(user: User): void;
 }
 
 /** The user pages of the navigator around the caller; outside one (a bare view) it only logs. */
@@ -33,6 +34,7 @@ export function useUserPages(): UserPages {
       openProfileEdit: (user) => push(UserRoutes.profileEdit, { uid: user.uid }),
       openUserList: (params) => push(UserRoutes.userList, params),
       openUserSearch: () => push(UserRoutes.userSearch),
+      openPlaylists: (user) => push(UserRoutes.playlists, { uid: user.uid }),
     };
   }, [navigation]);
 }

@@ -4,7 +4,12 @@ import { useEffect, type ComponentType } from 'react';
 import { userOrUnknown } from '#/data/unknownUser';
 import { useAppServices } from '#/services/AppServices';
 
+import { usePageRequest } from '#/track/pageRequest';
+
+import type { CollectionEditResult } from './CollectionEditResult';
+import { CollectionEditScreen, type CollectionEditInput } from './CollectionEditScreen';
 import { CollectionId } from './data/CollectionId';
+import { PlaylistListScreen } from './PlaylistListScreen';
 import { ProfileEditScreen, PROFILE_EDIT_TITLE } from './ProfileEditScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { ProfileTabEx } from './ProfileTab';
@@ -64,6 +69,34 @@ function UserListRoute({ route }: Route<'page/user_list'>) {
   return <UserListScreen title={title} users={initial} loader={loader} />;
 }
 
+function PlaylistsRoute({ route }: Route<'page/playlists'>) {
+  const services = useSignedIn();
+  if (!services) return null;
+  return <PlaylistListScreen user={userOrUnknown(services.users, route.params.uid)} />;
+}
+
+function CollectionEditRoute({ route }: Route<'page/collection_edit'>) {
+  const navigation = useNavigation();
+  const request = usePageRequest<CollectionEditInput, CollectionEditResult | undefined>(
+    route.params?.requestKey,
+  );
+  const input = request.input;
+  // Reached without an opener (a reloaded browser address): nothing to edit for anyone.
+  useEffect(() => {
+    if (input !== undefined) return;
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
+  }, [input, navigation]);
+  if (input === undefined) return null;
+  return (
+    <CollectionEditScreen
+      input={input}
+      onFinish={request.finish}
+      onLeave={() => navigation.goBack()}
+    />
+  );
+}
+
 function UserSearchRoute() {
   return useSignedIn() ? <UserSearchScreen /> : null;
 }
@@ -102,5 +135,16 @@ export const userRouteScreens: readonly UserRouteScreen[] = [
     name: UserRoutes.userList,
     component: UserListRoute as ComponentType<object>,
     path: 'users',
+  },
+  {
+    name: UserRoutes.collectionEdit,
+    component: CollectionEditRoute as ComponentType<object>,
+    path: 'collection_edit',
+  },
+  {
+    name: UserRoutes.playlists,
+    component: PlaylistsRoute as ComponentType<object>,
+    path: 'playlists',
+    getId: ({ params }) => (params as { uid?: string } | undefined)?.uid,
   },
 ];

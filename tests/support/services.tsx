@@ -30,6 +30,7 @@ import { SnackBarHost } from '#/widget/SnackBarHost';
 
 import { createTestBackend } from './backend';
 import { FakeImagePicker } from './fakeImagePicker';
+import { FakeViewCapture } from './fakeViewCapture';
 import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
 import { testHttpClient } from './testHttp';
 
@@ -83,6 +84,7 @@ export async function createTestServices() {
     appleMusic,
   });
   const audio = new FakeAudio();
+  const viewCapture = new FakeViewCapture();
   const services: AppServices = {
     db: backend.db,
     auth: backend.auth,
@@ -99,6 +101,7 @@ export async function createTestServices() {
     spotify,
     appleMusic,
     postFromNotification,
+    viewCapture,
     ...repositories,
     audio,
   };
@@ -114,6 +117,7 @@ export async function createTestServices() {
     nowPlaying,
     notifications,
     audio,
+    viewCapture,
   };
 }
 

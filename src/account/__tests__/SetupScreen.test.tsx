@@ -24,15 +24,23 @@ describe('SetupScreen', () => {
     expect((await screen.findByLabelText(field)).props.value).toBe(value);
   });
 
-  it('lists the tasks with their descriptions, without the history task while profiles have no history tab', async () => {
+  it('lists the three tasks with their descriptions', async () => {
     await renderSetup();
     for (const text of [
       'ユーザー名やユーザーアイコン、自己紹介を書いてみよう。',
       'フォローしたユーザーの投稿がタイムラインに表示されます。思いがけない音楽との出会いがあるかも。',
+      '今までどんな音楽を聴いてきたのか。どんな音楽が好きだったのか。音楽の履歴書を作ってみよう。',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    expect(screen.queryByText('音楽の履歴書を作ってみよう')).toBeNull();
+  });
+
+  it('"音楽の履歴書を作ってみよう" opens the own profile on its history tab', async () => {
+    const app = await renderSetup();
+    fireEvent.press(screen.getByText('音楽の履歴書を作ってみよう'));
+    await waitFor(() => expect(app.routeNames()).toEqual(['setup', 'page/profile']));
+    expect(await screen.findByRole('tab', { selected: true })).toHaveTextContent('履歴書');
+    expect(await screen.findByText('#高校生の頃聴いてた曲')).toBeOnTheScreen();
   });
 
   it('"閉じる" replaces it with a splash screen without launch information', async () => {

@@ -61,8 +61,12 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Theirsの感想')).toBeNull();
     expect(screen.getByText('編集する')).toBeOnTheScreen();
     expect(screen.queryByText('フォローする')).toBeNull();
-    // Only the tabs whose views exist, the posts selected.
-    expect(screen.getAllByRole('tab')).toHaveLength(1);
+    // The three tabs, the posts selected.
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(3);
+    ['投稿', 'コレクション', '履歴書'].forEach((label, i) =>
+      expect(tabs[i]).toHaveTextContent(label),
+    );
     expect(screen.getByRole('tab', { selected: true })).toHaveTextContent('投稿');
     fireEvent.press(screen.getByText('編集する'));
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profileEdit));

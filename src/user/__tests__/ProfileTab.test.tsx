@@ -9,9 +9,10 @@ describe('ProfileTab', () => {
     [allThree, undefined, 0],
     [allThree, ProfileTab.History, 2],
     [allThree, ProfileTab.Collection, 1],
-    // A tab that the profile does not show opens the first one.
-    [profileChoices, ProfileTab.History, 0],
+    [profileChoices, ProfileTab.History, 2],
     [profileChoices, ProfileTab.Post, 0],
+    // A tab that the choices do not hold opens the first one.
+    [allThree.slice(0, 2), ProfileTab.History, 0],
   ])('opens on the tab index for %#', (choices, tab, index) => {
     expect(initialTabIndex(choices, tab)).toBe(index);
   });

@@ -14,7 +14,9 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
+import { CollectionListView } from './CollectionListView';
 import { FollowButton } from './FollowButton';
+import { HistoryListView } from './HistoryListView';
 
 export const PROFILE_SCREEN_LABEL = 'Profile';
 export const EDIT_LABEL = '編集する';
@@ -40,12 +42,15 @@ function PostTab({ user, me }: { user: User; me: User }) {
   return <PostListView loader={loader} screenLabel={PROFILE_SCREEN_LABEL} me={me} />;
 }
 
-/**
- * The tabs, in order. The collection and history tabs join once their views
- * exist.
- */
+/** The tabs, in order. */
 export const profileChoices: readonly ProfileChoice[] = [
   { label: '投稿', tab: ProfileTab.Post, build: (p) => <PostTab user={p.user} me={p.me} /> },
+  {
+    label: 'コレクション',
+    tab: ProfileTab.Collection,
+    build: (p) => <CollectionListView user={p.user} collectionId={p.collectionId} />,
+  },
+  { label: '履歴書', tab: ProfileTab.History, build: (p) => <HistoryListView user={p.user} /> },
 ];
 
 /** The index of the tab to open first: the choice for `tab`, else the first. */

@@ -1,0 +1,27 @@
+import { captureRef } from 'react-native-view-shot';
+
+import type { CapturableView, CapturedImage, ViewCapturePort } from '../ViewCapturePort';
+
+/** In a browser: a PNG held as a data link, "shared" by downloading it. */
+export function createViewCapture(): ViewCapturePort {
+  return {
+    async capture(view: CapturableView, baseName: string): Promise<CapturedImage | undefined> {
+      const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
+        format: 'png',
+        result: 'data-uri',
+      });
+      return uri ? { uri, fileName: baseName + '.png' } : undefined;
+    },
+    async share(image) {
+      const link = document.createElement('a');
+      link.href = image.uri;
+      link.download = image.fileName;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    },
+    async remove() {
+      // A data link is no file: nothing stays behind.
+    },
+  };
+}

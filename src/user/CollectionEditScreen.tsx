@@ -1,0 +1,208 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { Button, IconButton, TextInput } from 'react-native-paper';
+
+import type { Track } from '#/data/Track';
+import { CardType } from '#/timeline/widget/CardType';
+import { TrackCard } from '#/timeline/widget/TrackCard';
+import { AppBarButton } from '#/widget/AppBarButton';
+import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
+import { DialogMessage, DialogResult, showActionSnackBar, showYesNoDialog } from '#/widget/dialog';
+
+import { CollectionEditResult } from './CollectionEditResult';
+import { EditState, moveTrack } from './collectionEditing';
+import { SwipeToRemove } from './widget/SwipeToRemove';
+
+export const SAVE_LABEL = '保存する';
+export const ADD_TRACK_LABEL = '曲を追加する';
+export const UNDO_LABEL = '取り消す';
+
+/** What the editing screen starts from. */
+export interface CollectionEditInput {
+  readonly tracks?: readonly Track[];
+  readonly title?: string;
+  readonly comment?: string;
+  readonly screenTitle: string;
+  readonly titleEditable: boolean;
+}
+
+export interface CollectionEditScreenProps {
+  readonly input: CollectionEditInput;
+  /** Leaves the screen with the result, or with none when nothing changed. */
+  readonly onFinish: (result: CollectionEditResult | undefined) => void;
+  /** Leaves the screen without a result (the confirmed back). */
+  readonly onLeave: () => void;
+  /**
+   * Opens the track search; each pick goes to `onSelectTrack`. Without it
+   * the screen offers no add button.
+   */
+  readonly pickTracks?: (onSelectTrack: (track: Track) => void) => void;
+}
+
+/** "「" + name + "」を追加しました". */
+export function addedText(track: Track): string {
+  return '「' + track.name + '」を追加しました';
+}
+
+function trackKey(track: Track, index: number): string {
+  return (track.id ?? track.name + '\u0000' + track.artist.name) + ':' + index;
+}
+
+/**
+ * Edits a title, a comment and an ordered list of tracks in memory and
+ * hands them back on "保存する"; it stores nothing itself.
+ */
+export function CollectionEditScreen({
+  input,
+  onFinish,
+  onLeave,
+  pickTracks,
+}: CollectionEditScreenProps) {
+  const navigation = useNavigation();
+  const [initial] = useState(
+    () => new EditState(input.title ?? '', input.comment ?? '', input.tracks ?? []),
+  );
+  const [title, setTitle] = useState(initial.title);
+  const [comment, setComment] = useState(initial.comment);
+  const [tracks, setTracks] = useState<readonly Track[]>(initial.tracks);
+
+  const save = useCallback(() => {
+    const state = new EditState(title, comment, tracks);
+    if (!state.hasChanged(initial)) onFinish(undefined);
+    else onFinish(new CollectionEditResult(state.tracks, state.title, state.comment));
+  }, [initial, onFinish, title, comment, tracks]);
+
+  const leave = useCallback(async () => {
+    if (new EditState(title, comment, tracks).hasChanged(initial)) {
+      const answer = await showYesNoDialog(
+        new DialogMessage({ title: '未保存の変更があります', message: '変更を破棄しますか？' }),
+      );
+      if (answer !== DialogResult.Positive) return;
+    }
+    onLeave();
+  }, [initial, onLeave, title, comment, tracks]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: input.screenTitle,
+      // The back button asks first; a swipe back would leave without asking.
+      gestureEnabled: false,
+      headerLeft: (props: { tintColor?: string }) => (
+        <IconButton
+          icon="arrow-left"
+          iconColor={props.tintColor}
+          onPress={() => void leave()}
+          accessibilityLabel="戻る"
+          testID="collection-edit-back"
+        />
+      ),
+      headerRight: () => <AppBarButton label={SAVE_LABEL} onPress={save} />,
+    });
+  }, [navigation, input.screenTitle, leave, save]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void leave();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [leave]);
+
+  const onSelectTrack = useCallback((track: Track) => {
+    setTracks((list) => [...list, track]);
+    showActionSnackBar(addedText(track), UNDO_LABEL, () =>
+      setTracks((list) => {
+        const at = list.lastIndexOf(track);
+        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
+      }),
+    );
+  }, []);
+
+  const move = (from: number, to: number) => setTracks((list) => moveTrack(list, from, to));
+  const remove = (index: number) =>
+    setTracks((list) => [...list.slice(0, index), ...list.slice(index + 1)]);
+
+  return (
+    <View style={styles.screen}>
+      <TextInput
+        label="タイトル"
+        accessibilityLabel="タイトル"
+        placeholder="例：90年代マイベスト"
+        value={title}
+        onChangeText={setTitle}
+        disabled={!input.titleEditable}
+        editable={input.titleEditable}
+        right={
+          input.titleEditable ? ClearableTextFiledSuffixIcon({ controller: setTitle }) : undefined
+        }
+        style={styles.field}
+      />
+      <TextInput
+        label="コメント"
+        accessibilityLabel="コメント"
+        placeholder="例：大好きな９曲！鉄板！"
+        value={comment}
+        onChangeText={setComment}
+        multiline
+        numberOfLines={3}
+        right={ClearableTextFiledSuffixIcon({ controller: setComment })}
+        style={styles.field}
+      />
+      <FlatList
+        style={styles.list}
+        data={tracks}
+        keyExtractor={trackKey}
+        renderItem={({ item, index }) => (
+          <SwipeToRemove onRemove={() => remove(index)} removeLabel={item.name + 'を削除'}>
+            <View style={styles.row} testID="collection-edit-track">
+              <View style={styles.card}>
+                <TrackCard
+                  track={item}
+                  size={80}
+                  type={CardType.Rich}
+                  titleStyle={styles.cardTitle}
+                  artistStyle={styles.cardArtist}
+                />
+              </View>
+              <View style={styles.handle}>
+                <IconButton
+                  icon="chevron-up"
+                  size={20}
+                  disabled={index === 0}
+                  onPress={() => move(index, index - 1)}
+                  accessibilityLabel={item.name + 'を上へ移動'}
+                />
+                <MaterialIcons name="drag-handle" size={20} color="#9E9E9E" />
+                <IconButton
+                  icon="chevron-down"
+                  size={20}
+                  disabled={index === tracks.length - 1}
+                  onPress={() => move(index, index + 2)}
+                  accessibilityLabel={item.name + 'を下へ移動'}
+                />
+              </View>
+            </View>
+          </SwipeToRemove>
+        )}
+      />
+      {pickTracks ? (
+        <Button icon="plus" mode="text" onPress={() => pickTracks(onSelectTrack)}>
+          {ADD_TRACK_LABEL}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, padding: 8 },
+  field: { marginBottom: 8 },
+  list: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  card: { flex: 1 },
+  cardTitle: { fontSize: 18 },
+  cardArtist: { fontSize: 14 },
+  handle: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,61 @@
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
+
+import { EditState, moveTrack } from '../collectionEditing';
+import { gridCells } from '../widget/TrackCollectionTable';
+
+const track = (name: string, artist = 'Band') => new Track({ name, artist: new Artist(artist) });
+const [a, b, c] = [track('A'), track('B'), track('C')];
+
+describe('moveTrack', () => {
+  it.each([
+    [0, 3, ['B', 'C', 'A']],
+    [0, 2, ['B', 'A', 'C']],
+    [2, 0, ['C', 'A', 'B']],
+    [1, 1, ['A', 'B', 'C']],
+    [1, 2, ['A', 'B', 'C']],
+    // Out of range: unchanged.
+    [3, 0, ['A', 'B', 'C']],
+    [0, 4, ['A', 'B', 'C']],
+  ])('from %i to %i gives %j', (from, to, names) => {
+    expect(moveTrack([a, b, c], from, to).map((t) => t.name)).toEqual(names);
+  });
+});
+
+describe('EditState.hasChanged', () => {
+  const base = new EditState('title', 'comment', [a, b]);
+  it.each([
+    ['the same values', new EditState('title', 'comment', [a, b]), false],
+    // Tracks are the same song by name and artist.
+    [
+      'an equal track copy',
+      new EditState('title', 'comment', [a, track('B').copyWith({ id: 'x' })]),
+      false,
+    ],
+    ['another title', new EditState('title2', 'comment', [a, b]), true],
+    ['another comment', new EditState('title', '', [a, b]), true],
+    ['another order', new EditState('title', 'comment', [b, a]), true],
+    ['a track more', new EditState('title', 'comment', [a, b, c]), true],
+    ['same name, other artist', new EditState('title', 'comment', [a, track('B', 'Other')]), true],
+  ])('%s: %p', (_what, other, changed) => {
+    expect(base.hasChanged(other)).toBe(changed);
+  });
+});
+
+describe('gridCells', () => {
+  const tracks = (n: number) => Array.from({ length: n }, (_, i) => track('T' + i));
+  it.each([
+    [0, 0],
+    [4, 4],
+    [9, 9],
+    [12, 9],
+  ])('%i tracks fill %i of the nine cells, in order', (count, filled) => {
+    const cells = gridCells(tracks(count));
+    expect(cells).toHaveLength(3);
+    const flat = cells.flat();
+    expect(flat).toHaveLength(9);
+    expect(flat.filter((t) => t !== undefined).map((t) => t!.name)).toEqual(
+      tracks(filled).map((t) => t.name),
+    );
+  });
+});
