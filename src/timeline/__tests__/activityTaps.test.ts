@@ -1,0 +1,82 @@
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
+import { TimelineContentType } from '#/timeline/data/TimelineContentType';
+import { TimelineItem } from '#/timeline/data/TimelineItem';
+import { TrackContent } from '#/timeline/data/TrackContent';
+import { CollectionId } from '#/user/data/CollectionId';
+import { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
+import { User } from '#/user/data/User';
+import { ProfileTab } from '#/user/ProfileTab';
+import { UserRoutes } from '#/user/UserRoutes';
+
+import { TimelineItemCardEventHandler } from '../TimelineItemCardEventHandler';
+
+const aoi = new User({ uid: 'aoi', name: 'Aoi', selfIntroduction: '', imageUrl: '' });
+const me = new User({ uid: 'me', name: 'Me', selfIntroduction: '', imageUrl: '' });
+
+function handler(cached: readonly User[]) {
+  const opened: [string, object | undefined][] = [];
+  const item = new TimelineItem({
+    id: 'activity1',
+    content: new TrackContent(new Track({ name: 'Song', artist: new Artist('Band') })),
+    owner: aoi,
+    type: TimelineContentType.AddCollectionTrack,
+    timestamp: new Date(),
+  });
+  const h = new TimelineItemCardEventHandler(
+    item,
+    {
+      navigator: {
+        navigate: (route, params) => void opened.push(['navigate:' + route, params]),
+        push: (route, params) => void opened.push([route, params]),
+        canNavigate: () => true,
+      },
+      me,
+      users: { get: (uid: string) => cached.find((u) => u.uid === uid) },
+      // Not touched by these taps.
+      posts: {} as never,
+      bookmarks: {} as never,
+      tracks: {} as never,
+      mixPanel: {} as never,
+      linkApps: {} as never,
+      wikipedia: {} as never,
+      openLink: async () => {},
+      preview: async () => {},
+      recordError: (e) => {
+        throw e;
+      },
+    },
+    'Timeline',
+  );
+  return { h, opened };
+}
+
+const history = new SimpleHistoryItem({
+  id: 'h1',
+  tracks: [],
+  title: '高校生の頃聴いてた曲',
+  ownerUid: 'aoi',
+});
+
+describe('activity taps', () => {
+  it('a collection activity opens its owner on the collection tab at that collection', () => {
+    const { h, opened } = handler([aoi]);
+    h.onTapCollectionItem('aoi', new CollectionId('aoi', 'c7'));
+    expect(opened).toEqual([
+      [UserRoutes.profile, { uid: 'aoi', tab: ProfileTab.Collection, collection: 'c7' }],
+    ]);
+  });
+
+  it('a history activity opens its owner on the history tab', () => {
+    const { h, opened } = handler([aoi]);
+    h.onTapHistoryItem(history);
+    expect(opened).toEqual([[UserRoutes.profile, { uid: 'aoi', tab: ProfileTab.History }]]);
+  });
+
+  it('opens nothing for an owner the cache does not hold', () => {
+    const { h, opened } = handler([]);
+    h.onTapCollectionItem('aoi', new CollectionId('aoi', 'c7'));
+    h.onTapHistoryItem(history);
+    expect(opened).toEqual([]);
+  });
+});
