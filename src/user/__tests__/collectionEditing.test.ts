@@ -2,6 +2,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 
 import { EditState, moveTrack } from '../collectionEditing';
+import { swipeRemoves } from '../widget/SwipeToRemove';
 import { gridCells } from '../widget/TrackCollectionTable';
 
 const track = (name: string, artist = 'Band') => new Track({ name, artist: new Artist(artist) });
@@ -57,5 +58,17 @@ describe('gridCells', () => {
     expect(flat.filter((t) => t !== undefined).map((t) => t!.name)).toEqual(
       tracks(filled).map((t) => t.name),
     );
+  });
+});
+
+describe('swipeRemoves', () => {
+  it.each([
+    [39, 100, false],
+    [40, 100, true],
+    [-40, 100, true],
+    [-10, 100, false],
+    [10, 0, false],
+  ])('a swipe of %i on a row %i wide removes: %p', (dx, width, removes) => {
+    expect(swipeRemoves(dx, width)).toBe(removes);
   });
 });

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { Artist } from '#/data/Artist';
+import { Track } from '#/data/Track';
+import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
+
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import type { CollectionEditResult } from '../CollectionEditResult';
+import { CollectionEditScreen, type CollectionEditInput } from '../CollectionEditScreen';
+import { useCollectionEdit } from '../useCollectionEdit';
+import { createUserTestApp } from './support/UserTestApp';
+
+const track = (name: string) => new Track({ name, artist: new Artist('Band') });
+const [one, two, three] = [track('One'), track('Two'), track('Three')];
+
+type Outcome = { result: CollectionEditResult | undefined } | undefined;
+
+describe('CollectionEditScreen', () => {
+  let s: Awaited<ReturnType<typeof createTestServices>>;
+  let outcome: Outcome;
+  beforeEach(async () => {
+    outcome = undefined;
+    s = await createTestServices();
+  });
+  afterEach(async () => {
+    s.backend.stop();
+    const shown = snackBarQueue.current();
+    if (shown) snackBarQueue.hide(shown.id);
+    await act(() => new Promise((r) => setTimeout(r, SNACK_BAR_EXIT_MS + 50)));
+  });
+
+  /** Opens the screen through the page the app pushes, from a start page that keeps the result. */
+  async function open(input: CollectionEditInput) {
+    function Start() {
+      const edit = useCollectionEdit();
+      return (
+        <Pressable
+          onPress={() =>
+            void edit(input).then((result) => {
+              outcome = { result };
+            })
+          }
+        >
+          <Text>start</Text>
+        </Pressable>
+      );
+    }
+    const app = createUserTestApp(Start);
+    renderWithServices(<app.UserTestApp />, s.services);
+    fireEvent.press(await screen.findByText('start'));
+    await screen.findByLabelText('タイトル');
+    return app;
+  }
+
+  const names = () => screen.queryAllByTestId('collection-edit-track');
+  const save = () => fireEvent.press(screen.getByText('保存する'));
+  const settled = () => waitFor(() => expect(outcome).toBeDefined());
+
+  it('returns no result when saved without changes', async () => {
+    const app = await open({
+      tracks: [one, two],
+      title: 'T',
+      comment: 'C',
+      screenTitle: 'コレクション編集',
+      titleEditable: true,
+    });
+    expect(app.nav.getCurrentOptions()).toMatchObject({ title: 'コレクション編集' });
+    save();
+    await settled();
+    expect(outcome).toEqual({ result: undefined });
+    await waitFor(() => expect(app.top()?.name).toBe('start'));
+  });
+
+  it('moves the first of three tracks to the end', async () => {
+    await open({ tracks: [one, two, three], screenTitle: 'コレクション編集', titleEditable: true });
+    expect(names()).toHaveLength(3);
+    fireEvent.press(screen.getByLabelText('Oneを下へ移動'));
+    fireEvent.press(screen.getByLabelText('Oneを下へ移動'));
+    save();
+    await settled();
+    expect(outcome?.result?.tracks.map((t) => t.name)).toEqual(['Two', 'Three', 'One']);
+    expect(outcome?.result?.title).toBe('');
+  });
+
+  it("removes a track through the swipe row's remove action and keeps the title and comment typed", async () => {
+    await open({ tracks: [one, two], screenTitle: 'コレクション編集', titleEditable: true });
+    // The swipe's accessible twin: the row's remove action.
+    let node = screen.getByText('One').parent;
+    while (node && !node.props.accessibilityActions) node = node.parent;
+    fireEvent(node!, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
+    fireEvent.changeText(screen.getByLabelText('タイトル'), '90年代');
+    fireEvent.changeText(screen.getByLabelText('コメント'), '名曲');
+    save();
+    await settled();
+    expect(outcome?.result?.tracks.map((t) => t.name)).toEqual(['Two']);
+    expect(outcome?.result?.title).toBe('90年代');
+    expect(outcome?.result?.comment).toBe('名曲');
+  });
+
+  it('counts a comment changed and changed back as no change', async () => {
+    await open({
+      tracks: [one],
+      comment: 'C',
+      screenTitle: 'コレクション編集',
+      titleEditable: true,
+    });
+    fireEvent.changeText(screen.getByLabelText('コメント'), 'D');
+    fireEvent.changeText(screen.getByLabelText('コメント'), 'C');
+    fireEvent.press(screen.getByTestId('collection-edit-back'));
+    // Nothing changed: it leaves without asking.
+    await settled();
+    expect(outcome).toEqual({ result: undefined });
+    expect(screen.queryByText('未保存の変更があります')).toBeNull();
+  });
+
+  it('asks before leaving with changes; Cancel stays, OK leaves without a result', async () => {
+    const app = await open({
+      tracks: [one, two],
+      screenTitle: 'コレクション編集',
+      titleEditable: true,
+    });
+    fireEvent.press(screen.getByLabelText('Twoを上へ移動'));
+    fireEvent.press(screen.getByTestId('collection-edit-back'));
+    expect(await screen.findByText('未保存の変更があります')).toBeOnTheScreen();
+    expect(screen.getByText('変更を破棄しますか？')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('未保存の変更があります')).toBeNull());
+    expect(app.top()?.name).toBe('page/collection_edit');
+    expect(outcome).toBeUndefined();
+    fireEvent.press(screen.getByTestId('collection-edit-back'));
+    fireEvent.press(await screen.findByText('OK'));
+    await settled();
+    expect(outcome).toEqual({ result: undefined });
+    await waitFor(() => expect(app.top()?.name).toBe('start'));
+  });
+
+  it('keeps a title that may not be edited, without a clear button', async () => {
+    await open({ title: '高校生の頃聴いてた曲', screenTitle: '履歴書編集', titleEditable: false });
+    const title = screen.getByLabelText('タイトル');
+    expect(title.props.editable).toBe(false);
+    // Only the comment field has a clear button.
+    expect(screen.getAllByLabelText('クリア')).toHaveLength(1);
+    expect(screen.queryByText('曲を追加する')).toBeNull();
+  });
+
+  it('appends picked tracks with an undo that takes the track back', async () => {
+    let pick: ((t: Track) => void) | undefined;
+    const app = createUserTestApp(() => (
+      <CollectionEditScreen
+        input={{ tracks: [one], screenTitle: 'コレクション編集', titleEditable: true }}
+        onFinish={(result) => {
+          outcome = { result };
+        }}
+        onLeave={() => {}}
+        pickTracks={(onSelect) => {
+          pick = onSelect;
+        }}
+      />
+    ));
+    renderWithServices(<app.UserTestApp />, s.services);
+    fireEvent.press(await screen.findByText('曲を追加する'));
+    act(() => pick!(two));
+    expect(await screen.findByText('「Two」を追加しました')).toBeOnTheScreen();
+    expect(screen.getByText('Two')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('取り消す'));
+    await waitFor(() => expect(screen.queryByText('Two')).toBeNull());
+    save();
+    expect(outcome).toEqual({ result: undefined });
+  });
+});
