@@ -5,6 +5,8 @@ import { userOrUnknown } from '#/data/unknownUser';
 import { useAppServices } from '#/services/AppServices';
 
 import { usePageRequest } from '#/track/pageRequest';
+import { usePickTrack } from '#/track/usePickTrack';
+import { logger } from '#/util/Logger';
 
 import type { CollectionEditResult } from './CollectionEditResult';
 import { CollectionEditScreen, type CollectionEditInput } from './CollectionEditScreen';
@@ -80,6 +82,7 @@ function CollectionEditRoute({ route }: Route<'page/collection_edit'>) {
   const request = usePageRequest<CollectionEditInput, CollectionEditResult | undefined>(
     route.params?.requestKey,
   );
+  const pickTrack = usePickTrack();
   const input = request.input;
   // Reached without an opener (a reloaded browser address): nothing to edit for anyone.
   useEffect(() => {
@@ -93,6 +96,11 @@ function CollectionEditRoute({ route }: Route<'page/collection_edit'>) {
       input={input}
       onFinish={request.finish}
       onLeave={() => navigation.goBack()}
+      pickTracks={(onSelectTrack) => {
+        pickTrack({ onSelectTrack }).catch((error: unknown) =>
+          logger.severe('The track search failed.', error),
+        );
+      }}
     />
   );
 }

@@ -141,7 +141,7 @@ describe('CollectionEditScreen', () => {
     expect(title.props.editable).toBe(false);
     // Only the comment field has a clear button.
     expect(screen.getAllByLabelText('クリア')).toHaveLength(1);
-    expect(screen.queryByText('曲を追加する')).toBeNull();
+    expect(screen.getByText('曲を追加する')).toBeOnTheScreen();
   });
 
   it('appends picked tracks with an undo that takes the track back', async () => {

@@ -6,8 +6,8 @@ import { filter } from 'rxjs';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { useAppServices } from '#/services/AppServices';
-import type { CandidatePicker } from '#/track/PlayListEditor';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
+import { SelectTrack } from '#/timeline/widget/SelectTrack';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
@@ -54,14 +54,6 @@ function report(what: string) {
   return (error: unknown) => logger.severe(what + ' failed.', error);
 }
 
-// Link completion comes with the track search's candidate sheet; until then a
-// track without an identity in the chosen service is left out and listed.
-const noCandidates: CandidatePicker = {
-  async showCandidateList() {
-    return undefined;
-  },
-};
-
 /** A user's track collections, live, with the owner's create, edit, delete and image actions. */
 export function CollectionListView({
   user,
@@ -84,7 +76,14 @@ export function CollectionListView({
     return new CollectionActions({
       ...services,
       editCollection,
-      selectTrack: () => noCandidates,
+      selectTrack: () =>
+        new SelectTrack({
+          navigation,
+          tracks: services.tracks,
+          spotify: services.spotify,
+          appleMusic: services.appleMusic,
+          crash: services.crash,
+        }),
       ...(settingsOpen ? { openSettings: () => navigation.navigate(SETTINGS_ROUTE) } : {}),
     });
   }, [services, editCollection, navigation]);
