@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { screenshot, startAppForTests } from './support/browser.mjs';
+import { catalogSongs } from './support/staticServer.mjs';
+import {
+  DEMO,
+  assertNoPageErrors,
+  dismissOptinNotice,
+  openSignIn,
+  signIn,
+} from './support/journey.mjs';
+
+const app = startAppForTests();
+
+const FOLLOWER = { name: 'ききて', mail: 'library-listener@example.jp', password: 'listener-pass' };
+
+/** A new account that follows the demo user, signed out again at the end. */
+async function signUpFollower(page) {
+  await page.getByText('スキップ').click({ timeout: 30_000 });
+  await page.getByText('アカウントを作成する').click();
+  const field = (label) => page.getByLabel(label).filter({ visible: true });
+  await field('名前').fill(FOLLOWER.name);
+  await field('メールアドレス').fill(FOLLOWER.mail);
+  await field('パスワード').fill(FOLLOWER.password);
+  await page.getByText('メールアドレスで登録', { exact: true }).click();
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await field('ユーザー名で検索').fill('はる');
+  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await dismissOptinNotice(page);
+  await logout(page);
+}
+
+async function logout(page) {
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('ログアウト', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** The own profile from the bottom bar, on one of its tabs. */
+async function openMyTab(page, tab) {
+  await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: tab }).click({ timeout: 20_000 });
+}
+
+/** In the editing screen: picks each song through the track search, then comes back. */
+async function addThroughSearch(page, songs) {
+  await page.getByText('曲を追加する', { exact: true }).click();
+  const field = page.getByPlaceholder('キーワードで曲を検索');
+  for (const song of songs) {
+    await field.fill(song.name);
+    await page.getByLabel(`選択する ${song.name}`).click({ timeout: 30_000 });
+    await page.getByText(`「${song.name}」を追加しました`).waitFor({ timeout: 20_000 });
+  }
+  await page.goBack();
+  await page.getByText('保存する', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+test('a collection of three demo tracks is made, reordered and saved; a follower sees it on the timeline', async () => {
+  const all = await catalogSongs();
+  const songs = ['Midnight Static', 'Golden Hour', 'Low Tide'].map((name) =>
+    all.find((s) => s.name === name),
+  );
+  const { page, errors } = await app.open();
+  await signUpFollower(page);
+
+  await signIn(page, DEMO.mail, DEMO.password);
+  // Signing out cleared the preferences: the usage notice comes again.
+  await dismissOptinNotice(page);
+  await openMyTab(page, 'コレクション');
+  await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 20_000 });
+  await page.getByLabel('タイトル').fill('真夜中の帰り道');
+  await addThroughSearch(page, songs);
+  // The first song goes to the end.
+  await page.getByLabel(`${songs[0].name}を下へ移動`).click();
+  await page.getByLabel(`${songs[0].name}を下へ移動`).click();
+  await screenshot(page, 'library-collection-edit');
+  await page.getByText('保存する', { exact: true }).click();
+
+  const entry = page.getByTestId('collection-list').filter({ visible: true });
+  await entry.getByText('真夜中の帰り道', { exact: true }).waitFor({ timeout: 20_000 });
+  const table = entry.getByTestId('track-collection-table').first();
+  const names = [songs[1], songs[2], songs[0]].map((s) => s.name);
+  for (const name of names) await table.getByText(name).waitFor({ timeout: 20_000 });
+  // The grid holds them in the saved order.
+  const text = await table.innerText();
+  const at = names.map((name) => text.indexOf(name));
+  assert.deepEqual(
+    [...at].sort((x, y) => x - y),
+    at,
+  );
+  await screenshot(page, 'library-collection');
+  await logout(page);
+
+  await signIn(page, FOLLOWER.mail, FOLLOWER.password);
+  await page
+    .getByText('コレクション（真夜中の帰り道）に曲を追加しました', { exact: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
+
+test('a track added to the high-school period stays there after a reload', async () => {
+  const song = (await catalogSongs()).find((s) => s.name === 'Midnight Static');
+  const { page, errors } = await app.open();
+  await openSignIn(page);
+  await signIn(page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(page);
+  await openMyTab(page, '履歴書');
+  await page.getByLabel('高校生の頃聴いてた曲のメニュー').click({ timeout: 20_000 });
+  await page.getByRole('menuitem', { name: '編集する' }).click();
+  await page.getByText('履歴書編集').first().waitFor({ timeout: 20_000 });
+  await addThroughSearch(page, [song]);
+  await page.getByText('保存する', { exact: true }).click();
+  const period = page.getByTestId('history-高校生の頃聴いてた曲');
+  await period.getByText(song.name).waitFor({ timeout: 20_000 });
+
+  await page.reload();
+  await openMyTab(page, '履歴書');
+  await page
+    .getByTestId('history-高校生の頃聴いてた曲')
+    .getByText(song.name)
+    .waitFor({ timeout: 30_000 });
+  await screenshot(page, 'library-history');
+  assertNoPageErrors(errors);
+});
