@@ -1,6 +1,6 @@
 // The native projects that `expo prebuild` generates from app.config.ts: what
-// the app declares to Android and iOS (share target, URL scheme, notification
-// permission, name, sign-in entitlements) and how the Firebase files enter.
+// the app declares to Android and iOS (share target, now-playing listener, URL
+// scheme, notification permission, name, sign-in entitlements) and how the Firebase files enter.
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -80,6 +80,21 @@ describe('device projects without Firebase files', () => {
       ),
       'a browsable VIEW filter for the qvr-lab scheme',
     );
+  });
+
+  it('declares the now-playing listener service, bound by the system only', () => {
+    const services = descendantsNamed(manifest(build.dir), 'service');
+    const listener = services.find(
+      (s) => s.attrs['android:name'] === 'app.lumvex.nowplaying.NowPlayingListenerService',
+    );
+    assert.ok(listener, 'the listener service is declared');
+    assert.equal(
+      listener.attrs['android:permission'],
+      'android.permission.BIND_NOTIFICATION_LISTENER_SERVICE',
+    );
+    assert.equal(listener.attrs['android:exported'], 'false');
+    const actions = descendantsNamed(listener, 'action').map((a) => a.attrs['android:name']);
+    assert.deepEqual(actions, ['android.service.notification.NotificationListenerService']);
   });
 
   it('asks Android for the notification permission and names the app in Japanese', () => {
