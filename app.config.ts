@@ -10,6 +10,23 @@ function publicEnv(): Record<string, string> {
   return out;
 }
 
+// The native Firebase services need the project's own files, which hold its
+// keys and so are never committed: a build names them by path (EAS file
+// variables). Without them the device build runs on the embedded backend and
+// leaves the Firebase plugins out.
+const googleServicesJson = process.env.GOOGLE_SERVICES_JSON || undefined;
+const googleServiceInfoPlist = process.env.GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+function firebasePlugins(): NonNullable<ExpoConfig['plugins']> {
+  if (!googleServicesJson || !googleServiceInfoPlist) return [];
+  return [
+    // CocoaPods rather than Swift packages, which need dynamic frameworks.
+    ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+    '@react-native-firebase/crashlytics',
+    '@react-native-firebase/messaging',
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'LUMVEX',
@@ -23,10 +40,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'app.lumvex',
-    // Japanese is the app's only language.
-    infoPlist: { CFBundleDevelopmentRegion: 'ja', CFBundleLocalizations: ['ja'] },
+    usesAppleSignIn: true,
+    googleServicesFile: googleServiceInfoPlist,
+    // Japanese is the app's only language. Push messages reach the background entry.
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'ja',
+      CFBundleLocalizations: ['ja'],
+      UIBackgroundModes: ['remote-notification'],
+    },
   },
-  android: { package: 'app.lumvex', adaptiveIcon: { backgroundColor: '#8491C3' } },
+  android: {
+    package: 'app.lumvex',
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#8491C3' },
+    googleServicesFile: googleServicesJson,
+    // Android 13 and later ask before showing notifications.
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
   web: {
     bundler: 'metro',
     output: 'single',
@@ -35,7 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     lang: 'ja',
     themeColor: '#8491C3',
   },
-  locales: {},
+  locales: {
+    ja: { ios: { CFBundleDisplayName: 'LUMVEX' }, android: { app_name: 'LUMVEX' } },
+  },
   plugins: [
     // Receiving links shared by music apps: the Android intent filter for
     // text and the iOS share extension for web links and text.
@@ -52,6 +83,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The now-playing listener service of the app's own module.
     './modules/now-playing/app.plugin.js',
+    // The native splash, shown until the app's own splash screen has drawn.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 240,
+        resizeMode: 'contain',
+        backgroundColor: '#8491C3',
+      },
+    ],
+    'expo-apple-authentication',
+    '@react-native-google-signin/google-signin',
+    // React Native Firebase's pods build as static frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+    ...firebasePlugins(),
   ],
   extra: {
     env: publicEnv(),

@@ -13,6 +13,7 @@ module.exports = {
     '/__tests__/support',
     '/dist/',
     '/tests/browser/',
+    '/tests/device/',
     '/functions/',
   ],
   transformIgnorePatterns: [

@@ -1,5 +1,8 @@
 // Renders the app's splash and icon images from SVG with the local Chromium.
 // Run by hand when the artwork changes: node scripts/make-assets.mjs
+// The store icon, the Android adaptive-icon foreground and the native splash
+// image are rendered large; prebuild scales them to every size each platform
+// asks for (mipmap densities, the iOS app icon, the splash drawables).
 import { mkdirSync, writeFileSync } from 'node:fs';
 
 import { chromium } from 'playwright-core';
@@ -41,7 +44,16 @@ async function render(file, size, svg, background) {
   writeFileSync(file, png);
 }
 await render('assets/splash.png', 480, mark(480, true), 'transparent');
-await render('assets/icon.png', 512, mark(512, false), '#8491C3');
+// Opaque: the stores refuse icons with transparency.
+await render('assets/icon.png', 1024, mark(1024, false), '#8491C3');
+// Android masks the adaptive foreground to its inner two thirds: the mark sits inside.
+await render(
+  'assets/adaptive-icon.png',
+  1024,
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024"><svg x="192" y="192" width="640" height="640" viewBox="0 0 640 640">${mark(640, false).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</svg></svg>`,
+  'transparent',
+);
+await render('assets/splash-icon.png', 1024, mark(1024, true), 'transparent');
 // The app bar's wordmark: small bars beside the name, on a transparent ground.
 const appBar = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="72" viewBox="0 0 360 72">
   ${bars.map((h, i) => `<rect x="${14 + i * 9}" y="${52 - 34 * h}" width="5" height="${34 * h}" rx="2.5" fill="#FFFFFF"/>`).join('')}

@@ -1,7 +1,9 @@
-// Runs every test layer: type-check, lint, Jest, and the browser journeys.
+// Runs every test layer: type-check, lint, Jest, the browser journeys and the
+// device builds (both device bundles, both native projects).
 // The very last line is the total over all layers: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
@@ -86,6 +88,42 @@ if (!only || only === 'browser') {
       if (r.status !== 0 && count('fail') === 0) failed += 1;
     }
   }
+}
+
+/** Runs node's test runner over one folder and adds its counts. */
+function nodeTests(dir, env = {}) {
+  console.log(`\n$ node --test ${dir}`);
+  const r = spawnSync(
+    process.execPath,
+    ['--test', '--test-reporter=tap', '--test-concurrency=1', dir],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } },
+  );
+  process.stdout.write(r.stdout ?? '');
+  process.stderr.write(r.stderr ?? '');
+  const count = (key) =>
+    Number((r.stdout ?? '').match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail') + count('cancelled');
+  skipped += count('skipped');
+  if (r.status !== 0 && count('fail') === 0) failed += 1;
+}
+
+if (!only || only === 'device') {
+  // Every import of the device bundles must resolve; the bundles themselves are not kept.
+  const out = mkdtempSync(join(tmpdir(), 'lumvex-device-bundles-'));
+  try {
+    check(
+      'device bundles',
+      run(
+        'npx',
+        ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out],
+        { EXPO_OFFLINE: '1', CI: '1' },
+      ),
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+  nodeTests('tests/device/');
 }
 
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

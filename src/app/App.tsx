@@ -5,6 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AccountProvidersProvider } from '#/account/AccountProviders';
 import type { Analytics } from '#/analytics/Analytics';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
@@ -74,7 +75,9 @@ export default function App() {
         <StatusBar style="light" />
         {started ? (
           <AppServicesProvider services={started.app.services}>
-            <RootNavigator analytics={started.analytics} platform={started.app.platform} />
+            <AccountProvidersProvider providers={started.app.accountProviders}>
+              <RootNavigator analytics={started.analytics} platform={started.app.platform} />
+            </AccountProvidersProvider>
           </AppServicesProvider>
         ) : (
           // The splash screen's look while start-up runs; its launch timer starts with the navigator.

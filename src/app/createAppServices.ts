@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import type { AccountProviders } from '#/account/AccountProviders';
 import { Analytics } from '#/analytics/Analytics';
 import { MixPanelManager } from '#/analytics/MixPanelManager';
 import { settings } from '#/config/AppSettings';
@@ -7,6 +8,7 @@ import type { Settings } from '#/config/Settings';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
+import { NativeFirebaseEventAnalytics } from '#/platform/analytics/firebase/NativeFirebaseEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
 import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
@@ -15,6 +17,7 @@ import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+import { NativeCrashlytics } from '#/platform/crash/firebase/NativeCrashlytics';
 import type { Db } from '#/platform/db/Db';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createDeviceStorage } from '#/platform/db/embedded/storage/createDeviceStorage';
@@ -31,7 +34,13 @@ import { createAsyncStoragePrefs } from '#/platform/prefs/asyncStoragePrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { MixpanelProductAnalytics } from '#/platform/productAnalytics/mixpanel/MixpanelProductAnalytics';
 import type { ProductAnalyticsPort } from '#/platform/productAnalytics/ProductAnalyticsPort';
+import { loadNativeModules, type NativeModules } from '#/platform/native/nativeModules';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
+import { NativeFirebasePush } from '#/platform/push/firebase/NativeFirebasePush';
+import { unavailableAppleIdService } from '#/platform/signIn/AppleIdPort';
+import { unavailableGoogleSignInService } from '#/platform/signIn/GoogleSignInPort';
+import { NativeAppleId } from '#/platform/signIn/native/NativeAppleId';
+import { NativeGoogleSignIn } from '#/platform/signIn/native/NativeGoogleSignIn';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
 import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCapture';
@@ -81,6 +90,8 @@ const CHEAP_SCRYPT = { N: 2 ** 10, r: 8, p: 1 };
 export interface ComposedApp {
   readonly services: AppServices;
   readonly platform: StartupPlatform;
+  /** Google and Apple sign-in for the account screens; unavailable ones are not offered. */
+  readonly accountProviders: AccountProviders;
 }
 
 /**
@@ -96,9 +107,35 @@ async function loadFirebaseAdapters(): Promise<FirebaseAdaptersFactory> {
   return (await import('./createFirebaseAdapters')).createFirebaseAdapters;
 }
 
+const noProviders: AccountProviders = {
+  google: unavailableGoogleSignInService,
+  appleId: unavailableAppleIdService,
+};
+
+/**
+ * Google and Apple sign-in on a device: the native modules, where linked. On
+ * iOS the Google client comes from the Firebase files; on Android the id token
+ * needs the project's web client.
+ */
+function deviceAccountProviders(native: NativeModules, s: Settings): AccountProviders {
+  const google = native.googleSignIn;
+  const googleConfigured = Platform.OS === 'ios' || s.googleWebClientId !== '';
+  return {
+    google:
+      google && native.firebase && googleConfigured
+        ? new NativeGoogleSignIn(google, s.googleWebClientId)
+        : unavailableGoogleSignInService,
+    appleId: native.appleAuthentication
+      ? new NativeAppleId(native.appleAuthentication)
+      : unavailableAppleIdService,
+  };
+}
+
 /**
  * Chooses every adapter: Firebase when the settings name a project, the
- * embedded backend otherwise (its handlers run in this process).
+ * embedded backend otherwise (its handlers run in this process). On a device
+ * with the Firebase files, analytics, crash reports and push messages go
+ * through React Native Firebase's native modules.
  *
  * The Firebase adapters are loaded with `import()`, which the web export
  * turns into a chunk of its own: a build on the embedded backend never
@@ -107,6 +144,7 @@ async function loadFirebaseAdapters(): Promise<FirebaseAdaptersFactory> {
  */
 export async function createAppServices(
   loadFirebase: () => Promise<FirebaseAdaptersFactory> = loadFirebaseAdapters,
+  loadNative: () => NativeModules = loadNativeModules,
 ): Promise<ComposedApp> {
   const s = settings();
   const cloud = namesFirebaseProject(s);
@@ -120,9 +158,11 @@ export async function createAppServices(
   let storage: StoragePort;
   let chatRelay: ChatRelayPort;
   let createCheapAccount: StartupPlatform['createCheapAccount'];
-  // Firebase Analytics has a web SDK; on a device it needs the native modules, which this
-  // build does not link, so events stay local there.
+  // Firebase Analytics: the web SDK in a browser, the native module on a device.
   let cloudAnalytics: EventAnalyticsPort | undefined;
+  // The embedded backend has no provider accounts: its screens offer mail only.
+  let accountProviders = noProviders;
+  const native: NativeModules = cloud && Platform.OS !== 'web' ? loadNative() : {};
   if (cloud) {
     const createFirebaseAdapters = await loadFirebase();
     const firebase = createFirebaseAdapters(
@@ -132,7 +172,10 @@ export async function createAppServices(
     db = firebase.db;
     auth = firebase.auth;
     storage = firebase.storage;
-    cloudAnalytics = firebase.eventAnalytics;
+    cloudAnalytics = native.firebase
+      ? new NativeFirebaseEventAnalytics(native.firebase.analytics)
+      : firebase.eventAnalytics;
+    accountProviders = firebase.signIn ?? deviceAccountProviders(native, s);
     chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
   } else {
     const embeddedDb = createEmbeddedDb({ storage: createDeviceStorage('lumvex') });
@@ -158,7 +201,9 @@ export async function createAppServices(
 
   const preferences = new UserPreference(createAsyncStoragePrefs(), secrets);
   UserPreference.provide(preferences);
-  const crash: CrashReporterPort = new EmbeddedCrashReporter();
+  const crash: CrashReporterPort = native.firebase
+    ? new NativeCrashlytics(native.firebase.crashlytics)
+    : new EmbeddedCrashReporter();
   const productAnalytics: ProductAnalyticsPort =
     s.mixpanelToken !== ''
       ? new MixpanelProductAnalytics({ useNative: Platform.OS !== 'web' })
@@ -240,7 +285,9 @@ export async function createAppServices(
       device,
       http,
       deepLinks: new LinkingDeferredDeepLinks(links),
-      push: new EmbeddedPush(),
+      push: native.firebase
+        ? new NativeFirebasePush(native.firebase.messaging)
+        : new EmbeddedPush(),
       eventAnalytics,
       productAnalytics,
       chatRelay,
@@ -248,6 +295,7 @@ export async function createAppServices(
       embedded: !cloud,
       createCheapAccount,
     },
+    accountProviders,
   };
   return composed;
 }

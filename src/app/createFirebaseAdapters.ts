@@ -1,5 +1,6 @@
 import { getAnalytics } from 'firebase/analytics';
 import { getFirestore } from 'firebase/firestore';
+import { Platform } from 'react-native';
 
 import type { Settings } from '#/config/Settings';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
@@ -9,6 +10,10 @@ import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
 import type { Db } from '#/platform/db/Db';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
+import type { AppleIdService } from '#/platform/signIn/AppleIdPort';
+import { firebaseSignInPopup } from '#/platform/signIn/firebase/firebaseSignInPopup';
+import { PopupSignIn } from '#/platform/signIn/firebase/PopupSignIn';
+import type { GoogleSignInService } from '#/platform/signIn/GoogleSignInPort';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
 
@@ -19,6 +24,8 @@ export interface FirebaseAdapters {
   readonly storage: StoragePort;
   /** Present when Firebase Analytics was asked for. */
   readonly eventAnalytics?: EventAnalyticsPort;
+  /** In a browser: Google and Apple sign-in through the authentication service's popup. */
+  readonly signIn?: { readonly google: GoogleSignInService; readonly appleId: AppleIdService };
 }
 
 /**
@@ -28,9 +35,12 @@ export interface FirebaseAdapters {
  */
 export function createFirebaseAdapters(s: Settings, withAnalytics: boolean): FirebaseAdapters {
   const app = firebaseApp(s);
+  const auth = new FirebaseAuth(app);
+  const popup = Platform.OS === 'web' ? new PopupSignIn(firebaseSignInPopup(app)) : undefined;
   return {
     db: createFirebaseDb(getFirestore(app)),
-    auth: new FirebaseAuth(app),
+    auth: popup ? popup.wrap(auth) : auth,
+    signIn: popup && { google: popup.google, appleId: popup.appleId },
     storage: new FirebaseStorage(app),
     eventAnalytics: withAnalytics ? new FirebaseWebEventAnalytics(getAnalytics(app)) : undefined,
   };

@@ -72,6 +72,11 @@ export interface Settings {
   readonly firebaseMessagingSenderId: string;
   readonly firebaseAppId: string;
   readonly firebaseMeasurementId: string;
+  /**
+   * The OAuth web client of the Firebase project, for which Google sign-in on
+   * Android issues its id token; empty leaves Google sign-in out on Android.
+   */
+  readonly googleWebClientId: string;
 }
 
 export type SettingName = keyof Settings;
@@ -119,6 +124,7 @@ export const defaultSettings: Settings = {
   firebaseMessagingSenderId: '',
   firebaseAppId: '',
   firebaseMeasurementId: '',
+  googleWebClientId: '',
 };
 
 /** Settings whose values are credentials: never shown, and redacted from every log line. */

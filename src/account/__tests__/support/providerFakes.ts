@@ -5,6 +5,7 @@ import type { GoogleSignInService, GoogleSignInTokens } from '../../GoogleSignIn
 
 /** A Google chooser that hands out the queued answers (null: the user closed it). */
 export class FakeGoogleSignIn implements GoogleSignInService {
+  readonly available = true;
   calls = 0;
   constructor(public next: GoogleSignInTokens | null | Error = null) {}
 
@@ -16,6 +17,7 @@ export class FakeGoogleSignIn implements GoogleSignInService {
 }
 
 export class FakeAppleId implements AppleIdService {
+  readonly available = true;
   readonly requests: AppleIdRequest[] = [];
   constructor(public next: AppleIdResult = { status: 'cancelled' }) {}
 
