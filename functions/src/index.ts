@@ -66,8 +66,21 @@ function register(trigger: BackendTrigger) {
   }
 }
 
-/** One exported function per backend trigger, named after it. */
-export const triggers = Object.fromEntries(backendTriggers.map((t) => [t.name, register(t)]));
+function trigger(name: string) {
+  const found = backendTriggers.find((t) => t.name === name);
+  if (!found) throw new Error(`No backend trigger named ${name}`);
+  return register(found);
+}
+
+// One function per backend trigger, named after it.
+export const followingCreated = trigger('followingCreated');
+export const followingDeleted = trigger('followingDeleted');
+export const postCreated = trigger('postCreated');
+export const postUpdated = trigger('postUpdated');
+export const postDeleted = trigger('postDeleted');
+export const commentCreated = trigger('commentCreated');
+export const collectionWritten = trigger('collectionWritten');
+export const historyWritten = trigger('historyWritten');
 
 /** Forwards a signed-in user's text to the developers' chat. */
 export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {

@@ -1,0 +1,171 @@
+// The Firebase backend, proven on the emulator suite. In order:
+//
+//   1. functions/: `npm ci` (when its node_modules is missing or older than its lock file) and
+//      `npm run build`, then the built entry is loaded and its exports checked;
+//   2. with Java, Debian's Firestore emulator jar and firebase-tools: the Auth, Firestore and
+//      Functions emulators are started offline with this project's firebase.json (the Storage
+//      emulator is left out: its rules runtime is a download), the built functions are loaded
+//      into them, and these run against them: the database contract through the Admin SDK
+//      adapter, the backend flows through the deployed triggers with the fan-out figure, and the
+//      security-rules suite. Everything started here is stopped, whatever happens.
+//
+// Without Java or the emulator, part 2 is skipped with a note (REQUIRE_FIREBASE_EMULATORS=1
+// makes that a failure). The last line is "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { emulatorsAvailable, startFirebaseEmulators } from './test-firebase-emulators.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const functionsDir = join(root, 'functions');
+
+let passed = 0;
+let failed = 0;
+
+function run(cmd, args, { cwd = root, env = {}, capture = false } = {}) {
+  console.log(`\n$ ${cmd} ${args.join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', capture ? 'pipe' : 'inherit', 'inherit'],
+    });
+    let stdout = '';
+    child.stdout?.on('data', (chunk) => {
+      stdout += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('error', (error) => {
+      console.log(String(error));
+      resolve({ code: 1, stdout });
+    });
+    child.on('exit', (code) => resolve({ code, stdout }));
+  });
+}
+
+function step(name, ok) {
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    console.log(`FAILED: ${name}`);
+  }
+  return ok;
+}
+
+/** Runs a node --test file set and adds its counts. */
+async function nodeTests(files, env = {}) {
+  const { code, stdout } = await run(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...files],
+    { env, capture: true },
+  );
+  const count = (key) => Number(stdout.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const fails = count('fail') + count('cancelled');
+  passed += count('pass');
+  failed += fails + (code !== 0 && fails === 0 ? 1 : 0);
+}
+
+/** Runs Jest with a config of its own and adds its counts. */
+async function jestTests(config, env = {}) {
+  const outDir = mkdtempSync(join(tmpdir(), 'lumvex-firebase-jest-'));
+  const summary = join(outDir, 'jest.json');
+  const { code } = await run(
+    'npx',
+    ['jest', '--ci', '--config', config, '--json', '--outputFile', summary],
+    { env },
+  );
+  if (existsSync(summary)) {
+    const s = JSON.parse(readFileSync(summary, 'utf8'));
+    passed += s.numPassedTests;
+    failed += s.numFailedTests + (code !== 0 && s.numFailedTests === 0 ? 1 : 0);
+  } else {
+    failed += 1;
+  }
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+function installed() {
+  const marker = join(functionsDir, 'node_modules', '.package-lock.json');
+  return (
+    existsSync(marker) &&
+    statSync(marker).mtimeMs >= statSync(join(functionsDir, 'package-lock.json')).mtimeMs
+  );
+}
+
+async function buildFunctions() {
+  if (!installed()) {
+    const install = await run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], {
+      cwd: functionsDir,
+    });
+    if (!step('functions: npm ci', install.code === 0)) return false;
+  }
+  const build = await run('npm', ['run', 'build'], { cwd: functionsDir });
+  return step('functions: npm run build', build.code === 0);
+}
+
+async function main() {
+  if (await buildFunctions()) await nodeTests(['tests/firebase/functionsEntry.test.mjs']);
+
+  const available = await emulatorsAvailable();
+  if (available !== true) {
+    console.log(`\nFirebase emulator suites skipped: ${available}`);
+    if (process.env.REQUIRE_FIREBASE_EMULATORS === '1') step('Firebase emulators present', false);
+    return;
+  }
+  if (failed > 0) {
+    console.log('\nFirebase emulator suites not run: the functions did not build or load');
+    return;
+  }
+
+  const work = mkdtempSync(join(tmpdir(), 'lumvex-firebase-'));
+  const figures = join(work, 'figures.json');
+  let emulators;
+  const stopOnSignal = (signal) => {
+    void (emulators?.stop() ?? Promise.resolve()).finally(() =>
+      process.exit(signal === 'SIGINT' ? 130 : 143),
+    );
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+  try {
+    emulators = await startFirebaseEmulators({ workDir: work });
+    step('Firebase emulators start with the functions loaded', true);
+    const env = {
+      ...emulators.env,
+      LUMVEX_DB_TARGET: 'admin',
+      LUMVEX_FIREBASE_FIGURES: figures,
+    };
+    await jestTests('scripts/test-firebase.jest.config.mjs', env);
+    // The rules suite clears its data as it goes, so it gets a project of its own where no
+    // trigger runs (the functions serve the emulators' project only).
+    await nodeTests(['tests/rules/'], {
+      FIRESTORE_EMULATOR_HOST: emulators.env.FIRESTORE_EMULATOR_HOST,
+      LUMVEX_RULES_PROJECT: `${emulators.projectId}-rules`,
+    });
+  } catch (error) {
+    step(`Firebase emulators: ${error?.message ?? error}`, false);
+  } finally {
+    await emulators?.stop();
+    if (existsSync(figures)) {
+      const f = JSON.parse(readFileSync(figures, 'utf8'));
+      console.log('');
+      for (const [name, ms] of Object.entries(f)) console.log(`${name} ms: ${ms}`);
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => {
+    console.log(`\n${passed} passed, ${failed} failed`);
+    process.exit(failed === 0 ? 0 : 1);
+  },
+  (error) => {
+    console.error(error);
+    console.log(`\n${passed} passed, ${failed + 1} failed`);
+    process.exit(1);
+  },
+);
