@@ -2,14 +2,16 @@
 //
 //   1. functions/: `npm ci` (when its node_modules is missing or older than its lock file) and
 //      `npm run build`, then the built entry is loaded and its exports checked;
-//   2. with Java, Debian's Firestore emulator jar and firebase-tools: the Auth, Firestore and
+//   2. the app's tests run once more with every query recorded, and each query's indexes must
+//      be listed in firestore.indexes.json;
+//   3. with Java, Debian's Firestore emulator jar and firebase-tools: the Auth, Firestore and
 //      Functions emulators are started offline with this project's firebase.json (the Storage
 //      emulator is left out: its rules runtime is a download), the built functions are loaded
 //      into them, and these run against them: the database contract through the Admin SDK
 //      adapter, the backend flows through the deployed triggers with the fan-out figure, and the
 //      security-rules suite. Everything started here is stopped, whatever happens.
 //
-// Without Java or the emulator, part 2 is skipped with a note (REQUIRE_FIREBASE_EMULATORS=1
+// Without Java or the emulator, part 3 is skipped with a note (REQUIRE_FIREBASE_EMULATORS=1
 // makes that a failure). The last line is "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -106,8 +108,38 @@ async function buildFunctions() {
   return step('functions: npm run build', build.code === 0);
 }
 
+/**
+ * Runs the app's tests once more with every query recorded, then checks the recording against
+ * firestore.indexes.json. The tests themselves count once, in `npm test`; here the run counts
+ * as one step.
+ */
+async function queryIndexes() {
+  const work = mkdtempSync(join(tmpdir(), 'lumvex-queries-'));
+  const log = join(work, 'queries.jsonl');
+  try {
+    const recording = await run(
+      'npx',
+      [
+        'jest',
+        '--ci',
+        '--config',
+        'scripts/test-firebase-queries.jest.config.mjs',
+        '--maxWorkers=4',
+        '--silent',
+      ],
+      { env: { LUMVEX_QUERY_LOG: log } },
+    );
+    if (step('queries recorded while the app tests run', recording.code === 0)) {
+      await nodeTests(['tests/firebase/queryIndexes.test.mjs'], { LUMVEX_QUERY_LOG: log });
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
 async function main() {
   if (await buildFunctions()) await nodeTests(['tests/firebase/functionsEntry.test.mjs']);
+  await queryIndexes();
 
   const available = await emulatorsAvailable();
   if (available !== true) {
@@ -116,7 +148,7 @@ async function main() {
     return;
   }
   if (failed > 0) {
-    console.log('\nFirebase emulator suites not run: the functions did not build or load');
+    console.log('\nFirebase emulator suites not run: an earlier step failed');
     return;
   }
 
