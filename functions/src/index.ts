@@ -14,6 +14,8 @@ import { defineSecret } from 'firebase-functions/params';
 
 import type { BackendTrigger } from '#/backend/BackendEvent';
 import { handleRelayRequest } from '#/backend/chatRelay';
+import { handlePageProxyRequest } from '#/backend/pageProxy';
+import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { backendTriggers } from '#/backend/triggers';
 
 import { createAdminDb } from './adminDb';
@@ -105,4 +107,31 @@ export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request
     },
   );
   response.status(result.status).type('text/plain').send(result.body);
+});
+
+/** The ID token's uid, or null for a token that does not verify. */
+async function verifiedUid(token: string): Promise<string | null> {
+  try {
+    return (await getAuth().verifyIdToken(token)).uid;
+  } catch {
+    return null;
+  }
+}
+
+const pageProxyDeps = nodePageProxyDeps({
+  verifyCaller: verifiedUid,
+  log: (message) => functionsLogger.warn(message),
+});
+
+/** Reads another site's page for a signed-in user of the web app (browsers cannot, for CORS). */
+export const pageProxy = onRequest(async (request, response) => {
+  const reply = await handlePageProxyRequest(
+    {
+      method: request.method,
+      authorization: request.get('authorization') ?? null,
+      body: request.body as unknown,
+    },
+    pageProxyDeps,
+  );
+  response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
 });

@@ -100,7 +100,7 @@ describe('backend flows through the deployed functions', () => {
   });
 
   it('a follow is mirrored, tells the followed user and fills the timeline with the latest 20', async () => {
-    await db.doc(`users/${ben}/followings/${aoi}`).set({ uid: db.doc(`users/${ben}`) });
+    await db.doc(`users/${ben}/followings/${aoi}`).set({ uid: db.doc(`users/${aoi}`) });
     await eventually(async () => {
       const mirror = await db.doc(`users/${aoi}/followers/${ben}`).get();
       expect(mirror.exists).toBe(true);
