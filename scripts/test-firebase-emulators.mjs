@@ -172,10 +172,13 @@ function signal(pid, name) {
 }
 
 /**
- * The project's firebase.json with every emulator on a free port of 127.0.0.1 (other runs may
- * share the machine), the UI off and several projects allowed (the rules suite uses its own).
+ * Where the emulators will listen: the project's firebase.json with every emulator on a free
+ * port of 127.0.0.1 (other runs may share the machine), the UI off and several projects allowed
+ * (the rules suite uses one of its own). With `hostingPublic`, Hosting serves that folder.
+ * Yields { config, projectId, env }: env holds the variables that point SDKs and tests at them,
+ * and the app's own setting for them (EXPO_PUBLIC_FIREBASE_EMULATORS).
  */
-async function testConfig(options) {
+export async function planFirebaseEmulators({ hostingPublic } = {}) {
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
   const at = async () => ({ host: '127.0.0.1', port: await freePort() });
   const emulators = {
@@ -188,20 +191,32 @@ async function testConfig(options) {
     ui: { enabled: false },
     singleProjectMode: false,
   };
-  if (options.hosting) emulators.hosting = await at();
-  const hosting = options.hosting ? { ...config.hosting, ...options.hosting } : config.hosting;
-  return { ...config, hosting, emulators };
+  if (hostingPublic) emulators.hosting = await at();
+  const hosting = hostingPublic ? { ...config.hosting, public: hostingPublic } : config.hosting;
+  const hostPort = (name) => `${emulators[name].host}:${emulators[name].port}`;
+  return {
+    config: { ...config, hosting, emulators },
+    projectId: PROJECT_ID,
+    env: {
+      FIRESTORE_EMULATOR_HOST: hostPort('firestore'),
+      FIREBASE_AUTH_EMULATOR_HOST: hostPort('auth'),
+      LUMVEX_EMULATOR_PROJECT: PROJECT_ID,
+      GCLOUD_PROJECT: PROJECT_ID,
+      LUMVEX_FUNCTIONS_ORIGIN: `http://${hostPort('functions')}/${PROJECT_ID}/us-central1`,
+      EXPO_PUBLIC_FIREBASE_EMULATORS: `auth=${hostPort('auth')} firestore=${hostPort('firestore')}`,
+      ...(hostingPublic ? { LUMVEX_HOSTING_ORIGIN: `http://${hostPort('hosting')}` } : {}),
+    },
+  };
 }
 
 /**
- * Starts the Auth, Firestore and Functions emulators (and Hosting when `hosting` overrides are
- * given, e.g. another `public` folder) and resolves once every function is loaded. Yields
- * { projectId, env, origins, stop() }: env holds the variables that point SDKs at them.
+ * Starts the Auth, Firestore and Functions emulators (and Hosting when the plan has it) as
+ * planned, and resolves once every function is loaded. Yields { projectId, env, stop() }.
  */
-export async function startFirebaseEmulators({ workDir, hosting } = {}) {
+export async function startFirebaseEmulators({ workDir, plan }) {
   const launcher = writeFirestoreLauncher(workDir);
   if (!launcher) throw new Error('no Firestore emulator jar');
-  const config = await testConfig({ hosting });
+  const { config } = plan;
   // firebase-tools takes the project folder from the config file's folder.
   const configFile = join(root, `firebase.test-${process.pid}.json`);
   writeFileSync(configFile, JSON.stringify(config, null, 2));
@@ -213,7 +228,7 @@ export async function startFirebaseEmulators({ workDir, hosting } = {}) {
     join(home, 'configstore', 'firebase-tools.json'),
     JSON.stringify({ motd: { fetched: Date.now() + 86_400_000 } }),
   );
-  const only = [...EMULATORS, ...(hosting ? ['hosting'] : [])].join(',');
+  const only = [...EMULATORS, ...(config.emulators.hosting ? ['hosting'] : [])].join(',');
   const child = spawn(
     process.execPath,
     [
@@ -288,23 +303,5 @@ export async function startFirebaseEmulators({ workDir, hosting } = {}) {
     }
     await new Promise((r) => setTimeout(r, 250));
   }
-  const hostPort = (name) => `${config.emulators[name].host}:${config.emulators[name].port}`;
-  return {
-    projectId: PROJECT_ID,
-    env: {
-      FIRESTORE_EMULATOR_HOST: hostPort('firestore'),
-      FIREBASE_AUTH_EMULATOR_HOST: hostPort('auth'),
-      LUMVEX_EMULATOR_PROJECT: PROJECT_ID,
-      GCLOUD_PROJECT: PROJECT_ID,
-      LUMVEX_FUNCTIONS_ORIGIN: `http://${hostPort('functions')}/${PROJECT_ID}/us-central1`,
-      ...(hosting ? { LUMVEX_HOSTING_ORIGIN: `http://${hostPort('hosting')}` } : {}),
-    },
-    ports: Object.fromEntries(
-      Object.entries(config.emulators)
-        .filter(([, v]) => v && typeof v === 'object' && 'port' in v)
-        .map(([k, v]) => [k, v.port]),
-    ),
-    output: () => output,
-    stop,
-  };
+  return { projectId: plan.projectId, env: plan.env, output: () => output, stop };
 }

@@ -8,18 +8,25 @@
 //      Functions emulators are started offline with this project's firebase.json (the Storage
 //      emulator is left out: its rules runtime is a download), the built functions are loaded
 //      into them, and these run against them: the database contract through the Admin SDK
-//      adapter, the backend flows through the deployed triggers with the fan-out figure, and the
-//      security-rules suite. Everything started here is stopped, whatever happens.
+//      adapter, the backend flows through the deployed triggers with the fan-out figure, the
+//      HTTPS functions and the security-rules suite; with Chromium, a web build configured for
+//      the emulators is served by the Hosting emulator for the two-browser journey. Everything
+//      started here is stopped, whatever happens.
 //
 // Without Java or the emulator, part 3 is skipped with a note (REQUIRE_FIREBASE_EMULATORS=1
 // makes that a failure). The last line is "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorsAvailable, startFirebaseEmulators } from './test-firebase-emulators.mjs';
+import { findChromium } from './chromium.mjs';
+import {
+  emulatorsAvailable,
+  planFirebaseEmulators,
+  startFirebaseEmulators,
+} from './test-firebase-emulators.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const functionsDir = join(root, 'functions');
@@ -134,7 +141,28 @@ async function queryIndexes() {
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
+    rmSync(join(root, '.test-results/firebase-web'), { recursive: true, force: true });
   }
+}
+
+function metroTmp(work) {
+  const dir = join(work, 'tmp');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** The settings of a web build on the emulators: a demo project, served by Hosting. */
+function webBuildEnv(plan) {
+  const origin = plan.env.LUMVEX_HOSTING_ORIGIN;
+  return {
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: plan.projectId,
+    // The emulators take any key; a demo project never reaches a real service.
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: new URL(origin).host,
+    EXPO_PUBLIC_FIREBASE_EMULATORS: plan.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
+    EXPO_PUBLIC_PAGE_PROXY_URL: `${origin}/api/page`,
+    EXPO_PUBLIC_CHAT_RELAY_URL: `${origin}/api/chat`,
+  };
 }
 
 async function main() {
@@ -163,7 +191,21 @@ async function main() {
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
   try {
-    emulators = await startFirebaseEmulators({ workDir: work });
+    const chromium = findChromium();
+    // Hosting serves a folder of the project.
+    const web = '.test-results/firebase-web';
+    const plan = await planFirebaseEmulators({ hostingPublic: chromium ? web : undefined });
+    if (chromium) {
+      const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
+        // A bundler cache of its own: the shared one keeps the settings of other builds.
+        env: { ...webBuildEnv(plan), EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp(work) },
+      });
+      step('web export for the emulators', built.code === 0);
+    } else {
+      console.log('\nThe two-browser journey is skipped: no Chromium on PATH or in CHROMIUM_PATH');
+      if (process.env.REQUIRE_BROWSER === '1') step('Chromium present', false);
+    }
+    emulators = await startFirebaseEmulators({ workDir: work, plan });
     step('Firebase emulators start with the functions loaded', true);
     const env = {
       ...emulators.env,
@@ -177,6 +219,12 @@ async function main() {
       FIRESTORE_EMULATOR_HOST: emulators.env.FIRESTORE_EMULATOR_HOST,
       LUMVEX_RULES_PROJECT: `${emulators.projectId}-rules`,
     });
+    if (chromium && existsSync(join(root, web, 'index.html'))) {
+      await nodeTests(['tests/firebase/twoBrowsers.journey.mjs'], {
+        ...emulators.env,
+        CHROMIUM_PATH: chromium,
+      });
+    }
   } catch (error) {
     step(`Firebase emulators: ${error?.message ?? error}`, false);
   } finally {
@@ -187,6 +235,7 @@ async function main() {
       for (const [name, ms] of Object.entries(f)) console.log(`${name} ms: ${ms}`);
     }
     rmSync(work, { recursive: true, force: true });
+    rmSync(join(root, '.test-results/firebase-web'), { recursive: true, force: true });
   }
 }
 

@@ -1,5 +1,5 @@
 import { getAnalytics } from 'firebase/analytics';
-import { getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 
 import type { Settings } from '#/config/Settings';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
@@ -9,6 +9,7 @@ import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
 import type { Db } from '#/platform/db/Db';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
+import { parseFirebaseEmulators } from '#/platform/firebase/firebaseEmulators';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
 
@@ -28,10 +29,15 @@ export interface FirebaseAdapters {
  */
 export function createFirebaseAdapters(s: Settings, withAnalytics: boolean): FirebaseAdapters {
   const app = firebaseApp(s);
+  const emulators = parseFirebaseEmulators(s.firebaseEmulators);
+  const firestore = getFirestore(app);
+  if (emulators.firestore) {
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+  }
   return {
-    db: createFirebaseDb(getFirestore(app)),
-    auth: new FirebaseAuth(app),
-    storage: new FirebaseStorage(app),
+    db: createFirebaseDb(firestore),
+    auth: new FirebaseAuth(app, emulators.auth),
+    storage: new FirebaseStorage(app, emulators.storage),
     eventAnalytics: withAnalytics ? new FirebaseWebEventAnalytics(getAnalytics(app)) : undefined,
   };
 }

@@ -72,6 +72,12 @@ export interface Settings {
   readonly firebaseMessagingSenderId: string;
   readonly firebaseAppId: string;
   readonly firebaseMeasurementId: string;
+  /**
+   * The Firebase emulators to use instead of the project's services, as
+   * `auth=127.0.0.1:9099 firestore=127.0.0.1:8080 storage=127.0.0.1:9199`
+   * (any of them); empty for the real services.
+   */
+  readonly firebaseEmulators: string;
 }
 
 export type SettingName = keyof Settings;
@@ -119,6 +125,7 @@ export const defaultSettings: Settings = {
   firebaseMessagingSenderId: '',
   firebaseAppId: '',
   firebaseMeasurementId: '',
+  firebaseEmulators: '',
 };
 
 /** Settings whose values are credentials: never shown, and redacted from every log line. */
