@@ -78,13 +78,6 @@ export async function signInClient(mail: string, password: string) {
 
   return {
     uid: account.uid,
-    /** Follows the user with that uid, as the follow button does. */
-    async follow(uid: string): Promise<void> {
-      await users.initCache();
-      const user = users.get(uid);
-      if (!user) throw new Error(`No user ${uid}`);
-      await users.follow(user);
-    },
     /** Stores the track and posts it with a comment and a tag. */
     async postTrack(name: string, artist: string, spotifyId: string, comment: string) {
       const me = users.current;

@@ -1,9 +1,9 @@
 // Two people on the web build configured for the Firebase emulators (run by
 // scripts/test-firebase.mjs, which serves the build through the Hosting emulator): each signs
-// up in a browser of their own through the Auth emulator; B follows A and A posts, both as the
-// app's repositories do it, signed in, under the security rules (the web app has no follow or
-// post screen yet); B's open timeline shows the card without reloading, and B's like reaches A's
-// news bell. Every copy and news item on the way is the deployed functions' work.
+// up in a browser of their own through the Auth emulator and B follows A from the user search;
+// A posts as the app's post repository does it, signed in, under the security rules (the web
+// app has no post screen yet); B's open timeline shows the card without reloading, and B's like
+// reaches A's news bell. Every copy and news item on the way is the deployed functions' work.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -45,8 +45,11 @@ after(async () => {
   await browser?.close();
 });
 
-/** A new account made through the app's sign-up screen; leaves its timeline open. */
-async function signUp(name, mail, password) {
+/**
+ * A new account made through the app's sign-up screen; `onSetup` runs on the setup screen that
+ * follows. Leaves the timeline open.
+ */
+async function signUp(name, mail, password, onSetup = async () => {}) {
   const opened = await openPage(browser, origin + '/');
   const { page } = opened;
   await page.getByText('スキップ').click({ timeout: 60_000 });
@@ -58,7 +61,8 @@ async function signUp(name, mail, password) {
   await page.getByText('メールアドレスで登録', { exact: true }).click();
   const close = page.getByText('閉じる', { exact: true });
   await close.waitFor({ timeout: 30_000 });
-  await close.click();
+  await onSetup(page, field);
+  await close.click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   return opened;
 }
@@ -81,12 +85,20 @@ test('a follower sees a new post arrive live, and the like reaches the poster ne
   const accountA = { name: 'あおい', mail: `aoi-${run}@example.jp`, password: 'aoi-password' };
   const accountB = { name: 'べん', mail: `ben-${run}@example.jp`, password: 'ben-password' };
   const a = await signUp(accountA.name, accountA.mail, accountA.password);
-  const b = await signUp(accountB.name, accountB.mail, accountB.password);
-
+  // B finds A by name from the setup screen and follows.
+  const b = await signUp(accountB.name, accountB.mail, accountB.password, async (page, field) => {
+    await page.getByText('ユーザーをフォローしてみよう').click();
+    await field('ユーザー名で検索').fill(accountA.name.slice(0, 2));
+    await page
+      .getByRole('button', { name: `フォローする ${accountA.name}` })
+      .click({ timeout: 30_000 });
+    await page
+      .getByRole('button', { name: `フォロー中 ${accountA.name}` })
+      .waitFor({ timeout: 30_000 });
+    await page.goBack();
+  });
   const clientA = await signInClient(accountA.mail, accountA.password);
-  const clientB = await signInClient(accountB.mail, accountB.password);
-  clients.push(clientA, clientB);
-  await clientB.follow(clientA.uid);
+  clients.push(clientA);
 
   // B keeps the timeline page open while A posts.
   await b.page.getByRole('tab', { name: 'タイムライン' }).click();
