@@ -21,6 +21,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { tsImport } from 'tsx/esm/api';
+
 import { findChromium } from './chromium.mjs';
 import {
   emulatorsAvailable,
@@ -151,16 +153,55 @@ function metroTmp(work) {
   return dir;
 }
 
-/** The settings of a web build on the emulators: a demo project, served by Hosting. */
-function webBuildEnv(plan) {
+/** The uid of an ID token the Auth emulator issued, as the emulator looks it up; else null. */
+function authEmulatorCaller(authHost) {
+  return async (idToken) => {
+    const answer = await fetch(
+      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:lookup?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken }),
+      },
+    );
+    if (!answer.ok) return null;
+    const uid = (await answer.json()).users?.[0]?.localId;
+    return typeof uid === 'string' ? uid : null;
+  };
+}
+
+/**
+ * The demo catalogue standing in for the music services and their web pages, for the journey's
+ * web build (the deployed page proxy would read the real services' pages, which this offline
+ * run cannot reach). Its page proxy takes the Auth emulator's ID tokens from the Hosting page.
+ */
+async function startJourneyCatalog(plan) {
+  const { startCatalog } = await tsImport('./catalog/server.ts', import.meta.url);
+  return startCatalog({
+    appOrigins: [plan.env.LUMVEX_HOSTING_ORIGIN],
+    pageProxy: { verifyCaller: authEmulatorCaller(plan.env.FIREBASE_AUTH_EMULATOR_HOST) },
+  });
+}
+
+/**
+ * The settings of a web build on the emulators: a demo project, served by Hosting, with the
+ * music services and the page proxy of the demo catalogue.
+ */
+function webBuildEnv(plan, catalog) {
   const origin = plan.env.LUMVEX_HOSTING_ORIGIN;
+  const root = catalog.url.replace(/\/+$/, '');
   return {
+    EXPO_PUBLIC_SPOTIFY_ACCOUNTS_URL: `${root}/accounts.spotify.com`,
+    EXPO_PUBLIC_SPOTIFY_API_URL: `${root}/api.spotify.com`,
+    EXPO_PUBLIC_SPOTIFY_CLIENT_ID: 'lumvex-demo',
+    EXPO_PUBLIC_APPLE_MUSIC_API_URL: `${root}/api.music.apple.com`,
+    EXPO_PUBLIC_WIKIPEDIA_URL: `${root}/ja.wikipedia.org`,
     EXPO_PUBLIC_FIREBASE_PROJECT_ID: plan.projectId,
     // The emulators take any key; a demo project never reaches a real service.
     EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
     EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: new URL(origin).host,
     EXPO_PUBLIC_FIREBASE_EMULATORS: plan.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
-    EXPO_PUBLIC_PAGE_PROXY_URL: `${origin}/api/page`,
+    EXPO_PUBLIC_PAGE_PROXY_URL: `${root}/page-proxy`,
     EXPO_PUBLIC_CHAT_RELAY_URL: `${origin}/api/chat`,
   };
 }
@@ -183,7 +224,9 @@ async function main() {
   const work = mkdtempSync(join(tmpdir(), 'lumvex-firebase-'));
   const figures = join(work, 'figures.json');
   let emulators;
+  let catalog;
   const stopOnSignal = (signal) => {
+    void catalog?.close();
     void (emulators?.stop() ?? Promise.resolve()).finally(() =>
       process.exit(signal === 'SIGINT' ? 130 : 143),
     );
@@ -196,9 +239,10 @@ async function main() {
     const web = '.test-results/firebase-web';
     const plan = await planFirebaseEmulators({ hostingPublic: chromium ? web : undefined });
     if (chromium) {
+      catalog = await startJourneyCatalog(plan);
       const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
         // A bundler cache of its own: the shared one keeps the settings of other builds.
-        env: { ...webBuildEnv(plan), EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp(work) },
+        env: { ...webBuildEnv(plan, catalog), EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp(work) },
       });
       step('web export for the emulators', built.code === 0);
     } else {
@@ -228,6 +272,7 @@ async function main() {
   } catch (error) {
     step(`Firebase emulators: ${error?.message ?? error}`, false);
   } finally {
+    await catalog?.close();
     await emulators?.stop();
     if (existsSync(figures)) {
       const f = JSON.parse(readFileSync(figures, 'utf8'));

@@ -1,24 +1,18 @@
 /**
- * A second client of the app in the two-browser journey: a user signed in through the Auth
- * emulator whose repositories run in Node over the web SDK, so the security rules judge every
- * write as they judge the browser's. It does what the web app has no screen for yet.
+ * Another client of a journey's user: signed in through the Auth emulator, with the app's
+ * repositories in Node over the web SDK, so the security rules judge its writes as they judge
+ * the browser's. It does what the web app has no screen for yet (reading the news).
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import { Artist } from '#/data/Artist';
-import { LegacyTag } from '#/data/LegacyTag';
-import { Track, mediaIdMapOf } from '#/data/Track';
 import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import { createRepositories } from '#/services/createRepositories';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
 import { UserRepository } from '#/user/data/UserRepository';
 
 const crash: CrashReporterPort = {
@@ -78,28 +72,6 @@ export async function signInClient(mail: string, password: string) {
 
   return {
     uid: account.uid,
-    /** Stores the track and posts it with a comment and a tag. */
-    async postTrack(name: string, artist: string, spotifyId: string, comment: string) {
-      const me = users.current;
-      if (!me) throw new Error('Not signed in');
-      const track = await repositories.tracks.save(
-        new Track({
-          name,
-          artist: new Artist(artist),
-          image: '',
-          mediaIdMap: mediaIdMapOf([new SpotifyTrackId(spotifyId)]),
-        }),
-      );
-      return repositories.posts.save(
-        new PostContent({
-          content: new TrackContent(track, new SpotifyTrackId(spotifyId)),
-          comment,
-          tags: [new LegacyTag('#夜')],
-          user: me,
-          timestamp: new Date(),
-        }),
-      );
-    },
     /** Marks every news item read, as opening them does. */
     async readAllNews(): Promise<void> {
       for (const item of await repositories.news.getList(100)) {

@@ -1,14 +1,15 @@
 // Two people on the web build configured for the Firebase emulators (run by
-// scripts/test-firebase.mjs, which serves the build through the Hosting emulator): each signs
-// up in a browser of their own through the Auth emulator and B follows A from the user search;
-// A posts as the app's post repository does it, signed in, under the security rules (the web
-// app has no post screen yet); B's open timeline shows the card without reloading, and B's like
-// reaches A's news bell. Every copy and news item on the way is the deployed functions' work.
+// scripts/test-firebase.mjs, which serves the build through the Hosting emulator, with the demo
+// catalogue standing in for the music services): each signs up in a browser of their own through
+// the Auth emulator, B follows A from the user search, A posts a shared Spotify link through the
+// share route, B's open timeline shows the card without reloading, and B's like reaches A's news
+// bell. Every copy and news item on the way is the deployed functions' work.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser, openPage, screenshot } from '../browser/support/browser.mjs';
 import { assertNoPageErrors, dismissOptinNotice } from '../browser/support/journey.mjs';
+import { catalogSongs } from '../browser/support/staticServer.mjs';
 import { signInClient } from './journeyClient.ts';
 
 const origin = process.env.LUMVEX_HOSTING_ORIGIN;
@@ -32,8 +33,9 @@ async function provision(path, fields) {
 
 before(async () => {
   // The configuration every start reads, which the operators keep.
+  // The demo catalogue stands in for Apple Music and knows this developer token.
   await provision('tokens/apple_music_developer', {
-    token: { nullValue: null },
+    token: { stringValue: 'lumvex-demo-catalogue' },
     expired_at: { timestampValue: '2099-01-01T00:00:00Z' },
   });
   await provision('configs/user_list', { recommended_users: { arrayValue: {} } });
@@ -85,30 +87,37 @@ test('a follower sees a new post arrive live, and the like reaches the poster ne
   const accountA = { name: 'あおい', mail: `aoi-${run}@example.jp`, password: 'aoi-password' };
   const accountB = { name: 'べん', mail: `ben-${run}@example.jp`, password: 'ben-password' };
   const a = await signUp(accountA.name, accountA.mail, accountA.password);
+  const clientA = await signInClient(accountA.mail, accountA.password);
+  clients.push(clientA);
   // B finds A by name from the setup screen and follows.
   const b = await signUp(accountB.name, accountB.mail, accountB.password, async (page, field) => {
     await page.getByText('ユーザーをフォローしてみよう').click();
     await field('ユーザー名で検索').fill(accountA.name.slice(0, 2));
-    await page
+    const row = page.getByTestId(`user-row-${clientA.uid}`);
+    await row
       .getByRole('button', { name: `フォローする ${accountA.name}` })
       .click({ timeout: 30_000 });
-    await page
+    await row
       .getByRole('button', { name: `フォロー中 ${accountA.name}` })
       .waitFor({ timeout: 30_000 });
     await page.goBack();
   });
-  const clientA = await signInClient(accountA.mail, accountA.password);
-  clients.push(clientA);
 
-  // B keeps the timeline page open while A posts.
+  // B keeps the timeline page open while A posts a shared Spotify link.
   await b.page.getByRole('tab', { name: 'タイムライン' }).click();
+  const song = (await catalogSongs()).find((s) => s.name === 'Midnight Static');
+  const link = `https://open.spotify.com/track/${song.spotifyId}`;
+  await a.page.goto(`${origin}/share?text=${encodeURIComponent(`${song.name} ${link}`)}`);
+  await a.page.getByText(`${song.name} / ${song.artist.name}`).waitFor({ timeout: 60_000 });
   const comment = `夜に聴きたい一曲 ${run}`;
-  await clientA.postTrack('Midnight Static', 'Velvet Radio', 'sp-midnight', comment);
+  await a.page.getByTestId('comment-field').fill(comment);
+  await a.page.getByText('投稿する', { exact: true }).click();
 
   const card = b.page.getByLabel(`${accountA.name}の投稿`).filter({ hasText: comment });
   await card.waitFor({ timeout: 60_000 });
-  await card.getByText('Midnight Static', { exact: true }).waitFor();
-  await card.getByText('Velvet Radio', { exact: true }).waitFor();
+  await card.getByText(song.name, { exact: true }).waitFor();
+  // The artist, and the album after it.
+  await card.getByText(song.artist.name).waitFor();
 
   // A has read the news of the follow: the bell shows nothing unread.
   await a.page.getByLabel('お知らせ（未読あり）').waitFor({ timeout: 60_000 });
