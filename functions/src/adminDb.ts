@@ -27,6 +27,7 @@ import type {
   WhereFilterOp,
   WriteBatch,
 } from '#/platform/db/Db';
+import { DbError, type DbErrorCode } from '#/platform/db/DbError';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
 
@@ -43,7 +44,14 @@ export function createAdminDb(firestore: Firestore): AdminDb {
     doc: (path) => wrapRef(firestore.doc(path)),
     collectionGroup: (id) => wrapQuery(firestore.collectionGroup(id)),
     batch: () => wrapBatch(firestore.batch()),
-    runTransaction: (fn) => firestore.runTransaction((tx) => fn(wrapTransaction(tx))),
+    runTransaction: async (fn) => {
+      try {
+        return await firestore.runTransaction((tx) => fn(wrapTransaction(tx)));
+      } catch (e) {
+        // What the caller's function threw comes back as it was.
+        throw typeof (e as { code?: unknown } | null)?.code === 'number' ? toDbError(e) : e;
+      }
+    },
   };
 
   /** App values to admin values: timestamps, sentinels and references. */
@@ -66,7 +74,8 @@ export function createAdminDb(firestore: Firestore): AdminDb {
     if (value instanceof Date) return AdminTimestamp.fromDate(value);
     if (isWrapped(value)) return value[ADMIN];
     if (Array.isArray(value)) return value.map(toAdmin);
-    if (value !== null && typeof value === 'object') {
+    // Other objects (class instances) go to the SDK as they are, which refuses them.
+    if (isPlainObject(value)) {
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdmin(v)]));
     }
     return value;
@@ -77,7 +86,7 @@ export function createAdminDb(firestore: Firestore): AdminDb {
     if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
     if (value instanceof AdminRef) return wrapRef(value);
     if (Array.isArray(value)) return value.map(fromAdmin);
-    if (value !== null && typeof value === 'object') {
+    if (isPlainObject(value)) {
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fromAdmin(v)]));
     }
     return value;
@@ -126,13 +135,22 @@ export function createAdminDb(firestore: Firestore): AdminDb {
     const wrapped: Query = {
       firestore: db,
       where: (field: string, op: WhereFilterOp, value: unknown) =>
-        wrapQuery(query.where(field, op, toAdmin(value))),
+        wrapQuery(guardedSync(() => query.where(field, op, toAdmin(value)))),
       orderBy: (field: string, direction?: OrderByDirection) =>
-        wrapQuery(query.orderBy(field, direction)),
-      limit: (n: number) => wrapQuery(query.limit(n)),
-      get: async () => wrapQuerySnapshot(await query.get(), wrapped),
+        wrapQuery(guardedSync(() => query.orderBy(field, direction))),
+      limit: (n: number) => {
+        // The SDK takes 0 (and answers nothing); the port asks for a positive whole number.
+        if (!Number.isInteger(n) || n <= 0) {
+          throw new DbError('invalid-argument', `limit() needs a positive whole number, not ${n}`);
+        }
+        return wrapQuery(query.limit(n));
+      },
+      get: () => guarded(async () => wrapQuerySnapshot(await query.get(), wrapped)),
       onSnapshot: (next, error) =>
-        query.onSnapshot((s) => next(wrapQuerySnapshot(s, wrapped)), error),
+        query.onSnapshot(
+          (s) => next(wrapQuerySnapshot(s, wrapped)),
+          (e) => error?.(toDbError(e)),
+        ),
     };
     return wrapped;
   }
@@ -145,8 +163,10 @@ export function createAdminDb(firestore: Firestore): AdminDb {
       get parent() {
         return collection.parent ? wrapRef(collection.parent) : null;
       },
-      doc: (path?: string) => wrapRef(path === undefined ? collection.doc() : collection.doc(path)),
-      add: async (data: DocumentData) => wrapRef(await collection.add(toAdminData(data))),
+      doc: (path?: string) =>
+        wrapRef(guardedSync(() => (path === undefined ? collection.doc() : collection.doc(path)))),
+      add: (data: DocumentData) =>
+        guarded(async () => wrapRef(await collection.add(toAdminData(data)))),
     };
   }
 
@@ -159,18 +179,25 @@ export function createAdminDb(firestore: Firestore): AdminDb {
       get parent() {
         return wrapCollection(ref.parent);
       },
-      collection: (path: string) => wrapCollection(ref.collection(path)),
-      get: async () => wrapSnapshot(await ref.get()) as DocumentSnapshot,
-      set: async (data: DocumentData, options?: SetOptions) => {
-        await ref.set(toAdminData(data), { merge: options?.merge === true });
-      },
-      update: async (data: UpdateData) => {
-        await ref.update(toAdminData(data));
-      },
-      delete: async () => {
-        await ref.delete();
-      },
-      onSnapshot: (next, error) => ref.onSnapshot((s) => next(wrapSnapshot(s)), error),
+      collection: (path: string) => wrapCollection(guardedSync(() => ref.collection(path))),
+      get: () => guarded(async () => wrapSnapshot(await ref.get()) as DocumentSnapshot),
+      set: (data: DocumentData, options?: SetOptions) =>
+        guarded(async () => {
+          await ref.set(toAdminData(data), { merge: options?.merge === true });
+        }),
+      update: (data: UpdateData) =>
+        guarded(async () => {
+          await ref.update(toAdminData(data));
+        }),
+      delete: () =>
+        guarded(async () => {
+          await ref.delete();
+        }),
+      onSnapshot: (next, error) =>
+        ref.onSnapshot(
+          (s) => next(wrapSnapshot(s)),
+          (e) => error?.(toDbError(e)),
+        ),
       isEqual: (other: DocumentReference) => other.path === ref.path,
     };
   }
@@ -178,37 +205,43 @@ export function createAdminDb(firestore: Firestore): AdminDb {
   function wrapBatch(batch: AdminBatch): WriteBatch {
     const wrapped: WriteBatch = {
       set: (ref, data, options) => {
-        batch.set(unwrap(ref), toAdminData(data), { merge: options?.merge === true });
+        guardedSync(() =>
+          batch.set(unwrap(ref), toAdminData(data), { merge: options?.merge === true }),
+        );
         return wrapped;
       },
       update: (ref, data) => {
-        batch.update(unwrap(ref), toAdminData(data));
+        guardedSync(() => batch.update(unwrap(ref), toAdminData(data)));
         return wrapped;
       },
       delete: (ref) => {
-        batch.delete(unwrap(ref));
+        guardedSync(() => batch.delete(unwrap(ref)));
         return wrapped;
       },
-      commit: async () => {
-        await batch.commit();
-      },
+      commit: () =>
+        guarded(async () => {
+          await batch.commit();
+        }),
     };
     return wrapped;
   }
 
   function wrapTransaction(tx: AdminTransaction): Transaction {
     const wrapped: Transaction = {
-      get: async (ref) => wrapSnapshot(await tx.get(unwrap(ref))) as DocumentSnapshot,
+      get: (ref) =>
+        guarded(async () => wrapSnapshot(await tx.get(unwrap(ref))) as DocumentSnapshot),
       set: (ref, data, options) => {
-        tx.set(unwrap(ref), toAdminData(data), { merge: options?.merge === true });
+        guardedSync(() =>
+          tx.set(unwrap(ref), toAdminData(data), { merge: options?.merge === true }),
+        );
         return wrapped;
       },
       update: (ref, data) => {
-        tx.update(unwrap(ref), toAdminData(data));
+        guardedSync(() => tx.update(unwrap(ref), toAdminData(data)));
         return wrapped;
       },
       delete: (ref) => {
-        tx.delete(unwrap(ref));
+        guardedSync(() => tx.delete(unwrap(ref)));
         return wrapped;
       },
     };
@@ -223,6 +256,49 @@ export function createAdminDb(firestore: Firestore): AdminDb {
 }
 
 const ADMIN = Symbol('admin');
+
+/** The port's error codes by gRPC status number, as the Admin SDK reports failed calls. */
+const GRPC_CODES: Readonly<Record<number, DbErrorCode>> = {
+  3: 'invalid-argument',
+  5: 'not-found',
+  6: 'already-exists',
+  7: 'permission-denied',
+  9: 'failed-precondition',
+  10: 'aborted',
+  13: 'internal',
+  14: 'unavailable',
+};
+
+/** A failure of the SDK as a DbError; the SDK's own checks of arguments throw plain errors. */
+function toDbError(e: unknown, plain: DbErrorCode = 'unknown'): Error {
+  if (e instanceof DbError) return e;
+  const message = e instanceof Error ? e.message : String(e);
+  const code = (e as { code?: unknown } | null)?.code;
+  if (typeof code === 'number') return new DbError(GRPC_CODES[code] ?? 'unknown', message);
+  return new DbError(plain, message);
+}
+
+async function guarded<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    throw toDbError(e, 'invalid-argument');
+  }
+}
+
+function guardedSync<T>(fn: () => T): T {
+  try {
+    return fn();
+  } catch (e) {
+    throw toDbError(e, 'invalid-argument');
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
 
 interface Wrapped {
   readonly [ADMIN]: AdminRef;

@@ -14,6 +14,8 @@ import { defineSecret } from 'firebase-functions/params';
 
 import type { BackendTrigger } from '#/backend/BackendEvent';
 import { handleRelayRequest } from '#/backend/chatRelay';
+import { handlePageProxyRequest } from '#/backend/pageProxy';
+import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { backendTriggers } from '#/backend/triggers';
 
 import { createAdminDb } from './adminDb';
@@ -66,8 +68,21 @@ function register(trigger: BackendTrigger) {
   }
 }
 
-/** One exported function per backend trigger, named after it. */
-export const triggers = Object.fromEntries(backendTriggers.map((t) => [t.name, register(t)]));
+function trigger(name: string) {
+  const found = backendTriggers.find((t) => t.name === name);
+  if (!found) throw new Error(`No backend trigger named ${name}`);
+  return register(found);
+}
+
+// One function per backend trigger, named after it.
+export const followingCreated = trigger('followingCreated');
+export const followingDeleted = trigger('followingDeleted');
+export const postCreated = trigger('postCreated');
+export const postUpdated = trigger('postUpdated');
+export const postDeleted = trigger('postDeleted');
+export const commentCreated = trigger('commentCreated');
+export const collectionWritten = trigger('collectionWritten');
+export const historyWritten = trigger('historyWritten');
 
 /** Forwards a signed-in user's text to the developers' chat. */
 export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {
@@ -92,4 +107,31 @@ export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request
     },
   );
   response.status(result.status).type('text/plain').send(result.body);
+});
+
+/** The ID token's uid, or null for a token that does not verify. */
+async function verifiedUid(token: string): Promise<string | null> {
+  try {
+    return (await getAuth().verifyIdToken(token)).uid;
+  } catch {
+    return null;
+  }
+}
+
+const pageProxyDeps = nodePageProxyDeps({
+  verifyCaller: verifiedUid,
+  log: (message) => functionsLogger.warn(message),
+});
+
+/** Reads another site's page for a signed-in user of the web app (browsers cannot, for CORS). */
+export const pageProxy = onRequest(async (request, response) => {
+  const reply = await handlePageProxyRequest(
+    {
+      method: request.method,
+      authorization: request.get('authorization') ?? null,
+      body: request.body as unknown,
+    },
+    pageProxyDeps,
+  );
+  response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
 });

@@ -1,5 +1,5 @@
 import { getAnalytics } from 'firebase/analytics';
-import { getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
 import type { Settings } from '#/config/Settings';
@@ -10,6 +10,7 @@ import { FirebaseAuth } from '#/platform/auth/firebase/FirebaseAuth';
 import type { Db } from '#/platform/db/Db';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { firebaseApp } from '#/platform/firebase/firebaseApp';
+import { parseFirebaseEmulators } from '#/platform/firebase/firebaseEmulators';
 import type { AppleIdService } from '#/platform/signIn/AppleIdPort';
 import { firebaseSignInPopup } from '#/platform/signIn/firebase/firebaseSignInPopup';
 import { PopupSignIn } from '#/platform/signIn/firebase/PopupSignIn';
@@ -35,13 +36,18 @@ export interface FirebaseAdapters {
  */
 export function createFirebaseAdapters(s: Settings, withAnalytics: boolean): FirebaseAdapters {
   const app = firebaseApp(s);
-  const auth = new FirebaseAuth(app);
+  const emulators = parseFirebaseEmulators(s.firebaseEmulators);
+  const firestore = getFirestore(app);
+  if (emulators.firestore) {
+    connectFirestoreEmulator(firestore, emulators.firestore.host, emulators.firestore.port);
+  }
+  const auth = new FirebaseAuth(app, emulators.auth);
   const popup = Platform.OS === 'web' ? new PopupSignIn(firebaseSignInPopup(app)) : undefined;
   return {
-    db: createFirebaseDb(getFirestore(app)),
+    db: createFirebaseDb(firestore),
     auth: popup ? popup.wrap(auth) : auth,
     signIn: popup && { google: popup.google, appleId: popup.appleId },
-    storage: new FirebaseStorage(app),
+    storage: new FirebaseStorage(app, emulators.storage),
     eventAnalytics: withAnalytics ? new FirebaseWebEventAnalytics(getAnalytics(app)) : undefined,
   };
 }

@@ -77,6 +77,12 @@ export interface Settings {
    * Android issues its id token; empty leaves Google sign-in out on Android.
    */
   readonly googleWebClientId: string;
+  /**
+   * The Firebase emulators to use instead of the project's services, as
+   * `auth=127.0.0.1:9099 firestore=127.0.0.1:8080 storage=127.0.0.1:9199`
+   * (any of them); empty for the real services.
+   */
+  readonly firebaseEmulators: string;
 }
 
 export type SettingName = keyof Settings;
@@ -125,6 +131,7 @@ export const defaultSettings: Settings = {
   firebaseAppId: '',
   firebaseMeasurementId: '',
   googleWebClientId: '',
+  firebaseEmulators: '',
 };
 
 /** Settings whose values are credentials: never shown, and redacted from every log line. */

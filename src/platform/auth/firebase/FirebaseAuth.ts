@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
@@ -25,6 +26,7 @@ import {
   type AuthPort,
   type AuthUser,
 } from '../Auth';
+import type { EmulatorAddress } from '../../firebase/firebaseEmulators';
 
 function toAuthUser(user: User): AuthUser {
   return {
@@ -66,8 +68,14 @@ function createAuth(app: FirebaseApp): Auth {
 export class FirebaseAuth implements AuthPort {
   private readonly _auth: Auth;
 
-  constructor(app: FirebaseApp) {
+  /** With `emulator`, the Auth emulator at that address stands in for the service. */
+  constructor(app: FirebaseApp, emulator?: EmulatorAddress) {
     this._auth = createAuth(app);
+    if (emulator) {
+      connectAuthEmulator(this._auth, `http://${emulator.host}:${emulator.port}`, {
+        disableWarnings: true,
+      });
+    }
   }
 
   get currentUser(): AuthUser | null {

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  connectStorageEmulator,
   getDownloadURL,
   getStorage,
   ref,
@@ -7,14 +8,17 @@ import {
   type FirebaseStorage as Storage,
 } from 'firebase/storage';
 
+import type { EmulatorAddress } from '../../firebase/firebaseEmulators';
 import { checkStoragePath, type StoragePort, type UploadResult } from '../Storage';
 
 /** Cloud Storage for Firebase through the JavaScript SDK. */
 export class FirebaseStorage implements StoragePort {
   private readonly _storage: Storage;
 
-  constructor(app: FirebaseApp) {
+  /** With `emulator`, the Storage emulator at that address stands in for the service. */
+  constructor(app: FirebaseApp, emulator?: EmulatorAddress) {
     this._storage = getStorage(app);
+    if (emulator) connectStorageEmulator(this._storage, emulator.host, emulator.port);
   }
 
   async upload(path: string, data: Uint8Array, contentType: string): Promise<UploadResult> {

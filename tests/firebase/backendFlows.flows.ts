@@ -1,0 +1,233 @@
+/**
+ * The backend flows through the Cloud Functions deployed into the emulators (run by
+ * scripts/test-firebase.mjs): every write here is a client's write, and every follower mirror,
+ * timeline copy and news item is the deployed triggers' work. Writes go through the Admin SDK
+ * adapter, so the rules stay out of it (they have a suite of their own).
+ */
+import { writeFileSync } from 'node:fs';
+
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, type Firestore } from 'firebase-admin/firestore';
+
+import { commitInBatches } from '#/backend/batches';
+import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { FieldValue } from '#/platform/db/FieldValue';
+import { Timestamp } from '#/platform/db/Timestamp';
+
+import { createAdminDb } from '../../functions/src/adminDb';
+
+let app: App;
+let firestore: Firestore;
+let db: Db;
+/** Keeps this run's users apart from any other data on the emulator. */
+const run = Math.random().toString(36).slice(2, 8);
+const uid = (name: string) => `${name}_${run}`;
+
+beforeAll(() => {
+  app = initializeApp({ projectId: process.env.LUMVEX_EMULATOR_PROJECT ?? 'demo-lumvex' }, run);
+  firestore = getFirestore(app);
+  db = createAdminDb(firestore);
+});
+
+afterAll(async () => {
+  await firestore.terminate();
+  await deleteApp(app);
+});
+
+/** Waits (generously: triggers run one by one on a shared machine) until check passes. */
+async function eventually(check: () => Promise<void>, timeoutMs = 90_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+}
+
+async function ids(path: string): Promise<string[]> {
+  return (await db.collection(path).get()).docs.map((d) => d.id).sort();
+}
+
+async function newsMessages(owner: string): Promise<string[]> {
+  const news = await db.collection(`users/${owner}/news`).get();
+  return news.docs.map((d) => String(d.get('message'))).sort();
+}
+
+async function addUser(db: Db, id: string, name: string): Promise<void> {
+  await db.doc(`users/${id}`).set({ name, image: '', self_introduction: '' });
+}
+
+function postData(owner: string, title: string, at: number, track?: DocumentReference) {
+  const data: DocumentData = {
+    uid: owner,
+    url: 'https://open.spotify.com/track/' + title,
+    title,
+    image: 'https://img.example/x.jpg',
+    comment: 'コメント',
+    tags: ['#いいね'],
+    created_at: Timestamp.fromMillis(at),
+    started_at: Timestamp.fromMillis(at),
+  };
+  if (track) data['track'] = track;
+  return data;
+}
+
+describe('backend flows through the deployed functions', () => {
+  const aoi = uid('aoi');
+  const ben = uid('ben');
+  const cai = uid('cai');
+  let first: DocumentReference[];
+  let post: DocumentReference;
+
+  beforeAll(async () => {
+    await addUser(db, aoi, 'Aoi');
+    await addUser(db, ben, 'Ben');
+    await addUser(db, cai, 'Cai');
+    first = [];
+    for (let i = 0; i < 25; i++) {
+      first.push(
+        await db.collection(`listening/${aoi}/sessions`).add(postData(aoi, `t${i}`, 1e12 + i)),
+      );
+    }
+    // The poster's own timeline holds every post once the triggers have run.
+    await eventually(async () => expect(await ids(`users/${aoi}/timeline`)).toHaveLength(25));
+  });
+
+  it('a follow is mirrored, tells the followed user and fills the timeline with the latest 20', async () => {
+    await db.doc(`users/${ben}/followings/${aoi}`).set({ uid: db.doc(`users/${aoi}`) });
+    await eventually(async () => {
+      const mirror = await db.doc(`users/${aoi}/followers/${ben}`).get();
+      expect(mirror.exists).toBe(true);
+      expect(mirror.get('uid')).toEqual(expect.objectContaining({ path: `users/${ben}` }));
+      expect(await newsMessages(aoi)).toEqual(['Benさんがあなたをフォローしました']);
+      expect(await ids(`users/${ben}/timeline`)).toEqual(
+        first
+          .slice(5)
+          .map((p) => p.id)
+          .sort(),
+      );
+    });
+  });
+
+  it('a post reaches the poster and the followers with its artist, and no one else', async () => {
+    const track = await db.collection('tracks').add({
+      name: 'Blue',
+      artist: 'The Band',
+      image: 'https://img.example/blue.jpg',
+      media_track_id: ['spotify:blue'],
+      spotify_id: 'blue',
+    });
+    post = await db
+      .collection(`listening/${aoi}/sessions`)
+      .add(postData(aoi, 'Blue', Date.now(), track));
+    await eventually(async () => {
+      expect((await post.get()).get('artist_name')).toBe('The Band');
+      for (const owner of [aoi, ben]) {
+        const copy = await db.doc(`users/${owner}/timeline/${post.id}`).get();
+        expect(copy.get('post')).toEqual(expect.objectContaining({ path: post.path }));
+        expect(copy.get('title')).toBe('Blue');
+        expect(copy.get('artist_name')).toBe('The Band');
+      }
+    });
+    expect(await ids(`users/${cai}/timeline`)).toEqual([]);
+  });
+
+  it('likes and comments reach every copy and the poster news', async () => {
+    await post.update({ likes: FieldValue.arrayUnion(ben) });
+    await post.update({ comment_size: FieldValue.increment(1) });
+    await post.collection('comments').add({ uid: cai, text: '最高！', timestamp: Timestamp.now() });
+    await eventually(async () => {
+      for (const owner of [aoi, ben]) {
+        const copy = await db.doc(`users/${owner}/timeline/${post.id}`).get();
+        expect(copy.get('likes')).toEqual([ben]);
+        expect(copy.get('comment_size')).toBe(1);
+      }
+      expect(await newsMessages(aoi)).toEqual([
+        'Benさんがあなたの投稿にいいねしました',
+        'Benさんがあなたをフォローしました',
+        'Caiさんがあなたの投稿にコメントしました「最高！」',
+      ]);
+    });
+    const liked = (await db.collection(`users/${aoi}/news`).get()).docs.find((d) =>
+      String(d.get('message')).includes('いいね'),
+    );
+    expect(liked?.get('session_id')).toBe(post.id);
+  });
+
+  it('a deleted post leaves no copy anywhere', async () => {
+    await post.delete();
+    await eventually(async () => {
+      const copies = await db.collectionGroup('timeline').where('post', '==', post).get();
+      expect(copies.docs.map((d) => d.ref.path)).toEqual([]);
+    });
+  });
+
+  it('an unfollow removes the mirror and the unfollowed posts from the timeline', async () => {
+    await db.doc(`users/${ben}/followings/${aoi}`).delete();
+    await eventually(async () => {
+      expect((await db.doc(`users/${aoi}/followers/${ben}`).get()).exists).toBe(false);
+      expect(await ids(`users/${ben}/timeline`)).toEqual([]);
+    });
+    // The poster's own timeline keeps the posts.
+    expect(await ids(`users/${aoi}/timeline`)).toHaveLength(25);
+  });
+});
+
+/** One post by a user with 1000 followers, timed until its last timeline copy exists. */
+async function fanOutMs(db: Db, owner: string, settle: () => Promise<void>): Promise<number> {
+  const followers = Array.from(
+    { length: 1000 },
+    (_, i) => `${owner}_f${String(i).padStart(4, '0')}`,
+  );
+  await addUser(db, owner, 'Fan');
+  await commitInBatches(
+    db,
+    followers.map((f) => ({
+      kind: 'set',
+      ref: db.doc(`users/${owner}/followers/${f}`),
+      data: { uid: db.doc(`users/${f}`) },
+    })),
+  );
+  await settle();
+  const started = Date.now();
+  const ref = await db
+    .collection(`listening/${owner}/sessions`)
+    .add(postData(owner, 'wide', started));
+  const last = db.doc(`users/${followers[followers.length - 1]}/timeline/${ref.id}`);
+  await settle();
+  await eventually(async () => expect((await last.get()).exists).toBe(true), 300_000);
+  const ms = Date.now() - started;
+  // The poster's copy and one per follower.
+  await eventually(async () =>
+    expect((await db.collectionGroup('timeline').where('post', '==', ref).get()).size).toBe(1001),
+  );
+  return ms;
+}
+
+describe('fan-out', () => {
+  it('copies one post to 1000 followers on the emulators and on the embedded engine', async () => {
+    const emulator = await fanOutMs(db, uid('wide'), async () => {});
+    const embedded = createEmbeddedDb();
+    const stop = startEmbeddedBackend(embedded);
+    let inProcess: number;
+    try {
+      inProcess = await fanOutMs(embedded, 'wide', () => embedded.settle());
+    } finally {
+      stop();
+      await embedded.close();
+    }
+    const figures = {
+      'fan-out to 1000 followers': emulator,
+      'fan-out to 1000 followers, embedded engine': inProcess,
+    };
+    if (process.env.LUMVEX_FIREBASE_FIGURES) {
+      writeFileSync(process.env.LUMVEX_FIREBASE_FIGURES, JSON.stringify(figures));
+    }
+  });
+});
