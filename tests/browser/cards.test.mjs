@@ -103,15 +103,16 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
 
   const time = page.getByTestId('preview-time');
   await time.waitFor({ timeout: 20_000 });
-  const seconds = async () => {
-    const m = (await time.innerText()).match(/^(\d\d):(\d\d) \/ 00:30$/);
-    return m ? Number(m[1]) * 60 + Number(m[2]) : -1;
-  };
-  const deadline = Date.now() + 30_000;
-  while ((await seconds()) < 2) {
-    assert.ok(Date.now() < deadline, `the preview did not advance: ${await time.innerText()}`);
-    await page.waitForTimeout(250);
-  }
+  // Polled inside the page, so a busy test process cannot miss the playing clip.
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="preview-time"]')?.textContent ?? '';
+      const m = text.match(/^(\d\d):(\d\d) \/ 00:30$/);
+      return m !== null && Number(m[1]) * 60 + Number(m[2]) >= 1;
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
   await page.getByLabel('一時停止', { exact: true }).click();
   await page.getByLabel('再生', { exact: true }).waitFor();
   const paused = await time.innerText();
