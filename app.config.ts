@@ -1,11 +1,37 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Settings reach the app as `extra.env`: the EXPO_PUBLIC_* variables of the
-// build. The app maps them onto its settings and falls back to its defaults.
-function publicEnv(): Record<string, string> {
+/**
+ * The names of the app's settings: the keys of `defaultSettings` in
+ * src/config/Settings.ts. The config loader cannot import TypeScript modules,
+ * so the names are read from that file's text.
+ */
+export function settingNames(
+  source = readFileSync(join(__dirname, 'src/config/Settings.ts'), 'utf8'),
+): string[] {
+  const body = /export const defaultSettings: Settings = \{([^}]*)\};/.exec(source)?.[1];
+  if (body === undefined) throw new Error('defaultSettings not found in src/config/Settings.ts');
+  return [...body.matchAll(/^\s*([A-Za-z]\w*):/gm)].map((m) => m[1]!);
+}
+
+/** `spotifyClientId` -> `EXPO_PUBLIC_SPOTIFY_CLIENT_ID`, as `envNameOf` names them. */
+const variableOf = (name: string) =>
+  'EXPO_PUBLIC_' + name.replace(/([a-z0-9])([A-Z])/g, '$1_$2').toUpperCase();
+
+// Settings reach the app as `extra.env`: the build's EXPO_PUBLIC_* variables
+// of the settings the app reads, and nothing else (the tools set variables of
+// their own, such as the build machine's project path, that must not ship).
+// The app maps them onto its settings and falls back to its defaults.
+export function publicEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+  names: readonly string[] = settingNames(),
+): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('EXPO_PUBLIC_') && value) out[name] = value;
+  for (const variable of names.map(variableOf)) {
+    const value = env[variable];
+    if (value) out[variable] = value;
   }
   return out;
 }

@@ -50,7 +50,8 @@ export function SignInScreen() {
     setErrors(next);
     if (next.mail !== undefined || next.password !== undefined) return;
     const saved = mail.trim();
-    logger.finest('onSaved mail: ' + saved);
+    // Neither the address nor the password is logged at any level.
+    logger.finest('onSaved mail');
     void run(() => procedure.signInWithMail(saved, password));
   };
 

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { LaunchRoute } from '#/app/splash/LaunchInfo';
+import { TextLimits } from '#/data/TextLimits';
 import { useAppServices } from '#/services/AppServices';
 import { OrDivider } from '#/widget/OrDivider';
 
@@ -18,6 +19,7 @@ import { useProviderAction } from './useProviderAction';
 
 export const SIGN_UP_TITLE = 'アカウントを登録する';
 const REQUIRED = '必須項目です';
+export const NAME_TOO_LONG = TextLimits.userName + '文字以内の名前を指定してください';
 
 interface SignUpErrors {
   readonly name?: string;
@@ -39,8 +41,8 @@ export function SignUpScreen() {
   const [mail, setMail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignUpErrors>({});
-  const mailField = useRef<TextInput>(null);
-  const passwordField = useRef<TextInput>(null);
+  const mailField = useRef<NativeTextInput>(null);
+  const passwordField = useRef<NativeTextInput>(null);
   const [showApple] = useState(appleSignInAvailable);
 
   useEffect(() => {
@@ -54,7 +56,8 @@ export function SignUpScreen() {
   const signUpWithMail = () => {
     const required = (text: string) => (text.trim() === '' ? REQUIRED : undefined);
     const next: SignUpErrors = {
-      name: required(name),
+      name:
+        required(name) ?? (name.trim().length > TextLimits.userName ? NAME_TOO_LONG : undefined),
       mail: required(mail),
       password: password === '' ? REQUIRED : undefined,
     };
@@ -71,6 +74,7 @@ export function SignUpScreen() {
         value={name}
         onChangeText={setName}
         errorText={errors.name}
+        right={<TextInput.Affix text={`${name.trim().length}/${TextLimits.userName}`} />}
         autoComplete="name"
         textContentType="nickname"
         returnKeyType="next"

@@ -183,7 +183,8 @@ export async function createAppServices(
     db = embeddedDb;
     const accounts = createAsyncStoragePrefs('lumvex.auth:');
     auth = new EmbeddedAuth(accounts, undefined, secrets);
-    const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT);
+    // The same stores as the main auth: its session token belongs in the secrets store too.
+    const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT, secrets);
     createCheapAccount = (mail, password) => cheap.createUserWithEmailAndPassword(mail, password);
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);

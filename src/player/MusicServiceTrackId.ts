@@ -29,6 +29,26 @@ function pathSegments(url: URL): string[] {
   return url.pathname.split('/').filter((s) => s !== '');
 }
 
+/**
+ * The last path segment of a track link, decoded: the id it names. A link
+ * whose path ends in `marker` itself (".../track/") names no track, nor does
+ * a segment whose percent-encoding is broken.
+ */
+function idFromLastSegment(url: URL | undefined, marker: string, link: string): string {
+  const segments = url ? pathSegments(url) : [];
+  const last = segments[segments.length - 1];
+  let id: string | undefined;
+  try {
+    id = last === undefined ? undefined : decodeURIComponent(last);
+  } catch {
+    id = undefined;
+  }
+  if (id === undefined || id === '' || last === marker) {
+    throw new StateError("Can't find track ID from URL:" + link);
+  }
+  return id;
+}
+
 /** Builds a link from `root`, replacing its path and setting the given query parameters. */
 export function buildLink(
   root: string,
@@ -116,9 +136,7 @@ export class SpotifyTrackId extends MusicServiceTrackId {
 
   /** The last segment of the link's path. */
   static fromOpenUrl(link: string): SpotifyTrackId {
-    const url = parse(link);
-    const segments = url ? pathSegments(url) : [];
-    return new SpotifyTrackId(decodeURIComponent(segments[segments.length - 1] ?? ''));
+    return new SpotifyTrackId(idFromLastSegment(parse(link), 'track', link));
   }
 
   /** The link's host is that of the track pages or of the short links. */
@@ -203,9 +221,10 @@ export class AppleMusicTrackId extends MusicServiceTrackId {
     if (!AppleMusicTrackId.isTrackUrl(link)) throw new StateError('Not AppleMusic URI: ' + link);
     const url = new URL(link);
     const trackId = url.searchParams.get('i');
-    if (trackId === null) throw new StateError("Can't find track ID from URL:" + link);
-    const segments = pathSegments(url);
-    return new AppleMusicTrackId(trackId, decodeURIComponent(segments[segments.length - 1] ?? ''));
+    if (trackId === null || trackId === '') {
+      throw new StateError("Can't find track ID from URL:" + link);
+    }
+    return new AppleMusicTrackId(trackId, idFromLastSegment(url, 'album', link));
   }
 
   getUrl(): string {

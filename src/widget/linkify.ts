@@ -10,7 +10,11 @@ export interface LinkifiedSegment {
 // Web addresses stop at the first character that cannot stand in a link
 // unescaped, so that Japanese text written right after a link stays text.
 const URL_PATTERN = "https?://[A-Za-z0-9\\-._~:/?#\\[\\]@!$&'()*+,;=%]+";
-const EMAIL_PATTERN = '(?:mailto:)?[A-Za-z0-9._%+\\-]+@[A-Za-z0-9\\-]+(?:\\.[A-Za-z0-9\\-]+)+';
+const LOCAL_CHAR = '[A-Za-z0-9._%+\\-]';
+// An address is only tried where a run of local-part characters begins: a
+// run that is not followed by "@" then costs one pass instead of one pass
+// per character (which made long texts quadratic).
+const EMAIL_PATTERN = `(?<!${LOCAL_CHAR})(?:mailto:)?${LOCAL_CHAR}+@[A-Za-z0-9\\-]+(?:\\.[A-Za-z0-9\\-]+)+`;
 const LINK = new RegExp(`(${URL_PATTERN})|(${EMAIL_PATTERN})`, 'gi');
 
 function count(text: string, char: string): number {
@@ -19,11 +23,16 @@ function count(text: string, char: string): number {
 
 /** Drops the end of a match that belongs to the sentence: final periods and an unmatched ")". */
 function trimEnd(match: string): string {
-  let end = match;
+  let open = count(match, '(');
+  let close = count(match, ')');
+  let end = match.length;
   for (;;) {
-    if (end.endsWith('.')) end = end.slice(0, -1);
-    else if (end.endsWith(')') && count(end, ')') > count(end, '(')) end = end.slice(0, -1);
-    else return end;
+    const last = match[end - 1];
+    if (last === '.') end--;
+    else if (last === ')' && close > open) {
+      end--;
+      close--;
+    } else return match.slice(0, end);
   }
 }
 

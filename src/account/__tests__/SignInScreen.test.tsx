@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
+import { Level, logger } from '#/util/Logger';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
@@ -158,6 +159,36 @@ describe('SignInScreen', () => {
     expect(await screen.findByText(NOT_FOUND)).toBeTruthy();
     expect(screen.getByText('アカウント作成はこちら')).toBeTruthy();
     expect(t.backend.auth.currentUser).toBeNull();
+  });
+
+  it('logs neither the mail address, the password nor the session token at any level', async () => {
+    const t = await renderApp('/sign_in');
+    await t.backend.signUp('Miku', 'miku.secret@example.jp');
+    await t.backend.auth.signOut();
+    const lines: string[] = [];
+    const level = logger.level;
+    logger.level = Level.ALL;
+    const remove = logger.addSink((r) => lines.push(r.message));
+    try {
+      fill('メールアドレス', 'miku.secret@example.jp');
+      fill('パスワード', 'wrong-pw-never-logged');
+      fireEvent.press(screen.getByText('メールアドレスでログイン'));
+      await screen.findByText('ログインできませんでした');
+      fireEvent.press(screen.getAllByText('閉じる').at(-1)!);
+      await settle();
+      fill('パスワード', 'password');
+      fireEvent.press(screen.getByText('メールアドレスでログイン'));
+      await screen.findByText('splash:FromSignIn');
+    } finally {
+      remove();
+      logger.level = level;
+    }
+    const token = await t.backend.auth.getIdToken();
+    expect(token).toBeTruthy();
+    expect(lines.some((l) => l.includes('onSaved mail'))).toBe(true);
+    for (const secret of ['miku.secret', 'wrong-pw-never-logged', token!]) {
+      expect(lines.filter((l) => l.includes(secret))).toEqual([]);
+    }
   });
 
   it('"アカウントを作成する" pushes the sign-up screen', async () => {

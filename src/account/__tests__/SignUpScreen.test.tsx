@@ -66,6 +66,22 @@ describe('SignUpScreen', () => {
     expect(await t.profileCount()).toBe(0);
   });
 
+  it('counts the name against its 30 characters and refuses a longer one', async () => {
+    const t = await renderSignUp();
+    const name = 'あ'.repeat(31);
+    fillForm(name, 'long@example.jp', 'secret1');
+    expect(screen.getByText('31/30')).toBeTruthy();
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    expect(await screen.findByText('30文字以内の名前を指定してください')).toBeTruthy();
+    expect(await t.profileCount()).toBe(0);
+
+    fireEvent.changeText(screen.getByLabelText('名前'), ' ' + name.slice(1) + ' ');
+    expect(screen.getByText('30/30')).toBeTruthy();
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    expect(await screen.findByText('splash:FromSignUp')).toBeTruthy();
+    expect(t.backend.users.current?.name).toBe(name.slice(1));
+  });
+
   it('creates the account and hands over from sign-up, leaving nothing to go back to', async () => {
     const t = await renderSignUp({}, { initial: '/sign_in' });
     fireEvent.press(screen.getByText('アカウントを作成する'));

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
 import { overrideSettings, settings } from '#/config/AppSettings';
@@ -99,6 +100,15 @@ describe('createAppServices', () => {
     expect(app.services.auth).toBeInstanceOf(EmbeddedAuth);
     expect(app.platform.eventAnalytics).toBeInstanceOf(EmbeddedEventAnalytics);
     expect(app.platform.createCheapAccount).toBeDefined();
+  });
+
+  it('keeps the session token of a demo account out of the plain preferences', async () => {
+    overrideSettings({ firebaseProjectId: '', firebaseApiKey: '' });
+    const app = await createAppServices(loadFirebase);
+    await app.platform.createCheapAccount!('demo-user@example.jp', 'long-random-password');
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.some((k) => k.startsWith('lumvex.auth:account:'))).toBe(true);
+    expect(keys.filter((k) => /token/i.test(k))).toEqual([]);
   });
 
   it('wires the lazily loaded Firebase adapters when the settings name a project', async () => {

@@ -37,7 +37,7 @@ const DEFAULT_MAX_BODY_BYTES = 10 * 1024 * 1024;
 const DEFAULT_MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Headers that carry credentials; they are not sent on to another origin. */
-const CREDENTIAL_HEADER = /^(authorization|proxy-authorization|cookie)$|token/i;
+const CREDENTIAL_HEADER = /^(authorization|proxy-authorization|cookie)$|token|api[-_]?key/i;
 
 /** The `charset` parameter of a Content-Type value, lower case; undefined when absent. */
 export function charsetOf(contentType: string | undefined): string | undefined {
@@ -96,13 +96,27 @@ function withoutCredentials(headers: Record<string, string>): Record<string, str
   return out;
 }
 
+/** The body length the answer declares; undefined when it declares none or an unreadable one. */
+function declaredLength(headers: Headers): number | undefined {
+  const text = headers.get('content-length')?.trim();
+  if (!text || !/^\d+$/.test(text)) return undefined;
+  return Number(text);
+}
+
 async function readLimited(
   response: Response,
   maxBytes: number,
 ): Promise<{ bytes: Uint8Array; truncated: boolean }> {
   const stream = response.body;
   if (!stream || typeof stream.getReader !== 'function') {
-    // Runtimes without streamed bodies: the whole body is read, then cut.
+    // Runtimes without streamed bodies read a body whole, so one declared
+    // longer than the limit is not read at all. An undeclared length is read,
+    // then cut: such a runtime gives no way to stop part way.
+    const declared = declaredLength(response.headers);
+    if (declared !== undefined && declared > maxBytes) {
+      await discardBody(response);
+      return { bytes: new Uint8Array(0), truncated: true };
+    }
     const all = new Uint8Array(await response.arrayBuffer());
     return all.length > maxBytes
       ? { bytes: all.slice(0, maxBytes), truncated: true }

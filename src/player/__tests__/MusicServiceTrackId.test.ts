@@ -1,3 +1,5 @@
+import { StateError } from '#/util/errors';
+
 import { MediaService, MediaServiceEx } from '../MediaService';
 import {
   AppleMusicTrackId,
@@ -93,6 +95,25 @@ describe('links', () => {
     expect(() => AppleMusicTrackId.fromUri('https://example.com/album/1')).toThrow(
       'Not AppleMusic URI: https://example.com/album/1',
     );
+  });
+
+  it.each([
+    ['Spotify', 'https://open.spotify.com/track/%E0%A4%A'],
+    ['Spotify', 'https://open.spotify.com/track/'],
+    ['Spotify', 'https://open.spotify.com/track'],
+    ['Spotify', 'https://open.spotify.com/track/?si=1'],
+    ['Apple Music', 'https://music.apple.com/jp/album/x/%E0%A4%A?i=2'],
+    ['Apple Music', 'https://music.apple.com/jp/album/?i=2'],
+    ['Apple Music', 'https://music.apple.com/jp/album/x/1?i='],
+  ])('refuses a %s link that names no track: %s', (service, link) => {
+    const read = () =>
+      service === 'Spotify' ? SpotifyTrackId.fromOpenUrl(link) : AppleMusicTrackId.fromUri(link);
+    expect(read).toThrow(StateError);
+    expect(read).toThrow("Can't find track ID from URL:" + link);
+  });
+
+  it('decodes a percent-encoded id', () => {
+    expect(SpotifyTrackId.fromOpenUrl('https://open.spotify.com/track/a%2Db').trackId).toBe('a-b');
   });
 
   it.each([

@@ -57,13 +57,21 @@ function absoluteLink(link: string | undefined, base: string | undefined): strin
   }
 }
 
+/** Lists wrapped in lists are looked into this deep for an image. */
+const MAX_IMAGE_LIST_DEPTH = 8;
+
+/** The image link of a JSON-LD `image` value: a link, an ImageObject, or a list of them. */
 function jsonLdImage(value: unknown): unknown {
-  if (Array.isArray(value)) return jsonLdImage(value[0]);
-  if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
+  let item = value;
+  for (let depth = 0; Array.isArray(item); depth++) {
+    if (depth >= MAX_IMAGE_LIST_DEPTH) return undefined;
+    item = item[0];
+  }
+  if (item && typeof item === 'object') {
+    const record = item as Record<string, unknown>;
     return record.url ?? record.contentUrl;
   }
-  return value;
+  return item;
 }
 
 /** Reads the nodes of one JSON-LD script: an object, a list, or a `@graph`. */

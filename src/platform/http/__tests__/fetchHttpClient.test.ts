@@ -131,6 +131,7 @@ describe('createFetchHttpClient', () => {
       headers: {
         Authorization: 'Bearer t0ken-value',
         'Music-User-Token': 'user-t0ken',
+        'X-Api-Key': 'k3y-value',
         Accept: 'text/plain',
       },
     });
@@ -139,7 +140,9 @@ describe('createFetchHttpClient', () => {
     const landed = other.requests[0];
     expect(landed?.headers.authorization).toBeUndefined();
     expect(landed?.headers['music-user-token']).toBeUndefined();
+    expect(landed?.headers['x-api-key']).toBeUndefined();
     expect(landed?.headers.accept).toBe('text/plain');
+    expect(server.requests[0]?.headers['x-api-key']).toBe('k3y-value');
   });
 
   it('gives up after the redirect limit', async () => {
@@ -223,6 +226,47 @@ describe('createFetchHttpClient', () => {
       big.closeAllConnections();
       await new Promise<void>((resolve) => big.close(() => resolve()));
     }
+  });
+
+  describe('on a runtime without streamed bodies', () => {
+    /** An answer whose body can only be read whole, as React Native's fetch gives it. */
+    function wholeBodyAnswer(body: string, contentLength: string | null) {
+      const bytes = new TextEncoder().encode(body);
+      const arrayBuffer = jest.fn(async () => bytes.buffer);
+      const headers = new Headers({ 'content-type': 'text/plain' });
+      if (contentLength !== null) headers.set('content-length', contentLength);
+      const response = {
+        type: 'basic',
+        status: 200,
+        url: 'https://site.example/page',
+        redirected: false,
+        headers,
+        body: null,
+        arrayBuffer,
+      } as unknown as Response;
+      return { fetch: async () => response, arrayBuffer };
+    }
+
+    it.each([
+      ['declared longer than the limit is not read', 'x'.repeat(50), '209715200', '', true, 0],
+      ['declared within the limit is read', 'short', '5', 'short', false, 1],
+      ['of undeclared length is read and cut', 'x'.repeat(50), null, 'x'.repeat(10), true, 1],
+      [
+        'with an unreadable length is read and cut',
+        'x'.repeat(50),
+        'lots',
+        'x'.repeat(10),
+        true,
+        1,
+      ],
+    ])('a body %s', async (_what, body, length, expected, truncated, reads) => {
+      const answer = wholeBodyAnswer(body, length);
+      const client = testHttpClient({ fetch: answer.fetch, redirectMode: 'manual' });
+      const response = await client.request({ url: 'https://site.example/page', maxBodyBytes: 10 });
+      expect(response.body).toBe(expected);
+      expect(response.truncated).toBe(truncated);
+      expect(answer.arrayBuffer).toHaveBeenCalledTimes(reads);
+    });
   });
 
   it('falls back to the runtime following redirects where manual answers are opaque', async () => {

@@ -30,6 +30,10 @@ const plain = `
   <link rel="image_src" href="https://img.example/html.png">
   <link rel="canonical" href="https://site.example/html">`;
 
+const ldScript = (json: string) => `<script type="application/ld+json">${json}</script>`;
+const nested = (open: string, inner: string, close: string, depth = 100_000) =>
+  open.repeat(depth) + inner + close.repeat(depth);
+
 function page(...parts: string[]): string {
   return `<!doctype html><html><head>${parts.join('\n')}</head><body><p>text</p></body></html>`;
 }
@@ -110,6 +114,10 @@ describe('readPageMetadata', () => {
     );
     expect(meta.title).toBe('Graph headline');
     expect(meta.image).toBe('https://img.example/1.png');
+    const wrapped = readPageMetadata(
+      ldScript('{"image": [[[{"url": "https://img.example/w.png"}]]]}'),
+    );
+    expect(wrapped.image).toBe('https://img.example/w.png');
   });
 
   it('decodes entities and ignores a title inside an SVG image', () => {
@@ -133,6 +141,28 @@ describe('readPageMetadata', () => {
     ],
     ['binary garbage', '\u0000\u0001\uFFFD<\u0000>\u00FF'.repeat(1000), {}],
     ['empty values', '<meta property="og:title" content="   "><title></title>', {}],
+    [
+      'JSON-LD whose image lists nest 100,000 deep',
+      ldScript(`{"name": "Deep", "image": ${nested('[', '"https://img.example/d.png"', ']')}}`),
+      { title: 'Deep' },
+    ],
+    [
+      'JSON-LD whose graphs nest 100,000 deep',
+      ldScript(nested('{"@graph": [', '{"name": "Graph"}', ']}')),
+      {},
+    ],
+    [
+      'JSON-LD lists nested 100,000 deep',
+      ldScript(nested('[', '{"name": "List"}', ']')),
+      { title: 'List' },
+    ],
+    [
+      'JSON-LD objects nested 100,000 deep under the image',
+      ldScript(
+        `{"name": "Obj", "image": ${nested('{"url": ', '"https://img.example/o.png"', '}')}}`,
+      ),
+      { title: 'Obj' },
+    ],
   ])('reads what it can from %s without throwing', (_name, text, expected) => {
     const meta = readPageMetadata(text);
     const { sources: _sources, ...fields } = meta;
