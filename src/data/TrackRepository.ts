@@ -1,7 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-import type { Db, DocumentData, DocumentReference, DocumentSnapshot } from '#/platform/db/Db';
+import type {
+  Db,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  Transaction,
+} from '#/platform/db/Db';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
@@ -13,7 +19,7 @@ import { logger } from '#/util/Logger';
 
 import { Artist } from './Artist';
 import { getDocArrayValue, getDocText, getDocValue, getTimestampOrNull, Kind } from './docFields';
-import { Track } from './Track';
+import { mediaIdMapOf, Track } from './Track';
 
 const TRACKS = 'tracks';
 /**
@@ -22,6 +28,11 @@ const TRACKS = 'tracks';
  * once end with one track.
  */
 const TRACK_KEYS = 'track_keys';
+/**
+ * One document per service identity, naming the one track that holds it:
+ * written with the track, or with the identity when a stored track gains it.
+ */
+const TRACK_IDENTITIES = 'track_identities';
 
 /** A search result before it is stored: name, artist name, artwork and one identity. */
 export interface QueriedTrackLike {
@@ -34,6 +45,45 @@ export interface QueriedTrackLike {
 /** The id of the key document of a song: a digest of its name and artist's name. */
 export function trackKeyId(name: string, artistName: string): string {
   return bytesToHex(sha256(utf8ToBytes(JSON.stringify([name, artistName]))));
+}
+
+/** The id of the key document of a service identity: a digest of its stored text form. */
+export function trackIdentityKeyId(identity: MusicServiceTrackId): string {
+  return bytesToHex(sha256(utf8ToBytes(identity.id)));
+}
+
+const CONTROL_CHARACTERS = /[\u0000-\u001f]/g;
+
+/**
+ * A song name or artist name as stored: control characters become blanks.
+ * The database refuses them, since the key document's id could not be
+ * checked against such a name.
+ */
+export function storedName(text: string): string {
+  return text.replace(CONTROL_CHARACTERS, ' ');
+}
+
+function withStoredNames(track: Track): Track {
+  const name = storedName(track.name);
+  const artist = storedName(track.artist.name);
+  if (name === track.name && artist === track.artist.name) return track;
+  return track.copyWith({ name, artist: new Artist(artist, track.artist.image) });
+}
+
+/** The services a stored `tracks` document already has an identity of. */
+function storedServices(data: DocumentData | undefined): Set<MediaService> {
+  const out = new Set<MediaService>();
+  const ids = data?.['media_track_id'];
+  for (const text of Array.isArray(ids) ? ids : []) {
+    if (typeof text !== 'string') continue;
+    const scheme = text.includes(':') ? text.slice(0, text.indexOf(':')) : 'spotify';
+    if (scheme === 'spotify') out.add(MediaService.Spotify);
+    else if (scheme === 'apple_music') out.add(MediaService.AppleMusic);
+    else if (scheme === 'youtube') out.add(MediaService.YouTube);
+  }
+  const spotifyId = data?.['spotify_id'];
+  if (typeof spotifyId === 'string' && spotifyId !== '') out.add(MediaService.Spotify);
+  return out;
 }
 
 /** Every track anyone posts, collects or bookmarks, stored once in `tracks`. */
@@ -125,12 +175,13 @@ export class TrackRepository {
     const identity = queried.musicServiceTrackId;
     const stored = await this.getFromMusicServiceTrack(identity);
     if (stored) return stored;
-    const artist = new Artist(queried.artistName);
-    const found = await this.getTrack(queried.title, artist);
+    const artist = new Artist(storedName(queried.artistName));
+    const name = storedName(queried.title);
+    const found = await this.getTrack(name, artist);
     if (!found) {
       return this.save(
         new Track({
-          name: queried.title,
+          name,
           artist,
           image: queried.artworkUrl,
           mediaIdMap: new Map([[identity.service, identity]]),
@@ -143,7 +194,8 @@ export class TrackRepository {
   }
 
   /** Stores the track: a new document for a new song, else its identities join the stored one. */
-  async save(track: Track): Promise<Track> {
+  async save(given: Track): Promise<Track> {
+    const track = withStoredNames(given);
     const found = await this.getTrack(track.name, track.artist);
     let id: string;
     if (found?.id !== undefined) {
@@ -159,32 +211,104 @@ export class TrackRepository {
     return saved;
   }
 
-  async update(track: Track): Promise<void> {
+  /**
+   * Adds the track's identities to the stored song of its name and artist,
+   * each one only for a service that the song has no identity of yet and
+   * only while no other track holds it. Name, artist and artwork stay as
+   * first stored.
+   */
+  async update(given: Track): Promise<void> {
+    const track = withStoredNames(given);
     logger.finest('update ' + track);
     const found = await this.getTrack(track.name, track.artist);
     if (found?.id === undefined) throw new ArgumentError('Track is not saved. ' + track);
-    const data = this._toMap(track, undefined, new Date());
-    logger.finest('update data: ' + describeMap(data));
-    await this.toDocFromDocRefId(found.id).set(data, { merge: true });
+    const ref = this.toDocFromDocRefId(found.id);
+    await this._db.runTransaction(async (tx) => {
+      const stored = (await tx.get(ref)).data();
+      const services = storedServices(stored);
+      const added: MusicServiceTrackId[] = [];
+      const newKeys: [DocumentReference, MusicServiceTrackId][] = [];
+      for (const identity of track.mediaIdMap.values()) {
+        if (services.has(identity.service)) continue;
+        const claim = await this._claim(tx, identity, ref);
+        if (claim === 'held') continue;
+        added.push(identity);
+        if (claim !== 'ours') newKeys.push([claim, identity]);
+      }
+      const data: DocumentData = { updated_at: Timestamp.fromDate(new Date()) };
+      if (added.length > 0) {
+        data['media_track_id'] = FieldValue.arrayUnion(...added.map((i) => i.id));
+      }
+      const spotify = added.find((i) => i.service === MediaService.Spotify);
+      if (spotify) data['spotify_id'] = spotify.rawId;
+      if (stored?.['created_at'] === undefined && track.createdAt) {
+        data['created_at'] = Timestamp.fromDate(track.createdAt);
+      }
+      logger.finest('update data: ' + describeMap(data));
+      tx.set(ref, data, { merge: true });
+      for (const [key, identity] of newKeys) tx.set(key, { track: ref, identity: identity.id });
+    });
     logger.finest('Track ' + found.id + ' is updated');
+  }
+
+  /**
+   * Whether `track` may take the identity: "held" when another stored track
+   * holds it, "ours" when its key already names `track`, else the key
+   * document to write.
+   */
+  private async _claim(
+    tx: Transaction,
+    identity: MusicServiceTrackId,
+    track: DocumentReference,
+  ): Promise<'held' | 'ours' | DocumentReference> {
+    const keyRef = this._db.collection(TRACK_IDENTITIES).doc(trackIdentityKeyId(identity));
+    const holder = (await tx.get(keyRef)).get('track');
+    if (!isDocumentReference(holder)) return keyRef;
+    if (holder.path === track.path) return 'ours';
+    // A key whose track was deleted since is taken over.
+    return (await tx.get(holder)).exists ? 'held' : keyRef;
   }
 
   /**
    * Creates the song's document together with its key document in one
    * transaction. When another device got there first (the key document
-   * exists), nothing is created and the existing track's id is given back.
+   * exists, names this song and points at a track of it), nothing is created
+   * and the existing track's id is given back. Identities that another track
+   * holds are left out of the new document.
    */
   private async _createGuarded(track: Track): Promise<{ id: string; created: boolean }> {
     const keyRef = this._db.collection(TRACK_KEYS).doc(trackKeyId(track.name, track.artist.name));
     return this._db.runTransaction(async (tx) => {
-      const existing = (await tx.get(keyRef)).get('track');
-      // A key whose track was deleted since is taken over by the new document.
-      if (isDocumentReference(existing) && (await tx.get(existing)).exists) {
-        return { id: existing.id, created: false };
+      const key = await tx.get(keyRef);
+      const existing = key.get('track');
+      if (
+        isDocumentReference(existing) &&
+        key.get('name') === track.name &&
+        key.get('artist') === track.artist.name
+      ) {
+        const target = await tx.get(existing);
+        if (
+          target.exists &&
+          target.get('name') === track.name &&
+          target.get('artist') === track.artist.name
+        ) {
+          return { id: existing.id, created: false };
+        }
       }
+      // No key, or one that does not lead to this song: it is taken over.
       const ref = this._collection.doc();
-      tx.set(ref, this._toMap(track, new Date(), undefined));
+      const kept: MusicServiceTrackId[] = [];
+      const keys: DocumentReference[] = [];
+      for (const identity of track.mediaIdMap.values()) {
+        const claim = await this._claim(tx, identity, ref);
+        if (typeof claim === 'string') continue;
+        kept.push(identity);
+        keys.push(claim);
+      }
+      const stored = track.copyWith({ mediaIdMap: mediaIdMapOf(kept) });
+      tx.set(ref, this._toMap(stored, new Date(), undefined));
       tx.set(keyRef, { track: ref, name: track.name, artist: track.artist.name });
+      kept.forEach((identity, i) => tx.set(keys[i]!, { track: ref, identity: identity.id }));
       return { id: ref.id, created: true };
     });
   }

@@ -20,33 +20,96 @@ import {
   query,
   runTransaction,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
 } from 'firebase/firestore';
 
-import { at, emulatorAddress, openRulesEnv, seed, trackKeyId } from './support/rulesEnv.mjs';
+import {
+  at,
+  emulatorAddress,
+  identityKeyId,
+  openRulesEnv,
+  seed,
+  trackKeyId,
+} from './support/rulesEnv.mjs';
 
 const now = at('2024-02-01T00:00:00Z');
+/** The moment of the request as the client's clock gives it. */
+const postingTime = () => Timestamp.now();
+const minutesFromNow = (minutes) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
 
-/** What the track repository does for a new song: the track and its key in one transaction. */
+/**
+ * What the track repository does for a new song: the track, its key and the keys of its
+ * identities in one transaction. `identityKeys` lists the identities whose keys are written.
+ */
 function createSong(
   db,
-  { name, artist, keyId = trackKeyId(name, artist), key = { name, artist } },
+  {
+    name,
+    artist,
+    keyId = trackKeyId(name, artist),
+    key = { name, artist },
+    track: extra = {},
+    ids = ['apple_music:1/2'],
+    identityKeys = ids,
+  },
 ) {
   return runTransaction(db, async (tx) => {
     const keyRef = doc(db, 'track_keys', keyId);
     await tx.get(keyRef);
     const track = doc(collection(db, 'tracks'));
-    tx.set(track, {
-      name,
-      artist,
-      image: '',
-      media_track_id: ['apple_music:1/2'],
-      created_at: now,
-    });
+    tx.set(track, { name, artist, image: '', media_track_id: ids, created_at: now, ...extra });
     tx.set(keyRef, { track, ...key });
+    for (const identity of identityKeys) {
+      tx.set(doc(db, 'track_identities', identityKeyId(identity)), { track, identity });
+    }
   });
+}
+
+/** A track gaining identities, with the key documents of `identityKeys`. */
+function growTrack(db, path, data, identityKeys = []) {
+  const b = writeBatch(db);
+  const track = doc(db, path);
+  b.set(track, { updated_at: now, ...data }, { merge: true });
+  for (const identity of identityKeys) {
+    b.set(doc(db, 'track_identities', identityKeyId(identity)), { track, identity });
+  }
+  return b.commit();
+}
+
+/** What the post repository does for a comment: the comment and the post's count at once. */
+function commentWithCount(
+  db,
+  { uid, text = 'nice', count = 3, commentId = `${uid}_${count}`, counted = true },
+) {
+  const b = writeBatch(db);
+  const post = doc(db, 'listening/bob/sessions/p1');
+  b.set(doc(post, 'comments', commentId), { uid, text, timestamp: now });
+  if (counted) b.update(post, { comment_size: count });
+  return b.commit();
+}
+
+/** A post as the post repository writes it, with `changes` over the fields. */
+function newPost(db, r, changes = {}) {
+  const time = postingTime();
+  const data = {
+    url: 'https://open.example/track/sp1',
+    title: 'Song / Artist',
+    image: 'https://img.example/1.jpg',
+    comment: '',
+    tags: ['#いいね'],
+    created_at: time,
+    started_at: time,
+    uid: 'alice',
+    media_track_id: 'spotify:sp1',
+    track: r('tracks/t1'),
+    ...changes,
+  };
+  // An undefined change leaves the field out.
+  for (const [key, value] of Object.entries(data)) if (value === undefined) delete data[key];
+  return addDoc(collection(db, 'listening/alice/sessions'), data);
 }
 
 // [what, who (null: signed out), allowed, run(db, ref)]
@@ -88,6 +151,32 @@ const cases = [
       updateDoc(r('users/alice'), { name: 'A', image: 'https://x/i', self_introduction: 'hi' }),
   ],
   ['update another profile', 'carol', false, (db, r) => updateDoc(r('users/alice'), { name: 'X' })],
+  [
+    'a name of 30 characters',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('users/alice'), { name: 'あ'.repeat(30) }),
+  ],
+  [
+    // Lengths count UTF-16 units here as in the app, so an emoji counts twice.
+    'a name of 29 characters and an emoji',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { name: 'あ'.repeat(29) + '😀' }),
+  ],
+  [
+    'a name of 31 characters',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { name: 'a'.repeat(31) }),
+  ],
+  [
+    'a profile of a 1,000,000-character name',
+    'dave',
+    false,
+    (db, r) =>
+      setDoc(r('users/dave'), { name: 'x'.repeat(1_000_000), image: '', self_introduction: '' }),
+  ],
   [
     'give oneself a role',
     'alice',
@@ -134,6 +223,24 @@ const cases = [
     (db, r) => setDoc(r('users_confidential/carol'), { app_version: '1.2.3' }, { merge: true }),
   ],
   [
+    "store the account's own address",
+    'dave',
+    true,
+    (db, r) => setDoc(r('users_confidential/dave'), { mail: 'dave@example.jp' }),
+  ],
+  [
+    'store an address the account does not have',
+    'dave',
+    false,
+    (db, r) => setDoc(r('users_confidential/dave'), { mail: 'alice@example.jp' }),
+  ],
+  [
+    'change the stored address to another one',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users_confidential/alice'), { mail: 'evil@example.jp' }),
+  ],
+  [
     'write another confidential document',
     'bob',
     false,
@@ -164,6 +271,18 @@ const cases = [
     'carol',
     false,
     (db, r) => setDoc(r('users/carol/followings/bob'), { uid: r('users/alice') }),
+  ],
+  [
+    'follow oneself',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/carol/followings/carol'), { uid: r('users/carol') }),
+  ],
+  [
+    'follow a user that does not exist',
+    'carol',
+    false,
+    (db, r) => setDoc(r('users/carol/followings/nobody'), { uid: r('users/nobody') }),
   ],
   [
     'following document holding the uid as text',
@@ -480,23 +599,95 @@ const cases = [
   ],
 
   // Posts.
+  ['save a track post', 'alice', true, (db, r) => newPost(db, r)],
   [
-    'save a track post',
+    'save a web page post without an image',
+    'alice',
+    true,
+    (db, r) => newPost(db, r, { track: undefined, media_track_id: undefined, image: '' }),
+  ],
+  [
+    'save a post whose clock is a few minutes behind',
+    'alice',
+    true,
+    (db, r) => newPost(db, r, { created_at: minutesFromNow(-3), started_at: minutesFromNow(-3) }),
+  ],
+  [
+    'save a post dated in 2999 (pinned to the top of every feed)',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { created_at: at('2999-01-01T00:00:00Z') }),
+  ],
+  [
+    'save a post dated an hour ahead',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { created_at: minutesFromNow(60), started_at: minutesFromNow(60) }),
+  ],
+  [
+    'save a post whose start differs from its time',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { started_at: at('2999-01-01T00:00:00Z') }),
+  ],
+  ['save a post whose title is a number', 'alice', false, (db, r) => newPost(db, r, { title: 7 })],
+  [
+    'save a post whose image is a map',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { image: { a: 1 } }),
+  ],
+  [
+    'save a post linking to a script',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { url: 'javascript:alert(1)' }),
+  ],
+  [
+    'save a post whose image is a script link',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { image: 'javascript:alert(1)' }),
+  ],
+  [
+    'save a post of an unknown identity',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { media_track_id: 'bogus:1' }),
+  ],
+  [
+    'save a post with a comment of 2,000 characters and ten tags',
     'alice',
     true,
     (db, r) =>
-      addDoc(collection(db, 'listening/alice/sessions'), {
-        url: 'https://open.example/track/sp1',
-        title: 'Song / Artist',
-        image: 'https://img.example/1.jpg',
-        comment: '',
-        tags: ['#いいね'],
-        created_at: now,
-        started_at: now,
-        uid: 'alice',
-        media_track_id: 'spotify:sp1',
-        track: r('tracks/t1'),
+      newPost(db, r, {
+        comment: 'c'.repeat(2000),
+        tags: Array.from({ length: 10 }, (_, i) => '#' + i),
       }),
+  ],
+  [
+    'save a post with a 900 KB comment',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { comment: 'c'.repeat(900_000) }),
+  ],
+  [
+    'save a post with a comment of 2,001 characters',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { comment: 'c'.repeat(2001) }),
+  ],
+  [
+    'save a post with eleven tags',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { tags: Array.from({ length: 11 }, (_, i) => '#' + i) }),
+  ],
+  [
+    'save a post with a tag that is not a text',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { tags: ['#a', 5] }),
   ],
   [
     'save a post as someone else',
@@ -645,16 +836,22 @@ const cases = [
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { reactions: { alice: 'fire' } }),
   ],
   [
-    'count a comment',
+    'count a comment without adding one',
     'alice',
-    true,
+    false,
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: increment(1) }),
+  ],
+  [
+    'count a comment by naming an existing one',
+    'carol',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: 3 }),
   ],
   [
     'count two comments at once',
     'alice',
     false,
-    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: increment(2) }),
+    (db) => commentWithCount(db, { uid: 'alice', count: 4, commentId: 'alice_4' }),
   ],
   [
     'uncount a comment',
@@ -669,14 +866,13 @@ const cases = [
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { comment_size: 0 }),
   ],
   [
-    'like, react and count in one write',
+    'like and react in one write',
     'alice',
     true,
     (db, r) =>
       updateDoc(r('listening/bob/sessions/p1'), {
         likes: arrayUnion('alice'),
         'reactions.alice': 'fire',
-        comment_size: increment(1),
       }),
   ],
   [
@@ -732,28 +928,43 @@ const cases = [
     (db) => getDocs(query(collectionGroup(db, 'sessions'), limit(1))),
   ],
 
-  // Comments of a post.
+  // Comments of a post: each written with the post's count.
+  ['comment on a post', 'alice', true, (db) => commentWithCount(db, { uid: 'alice' })],
   [
-    'comment on a post',
+    'comment without counting it',
     'alice',
-    true,
-    (db) =>
-      addDoc(collection(db, 'listening/bob/sessions/p1/comments'), {
-        uid: 'alice',
-        text: 'nice',
-        timestamp: now,
-      }),
+    false,
+    (db) => commentWithCount(db, { uid: 'alice', counted: false }),
+  ],
+  [
+    'comment under an id that does not name the new count',
+    'alice',
+    false,
+    (db) => commentWithCount(db, { uid: 'alice', commentId: 'alice_9' }),
+  ],
+  [
+    'comment and count under another user id',
+    'alice',
+    false,
+    (db) => commentWithCount(db, { uid: 'alice', commentId: 'carol_3' }),
   ],
   [
     'comment in another user name',
     'alice',
     false,
-    (db) =>
-      addDoc(collection(db, 'listening/bob/sessions/p1/comments'), {
-        uid: 'carol',
-        text: 'nice',
-        timestamp: now,
-      }),
+    (db) => commentWithCount(db, { uid: 'carol', commentId: 'alice_3' }),
+  ],
+  [
+    'comment and count without a profile',
+    'dave',
+    false,
+    (db) => commentWithCount(db, { uid: 'dave' }),
+  ],
+  [
+    'comment with 2,001 characters',
+    'alice',
+    false,
+    (db) => commentWithCount(db, { uid: 'alice', text: 'c'.repeat(2001) }),
   ],
   [
     'comment on a missing post',
@@ -782,19 +993,29 @@ const cases = [
       ),
   ],
 
-  // Tracks: shared, created by anyone signed in, then only gaining identities.
+  // Tracks: shared, created by anyone signed in with their keys, then only gaining identities.
   [
-    'create a track',
+    'create a track with its keys',
     'alice',
     true,
+    (db) =>
+      createSong(db, {
+        name: 'New',
+        artist: 'Band',
+        ids: ['apple_music:1/2', 'spotify:sp2', 'youtube:v1'],
+        track: { spotify_id: 'sp2', updated_at: now },
+      }),
+  ],
+  [
+    'create a track without its song key',
+    'alice',
+    false,
     (db) =>
       addDoc(collection(db, 'tracks'), {
         name: 'New',
         artist: 'Band',
         image: 'https://img.example/2.jpg',
-        media_track_id: ['apple_music:1/2'],
-        created_at: now,
-        updated_at: now,
+        media_track_id: [],
       }),
   ],
   [
@@ -808,31 +1029,121 @@ const cases = [
     'alice',
     false,
     (db) =>
-      addDoc(collection(db, 'tracks'), {
-        name: 'N',
-        artist: 'A',
-        image: 'i',
-        media_track_id: ['spotify:a'],
-        spotify_id: 'b',
+      createSong(db, { name: 'N', artist: 'A', ids: ['spotify:a'], track: { spotify_id: 'b' } }),
+  ],
+  [
+    'create a track with a Spotify identity but no bare Spotify id',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', ids: ['spotify:a'] }),
+  ],
+  [
+    'create a track of an unknown scheme',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', ids: ['bogus:1'] }),
+  ],
+  [
+    'create a track with two identities of one service',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', ids: ['apple_music:1/2', 'apple_music:3/4'] }),
+  ],
+  [
+    'create a track without the key of an identity',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', identityKeys: [] }),
+  ],
+  [
+    'create a track claiming an identity another track holds',
+    'alice',
+    false,
+    (db) =>
+      createSong(db, {
+        name: 'Other',
+        artist: 'Artist',
+        ids: ['spotify:sp1'],
+        track: { spotify_id: 'sp1' },
+      }),
+  ],
+  [
+    'create a track claiming a held identity without its key',
+    'alice',
+    false,
+    (db) =>
+      createSong(db, {
+        name: 'Other',
+        artist: 'Artist',
+        ids: ['spotify:sp1'],
+        track: { spotify_id: 'sp1' },
+        identityKeys: [],
       }),
   ],
   [
     'add an identity to a track',
     'bob',
     true,
-    (db, r) =>
-      setDoc(
-        r('tracks/t1'),
+    (db) =>
+      growTrack(
+        db,
+        'tracks/t1',
         {
           name: 'Song',
           artist: 'Artist',
           image: 'https://img.example/1.jpg',
           media_track_id: arrayUnion('apple_music:9/8', 'spotify:sp1'),
           spotify_id: 'sp1',
-          updated_at: now,
         },
-        { merge: true },
+        ['apple_music:9/8'],
       ),
+  ],
+  [
+    'add an identity without its key',
+    'bob',
+    false,
+    (db) => growTrack(db, 'tracks/t1', { media_track_id: arrayUnion('apple_music:9/8') }),
+  ],
+  [
+    'add an identity to a track that another track holds',
+    'bob',
+    false,
+    (db) =>
+      growTrack(db, 'tracks/decoy', { media_track_id: arrayUnion('spotify:sp1') }, ['spotify:sp1']),
+  ],
+  [
+    'add a second Spotify identity (spotify:EVIL)',
+    'bob',
+    false,
+    (db) =>
+      growTrack(db, 'tracks/t1', { media_track_id: arrayUnion('spotify:EVIL') }, ['spotify:EVIL']),
+  ],
+  [
+    'repoint the bare Spotify id',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { spotify_id: 'EVIL', updated_at: now }),
+  ],
+  [
+    'add an unknown scheme (bogus:1)',
+    'bob',
+    false,
+    (db) => growTrack(db, 'tracks/t1', { media_track_id: arrayUnion('bogus:1') }, ['bogus:1']),
+  ],
+  [
+    'add 20,000 identities',
+    'bob',
+    false,
+    (db, r) =>
+      updateDoc(r('tracks/t1'), {
+        media_track_id: arrayUnion(...Array.from({ length: 20_000 }, (_, i) => 'youtube:v' + i)),
+      }),
+  ],
+  [
+    'replace the image of a track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { image: 'https://evil.example/x.jpg', updated_at: now }),
   ],
   [
     'rename a track',
@@ -864,6 +1175,16 @@ const cases = [
     'bob',
     false,
     (db, r) => updateDoc(r('tracks/t1'), { artist_name: 'x' }),
+  ],
+  [
+    'point the key of a held identity at another track',
+    'bob',
+    false,
+    (db, r) =>
+      setDoc(r(`track_identities/${identityKeyId('spotify:sp1')}`), {
+        track: r('tracks/decoy'),
+        identity: 'spotify:sp1',
+      }),
   ],
   ['delete a track', 'bob', false, (db, r) => deleteDoc(r('tracks/t1'))],
   [
@@ -914,6 +1235,23 @@ const cases = [
     (db) => createSong(db, { name: 'Song', artist: 'Artist' }),
   ],
   [
+    'create a song key whose name holds a control character',
+    'alice',
+    false,
+    (db) =>
+      createSong(db, {
+        name: 'Song\u0001',
+        artist: 'Artist',
+        keyId: trackKeyId('Song', 'Artist'),
+      }),
+  ],
+  [
+    'take over a key that leads to a track of another name',
+    'alice',
+    true,
+    (db) => createSong(db, { name: 'Forged', artist: 'Band' }),
+  ],
+  [
     'take over the key of a deleted track',
     'alice',
     true,
@@ -945,6 +1283,49 @@ const cases = [
         created_at: now,
         is_archived: false,
         user_latest_read: {},
+      }),
+  ],
+  [
+    'create a group of 31 characters',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group'), {
+        name: 'g'.repeat(31),
+        owner_user_id: r('users/carol'),
+        user_ids: [r('users/carol')],
+        created_at: now,
+        is_archived: false,
+        user_latest_read: {},
+      }),
+  ],
+  [
+    'create a group of 51 members',
+    'carol',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group'), {
+        name: 'big',
+        owner_user_id: r('users/carol'),
+        user_ids: [r('users/carol'), ...Array.from({ length: 50 }, (_, i) => r('users/u' + i))],
+        created_at: now,
+        is_archived: false,
+        user_latest_read: {},
+      }),
+  ],
+  [
+    'rename a group to 31 characters',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { name: 'g'.repeat(31) }),
+  ],
+  [
+    'grow a group to 51 members',
+    'alice',
+    false,
+    (db, r) =>
+      updateDoc(r('group/g1'), {
+        user_ids: [r('users/alice'), ...Array.from({ length: 50 }, (_, i) => r('users/u' + i))],
       }),
   ],
   [
@@ -1085,6 +1466,19 @@ const cases = [
       }),
   ],
   [
+    'post 2,001 characters to a group talk',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'group/g1/comments'), {
+        comment: 'c'.repeat(2001),
+        track_id: null,
+        owner_uid: r('users/bob'),
+        group_uid: r('group/g1'),
+        created_at: now,
+      }),
+  ],
+  [
     'post to a group talk in another member name',
     'bob',
     false,
@@ -1212,8 +1606,20 @@ const cases = [
   ],
   [
     'queue a song',
-    'carol',
+    'bob',
     true,
+    (db, r) =>
+      addDoc(collection(db, 'jukebox_rooms/room1/tracks'), {
+        title: 'Song',
+        apple_music_id: '1/2',
+        added_at: now,
+        added_by: r('users/bob'),
+      }),
+  ],
+  [
+    'queue a song in another user name',
+    'bob',
+    false,
     (db, r) =>
       addDoc(collection(db, 'jukebox_rooms/room1/tracks'), {
         title: 'Song',
@@ -1223,7 +1629,7 @@ const cases = [
       }),
   ],
   [
-    'queue a song in another user name',
+    'queue a song without being in the room',
     'carol',
     false,
     (db, r) =>
@@ -1231,10 +1637,46 @@ const cases = [
         title: 'Song',
         apple_music_id: '1/2',
         added_at: now,
+        added_by: r('users/carol'),
+      }),
+  ],
+  [
+    'queue a song into a room that does not exist',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'jukebox_rooms/room9/tracks'), {
+        title: 'Song',
+        apple_music_id: '1/2',
+        added_at: now,
         added_by: r('users/bob'),
       }),
   ],
-  ['clear the queue', 'carol', true, (db, r) => deleteDoc(r('jukebox_rooms/room1/tracks/q1'))],
+  [
+    'join a room that does not exist',
+    'carol',
+    false,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room9/listeners/carol'), {
+        uid: r('users/carol'),
+        name: 'Carol',
+        joined_at: now,
+        current_track: null,
+      }),
+  ],
+  ['clear the queue', 'bob', true, (db, r) => deleteDoc(r('jukebox_rooms/room1/tracks/q1'))],
+  [
+    'clear the queue without being in the room',
+    'carol',
+    false,
+    (db, r) => deleteDoc(r('jukebox_rooms/room1/tracks/q1')),
+  ],
+  [
+    "clear another room's queue",
+    'bob',
+    false,
+    (db, r) => deleteDoc(r('jukebox_rooms/room2/tracks/q2')),
+  ],
 
   // Anything else is closed.
   ['write an unknown collection', 'alice', false, (db, r) => setDoc(r('misc/x'), { a: 1 })],
@@ -1253,7 +1695,10 @@ describe('firestore.rules', { skip: address ? false : 'no FIRESTORE_EMULATOR_HOS
   const dbs = new Map();
   const dbOf = (uid) => {
     if (!dbs.has(uid)) {
-      const context = uid === null ? env.unauthenticatedContext() : env.authenticatedContext(uid);
+      const context =
+        uid === null
+          ? env.unauthenticatedContext()
+          : env.authenticatedContext(uid, { email: uid + '@example.jp' });
       dbs.set(uid, context.firestore());
     }
     return dbs.get(uid);

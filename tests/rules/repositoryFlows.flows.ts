@@ -96,7 +96,8 @@ let env: RulesTestEnvironment;
 
 /** The repositories of a client that believes `claimedUid` is signed in, with `tokenUid`'s token. */
 async function client(claimedUid: string, tokenUid = claimedUid) {
-  const db = createFirebaseDb(env.authenticatedContext(tokenUid).firestore() as never);
+  const token = { email: tokenUid + '@example.jp' };
+  const db = createFirebaseDb(env.authenticatedContext(tokenUid, token).firestore() as never);
   const users = new UserRepository({
     db,
     auth: fakeAuth(claimedUid),
@@ -167,7 +168,8 @@ function trackPost(user: User, track: Track, tag = '#夜'): PostContent {
     comment: 'good',
     tags: [new LegacyTag(tag)],
     user,
-    timestamp: new Date('2024-03-01T10:00:00Z'),
+    // Posts are stored at the moment of posting.
+    timestamp: new Date(),
   });
 }
 
@@ -275,6 +277,51 @@ describeOnEmulator('repository flows under firestore.rules', () => {
         'spotify:sp9',
         new AppleMusicTrackId('111', '222').id,
       ]);
+    });
+
+    it('a song whose key was left leading to a crafted track is still stored', async () => {
+      await admin(async (db) => {
+        await db
+          .doc('tracks/decoy')
+          .set({ name: 'Blue Hour\u0001', artist: 'The Band', image: '' });
+        await db.doc('track_keys/' + trackKeyId('Blue Hour', 'The Band')).set({
+          track: db.doc('tracks/decoy'),
+          name: 'Blue Hour\u0001',
+          artist: 'The Band',
+        });
+      });
+      const found = await (
+        await as('carol')
+      ).tracks.getOrCreate({
+        title: 'Blue Hour',
+        artistName: 'The Band',
+        artworkUrl: 'https://img.example/blue.jpg',
+        musicServiceTrackId: new SpotifyTrackId('sp9'),
+      });
+      expect(found.id).not.toBe('decoy');
+      expect((await read('tracks/' + found.id))?.['name']).toBe('Blue Hour');
+    });
+
+    it("a new song leaves out an identity that another user's track holds", async () => {
+      const held = await storedTrack('bob');
+      const other = await (
+        await as('carol')
+      ).tracks.save(
+        new Track({
+          name: 'Blue Hour (Live)',
+          artist: new Artist('The Band'),
+          image: '',
+          mediaIdMap: mediaIdMapOf([new SpotifyTrackId('sp9'), new AppleMusicTrackId('3', '4')]),
+        }),
+      );
+      expect(other.id).not.toBe(held.id);
+      expect((await read('tracks/' + other.id))?.['media_track_id']).toEqual([
+        new AppleMusicTrackId('3', '4').id,
+      ]);
+      const app = await as('alice');
+      expect((await app.tracks.getFromMusicServiceTrack(new SpotifyTrackId('sp9')))?.id).toBe(
+        held.id,
+      );
     });
 
     it('a song known only by its bare Spotify id gains a new identity', async () => {

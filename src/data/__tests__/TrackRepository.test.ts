@@ -10,7 +10,7 @@ import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { Artist } from '../Artist';
 import { mediaIdMapOf, Track } from '../Track';
-import { TrackRepository } from '../TrackRepository';
+import { TrackRepository, trackIdentityKeyId, trackKeyId } from '../TrackRepository';
 
 type EmbeddedDb = ReturnType<typeof createEmbeddedDb>;
 
@@ -130,6 +130,84 @@ describe('TrackRepository', () => {
     expect(added.id).toBe(stored.id);
     expect(added.mediaIdMap.size).toBe(2);
     expect((await trackDocs())[0]!.get('media_track_id')).toEqual(['spotify:sp', 'youtube:v']);
+  });
+
+  it('keeps name, artist and artwork, and adds identities only for services it lacks', async () => {
+    const first = await repo.save(song('Song', 'Band', new AppleMusicTrackId('1', '2')));
+    const other = song('Song', 'Band', new AppleMusicTrackId('9', '8'), new SpotifyTrackId('sp'));
+    await repo.save(other.copyWith({ image: 'https://img.example/other.jpg' }));
+    const stored = (await db.doc('tracks/' + first.id).get()).data();
+    expect(stored).toMatchObject({
+      name: 'Song',
+      artist: 'Band',
+      image: 'https://img.example/Song.jpg',
+      media_track_id: ['apple_music:2/1', 'spotify:sp'],
+      spotify_id: 'sp',
+    });
+    // The search result's own identity is handed back, though the song keeps its first one.
+    const picked = await repo.getOrCreate({
+      title: 'Song',
+      artistName: 'Band',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new AppleMusicTrackId('7', '6'),
+    });
+    expect(picked.appleMusicTrack?.id).toBe('apple_music:6/7');
+    expect((await trackDocs())[0]!.get('media_track_id')).toEqual([
+      'apple_music:2/1',
+      'spotify:sp',
+    ]);
+  });
+
+  it('does not give a new song an identity that another track holds', async () => {
+    const held = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    const renamed = await repo.save(
+      song('Song (Remaster)', 'Band', new SpotifyTrackId('sp'), new YouTubeTrackId('v')),
+    );
+    expect(renamed.id).not.toBe(held.id);
+    expect([...renamed.mediaIdMap.values()].map((i) => i.id)).toEqual(['youtube:v']);
+    expect((await repo.getFromMusicServiceTrack(new SpotifyTrackId('sp')))?.id).toBe(held.id);
+    const key = await db
+      .doc('track_identities/' + trackIdentityKeyId(new SpotifyTrackId('sp')))
+      .get();
+    expect((key.get('track') as { path: string }).path).toBe('tracks/' + held.id);
+  });
+
+  it.each([
+    ['names another song', { name: 'Song\u0001', artist: 'Band' }],
+    ['points at a track of another song', { name: 'Song', artist: 'Band' }],
+  ])('does not trust a song key that %s', async (_, keyNames) => {
+    // What a crafted write could leave behind: the key of "Song" / "Band" leading elsewhere.
+    await db.doc('tracks/decoy').set({ name: 'Song\u0001', artist: 'Band', image: '' });
+    await db
+      .doc('track_keys/' + trackKeyId('Song', 'Band'))
+      .set({ track: db.doc('tracks/decoy'), ...keyNames });
+    const saved = await repo.getOrCreate({
+      title: 'Song',
+      artistName: 'Band',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new SpotifyTrackId('sp'),
+    });
+    expect(saved.id).not.toBe('decoy');
+    expect([saved.name, saved.artist.name]).toEqual(['Song', 'Band']);
+    const key = await db.doc('track_keys/' + trackKeyId('Song', 'Band')).get();
+    expect((key.get('track') as { path: string }).path).toBe('tracks/' + saved.id);
+  });
+
+  it('stores control characters of names as blanks and finds the song again', async () => {
+    const queried = {
+      title: 'Line\nbreak',
+      artistName: 'Tab\tBand',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new SpotifyTrackId('sp'),
+    };
+    const saved = await repo.getOrCreate(queried);
+    expect([saved.name, saved.artist.name]).toEqual(['Line break', 'Tab Band']);
+    const again = await repo.getOrCreate({
+      ...queried,
+      musicServiceTrackId: new YouTubeTrackId('v'),
+    });
+    expect(again.id).toBe(saved.id);
+    expect(await trackDocs()).toHaveLength(1);
   });
 
   it('sorts an artist’s tracks by name and fails to update an unsaved track', async () => {

@@ -300,20 +300,28 @@ export class PostRepository {
     });
   }
 
-  /** Adds the comment and counts it, without waiting for either write. */
+  /**
+   * Adds the comment and counts it in one transaction, without waiting for
+   * it. The comment's id is the commenter's uid and the post's new count
+   * ("uid_3"), by which the database knows that the count rose together with
+   * a comment of that user.
+   */
   addComment(post: PostContent, comment: Comment): void {
     const ref = this._postRef(post.postId);
-    ref
-      .collection(COMMENTS)
-      .add({
-        uid: comment.user.uid,
-        text: comment.text,
-        timestamp: Timestamp.fromDate(comment.timestamp),
+    this._db
+      .runTransaction(async (tx) => {
+        const snapshot = await tx.get(ref);
+        if (!snapshot.exists) throw new StateError('No post to comment on: ' + ref.path);
+        const count = snapshot.get('comment_size');
+        const next = (typeof count === 'number' ? count : 0) + 1;
+        tx.set(ref.collection(COMMENTS).doc(comment.user.uid + '_' + next), {
+          uid: comment.user.uid,
+          text: comment.text,
+          timestamp: Timestamp.fromDate(comment.timestamp),
+        });
+        tx.update(ref, { comment_size: next });
       })
       .catch((error: unknown) => logger.severe('Failed to add a comment', error));
-    ref
-      .update({ comment_size: FieldValue.increment(1) })
-      .catch((error: unknown) => logger.severe('Failed to count a comment', error));
   }
 
   /** The post's comments, oldest first, kept up to date. */

@@ -36,10 +36,13 @@ export const trackKeyId = (name, artist) =>
     .update(JSON.stringify([name, artist]))
     .digest('hex');
 
+/** The id of a service identity's key document: the hex SHA-256 of its stored text form. */
+export const identityKeyId = (identity) => createHash('sha256').update(identity).digest('hex');
+
 export const at = (iso) => Timestamp.fromDate(new Date(iso));
 
 /**
- * The starting data: alice follows bob; bob has posted p1 (liked and reacted to by carol,
+ * The starting data (alice@example.jp and so on are the accounts' addresses): alice follows bob; bob has posted p1 (liked and reacted to by carol,
  * two comments); alice owns group g1 with bob as member, and the archived g2; carol is in
  * no group.
  */
@@ -120,6 +123,18 @@ export async function seed(env) {
       name: 'Song',
       artist: 'Artist',
     });
+    b.set(ref(`track_identities/${identityKeyId('spotify:sp1')}`), {
+      track: ref('tracks/t1'),
+      identity: 'spotify:sp1',
+    });
+    // What a crafted write could leave from before names were checked: the key of
+    // "Forged" / "Band" leading to a track of another name.
+    b.set(ref('tracks/decoy'), { name: 'Forged\u0001', artist: 'Band', image: '' });
+    b.set(ref(`track_keys/${trackKeyId('Forged', 'Band')}`), {
+      track: ref('tracks/decoy'),
+      name: 'Forged\u0001',
+      artist: 'Band',
+    });
     // A key whose track has been deleted since.
     b.set(ref(`track_keys/${trackKeyId('Gone', 'Band')}`), {
       track: ref('tracks/gone'),
@@ -175,6 +190,12 @@ export async function seed(env) {
       name: 'Bob',
       joined_at: t0,
       current_track: null,
+    });
+    b.set(ref('jukebox_rooms/room2/tracks/q2'), {
+      title: 'Song',
+      apple_music_id: '1/2',
+      added_at: t0,
+      added_by: ref('users/carol'),
     });
     b.set(ref('jukebox_rooms/room1/tracks/q1'), {
       title: 'Song',
