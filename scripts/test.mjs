@@ -66,9 +66,18 @@ if (!only || only === 'browser') {
       failed += 1;
     }
   } else {
+    // Secrets of the build environment that must not reach the bundle: a function secret
+    // and a public-prefixed variable that no setting reads. tests/browser/bundle.test.mjs
+    // looks for their values in dist/.
+    const canaries = {
+      CHAT_WEBHOOK_URL: 'https://chat.example/services/canary-webhook-' + process.pid,
+      EXPO_PUBLIC_UNREAD_SECRET_CANARY: 'canary-unread-public-' + process.pid,
+      LUMVEX_BUNDLE_CANARIES: '1',
+    };
     const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
       EXPO_OFFLINE: '1',
       CI: '1',
+      ...canaries,
     });
     check('web export', built);
     if (built) {
@@ -76,7 +85,11 @@ if (!only || only === 'browser') {
       const r = spawnSync(
         process.execPath,
         ['--test', '--test-reporter=tap', '--test-concurrency=1', 'tests/browser/'],
-        { cwd: root, encoding: 'utf8', env: { ...process.env, CHROMIUM_PATH: chromium } },
+        {
+          cwd: root,
+          encoding: 'utf8',
+          env: { ...process.env, ...canaries, CHROMIUM_PATH: chromium },
+        },
       );
       process.stdout.write(r.stdout ?? '');
       process.stderr.write(r.stderr ?? '');
