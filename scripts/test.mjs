@@ -70,8 +70,8 @@ if (!only || only === 'browser') {
     // and a public-prefixed variable that no setting reads. tests/browser/bundle.test.mjs
     // looks for their values in dist/.
     const canaries = {
-      CHAT_WEBHOOK_URL: 'https://chat.example/services/canary-webhook-' + process.pid,
-      EXPO_PUBLIC_UNREAD_SECRET_CANARY: 'canary-unread-public-' + process.pid,
+      CHAT_WEBHOOK_URL: 'https://chat.example/services/canary-webhook-value',
+      EXPO_PUBLIC_UNREAD_SECRET_CANARY: 'canary-unread-public-value',
       LUMVEX_BUNDLE_CANARIES: '1',
     };
     const built = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {

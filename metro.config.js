@@ -1,0 +1,29 @@
+// Metro settings: Expo's defaults, with a cache version that follows the app's
+// configuration. The web build inlines the public app config (holding the
+// settings that app.config.ts ships) into the bundle, and Metro's transform
+// cache does not see that config change: without this, a build made after a
+// change of the settings or of app.config.ts could ship an earlier build's
+// config, or another checkout's sharing the same cache.
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+function configVersion() {
+  const hash = createHash('sha256');
+  for (const file of ['app.config.ts', 'src/config/Settings.ts']) {
+    hash.update(readFileSync(join(__dirname, file)));
+  }
+  const variables = Object.keys(process.env)
+    // The tools set this one to the checkout's path; app.config.ts does not ship it.
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') && name !== 'EXPO_PUBLIC_PROJECT_ROOT')
+    .sort();
+  for (const name of variables) hash.update(name + '=' + process.env[name] + '\n');
+  return hash.digest('hex').slice(0, 16);
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = [config.cacheVersion, 'config-' + configVersion()].filter(Boolean).join('-');
+
+module.exports = config;
