@@ -35,7 +35,14 @@ describe('the now-playing config plugin', () => {
   it('makes prebuild write the listener service, bound only by the system, into the manifest', async () => {
     // A copy of the project's configuration, so that prebuild leaves the worktree alone.
     dir = mkdtempSync(join(tmpdir(), 'lumvex-prebuild-'));
-    for (const entry of ['package.json', 'app.config.ts', 'modules', 'assets']) {
+    // app.config.ts reads the setting names from src/config/Settings.ts.
+    for (const entry of [
+      'package.json',
+      'app.config.ts',
+      'src/config/Settings.ts',
+      'modules',
+      'assets',
+    ]) {
       cpSync(join(root, entry), join(dir, entry), { recursive: true });
     }
     symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
