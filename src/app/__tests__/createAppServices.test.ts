@@ -104,7 +104,7 @@ describe('createAppServices', () => {
 
   it('keeps the session token of a demo account out of the plain preferences', async () => {
     overrideSettings({ firebaseProjectId: '', firebaseApiKey: '' });
-    const app = await createAppServices(loadFirebase);
+    const app = await createAppServices(loadFirebase, noNative);
     await app.platform.createCheapAccount!('demo-user@example.jp', 'long-random-password');
     const keys = await AsyncStorage.getAllKeys();
     expect(keys.some((k) => k.startsWith('lumvex.auth:account:'))).toBe(true);
