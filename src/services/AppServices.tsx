@@ -18,6 +18,7 @@ import type { AudioPort } from '#/platform/audio/AudioPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { JukeboxRepository } from '#/dev/JukeboxRepository';
 import type { GroupPostRepository } from '#/group/GroupPostRepository';
 import type { GroupRepository } from '#/group/GroupRepository';
 import type { NewsRepository } from '#/news/data/NewsRepository';
@@ -75,6 +76,8 @@ export interface AppServices {
   readonly history: HistoryItemRepository;
   readonly groups: GroupRepository;
   readonly groupPosts: GroupPostRepository;
+  /** The listening room of the lab. */
+  readonly jukebox: JukeboxRepository;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
