@@ -12,6 +12,7 @@ import type { LinksPort } from '#/platform/links/LinksPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
 import type { AudioPort } from '#/platform/audio/AudioPort';
@@ -49,6 +50,8 @@ export interface AppServices {
    * metadata): direct on a device, through the page proxy in a browser.
    */
   readonly pageHttp: HttpClient;
+  /** The developers' chat (feedback, post reports). */
+  readonly chatRelay: ChatRelayPort;
   /** The photo gallery, for user icons. */
   readonly imagePicker: ImagePickerPort;
   /** Texts other apps share into this one. */
