@@ -1,13 +1,8 @@
 /** The page of the posts that carry one tag; pushed by a tap on a tag. */
 export const TagRoutes = {
-  taggedPosts: 'page/tagged_posts',
+  taggedPosts: 'page/tagged_post_list',
 } as const;
 
 export type TagRouteParams = {
-  'page/tagged_posts': { readonly tag: string };
-};
-
-/** The tagged-post page's web address. */
-export const tagLinking = {
-  [TagRoutes.taggedPosts]: 'tag/:tag',
+  'page/tagged_post_list': { readonly tag: string };
 };
