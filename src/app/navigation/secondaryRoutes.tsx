@@ -4,7 +4,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
 
 import { ArtistProfileScreen } from '#/artist/ArtistProfileScreen';
 import { BookmarkListScreen, BOOKMARKS_TITLE } from '#/bookmark/BookmarkListScreen';
@@ -13,7 +13,12 @@ import { AppleMusicPlayerLab, LAB_TITLE, type LabAppleMusic } from '#/dev/AppleM
 import { FEEDBACK_TITLE, FeedBackCommentScreen } from '#/dev/FeedBackCommentScreen';
 import { NEWS_TITLE, NewsListScreen } from '#/news/NewsListScreen';
 import { useAppServices } from '#/services/AppServices';
-import { PreferenceListScreen, SETTINGS_TITLE } from '#/setting/PreferenceListScreen';
+import { screenViewContext } from '#/post/shortcut/NowPlayingMonitor';
+import {
+  PreferenceListScreen,
+  SETTINGS_TITLE,
+  type NotificationPoster,
+} from '#/setting/PreferenceListScreen';
 import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
 import type { TrackContent } from '#/timeline/data/TrackContent';
@@ -63,8 +68,21 @@ function NewsRoute() {
 
 function PreferenceListRoute() {
   const me = useMe();
-  const { appleMusic } = useAppServices();
-  return me ? <PreferenceListScreen me={me} appleMusic={appleMusic} /> : null;
+  const { appleMusic, postFromNotification } = useAppServices();
+  // Only where the device can watch its players does the notification switch do anything.
+  const poster = useMemo<NotificationPoster | undefined>(
+    () =>
+      postFromNotification.available
+        ? {
+            start: () => postFromNotification.start({ context: screenViewContext }),
+            stop: () => postFromNotification.stop(),
+          }
+        : undefined,
+    [postFromNotification],
+  );
+  return me ? (
+    <PreferenceListScreen me={me} appleMusic={appleMusic} notificationPoster={poster} />
+  ) : null;
 }
 
 function FeedbackRoute() {
