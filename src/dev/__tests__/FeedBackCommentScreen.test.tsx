@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { constants } from '#/config/constants';
+import { installPlatform, resetPlatform } from '#/platform/services';
 import type { User } from '#/user/data/User';
 import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
@@ -12,6 +14,7 @@ import {
   FEEDBACK_TITLE,
   FeedBackCommentScreen,
   feedbackMessage,
+  TESTER_CHAT_TITLE,
 } from '../FeedBackCommentScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
@@ -73,6 +76,29 @@ describe('FeedBackCommentScreen', () => {
       [me.uid, feedbackMessage(me, 'もっと曲を')],
     ]);
     expect(screen.getByLabelText(FEEDBACK_TITLE)).toHaveProp('value', '');
+  });
+
+  it('opens the help page and the tester chat', async () => {
+    installPlatform({
+      links: s.links,
+      device: {
+        os: 'web',
+        androidSdkLevel: null,
+        systemVersion: null,
+        model: null,
+        appVersion: async () => '1',
+      },
+    });
+    try {
+      open();
+      fireEvent.press(await screen.findByText('ヘルプ'));
+      fireEvent.press(screen.getByText(TESTER_CHAT_TITLE));
+      await waitFor(() =>
+        expect(s.links.opened).toEqual([constants.helpUrl, constants.testerChatUrl]),
+      );
+    } finally {
+      resetPlatform();
+    }
   });
 
   it('says so when the relay refuses, and keeps the text', async () => {
