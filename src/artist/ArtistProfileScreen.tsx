@@ -6,6 +6,7 @@ import { Divider } from 'react-native-paper';
 import type { Artist } from '#/data/Artist';
 import type { Track } from '#/data/Track';
 import { useAppServices } from '#/services/AppServices';
+import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
 import type { PostContent } from '#/timeline/data/PostContent';
 import { logger } from '#/util/Logger';
 import { LinkApp } from '#/widget/LinkApp';
@@ -21,8 +22,6 @@ export class ArtistProfileArguments {
     Object.freeze(this);
   }
 }
-
-const COMMENTS_ROUTE = '/comments';
 
 /** The name each app goes by in the "tap_link" event. */
 const linkName = {
@@ -56,12 +55,12 @@ export function ArtistProfileScreen({ artist, openTrack }: ArtistProfileScreenPr
     navigation.setOptions({ title: artist.name + 'の曲' });
   }, [navigation, artist.name]);
 
-  const opensPosts = rootRouteNames(navigation).includes(COMMENTS_ROUTE);
+  const opensPosts = rootRouteNames(navigation).includes(CardRoutes.comments);
   const onTapPost = (post: PostContent) => {
     analytics
       .sendPostEvent(post, 'tap_post_list')
       .catch((e: unknown) => logger.warning('Analytics failed', e));
-    navigation.navigate(COMMENTS_ROUTE, { post });
+    navigation.navigate(CardRoutes.comments, commentListScreenArgs(post));
   };
   const onTapApp = (track: Track) => (app: LinkApp) => {
     if (app === LinkApp.Wikipedia) return;

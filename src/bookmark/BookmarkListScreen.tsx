@@ -12,6 +12,7 @@ import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefresh
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import { useAppServices } from '#/services/AppServices';
 import { showCardSheet } from '#/timeline/widget/showCardSheet';
+import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import type { User } from '#/user/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
@@ -141,10 +142,12 @@ function showRowMenu(track: Track, onRemove: () => void): void {
 function BookmarkRow({
   bookmark,
   onOpenMenu,
+  onPreview,
   onSave,
 }: {
   bookmark: Bookmark;
   onOpenMenu: (track: Track) => void;
+  onPreview: (track: Track) => void;
   onSave: (trackId: SpotifyTrackId) => void;
 }) {
   const { track } = bookmark;
@@ -152,7 +155,7 @@ function BookmarkRow({
   const spotifyId = identity instanceof SpotifyTrackId ? identity : undefined;
   return (
     <View style={styles.row} testID={'bookmark-row-' + track.id}>
-      <ArtworkImage track={track} size={120} onPress={onOpenMenu} />
+      <ArtworkImage track={track} size={120} onPress={onOpenMenu} onLongPress={onPreview} />
       <Pressable style={styles.texts} onPress={() => onOpenMenu(track)}>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
           {track.name}
@@ -176,6 +179,8 @@ export interface BookmarkListScreenProps {
   me: User;
   /** The Spotify side; the process's manager by default. */
   spotify?: BookmarkPlaylist;
+  /** Plays a track's preview; the cards' preview player by default. */
+  preview?: (track: Track) => void;
   logger?: Logger;
 }
 
@@ -183,9 +188,21 @@ export interface BookmarkListScreenProps {
 export function BookmarkListScreen({
   me,
   spotify,
+  preview,
   logger = processLogger,
 }: BookmarkListScreenProps) {
   const services = useAppServices();
+  const cardDeps = useTrackCardActionDeps();
+  const playPreview = useCallback(
+    (track: Track) => {
+      if (preview) preview(track);
+      else
+        cardDeps
+          .preview(track)
+          .catch((error: unknown) => logger.severe('Opening the preview failed.', error));
+    },
+    [preview, cardDeps, logger],
+  );
   const { bookmarks, analytics, crash } = services;
   const playlist = spotify ?? services.spotify;
   const navigation = useNavigation();
@@ -249,7 +266,9 @@ export function BookmarkListScreen({
       testID="bookmark-list"
       data={list}
       keyExtractor={(b, i) => (b.track.id ?? b.track.name) + ':' + b.savedAt.getTime() + ':' + i}
-      renderItem={({ item }) => <BookmarkRow bookmark={item} onOpenMenu={openMenu} onSave={save} />}
+      renderItem={({ item }) => (
+        <BookmarkRow bookmark={item} onOpenMenu={openMenu} onPreview={playPreview} onSave={save} />
+      )}
       ListFooterComponent={footer}
     />
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
+import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { AlertMessage, showAlert, showProgressDialog } from '#/widget/dialog';
@@ -17,7 +18,6 @@ export const NEWS_TITLE = 'お知らせ';
 export const NEWS_EMPTY_TEXT = 'お知らせはありません。';
 /** Shown when the post of an activity item cannot be read (deleted meanwhile, or offline). */
 export const NEWS_POST_MISSING = '投稿を読み込めませんでした。';
-const COMMENTS_ROUTE = '/comments';
 const PAGE_SIZE = 20;
 
 const newsIdentity = { key: (n: News) => n.id };
@@ -97,7 +97,7 @@ export function NewsListScreen() {
       try {
         const post = await posts.get({ userId: me.uid, sessionId: item.sessionId });
         progress.close();
-        navigation.navigate(COMMENTS_ROUTE, { post });
+        navigation.navigate(CardRoutes.comments, commentListScreenArgs(post));
       } catch (error) {
         progress.close();
         logger.warning('Reading the post of news ' + item.id + ' failed.', error);
@@ -107,7 +107,7 @@ export function NewsListScreen() {
     [services, posts, navigation],
   );
 
-  const opensPosts = rootRouteNames(navigation).includes(COMMENTS_ROUTE);
+  const opensPosts = rootRouteNames(navigation).includes(CardRoutes.comments);
   const renderItem = useCallback(
     (item: News) => (
       <NewsRow

@@ -95,7 +95,11 @@ describe('ArtistProfileScreen', () => {
 
     fireEvent.press(await within(tile).findByLabelText('Meの投稿'));
     await screen.findByText('route:/comments');
-    expect((app.top()?.params as { post: PostContent }).post.id).toBe(post.id);
+    expect(app.top()?.params).toMatchObject({
+      uid: me.uid,
+      postId: post.id,
+      post: { id: post.id },
+    });
     expect(s.eventAnalytics.events).toContainEqual({
       name: 'tap_post_list',
       params: { id: post.id },

@@ -66,9 +66,9 @@ describe('BookmarkListScreen', () => {
       new Track({ name, artist: new Artist('Band'), mediaIdMap: mediaIdMapOf(ids) }),
     );
 
-  function open(spotify: BookmarkPlaylist) {
+  function open(spotify: BookmarkPlaylist, preview?: (track: Track) => void) {
     function Route() {
-      return <BookmarkListScreen me={me} spotify={spotify} />;
+      return <BookmarkListScreen me={me} spotify={spotify} preview={preview} />;
     }
     const app = createScreenTestApp({ bookmarks: Route });
     renderWithServices(<app.ScreenTestApp />, s.services);
@@ -95,18 +95,23 @@ describe('BookmarkListScreen', () => {
     await waitFor(() => expect(fake.calls).toEqual(['open']));
   });
 
-  it('offers the playlist button only for Spotify tracks, and removes a bookmark from the row menu', async () => {
+  it('offers the playlist button only for Spotify tracks, previews on a long press, and removes a bookmark from the row menu', async () => {
     const spotifySong = await save('Spotify Song', [new SpotifyTrackId('sp1')]);
     const appleSong = await save('Apple Song', [new AppleMusicTrackId('s1', 'a1')]);
     await s.services.bookmarks.add(spotifySong);
     await s.services.bookmarks.add(appleSong);
-    open(fakeSpotify().spotify);
+    const previewed: string[] = [];
+    open(fakeSpotify().spotify, (track) => previewed.push(track.name));
 
     const spotifyRow = await screen.findByTestId('bookmark-row-' + spotifySong.id);
     const appleRow = screen.getByTestId('bookmark-row-' + appleSong.id);
     expect(screen.getByText(/^各曲の/)).toBeOnTheScreen();
     expect(within(spotifyRow).getByLabelText(/^Spotifyのプレイリストに保存/)).toBeOnTheScreen();
     expect(within(appleRow).queryByLabelText(/^Spotifyのプレイリストに保存/)).toBeNull();
+
+    fireEvent(within(appleRow).getByTestId('artwork-touch'), 'longPress');
+    expect(previewed).toEqual(['Apple Song']);
+    expect(screen.queryByText(REMOVE_LABEL)).toBeNull();
 
     fireEvent.press(within(appleRow).getByText('Apple Song'));
     fireEvent.press(await screen.findByText(REMOVE_LABEL));

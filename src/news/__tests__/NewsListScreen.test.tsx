@@ -120,7 +120,11 @@ describe('NewsListScreen', () => {
     expect(row('ann')).not.toHaveProp('accessibilityRole', 'button');
     fireEvent.press(row('act'));
     await screen.findByText('route:/comments');
-    expect((app.top()?.params as { post: PostContent }).post.id).toBe(post.id);
+    expect(app.top()?.params).toMatchObject({
+      uid: me.uid,
+      postId: post.id,
+      post: { id: post.id },
+    });
 
     app.pop();
     fireEvent.press(await screen.findByTestId('news-row-gone'));
