@@ -1,8 +1,6 @@
+import { TAGGED_POSTS_ROUTE } from '#/timeline/TimelineItemCardEventHandler';
+
 /** The page of the posts that carry one tag; pushed by a tap on a tag. */
 export const TagRoutes = {
-  taggedPosts: 'page/tagged_post_list',
+  taggedPosts: TAGGED_POSTS_ROUTE,
 } as const;
-
-export type TagRouteParams = {
-  'page/tagged_post_list': { readonly tag: string };
-};

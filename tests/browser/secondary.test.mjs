@@ -9,7 +9,7 @@ import {
   openSignIn,
   signIn,
 } from './support/journey.mjs';
-import { outbox } from './support/staticServer.mjs';
+import { catalogSongs, outbox } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 
@@ -144,5 +144,48 @@ test('feedback reaches the developers’ chat with the sender’s name and uid',
   assert.equal(match[2], message.uid);
   assert.equal(match[3], 'プレイリストの並べ替えがほしいです');
   assert.equal(await field.inputValue(), '');
+  assertNoPageErrors(errors);
+});
+
+test('a tag on a card opens the posts with that tag, and an artist opens the artist page', async () => {
+  const { page, errors } = await signedIn();
+  const card = cardOf(page, SPOTIFY_CARD);
+  const tag = card.getByRole('link').first();
+  await tag.waitFor({ timeout: 30_000 });
+  const tagText = (await tag.textContent()) ?? '';
+  assert.match(tagText, /^#/);
+  await tag.click();
+
+  const tagged = page.getByTestId('tagged-post-list');
+  await tagged.waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: tagText }).waitFor({ timeout: 20_000 });
+  const cards = tagged.locator('[aria-label$="の投稿"]');
+  await cards.first().waitFor({ timeout: 20_000 });
+  for (const shown of await cards.all()) {
+    assert.ok(
+      (await shown.getByText(tagText, { exact: true }).count()) > 0,
+      'a post without the tag',
+    );
+  }
+  await screenshot(page, 'tagged-posts');
+
+  await page.goBack();
+  await cardOf(page, SPOTIFY_CARD).getByTestId('content-card-content').click({ timeout: 20_000 });
+  await page.getByText('アーティストページ', { exact: true }).click({ timeout: 15_000 });
+  await page.getByRole('heading', { name: 'ネオン通りの曲' }).waitFor({ timeout: 20_000 });
+  const tiles = page.locator('[data-testid^="track-tile-"]');
+  await tiles.first().waitFor({ timeout: 20_000 });
+  const names = [];
+  for (const tile of await tiles.all()) {
+    names.push(await tile.locator('[aria-label]').first().getAttribute('aria-label'));
+  }
+  // Every stored track of the artist (the demo stores the catalogue's songs), by name.
+  const expected = (await catalogSongs())
+    .filter((song) => song.artist.name === 'ネオン通り')
+    .map((song) => song.name)
+    .sort();
+  assert.ok(expected.includes(SPOTIFY_SONG));
+  assert.deepEqual(names, expected);
+  await screenshot(page, 'artist-page');
   assertNoPageErrors(errors);
 });
