@@ -273,6 +273,7 @@ export async function createAppServices(
       crash,
       links,
       pageHttp,
+      chatRelay,
       imagePicker: new ExpoImagePicker(),
       share: createDeviceShareReceiver(),
       spotify,

@@ -19,6 +19,8 @@ export interface Settings {
   readonly groupTalkHelpUrl: string;
   readonly noteUrl: string;
   readonly privacyPolicyUrl: string;
+  /** The invitation to the testers' open chat. */
+  readonly testerChatUrl: string;
   readonly appStoreUrl: string;
   readonly googlePlayUrl: string;
 
@@ -97,6 +99,7 @@ export const defaultSettings: Settings = {
   groupTalkHelpUrl: 'https://lumvex.app/help/group-talk',
   noteUrl: 'https://lumvex.app/note',
   privacyPolicyUrl: 'https://lumvex.app/privacy',
+  testerChatUrl: 'https://lumvex.app/tester-chat',
   appStoreUrl: 'https://apps.apple.com/jp/app/lumvex',
   googlePlayUrl: 'https://play.google.com/store/apps/details?id=app.lumvex',
 

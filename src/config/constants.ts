@@ -26,4 +26,7 @@ export const constants = {
   get privacyPolicyUrl(): string {
     return settings().privacyPolicyUrl;
   },
+  get testerChatUrl(): string {
+    return settings().testerChatUrl;
+  },
 };

@@ -12,12 +12,14 @@ import type { LinksPort } from '#/platform/links/LinksPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
 import type { AudioPort } from '#/platform/audio/AudioPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { JukeboxRepository } from '#/dev/JukeboxRepository';
 import type { GroupPostRepository } from '#/group/GroupPostRepository';
 import type { GroupRepository } from '#/group/GroupRepository';
 import type { NewsRepository } from '#/news/data/NewsRepository';
@@ -48,6 +50,8 @@ export interface AppServices {
    * metadata): direct on a device, through the page proxy in a browser.
    */
   readonly pageHttp: HttpClient;
+  /** The developers' chat (feedback, post reports). */
+  readonly chatRelay: ChatRelayPort;
   /** The photo gallery, for user icons. */
   readonly imagePicker: ImagePickerPort;
   /** Texts other apps share into this one. */
@@ -75,6 +79,8 @@ export interface AppServices {
   readonly history: HistoryItemRepository;
   readonly groups: GroupRepository;
   readonly groupPosts: GroupPostRepository;
+  /** The listening room of the lab. */
+  readonly jukebox: JukeboxRepository;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

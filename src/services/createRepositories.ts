@@ -1,5 +1,6 @@
 import { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import { TrackRepository } from '#/data/TrackRepository';
+import { JukeboxRepository } from '#/dev/JukeboxRepository';
 import { GroupPostRepository } from '#/group/GroupPostRepository';
 import { GroupRepository } from '#/group/GroupRepository';
 import { NewsRepository } from '#/news/data/NewsRepository';
@@ -28,5 +29,6 @@ export function createRepositories(db: Db, users: UserRepository, crash: CrashRe
     history: new HistoryItemRepository({ db, users, tracks, crash }),
     groups,
     groupPosts: new GroupPostRepository({ db, users, tracks, groups, crash }),
+    jukebox: new JukeboxRepository({ db, users }),
   };
 }

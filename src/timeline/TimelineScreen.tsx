@@ -186,7 +186,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         icon: 'account-search',
         onPress: () => closeThen(() => open('user_search')),
       },
-      { label: '設定', icon: 'cog', onPress: () => open('preference_list') },
+      { label: '設定', icon: 'cog', onPress: () => closeThen(() => open('preference_list')) },
       { label: 'ログアウト', icon: 'logout', onPress: () => void logout() },
     ];
     const information: DrawerEntry[] = [
@@ -210,7 +210,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       {
         label: 'フィードバック',
         icon: 'message-alert-outline',
-        onPress: () => open('feedback_comment'),
+        onPress: () => closeThen(() => open('feedback_comment')),
       },
       {
         label: '開発日誌',
@@ -218,7 +218,13 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         onPress: () => void openQuiet(constants.noteUrl),
       },
       ...(me?.isDeveloper
-        ? [{ label: '実験室', icon: 'flask-outline', onPress: () => open('apple_music_lab') }]
+        ? [
+            {
+              label: '実験室',
+              icon: 'flask-outline',
+              onPress: () => closeThen(() => open('apple_music_lab')),
+            },
+          ]
         : []),
     ];
     return { account, information, testing };

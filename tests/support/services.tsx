@@ -9,6 +9,7 @@ import { mainTheme } from '#/app/theme';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
@@ -48,6 +49,7 @@ export async function createTestServices() {
   }));
   const links = new EmbeddedLinks();
   const imagePicker = new FakeImagePicker();
+  const chatRelay = new EmbeddedChatRelay(backend.auth);
   const analytics = new Analytics({
     eventAnalytics,
     mixPanel,
@@ -96,6 +98,7 @@ export async function createTestServices() {
     crash,
     links,
     pageHttp: createFetchHttpClient(),
+    chatRelay,
     imagePicker,
     share,
     spotify,
@@ -118,6 +121,7 @@ export async function createTestServices() {
     notifications,
     audio,
     viewCapture,
+    chatRelay,
   };
 }
 

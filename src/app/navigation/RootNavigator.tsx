@@ -37,6 +37,7 @@ import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
 
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
+import { secondaryRouteScreens } from './secondaryRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -57,6 +58,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       ...Object.fromEntries(userRouteScreens.map((r) => [r.name, r.path])),
       ...Object.fromEntries(postingRoutes.flatMap((r) => (r.path ? [[r.name, r.path]] : []))),
       ...cardLinking,
+      ...Object.fromEntries(secondaryRouteScreens.map((r) => [r.name, r.path])),
     },
   },
 };
@@ -173,6 +175,14 @@ export function RootNavigator({
         ))}
         <Stack.Screen name="/comments" component={CommentListScreen} />
         <Stack.Screen name="/reaction_list" component={ReactionListScreen} />
+        {secondaryRouteScreens.map((r) => (
+          <Stack.Screen
+            key={r.name}
+            name={r.name as keyof RootStackParamList}
+            component={r.component as ComponentType}
+            options={r.title !== undefined ? { title: r.title } : undefined}
+          />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -3,6 +3,8 @@ import type { GroupRouteParams } from '#/group/GroupRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
 import type { CardRouteParams } from '#/timeline/CardRoutes';
 
+import type { SecondaryRouteParams } from './secondaryRoutes';
+
 /** The app's named routes, exactly as other screens and links name them. */
 export const RouteNames = {
   splash: '/',
@@ -48,4 +50,5 @@ export type RootStackParamList = UserRouteParams & {
   'page/setup': undefined;
   'page/timeline': { showTimelineFirst: boolean };
 } & GroupRouteParams &
-  CardRouteParams;
+  CardRouteParams &
+  SecondaryRouteParams;

@@ -1,0 +1,110 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Track } from '#/data/Track';
+import { useAppServices } from '#/services/AppServices';
+import type { PostContent } from '#/timeline/data/PostContent';
+import { logger as processLogger, type Logger } from '#/util/Logger';
+import { ArtworkImage } from '#/widget/ArtworkImage';
+import { Avatar } from '#/widget/Avatar';
+import { IconButtonWithText } from '#/widget/IconButtonWithText';
+import { LinkApp } from '#/widget/LinkApp';
+import { LinkAppIcon } from '#/widget/LinkAppIcon';
+
+export interface TrackWithCommentTileProps {
+  track: Track;
+  /** Without it the posts are not tappable. */
+  onTapPost?: (post: PostContent) => void;
+  onTapApp: (app: LinkApp) => void;
+  logger?: Logger;
+}
+
+const APPS = [LinkApp.Spotify, LinkApp.AppleMusic, LinkApp.YouTube] as const;
+
+function PostRow({ post, onPress }: { post: PostContent; onPress: (() => void) | undefined }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={onPress === undefined}
+      style={styles.post}
+      accessibilityRole={onPress === undefined ? undefined : 'button'}
+      accessibilityLabel={post.user.name + 'の投稿'}
+    >
+      <Avatar name={post.user.name} imageUrl={post.user.imageUrl} radius={10} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.postText}>
+        {' < ' + post.commentWithTag}
+      </Text>
+      <IconButtonWithText
+        icon="message"
+        iconSize={28}
+        text={String(post.reaction.commentSize)}
+        onPress={onPress}
+        accessibilityLabel="コメント"
+      />
+    </Pressable>
+  );
+}
+
+/** A stored track with its app icons and, below, every post about it. */
+export function TrackWithCommentTile({
+  track,
+  onTapPost,
+  onTapApp,
+  logger = processLogger,
+}: TrackWithCommentTileProps) {
+  const { posts } = useAppServices();
+  const [loaded, setLoaded] = useState<readonly PostContent[] | undefined>(undefined);
+
+  useEffect(() => {
+    if (loaded !== undefined) return;
+    let live = true;
+    posts
+      .getPost(track)
+      .then((found) => {
+        logger.finest('_loadComment for ' + track.name + ' -> ' + found.join(','));
+        if (live) setLoaded(found);
+      })
+      .catch((error: unknown) =>
+        logger.severe('Reading the posts of ' + track.name + ' failed.', error),
+      );
+    return () => {
+      live = false;
+    };
+  }, [posts, track, loaded, logger]);
+
+  return (
+    <View style={styles.tile} testID={'track-tile-' + track.id}>
+      <View style={styles.trackRow}>
+        <ArtworkImage track={track} size={60} />
+        <Text variant="titleMedium" style={styles.title}>
+          {track.name}
+        </Text>
+        {APPS.map((app) => (
+          <LinkAppIcon key={app} app={app} padding={8} onPress={onTapApp} />
+        ))}
+      </View>
+      {loaded === undefined ? (
+        <Text>Loading</Text>
+      ) : loaded.length === 0 ? (
+        <Text>No comments</Text>
+      ) : (
+        loaded.map((post) => (
+          <PostRow
+            key={post.id}
+            post={post}
+            onPress={onTapPost === undefined ? undefined : () => onTapPost(post)}
+          />
+        ))
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { padding: 8 },
+  trackRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, paddingLeft: 12 },
+  post: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  postText: { flex: 1 },
+});
