@@ -10,9 +10,9 @@ import { OrDivider } from '#/widget/OrDivider';
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
 import { AccountTextField } from './AccountTextField';
-import { appleSignInAvailable } from './appleSignInAvailable';
 import { signInFailureDialog } from './FailureDialog';
 import { ProviderButton } from './ProviderButton';
+import { useOfferedProviders } from './useOfferedProviders';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
 
@@ -36,7 +36,7 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>({});
   const passwordField = useRef<TextInput>(null);
-  const [showApple] = useState(appleSignInAvailable);
+  const offered = useOfferedProviders();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: SIGN_IN_TITLE });
@@ -90,15 +90,19 @@ export function SignInScreen() {
         onSubmitEditing={signInWithMail}
       />
       <ProviderButton kind="mail" label="メールアドレスでログイン" onPress={signInWithMail} />
-      <View style={styles.or}>
-        <OrDivider />
-      </View>
-      <ProviderButton
-        kind="google"
-        label="Googleでログイン"
-        onPress={() => void run(() => procedure.signInWithGoogle())}
-      />
-      {showApple ? (
+      {offered.google || offered.apple ? (
+        <View style={styles.or}>
+          <OrDivider />
+        </View>
+      ) : null}
+      {offered.google ? (
+        <ProviderButton
+          kind="google"
+          label="Googleでログイン"
+          onPress={() => void run(() => procedure.signInWithGoogle())}
+        />
+      ) : null}
+      {offered.apple ? (
         <ProviderButton
           kind="apple"
           label="Appleでサインイン"

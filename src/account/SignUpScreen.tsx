@@ -11,9 +11,11 @@ import { OrDivider } from '#/widget/OrDivider';
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
 import { AccountTextField } from './AccountTextField';
-import { appleSignInAvailable } from './appleSignInAvailable';
+import { AccountTexts } from './AccountTexts';
 import { signUpFailureDialog } from './FailureDialog';
 import { ProviderButton } from './ProviderButton';
+import { isMailAddress } from './mailAddress';
+import { useOfferedProviders } from './useOfferedProviders';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
 
@@ -43,7 +45,7 @@ export function SignUpScreen() {
   const [errors, setErrors] = useState<SignUpErrors>({});
   const mailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
-  const [showApple] = useState(appleSignInAvailable);
+  const offered = useOfferedProviders();
 
   useEffect(() => {
     mixPanel.track('View Sign Up Screen');
@@ -58,7 +60,7 @@ export function SignUpScreen() {
     const next: SignUpErrors = {
       name:
         required(name) ?? (name.trim().length > TextLimits.userName ? NAME_TOO_LONG : undefined),
-      mail: required(mail),
+      mail: required(mail) ?? (isMailAddress(mail.trim()) ? undefined : AccountTexts.invalidMail),
       password: password === '' ? REQUIRED : undefined,
     };
     setErrors(next);
@@ -112,15 +114,19 @@ export function SignUpScreen() {
         onSubmitEditing={() => Keyboard.dismiss()}
       />
       <ProviderButton kind="mail" label="メールアドレスで登録" onPress={signUpWithMail} />
-      <View style={styles.or}>
-        <OrDivider />
-      </View>
-      <ProviderButton
-        kind="google"
-        label="Googleアカウントで登録"
-        onPress={() => void run(() => procedure.signUpWithGoogle())}
-      />
-      {showApple ? (
+      {offered.google || offered.apple ? (
+        <View style={styles.or}>
+          <OrDivider />
+        </View>
+      ) : null}
+      {offered.google ? (
+        <ProviderButton
+          kind="google"
+          label="Googleアカウントで登録"
+          onPress={() => void run(() => procedure.signUpWithGoogle())}
+        />
+      ) : null}
+      {offered.apple ? (
         <ProviderButton
           kind="apple"
           label="Appleでサインアップ"

@@ -7,3 +7,18 @@ export class StateError extends Error {
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
 }
+
+/**
+ * An error that carries, beside its English message for developers, a text
+ * written for the app's users. Dialogs show only such texts of an error.
+ */
+export interface HasTextForPeople {
+  readonly textForPeople: string;
+}
+
+/** The text an error carries for people, if it carries one (never its message or class name). */
+export function textForPeople(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('textForPeople' in error)) return undefined;
+  const text = (error as Partial<HasTextForPeople>).textForPeople;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}

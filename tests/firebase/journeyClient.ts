@@ -57,6 +57,7 @@ export async function signInClient(mail: string, password: string) {
     createUserWithEmailAndPassword: refuse,
     signInWithEmailAndPassword: refuse,
     signInWithCredential: refuse,
+    acceptsCredential: () => false,
     signOut: refuse,
     deleteCurrentUser: refuse,
     getIdToken: () => account.getIdToken(),

@@ -79,6 +79,7 @@ function fakeAuth(uid: string): AuthPort {
     createUserWithEmailAndPassword: refuse,
     signInWithEmailAndPassword: refuse,
     signInWithCredential: refuse,
+    acceptsCredential: () => false,
     signOut: refuse,
     deleteCurrentUser: refuse,
     getIdToken: () => Promise.resolve(null),

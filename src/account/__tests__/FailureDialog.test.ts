@@ -4,7 +4,12 @@ import { SignInExceptionReason } from '../SignInExceptionReason';
 import { SignUpException } from '../SignUpException';
 import { SignUpExceptionReason } from '../SignUpExceptionReason';
 
-const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。\n';
+const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。';
+/** An error that carries a text for the app's users beside its developer message. */
+class ExplainedError extends Error {
+  readonly textForPeople = '通信できませんでした。電波の良い所でもう一度お試しください。';
+}
+const explained = new ExplainedError('ECONNRESET');
 const NOT_FOUND =
   'アカウントが存在しないか、あるいはパスワードログインの場合、パスワードが間違っている可能性があります。';
 const cause = new TypeError('boom');
@@ -29,16 +34,24 @@ describe('the sign-in screen dialog', () => {
       '認可が途中でキャンセルされました。',
       false,
     ],
+    // A cause is named only by the text it carries for people: never "null", a class name or a
+    // developer message.
     [
       new SignInException(SignInExceptionReason.UNKNOWN, cause),
       'ログインできませんでした',
-      CONTACT + 'TypeError: boom',
+      CONTACT,
       false,
     ],
     [
       new SignInException(SignInExceptionReason.UNKNOWN),
       'ログインできませんでした',
-      CONTACT + 'null',
+      CONTACT,
+      false,
+    ],
+    [
+      new SignInException(SignInExceptionReason.UNKNOWN, explained),
+      'ログインできませんでした',
+      CONTACT + '\n' + explained.textForPeople,
       false,
     ],
     [
@@ -68,7 +81,7 @@ describe('the sign-in screen dialog', () => {
     [
       new SignUpException(SignUpExceptionReason.UNKNOWN, cause),
       'アカウント作成できませんでした',
-      CONTACT + 'TypeError: boom',
+      CONTACT,
       false,
     ],
     [
@@ -101,23 +114,18 @@ describe('the sign-up screen dialog', () => {
       'アカウント登録できませんでした',
       '既にアカウント作成済かもしれません。',
     ],
-    [
-      new SignUpException(SignUpExceptionReason.UNKNOWN),
-      'アカウント登録できませんでした',
-      CONTACT + 'null',
-    ],
+    [new SignUpException(SignUpExceptionReason.UNKNOWN), 'アカウント登録できませんでした', CONTACT],
     [
       new SignUpException('OTHER' as SignUpExceptionReason),
       'アカウント登録できませんでした',
       '予期しないエラー',
     ],
-    [cause, '予期しないエラー', CONTACT + 'TypeError: boom'],
-    [
-      new SignInException(SignInExceptionReason.UNKNOWN),
-      '予期しないエラー',
-      CONTACT + 'SignInException{reason: SignInExceptionReason.UNKNOWN}',
-    ],
-    [null, '予期しないエラー', CONTACT + 'null'],
+    [cause, '予期しないエラー', CONTACT],
+    [new SignInException(SignInExceptionReason.UNKNOWN), '予期しないエラー', CONTACT],
+    [null, '予期しないエラー', CONTACT],
+    [explained, '予期しないエラー', CONTACT + '\n' + explained.textForPeople],
+    // Only a text is a text for people.
+    [Object.assign(new Error('x'), { textForPeople: 42 }), '予期しないエラー', CONTACT],
   ])('%s: %s / %s', (error, title, message) => {
     expect(signUpFailureDialog(error)).toEqual({ title, message, offersSignUp: false });
   });

@@ -12,7 +12,7 @@ import { FakeAppleId, FakeGoogleSignIn, withProviderAccounts } from './support/p
 
 const NOT_FOUND =
   'アカウントが存在しないか、あるいはパスワードログインの場合、パスワードが間違っている可能性があります。';
-const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。\n';
+const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。';
 
 beforeEach(() => {
   DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
@@ -101,20 +101,6 @@ describe('SignInScreen', () => {
 
   it.each([
     [
-      'the default Google service (no native module)',
-      {},
-      'Googleでログイン',
-      'ログインできませんでした',
-      CONTACT + 'ProviderUnavailableError: Google sign-in is not available on this device.',
-    ],
-    [
-      'a Google account on the embedded backend',
-      { google: new FakeGoogleSignIn({ accessToken: 'a', idToken: 'i' }) },
-      'Googleでログイン',
-      'ログインできませんでした',
-      CONTACT + 'AuthError: Sign-in with google.com is not available on the embedded backend.',
-    ],
-    [
       'a closed Google chooser',
       { google: new FakeGoogleSignIn(null) },
       'Googleでログイン',
@@ -129,16 +115,20 @@ describe('SignInScreen', () => {
       '認可が途中でキャンセルされました。',
     ],
     [
-      'the default Apple service',
-      {},
+      // What the device said is for developers: the log has it, the dialog does not.
+      'an Apple dialog that failed',
+      {
+        appleId: new FakeAppleId({
+          status: 'error',
+          error: new Error('AKAuthenticationError 1000'),
+        }),
+      },
       'Appleでサインイン',
       'アカウント作成できませんでした',
-      CONTACT +
-        'AppleIdAuthorizationException: Apple ID authorisation failed: ' +
-        'ProviderUnavailableError: Apple ID authorisation is not available on this device.',
+      CONTACT,
     ],
   ])('%s shows its failure dialog', async (_, providers, button, title, message) => {
-    const t = await renderApp('/sign_in', providers);
+    const t = await renderApp('/sign_in', providers, { providerAccounts: true });
     fireEvent.press(screen.getByText(button));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
@@ -207,7 +197,11 @@ describe('the Apple button', () => {
   ] as const)('on %s %s is shown: %s', async (os, version, shown) => {
     jest.replaceProperty(Platform, 'OS', os);
     DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: version };
-    const t = await renderApp('/sign_in');
+    const t = await renderApp(
+      '/sign_in',
+      { appleId: new FakeAppleId() },
+      { providerAccounts: true },
+    );
     expect(screen.queryByText('Appleでサインイン') !== null).toBe(shown);
     fireEvent.press(screen.getByText('アカウントを作成する'));
     await screen.findByText('既にアカウントをお持ちの方');

@@ -8,8 +8,6 @@ import { AccountProvidersProvider, type AccountProviders } from '../AccountProvi
 import { createAccountTestApp } from './support/AccountTestApp';
 import { FakeGoogleSignIn, withProviderAccounts } from './support/providerFakes';
 
-const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。\n';
-
 beforeEach(() => {
   DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
 });
@@ -107,7 +105,6 @@ describe('SignUpScreen', () => {
       'パスワードが短すぎます。６文字以上のパスワードを使用してください。',
     ],
     ['a taken mail', 'taken@example.jp', 'secret1', '既にアカウント作成済かもしれません。'],
-    ['a malformed mail', 'not a mail', 'secret1', CONTACT + 'null'],
   ])('%s shows its dialog and keeps the form filled', async (_, mail, password, message) => {
     const t = await renderSignUp();
     await t.backend.signUp('Taken', 'taken@example.jp');
@@ -125,22 +122,43 @@ describe('SignUpScreen', () => {
   });
 
   it.each([
-    [
-      'a closed Google chooser',
-      { google: new FakeGoogleSignIn(null) },
-      '認可が途中でキャンセルされました。',
-    ],
-    [
-      'Google on the embedded backend',
-      {},
-      CONTACT + 'ProviderUnavailableError: Google sign-in is not available on this device.',
-    ],
-  ])('%s is reported under "アカウント登録できませんでした"', async (_, providers, message) => {
-    await renderSignUp(providers);
+    ['not a mail', true],
+    ['miku@example', true],
+    ['miku @example.jp', true],
+    [' miku@example.jp ', false],
+  ])('checks the form of the mail "%s" before anything is sent', async (mail, refused) => {
+    const t = await renderSignUp();
+    fillForm('ミク', mail, 'secret1');
+    fireEvent.press(screen.getByText('メールアドレスで登録'));
+    if (refused) {
+      expect(await screen.findByText('メールアドレスの形式が正しくありません')).toBeOnTheScreen();
+      expect(screen.queryByTestId('progress-dialog')).toBeNull();
+      expect(await t.profileCount()).toBe(0);
+      expect(t.routeNames()).toEqual(['sign_up']);
+    } else {
+      expect(await screen.findByText('splash:FromSignUp')).toBeTruthy();
+      expect(screen.queryByText('メールアドレスの形式が正しくありません')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['no Google facility in this build', {}, false, false],
+    ['a backend without provider accounts', { google: new FakeGoogleSignIn(null) }, false, false],
+    ['both', { google: new FakeGoogleSignIn(null) }, true, true],
+  ])('with %s the Google button is shown: %s', async (_, providers, providerAccounts, shown) => {
+    await renderSignUp(providers, { providerAccounts, initial: '/sign_in' });
+    expect(screen.queryByText('Googleでログイン') !== null).toBe(shown);
+    expect(screen.queryByText('OR') !== null).toBe(shown);
+    fireEvent.press(screen.getByText('アカウントを作成する'));
+    await screen.findByText('メールアドレスで登録');
+    expect(screen.queryByText('Googleアカウントで登録') !== null).toBe(shown);
+  });
+
+  it('a closed Google chooser is reported under "アカウント登録できませんでした"', async () => {
+    await renderSignUp({ google: new FakeGoogleSignIn(null) }, { providerAccounts: true });
     fireEvent.press(screen.getByText('Googleアカウントで登録'));
     expect(await screen.findByText('アカウント登録できませんでした')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('OK')).toBeTruthy();
+    expect(screen.getByText('認可が途中でキャンセルされました。')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
   });
 

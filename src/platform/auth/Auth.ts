@@ -49,6 +49,8 @@ export interface AuthPort {
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithCredential(credential: AuthCredential): Promise<AuthUser>;
+  /** Whether this backend can sign in with credentials of the provider at all. */
+  acceptsCredential(providerId: AuthCredential['providerId']): boolean;
   signOut(): Promise<void>;
   /** Deletes the signed-in account and signs out. */
   deleteCurrentUser(): Promise<void>;

@@ -7,6 +7,7 @@ import { Catalog } from '#/player/apple_music/api/Catalog';
 import { useAppServices } from '#/services/AppServices';
 import type { PostContent } from '#/timeline/data/PostContent';
 import type { User } from '#/user/data/User';
+import { textForPeople } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { registerProcessState } from '#/util/processState';
 import { Avatar } from '#/widget/Avatar';
@@ -21,6 +22,7 @@ import type { EndlessLoader } from './EndlessListModel';
 import { PostListView } from './PostListView';
 
 export const SEARCH_POST_SCREEN_LABEL = 'Search Post';
+const SEARCH_FAILED = '検索中にエラーが発生しました。';
 
 /** An artist of the Apple Music catalog offered as a search candidate. */
 export interface AppleMusicArtistCandidate {
@@ -101,11 +103,12 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
     } catch (error) {
       setSearching(false);
       logger.warning('Artist search failed.', error);
-      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      // What the error says for developers stays in the log.
+      const forPeople = textForPeople(error);
       await showAlert(
         new AlertMessage({
           title: 'Error',
-          message: '検索中にエラーが発生しました。\n' + String(error) + '\n\n' + stack,
+          message: SEARCH_FAILED + (forPeople === undefined ? '' : '\n' + forPeople),
         }),
       );
     }

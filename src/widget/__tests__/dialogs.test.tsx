@@ -163,6 +163,33 @@ describe('showAlert', () => {
     fireEvent.press(screen.getByText('boom'));
     await expect(second).resolves.toBeUndefined();
   });
+
+  it('shows the same alert opened twice at once as one, and a different one beside it', async () => {
+    renderWithPaper();
+    const offline = () =>
+      new AlertMessage({ title: 'Error', message: '検索中にエラーが発生しました。' });
+    const [[first], [again], [other]] = [
+      await open(() => showAlert(offline())),
+      await open(() => showAlert(offline())),
+      await open(() =>
+        showAlert(new AlertMessage({ title: 'Error', message: '保存できません。' })),
+      ),
+    ];
+    expect(screen.getAllByText('検索中にエラーが発生しました。')).toHaveLength(1);
+    expect(dialogStack.entries()).toHaveLength(2);
+
+    // One press closes it for both callers.
+    fireEvent.press(screen.getAllByText('OK')[0]!);
+    await expect(Promise.all([first, again])).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect(screen.queryByText('検索中にエラーが発生しました。')).toBeNull();
+
+    // Once closed, the same alert shows again.
+    const [later] = await open(() => showAlert(offline()));
+    expect(screen.getByText('検索中にエラーが発生しました。')).toBeOnTheScreen();
+    for (const ok of screen.getAllByText('OK')) fireEvent.press(ok);
+    await Promise.all([other, later]);
+  });
 });
 
 describe('Dialogs.showTextFieldDialog', () => {

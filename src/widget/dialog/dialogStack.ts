@@ -15,6 +15,8 @@ export interface DialogControl<T> {
 
 export interface DialogEntry {
   readonly id: number;
+  /** Dialogs with the same key say the same thing: only one of them is open at a time. */
+  readonly key?: string;
   readonly visible: boolean;
   readonly render: (visible: boolean) => ReactNode;
 }
@@ -37,6 +39,8 @@ export class DialogStack {
   private _entries: readonly DialogEntry[] = [];
   private readonly _listeners = new Set<Listener>();
   private _nextId = 1;
+  /** The open dialogs that have a key, by key. */
+  private readonly _handles = new Map<string, DialogHandle<unknown>>();
 
   readonly subscribe = (listener: Listener): (() => void) => {
     this._listeners.add(listener);
@@ -52,7 +56,15 @@ export class DialogStack {
     return this._listeners.size > 0;
   }
 
-  open<T>(render: (control: DialogControl<T>) => ReactNode): DialogHandle<T> {
+  /**
+   * Opens a dialog. With a \`key\`, a dialog with that key that is still open
+   * is not opened a second time: its handle is returned instead.
+   */
+  open<T>(render: (control: DialogControl<T>) => ReactNode, key?: string): DialogHandle<T> {
+    if (key !== undefined) {
+      const same = this._handles.get(key);
+      if (same?.isOpen) return same as DialogHandle<T>;
+    }
     const id = this._nextId++;
     let open = true;
     let resolve!: (value: T) => void;
@@ -62,24 +74,28 @@ export class DialogStack {
     const close = (value: T) => {
       if (!open) return;
       open = false;
+      if (key !== undefined && this._handles.get(key) === handle) this._handles.delete(key);
       this._update(id, false);
       resolve(value);
       setTimeout(() => this._remove(id), DIALOG_EXIT_MS);
     };
     const entry: DialogEntry = {
       id,
+      key,
       visible: true,
       render: (visible) => render({ visible, close }),
     };
     if (!this.hasHost) logger.fine('A dialog was opened while no DialogHost is mounted.');
-    this._set([...this._entries, entry]);
-    return {
+    const handle: DialogHandle<T> = {
       result,
       close,
       get isOpen() {
         return open;
       },
     };
+    if (key !== undefined) this._handles.set(key, handle as DialogHandle<unknown>);
+    this._set([...this._entries, entry]);
+    return handle;
   }
 
   /**
@@ -87,6 +103,7 @@ export class DialogStack {
    * open by one must not appear in the next one's host).
    */
   reset(): void {
+    this._handles.clear();
     if (this._entries.length > 0) this._set([]);
   }
 

@@ -46,16 +46,19 @@ function AlertDialogView({
  * Shows an alert with the message's title and (scrollable) message, one
  * button per action in order and a last button with the positive label that
  * only closes it. A button closes the alert before its action runs. Resolves
- * when the alert has closed.
+ * when the alert has closed. While an alert with the same texts is open, it is
+ * not shown a second time: the call resolves when that one closes.
  */
 export function showAlert(
   message: DialogMessage,
   actions: readonly AlertAction[] = [],
 ): Promise<void> {
   const all = [...actions, new AlertAction(message.positiveLabel, () => {})];
-  return dialogStack.open<void>((control) => (
-    <AlertDialogView message={message} actions={all} control={control} />
-  )).result;
+  const key = JSON.stringify(['alert', message.title, message.message, all.map((a) => a.label)]);
+  return dialogStack.open<void>(
+    (control) => <AlertDialogView message={message} actions={all} control={control} />,
+    key,
+  ).result;
 }
 
 const styles = StyleSheet.create({

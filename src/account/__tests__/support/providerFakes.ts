@@ -45,6 +45,7 @@ export function withProviderAccounts(
     },
     ready: () => auth.ready(),
     onAuthStateChanged: (l) => auth.onAuthStateChanged(l),
+    acceptsCredential: () => true,
     createUserWithEmailAndPassword: (m, p) => auth.createUserWithEmailAndPassword(m, p),
     signInWithEmailAndPassword: (m, p) => auth.signInWithEmailAndPassword(m, p),
     async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {

@@ -147,6 +147,11 @@ export class EmbeddedAuth implements AuthPort {
     return toUser(account);
   }
 
+  /** Provider accounts need the cloud backend. */
+  acceptsCredential(): boolean {
+    return false;
+  }
+
   async signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     throw new AuthError(
       AuthErrorCode.operationNotAllowed,

@@ -103,6 +103,11 @@ export class FirebaseAuth implements AuthPort {
     );
   }
 
+  /** Both providers; the project decides which of them it enables. */
+  acceptsCredential(): boolean {
+    return true;
+  }
+
   signInWithCredential(credential: AuthCredential): Promise<AuthUser> {
     const cred =
       credential.providerId === 'google.com'

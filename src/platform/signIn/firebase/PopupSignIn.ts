@@ -100,6 +100,7 @@ export class PopupSignIn {
       createUserWithEmailAndPassword: (m, p) => auth.createUserWithEmailAndPassword(m, p),
       signInWithEmailAndPassword: (m, p) => auth.signInWithEmailAndPassword(m, p),
       signInWithCredential,
+      acceptsCredential: (providerId) => auth.acceptsCredential(providerId),
       signOut: () => auth.signOut(),
       deleteCurrentUser: () => auth.deleteCurrentUser(),
       getIdToken: () => auth.getIdToken(),

@@ -94,12 +94,15 @@ describe('PostSearchList', () => {
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'x' } });
     expect(await screen.findByText('アーティストが見つかりませんでした')).toBeOnTheScreen();
 
+    // The developer's text of the error (its message, its stack) stays out of the alert, and
+    // the same failure twice while the alert is open is one alert.
     fail = true;
     await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'y' } }));
-    const message = await screen.findByText(/検索中にエラーが発生しました。/);
-    expect(String(message.props.children)).toMatch(
-      /^検索中にエラーが発生しました。\nError: offline\n\nError: offline\n\s+at /,
-    );
+    await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'y' } }));
+    expect(await screen.findAllByText(/検索中にエラーが発生しました。/)).toEqual([
+      screen.getByText('検索中にエラーが発生しました。'),
+    ]);
+    expect(screen.queryByText(/offline/)).toBeNull();
     expect(screen.getByText('Other Song')).toBeOnTheScreen();
   });
 });
