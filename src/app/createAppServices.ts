@@ -48,16 +48,15 @@ import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLoca
 import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { ExpoAudioPort } from '#/platform/audio/expo/ExpoAudioPort';
 import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
-import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { createExpoAuthBrowser } from '#/player/spotify/expoAuthBrowser';
 import type { PushPort } from '#/platform/push/PushPort';
 import { createDeviceSecrets } from '#/platform/secrets/deviceSecrets';
-import { installPlatform } from '#/platform/services';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import type { AppServices } from '#/services/AppServices';
+import { createMusicClients } from '#/services/createMusicClients';
 import { createRepositories } from '#/services/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
 import { UserRepository } from '#/user/data/UserRepository';
@@ -201,7 +200,6 @@ export async function createAppServices(
       : http;
 
   const preferences = new UserPreference(createAsyncStoragePrefs(), secrets);
-  UserPreference.provide(preferences);
   const crash: CrashReporterPort = native.firebase
     ? new NativeCrashlytics(native.firebase.crashlytics)
     : new EmbeddedCrashReporter();
@@ -227,20 +225,25 @@ export async function createAppServices(
     currentUser: () => users.current,
   });
 
-  installPlatform({ device, links, chatRelay });
-  const spotify = SpotifyApiManager.provide(new SpotifyApiManager({ http: () => http, crash }));
-  // The user's Apple Music token item exists once start-up has read the preferences.
-  AppleMusicAuthManager.configure({
-    userToken: {
-      get: () => preferences.appleMusicUserToken.get(),
-      set: (value) => preferences.appleMusicUserToken.set(value),
-      clear: () => preferences.appleMusicUserToken.clear(),
-    },
-    bridge: deviceAppleMusicBridge(),
+  const music = createMusicClients({
+    preferences,
+    http,
+    links,
+    device,
+    crash,
+    appleMusicBridge: deviceAppleMusicBridge(),
+    spotifyAuthBrowser: createExpoAuthBrowser(),
   });
 
   const repositories = createRepositories(db, users, crash);
-  const appleMusic = () => new AppleMusicApi();
+  const { spotify } = music;
+  const appleMusic = () =>
+    new AppleMusicApi({
+      http,
+      authManager: music.appleMusicAuth,
+      bridge: music.appleMusicBridge,
+      launcher: music.linkLauncher,
+    });
   // A press on the post notification may start the app in the background,
   // where no screen runs start-up: the press then runs it.
   let composed: ComposedApp | undefined;
@@ -276,7 +279,8 @@ export async function createAppServices(
       chatRelay,
       imagePicker: new ExpoImagePicker(),
       share: createDeviceShareReceiver(),
-      spotify,
+      device,
+      ...music,
       appleMusic,
       postFromNotification,
       viewCapture: createViewCapture(),

@@ -11,20 +11,24 @@ export type TrackOpener = (app: LinkApp, track: Track) => Promise<void>;
 
 /** Opens tracks with a fresh client of the app's service each time. */
 export function useTrackOpener(): TrackOpener {
-  const { appleMusic } = useAppServices();
+  const { appleMusic, links, linkLauncher, crash } = useAppServices();
   return useMemo<TrackOpener>(
     () => async (app, track) => {
       switch (app) {
         case LinkApp.Spotify:
-          return new SpotifyManager().openTrack(track);
+          return new SpotifyManager({
+            links: () => links,
+            canLaunch: (link) => linkLauncher.canLaunch(link),
+            crash,
+          }).openTrack(track);
         case LinkApp.AppleMusic:
           return appleMusic().openTrack(track);
         case LinkApp.YouTube:
-          return new YouTubeApi().openTrack(track);
+          return new YouTubeApi(linkLauncher).openTrack(track);
         default:
           throw new Error('Tracks do not open in ' + app);
       }
     },
-    [appleMusic],
+    [appleMusic, links, linkLauncher, crash],
   );
 }

@@ -50,13 +50,15 @@ export function feedbackMessage(user: Pick<User, 'name' | 'uid'>, text: string):
   );
 }
 
-function openQuietly(link: string): void {
-  openLink(link).catch((e: unknown) => logger.warning('Opening ' + link + ' failed', e));
-}
-
 /** A free-text message to the developers' chat, and the ways to reach them otherwise. */
 export function FeedBackCommentScreen({ me }: { me: User }) {
-  const { chatRelay } = useAppServices();
+  const services = useAppServices();
+  const { chatRelay } = services;
+  const openQuietly = (link: string): void => {
+    openLink(link, services).catch((e: unknown) =>
+      logger.warning('Opening ' + link + ' failed', e),
+    );
+  };
   const navigation = useNavigation();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);

@@ -66,7 +66,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
           accessibilityLabel="グループトークについて"
           onPress={() => {
             showActionSnackBar(BETA_NOTICE, '詳しく', () =>
-              openLink(settings().groupTalkHelpUrl).catch((e: unknown) =>
+              openLink(settings().groupTalkHelpUrl, services).catch((e: unknown) =>
                 logger.warning('Opening the group talk help failed', e),
               ),
             );
@@ -74,7 +74,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
         />
       ),
     });
-  }, [navigation, group]);
+  }, [navigation, group, services]);
 
   // The read mark: the newest post shown while the page was open.
   useEffect(() => {

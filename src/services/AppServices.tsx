@@ -5,7 +5,9 @@ import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { ConfigRepository } from '#/dev/ConfigRepository';
 import type { AuthPort } from '#/platform/auth/Auth';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import type { Db } from '#/platform/db/Db';
+import type { DevicePort } from '#/platform/device/Device';
 import type { HttpClient } from '#/platform/http/Http';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -13,6 +15,8 @@ import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
+import type { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
+import type { LinkLauncher } from '#/player/LinkLauncher';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
 import type { AudioPort } from '#/platform/audio/AudioPort';
@@ -45,6 +49,8 @@ export interface AppServices {
   readonly mixPanel: MixPanelManager;
   readonly crash: CrashReporterPort;
   readonly links: LinksPort;
+  /** The device the app runs on (system, version; the launch check of links). */
+  readonly device: DevicePort;
   /**
    * Requests for other sites' web pages (redirects of shared links, page
    * metadata): direct on a device, through the page proxy in a browser.
@@ -56,8 +62,15 @@ export interface AppServices {
   readonly imagePicker: ImagePickerPort;
   /** Texts other apps share into this one. */
   readonly share: SharePort;
-  /** The process's Spotify manager. */
+  /** Requests to the music services' and Wikipedia's web APIs. */
+  readonly apiHttp: HttpClient;
+  /** Opens tracks in the services' apps (the launch check first). */
+  readonly linkLauncher: LinkLauncher;
+  readonly appleMusicBridge: AppleMusicBridge;
+  /** The Spotify grant and the Web API operations; one per process. */
   readonly spotify: SpotifyApiManager;
+  /** The user's Apple Music token; one per process. */
+  readonly appleMusicAuth: AppleMusicAuthManager;
   /** A new Apple Music client; fails until start-up has read the developer token. */
   readonly appleMusic: () => AppleMusicApi;
   /** Images of views (a collection's grid), saved and shared. */

@@ -1,6 +1,5 @@
 import { MediaService, MediaServiceEx } from '#/player/MediaService';
 import { StateError } from '#/util/errors';
-import { registerProcessState } from '#/util/processState';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
 
@@ -40,11 +39,6 @@ interface Items {
   readonly preferredMediaService: PreferenceItem<MediaService>;
 }
 
-let instance: UserPreference | undefined;
-registerProcessState('UserPreference', () => {
-  instance = undefined;
-});
-
 /**
  * The app's typed local settings. `init()` loads the store once; every item
  * is read synchronously afterwards. The Spotify grant and the Apple Music
@@ -59,22 +53,6 @@ export class UserPreference {
     private readonly _prefs: PrefsPort,
     private readonly _secrets: SecretsPort,
   ) {}
-
-  /** The process-wide instance, which the composition root installs with `provide`. */
-  static get instance(): UserPreference {
-    if (!instance) throw new StateError('UserPreference has not been provided.');
-    return instance;
-  }
-
-  static provide(preference: UserPreference): UserPreference {
-    instance = preference;
-    return preference;
-  }
-
-  /** Forgets the process-wide instance (tests). */
-  static reset(): void {
-    instance = undefined;
-  }
 
   get isInitialized(): boolean {
     return this._items !== undefined;

@@ -18,7 +18,8 @@ export interface DrawerMenuProps {
   readonly user: User;
   /** Artwork of the user's latest post, for the header's background. */
   readonly latestArtwork?: string | null;
-  readonly onHeaderPress: () => void;
+  /** What a tap on the header does; without it the header is no control. */
+  readonly onHeaderPress?: () => void;
   readonly account: readonly DrawerEntry[];
   readonly information: readonly DrawerEntry[];
   readonly testing: readonly DrawerEntry[];
@@ -52,7 +53,8 @@ export function DrawerMenu(props: DrawerMenuProps) {
     <ScrollView style={styles.menu} contentContainerStyle={styles.content}>
       <Pressable
         onPress={props.onHeaderPress}
-        accessibilityRole="button"
+        disabled={props.onHeaderPress === undefined}
+        accessibilityRole={props.onHeaderPress === undefined ? undefined : 'button'}
         accessibilityLabel={user.name}
         style={styles.header}
         testID="drawer-header"

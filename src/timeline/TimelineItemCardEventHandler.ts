@@ -25,6 +25,7 @@ import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './Car
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
 import type { CardDestination, ContentCardHandler } from './widget/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
 
@@ -38,6 +39,8 @@ export interface TimelineItemCardDeps extends CardActionDeps {
   readonly users: Pick<UserRepository, 'get'>;
   /** The signed-in user. */
   readonly me: User;
+  /** Where post reports go. */
+  readonly chatRelay: ChatRelayPort;
 }
 
 /** What touching a timeline item's card does. */
@@ -219,7 +222,7 @@ export class TimelineItemCardEventHandler
       this._me.uid +
       ']';
     try {
-      await postSlackRequest(text);
+      await postSlackRequest(text, this._deps.chatRelay);
       showSimpleSnackBar('報告しました');
     } catch (error) {
       showSimpleSnackBar('報告に失敗しました');

@@ -10,6 +10,7 @@ import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
 import { usePostFromShare } from '#/share/usePostFromShare';
 import type { User } from '#/user/data/User';
+import { UserRoutes } from '#/user/UserRoutes';
 import { useUserPages } from '#/user/useUserPages';
 import {
   AlertMessage,
@@ -21,7 +22,8 @@ import {
 } from '#/widget/dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
 import { LumvexLink } from '#/widget/LumvexLink';
-import { openLink } from '#/widget/openLink';
+import { useOpenLink } from '#/widget/openLink';
+import { useRouteAvailable } from '#/widget/useRouteAvailable';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { logger } from '#/util/Logger';
 
@@ -34,12 +36,15 @@ export const OPTIN_TITLE = 'お知らせ';
 export const OPTIN_MESSAGE =
   'アプリ改善のため、アプリ使用状況を個人が特定できない状態で記録します。\nこの設定は、設定画面でいつでも変更することができます。';
 
-/** The views of the four pages; each is given the signed-in user. */
+/**
+ * The views of the four pages; each is given the signed-in user. A page that
+ * is not given has no tab.
+ */
 export interface TimelinePages {
   readonly timeline: ComponentType<{ me: User }>;
   readonly search: ComponentType<{ me: User }>;
-  readonly group: ComponentType<{ me: User }>;
-  readonly profile: ComponentType<{ me: User }>;
+  readonly group?: ComponentType<{ me: User }>;
+  readonly profile?: ComponentType<{ me: User }>;
 }
 
 interface PageConfig {
@@ -73,17 +78,9 @@ export interface TimelineScreenProps {
   readonly onPost?: () => void;
 }
 
-/** Navigates to a named route when the app has registered it. */
-function useRouteOpener() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useCallback(
-    (route: string, params?: object) => {
-      const names = navigation.getState()?.routeNames ?? [];
-      if (names.includes(route)) navigation.navigate(route, params);
-      else logger.fine('Route not available yet: ' + route);
-    },
-    [navigation],
-  );
+/** A drawer entry that opens a route: shown only while the route is registered. */
+interface RouteEntry extends DrawerEntry {
+  readonly route?: string;
 }
 
 function appName(): string {
@@ -119,8 +116,18 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   const services = useAppServices();
   const theme = useMainTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const open = useRouteOpener();
   const userPages = useUserPages();
+  const available = useRouteAvailable();
+  const openLink = useOpenLink();
+  const openQuiet = useCallback(
+    (link: string) =>
+      openLink(link).catch((e: unknown) => logger.warning('Opening ' + link + ' failed', e)),
+    [openLink],
+  );
+  const open = useCallback(
+    (route: string, params?: object) => navigation.navigate(route, params),
+    [navigation],
+  );
   const [index, setIndex] = useState(showTimelineFirst ? 0 : 1);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
@@ -166,30 +173,43 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   }, [services, navigation]);
 
   const drawer = useMemo(() => {
-    const account: DrawerEntry[] = [
+    const account: RouteEntry[] = [
       {
         label: 'ブックマーク',
         icon: 'bookmark',
+        route: 'bookmarks',
         onPress: () => closeThen(() => open('bookmarks')),
       },
       {
         label: 'プレイリスト',
         icon: 'playlist-music',
+        route: UserRoutes.playlists,
         onPress: () =>
           closeThen(() => {
             if (me) userPages.openPlaylists(me);
           }),
       },
-      { label: 'お知らせ', icon: 'bell', onPress: () => closeThen(() => open('/news')) },
+      {
+        label: 'お知らせ',
+        icon: 'bell',
+        route: '/news',
+        onPress: () => closeThen(() => open('/news')),
+      },
       {
         label: 'ユーザー検索',
         icon: 'account-search',
+        route: 'user_search',
         onPress: () => closeThen(() => open('user_search')),
       },
-      { label: '設定', icon: 'cog', onPress: () => closeThen(() => open('preference_list')) },
+      {
+        label: '設定',
+        icon: 'cog',
+        route: 'preference_list',
+        onPress: () => closeThen(() => open('preference_list')),
+      },
       { label: 'ログアウト', icon: 'logout', onPress: () => void logout() },
     ];
-    const information: DrawerEntry[] = [
+    const information: RouteEntry[] = [
       {
         label: 'ヘルプ',
         icon: 'help-circle-outline',
@@ -206,10 +226,11 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         onPress: () => void showAboutDialog(),
       },
     ];
-    const testing: DrawerEntry[] = [
+    const testing: RouteEntry[] = [
       {
         label: 'フィードバック',
         icon: 'message-alert-outline',
+        route: 'feedback_comment',
         onPress: () => closeThen(() => open('feedback_comment')),
       },
       {
@@ -222,13 +243,16 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
             {
               label: '実験室',
               icon: 'flask-outline',
+              route: 'apple_music_lab',
               onPress: () => closeThen(() => open('apple_music_lab')),
             },
           ]
         : []),
     ];
-    return { account, information, testing };
-  }, [closeThen, open, logout, me, userPages]);
+    const shown = (entries: RouteEntry[]) =>
+      entries.filter((e) => e.route === undefined || available(e.route));
+    return { account: shown(account), information: shown(information), testing: shown(testing) };
+  }, [closeThen, open, openQuiet, logout, me, available, userPages]);
 
   // Reached without a signed-in user (a stale browser history entry): start over.
   useEffect(() => {
@@ -236,8 +260,10 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   }, [me, navigation]);
 
   if (!me) return null;
-  const config = pageConfigs[index] ?? pageConfigs[0]!;
-  const Page = pages[config.key];
+  const tabs = pageConfigs.filter((p) => pages[p.key] !== undefined);
+  const config = tabs.find((p) => p.index === index) ?? tabs[0]!;
+  const Page = pages[config.key]!;
+  const opensLab = me.isDeveloper && available('apple_music_lab');
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -251,8 +277,8 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         />
         <Pressable
           style={styles.title}
-          onPress={me.isDeveloper ? () => open('apple_music_lab') : undefined}
-          disabled={!me.isDeveloper}
+          onPress={opensLab ? () => open('apple_music_lab') : undefined}
+          disabled={!opensLab}
           accessibilityLabel="LUMVEX"
         >
           <Image
@@ -261,7 +287,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
             contentFit="contain"
           />
         </Pressable>
-        <NewsBell me={me} onPress={() => open('/news')} />
+        {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
       </Appbar.Header>
       <View style={styles.body}>
         <Page me={me} />
@@ -271,11 +297,11 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       </View>
       <BottomNavigation.Bar
         navigationState={{
-          index,
-          routes: pageConfigs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
+          index: tabs.indexOf(config),
+          routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
         }}
         onTabPress={({ route }) => {
-          const next = pageConfigs.find((p) => p.key === route.key);
+          const next = tabs.find((p) => p.key === route.key);
           if (next) setIndex(next.index);
         }}
         shifting
@@ -287,16 +313,16 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         <DrawerMenu
           user={me}
           latestArtwork={latestArtwork}
-          onHeaderPress={() => closeThen(() => userPages.openProfile(me))}
+          onHeaderPress={
+            available(UserRoutes.profile)
+              ? () => closeThen(() => userPages.openProfile(me))
+              : undefined
+          }
           {...drawer}
         />
       </SideDrawer>
     </View>
   );
-}
-
-function openQuiet(link: string): Promise<void> {
-  return openLink(link).catch((e: unknown) => logger.warning('Opening ' + link + ' failed', e));
 }
 
 /** A drawer that slides in from the start edge over a dimmed screen. */

@@ -1,12 +1,13 @@
-import { platform } from '#/platform/services';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { StateError } from '#/util/errors';
 
 /**
- * Sends a text to the developers' chat. Status 200 yields the chat's answer;
- * any other status fails with "status code is " and the status.
+ * Sends a text to the developers' chat through the relay. Status 200 yields
+ * the chat's answer; any other status fails with "status code is " and the
+ * status.
  */
-export async function postSlackRequest(text: string): Promise<string> {
-  const answer = await platform('chatRelay').send(text);
+export async function postSlackRequest(text: string, relay: ChatRelayPort): Promise<string> {
+  const answer = await relay.send(text);
   if (answer.status !== 200) throw new StateError('status code is ' + answer.status);
   return answer.body;
 }

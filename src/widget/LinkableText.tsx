@@ -4,8 +4,9 @@ import { Text } from 'react-native-paper';
 
 import { logger } from '#/util/Logger';
 
-import { linkify } from './linkify';
-import { openLink } from './openLink';
+import { linkify, type LinkifiedSegment } from './linkify';
+import { openLink, openMailTo, type LinkOpeningDeps } from './openLink';
+import { useAppServices } from '#/services/AppServices';
 
 /** The colour of links in text. */
 export const LINK_COLOR = '#64B5F6';
@@ -14,7 +15,7 @@ export interface LinkableTextProps {
   text: string;
   style?: StyleProp<TextStyle>;
   linkStyle?: StyleProp<TextStyle>;
-  /** Opens a tapped link; `LinkableText.openAction` by default. */
+  /** Opens a tapped link; `LinkableText.openAction` over the app's links by default. */
   onOpen?: (link: string) => unknown;
   numberOfLines?: number;
   selectable?: boolean;
@@ -39,11 +40,14 @@ export function LinkableText({
   text,
   style,
   linkStyle,
-  onOpen = LinkableText.openAction,
+  onOpen,
   numberOfLines,
   selectable,
 }: LinkableTextProps) {
   const segments = useMemo(() => linkify(text), [text]);
+  const { device, links } = useAppServices();
+  const open = (segment: LinkifiedSegment) =>
+    onOpen ?? ((link: string) => LinkableText.openAction(link, { device, links }, segment.kind));
   return (
     <Text style={style} numberOfLines={numberOfLines} selectable={selectable}>
       {segments.map((segment, i) =>
@@ -53,7 +57,7 @@ export function LinkableText({
           <Text
             key={i}
             style={[styles.link, linkStyle]}
-            onPress={() => openQuietly(onOpen, segment.link)}
+            onPress={() => openQuietly(open(segment), segment.link)}
             accessibilityRole="link"
           >
             {segment.text}
@@ -64,8 +68,16 @@ export function LinkableText({
   );
 }
 
-/** Opens a link in an external application; rejects with "Could not launch …" when it cannot. */
-LinkableText.openAction = openLink;
+/**
+ * Opens a tapped link in an external application: a web address as a web
+ * page, an e-mail address as a new mail. Rejects with "Could not launch …"
+ * when it cannot.
+ */
+LinkableText.openAction = (
+  link: string,
+  deps: LinkOpeningDeps,
+  kind: LinkifiedSegment['kind'] = 'url',
+): Promise<void> => (kind === 'email' ? openMailTo(link, deps) : openLink(link, deps));
 
 const styles = StyleSheet.create({
   link: { color: LINK_COLOR, textDecorationLine: 'underline' },

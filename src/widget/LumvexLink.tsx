@@ -3,15 +3,19 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { settings } from '#/config/AppSettings';
 
 import { LinkableText } from './LinkableText';
-import { openLink } from './openLink';
+import { useOpenLink } from './openLink';
 
-/** The product's landing page as a link (about dialog, introduction slides). */
+/**
+ * The product's landing page as a link (about dialog, introduction slides),
+ * opened with the platform's default handler: the browser.
+ */
 export function LumvexLink({
   style,
-  onOpen = openLink,
+  onOpen,
 }: {
   style?: StyleProp<TextStyle>;
   onOpen?: (link: string) => unknown;
 }) {
-  return <LinkableText text={settings().landingPage} style={style} onOpen={onOpen} />;
+  const open = useOpenLink();
+  return <LinkableText text={settings().landingPage} style={style} onOpen={onOpen ?? open} />;
 }

@@ -2,6 +2,8 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { useRouteAvailable } from './useRouteAvailable';
+
 /** The settings screen's route name. */
 export const PREFERENCE_LIST_ROUTE = 'preference_list';
 export const OPEN_SETTINGS_LABEL = '設定を開く';
@@ -13,17 +15,20 @@ export const OPEN_SETTINGS_LABEL = '設定を開く';
  */
 export function ServiceAuthButton({ message }: { message: string }) {
   const navigation = useNavigation();
+  const available = useRouteAvailable();
   return (
     <View style={styles.column}>
       <Text variant="bodyMedium" style={styles.message}>
         {message}
       </Text>
-      <Button
-        mode="contained"
-        onPress={() => navigation.dispatch(StackActions.replace(PREFERENCE_LIST_ROUTE))}
-      >
-        {OPEN_SETTINGS_LABEL}
-      </Button>
+      {available(PREFERENCE_LIST_ROUTE) ? (
+        <Button
+          mode="contained"
+          onPress={() => navigation.dispatch(StackActions.replace(PREFERENCE_LIST_ROUTE))}
+        >
+          {OPEN_SETTINGS_LABEL}
+        </Button>
+      ) : null}
     </View>
   );
 }

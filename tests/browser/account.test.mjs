@@ -27,19 +27,19 @@ test('a wrong password is refused with the way to sign up; logout leaves only th
   await page.getByText('このままログアウトしますか？').waitFor();
   await page.getByText('Cancel', { exact: true }).click();
   await page.getByText('このままログアウトしますか？').waitFor({ state: 'hidden' });
-  assert.equal(await page.getByTestId('news-bell').isVisible(), true, 'still signed in');
+  assert.equal(await page.getByTestId('drawer-button').isVisible(), true, 'still signed in');
 
   // The drawer stays open after a cancelled logout.
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
   await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 10_000 });
-  assert.equal(await page.getByTestId('news-bell').count(), 0);
+  assert.equal(await page.getByTestId('drawer-button').count(), 0);
   // Nothing behind the sign-in screen: no back button, and the browser's back leads to no timeline.
   assert.equal(await page.getByRole('button', { name: /back|戻る/i }).count(), 0);
   assert.equal(await rendersJapanese(page), true);
   await screenshot(page, 'logout');
   await page.goBack().catch(() => {});
   await page.waitForTimeout(2500);
-  assert.equal(await page.getByTestId('news-bell').count(), 0);
+  assert.equal(await page.getByTestId('drawer-button').count(), 0);
   assertNoPageErrors(errors);
 });

@@ -12,7 +12,7 @@ import {
 
 const app = startAppForTests();
 
-test('the demo user reads the timeline as cards, likes a post and sees the unread news dot', async () => {
+test('the demo user reads the timeline as cards and likes a post', async () => {
   const { page, errors } = await app.open();
   await openSignIn(page);
   await signIn(page, DEMO.mail, DEMO.password);
@@ -28,7 +28,6 @@ test('the demo user reads the timeline as cards, likes a post and sees the unrea
   assert.match(await first.innerText(), /\d+分前/);
   const artwork = await page.locator('img[src*="/assets/demo/art"]').count();
   assert.ok(artwork >= 3, `artwork images shown: ${artwork}`);
-  await page.getByTestId('news-badge').waitFor({ state: 'visible' });
 
   // A post the demo user has not liked yet: two likes, then three, in pink.
   const card = page

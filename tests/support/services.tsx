@@ -10,6 +10,7 @@ import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
+import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
 import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
@@ -19,12 +20,12 @@ import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/E
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
-import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
+import { createMusicClients } from '#/services/createMusicClients';
 import { createRepositories } from '#/services/createRepositories';
+import { createExternalAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { UserPreference } from '#/setting/UserPreference';
 import { DialogHost } from '#/widget/DialogHost';
 import { SnackBarHost } from '#/widget/SnackBarHost';
@@ -34,6 +35,15 @@ import { FakeImagePicker } from './fakeImagePicker';
 import { FakeViewCapture } from './fakeViewCapture';
 import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
 import { testHttpClient } from './testHttp';
+
+/** A device as the web build sees it: the links port is asked whether a link can be opened. */
+const testDevice: DevicePort = {
+  os: 'web',
+  androidSdkLevel: null,
+  systemVersion: null,
+  model: null,
+  appVersion: async () => '1.0.0',
+};
 
 /** Every app service over a fresh embedded backend, with the recording adapters exposed. */
 export async function createTestServices() {
@@ -60,17 +70,23 @@ export async function createTestServices() {
   });
   const share = new ShareInbox();
   const serviceHttp = testHttpClient();
-  const spotify = new SpotifyApiManager({
-    preference: () => preferences,
-    http: () => serviceHttp,
-    links: () => links,
+  const music = createMusicClients({
+    preferences,
+    http: serviceHttp,
+    links,
+    device: testDevice,
     crash,
+    appleMusicBridge: new FakeAppleMusicBridge(),
+    spotifyAuthBrowser: createExternalAuthBrowser(() => links),
   });
-  const appleMusicAuth = new AppleMusicAuthManager({
-    userToken: preferences.appleMusicUserToken,
-    bridge: new FakeAppleMusicBridge(),
-  });
-  const appleMusic = () => new AppleMusicApi({ http: serviceHttp, authManager: appleMusicAuth });
+  const { spotify } = music;
+  const appleMusic = () =>
+    new AppleMusicApi({
+      http: serviceHttp,
+      authManager: music.appleMusicAuth,
+      bridge: music.appleMusicBridge,
+      launcher: music.linkLauncher,
+    });
   const repositories = createRepositories(backend.db, backend.users, crash);
   // The now-playing poster over a fake player listener and recorded notifications.
   const nowPlaying = new FakeNowPlaying();
@@ -97,11 +113,12 @@ export async function createTestServices() {
     mixPanel,
     crash,
     links,
+    device: testDevice,
     pageHttp: createFetchHttpClient(),
     chatRelay,
     imagePicker,
     share,
-    spotify,
+    ...music,
     appleMusic,
     postFromNotification,
     viewCapture,

@@ -2,7 +2,6 @@ import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
-import { installPlatform } from '#/platform/services';
 import { postSlackRequest } from '#/util/http';
 import { logger, Level, type LogRecord } from '#/util/Logger';
 
@@ -83,30 +82,27 @@ describe('postSlackRequest', () => {
     server = await startFakeServer({ 'POST /relay': () => ({ status, body: 'ok' }) });
     const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
     await auth.createUserWithEmailAndPassword('a@example.jp', 'password');
-    installPlatform({
-      chatRelay: new HttpChatRelay(server.url + '/relay', auth, testHttpClient()),
-    });
-    await expect(postSlackRequest('hello')).resolves.toBe('ok');
+    const relay = new HttpChatRelay(server.url + '/relay', auth, testHttpClient());
+    await expect(postSlackRequest('hello', relay)).resolves.toBe('ok');
     const [request] = server.requests;
     expect(request?.json()).toEqual({ text: 'hello' });
     expect(request?.headers['authorization']).toBe('Bearer ' + (await auth.getIdToken()));
     status = 403;
-    await expect(postSlackRequest('hello')).rejects.toThrow('status code is 403');
+    await expect(postSlackRequest('hello', relay)).rejects.toThrow('status code is 403');
   });
 
   it('keeps messages in the embedded outbox and posts them to the local outbox server', async () => {
     server = await startFakeServer({ 'POST /outbox': { status: 204 } });
     const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
     const relay = new EmbeddedChatRelay(auth, testHttpClient(), server.url + '/outbox');
-    installPlatform({ chatRelay: relay });
-    await expect(postSlackRequest('before sign-in')).rejects.toThrow('status code is 401');
+    await expect(postSlackRequest('before sign-in', relay)).rejects.toThrow('status code is 401');
     const user = await auth.createUserWithEmailAndPassword('b@example.jp', 'password');
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
     const level = logger.level;
     logger.level = Level.INFO;
     try {
-      await expect(postSlackRequest('不具合の報告')).resolves.toBe('ok');
+      await expect(postSlackRequest('不具合の報告', relay)).resolves.toBe('ok');
     } finally {
       remove();
       logger.level = level;

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { constants } from '#/config/constants';
-import { installPlatform, resetPlatform } from '#/platform/services';
 import type { User } from '#/user/data/User';
 import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
@@ -79,26 +78,12 @@ describe('FeedBackCommentScreen', () => {
   });
 
   it('opens the help page and the tester chat', async () => {
-    installPlatform({
-      links: s.links,
-      device: {
-        os: 'web',
-        androidSdkLevel: null,
-        systemVersion: null,
-        model: null,
-        appVersion: async () => '1',
-      },
-    });
-    try {
-      open();
-      fireEvent.press(await screen.findByText('ヘルプ'));
-      fireEvent.press(screen.getByText(TESTER_CHAT_TITLE));
-      await waitFor(() =>
-        expect(s.links.opened).toEqual([constants.helpUrl, constants.testerChatUrl]),
-      );
-    } finally {
-      resetPlatform();
-    }
+    open();
+    fireEvent.press(await screen.findByText('ヘルプ'));
+    fireEvent.press(screen.getByText(TESTER_CHAT_TITLE));
+    await waitFor(() =>
+      expect(s.links.opened).toEqual([constants.helpUrl, constants.testerChatUrl]),
+    );
   });
 
   it('says so when the relay refuses, and keeps the text', async () => {

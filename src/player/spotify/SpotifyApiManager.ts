@@ -5,18 +5,13 @@ import { buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
-import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { platform } from '#/platform/services';
-import { UserPreference } from '#/setting/UserPreference';
+import type { UserPreference } from '#/setting/UserPreference';
 import { logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
-import { canLaunch2 } from '#/util/workaround';
 
 import { codeChallengeS256, createCodeVerifier } from './pkce';
 import { Scopes } from './Scopes';
 import { SpotifyAuthException } from './SpotifyAuthException';
-import { createExpoAuthBrowser } from './expoAuthBrowser';
 import type { SpotifyAuthBrowser } from './SpotifyAuthBrowser';
 import { SpotifyAuthRefreshException } from './SpotifyAuthRefreshException';
 import { SpotifyGrant } from './SpotifyGrant';
@@ -47,17 +42,19 @@ export function recordSpotifyFailure(
 }
 
 export interface SpotifyApiManagerOptions {
-  /** The preferences; `UserPreference.instance` by default. */
-  readonly preference?: () => UserPreference;
-  readonly http?: () => HttpClient;
-  /** Incoming links and opening links; the installed links port by default. */
-  readonly links?: () => LinksPort;
-  readonly canLaunch?: (link: string) => Promise<boolean>;
+  /** The preferences, where the grant and the playlist ids are kept. */
+  readonly preference: () => UserPreference;
+  readonly http: () => HttpClient;
+  /** Incoming links (the authorization callback) and opening links. */
+  readonly links: () => LinksPort;
+  /** The launch check (`canLaunch2` over the device and the links port). */
+  readonly canLaunch: (link: string) => Promise<boolean>;
   /**
-   * Shows the authorization page: the platform's authentication session by
-   * default (`createExternalAuthBrowser` opens it in another application).
+   * Shows the authorization page: the platform's authentication session
+   * (`createExpoAuthBrowser`), or `createExternalAuthBrowser`, which opens it
+   * in another application.
    */
-  readonly browser?: SpotifyAuthBrowser;
+  readonly browser: SpotifyAuthBrowser;
   readonly crash?: SpotifyCrashRecorder;
   readonly redirectUri?: () => string;
   readonly now?: () => Date;
@@ -76,13 +73,9 @@ function maskCallback(link: string): string {
   return link.replace(/([?&#](?:code|state|access_token|refresh_token)=)[^&#]*/gi, '$1***');
 }
 
-let instance: SpotifyApiManager | undefined;
-registerProcessState('SpotifyApiManager', () => {
-  instance = undefined;
-});
-
 /**
- * The single entry to the Spotify Web API: the authorization-code grant with
+ * The single entry to the Spotify Web API (one per process, made by the
+ * composition root): the authorization-code grant with
  * PKCE, the stored grant and its refresh, and the operations the app uses.
  * Every operation builds a fresh authorised client from the stored grant.
  */
@@ -107,28 +100,17 @@ export class SpotifyApiManager {
   private readonly _refreshing = new Map<string, Promise<SpotifyGrant>>();
   private _creatingDefault: Promise<string> | undefined;
 
-  constructor(options: SpotifyApiManagerOptions = {}) {
-    let http: HttpClient | undefined;
-    this._preference = options.preference ?? (() => UserPreference.instance);
-    this._http = options.http ?? (() => (http ??= createFetchHttpClient()));
-    this._links = options.links ?? (() => platform('links'));
-    this._canLaunch = options.canLaunch ?? canLaunch2;
-    this._browser = options.browser ?? createExpoAuthBrowser();
+  constructor(options: SpotifyApiManagerOptions) {
+    this._preference = options.preference;
+    this._http = options.http;
+    this._links = options.links;
+    this._canLaunch = options.canLaunch;
+    this._browser = options.browser;
     this._crash = options.crash;
     this._redirectUri = options.redirectUri ?? spotifyRedirectUri;
     this._now = options.now ?? (() => new Date());
     this._randomBytes = options.randomBytes;
     this._cancelGraceMs = options.cancelGraceMs ?? 1000;
-  }
-
-  /** The process-wide instance, made with the default collaborators on first use. */
-  static get instance(): SpotifyApiManager {
-    return (instance ??= new SpotifyApiManager());
-  }
-
-  static provide(manager: SpotifyApiManager): SpotifyApiManager {
-    instance = manager;
-    return manager;
   }
 
   private get _accountsUrl(): string {

@@ -3,16 +3,15 @@ import type { Track } from '#/data/Track';
 import { MediaService } from '#/player/MediaService';
 import { buildLink, SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { platform } from '#/platform/services';
 import { logger } from '#/util/Logger';
-import { canLaunch2 } from '#/util/workaround';
 
 import { ArgumentError } from '#/util/errors';
 import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifyApiManager';
 
 export interface SpotifyManagerOptions {
-  readonly links?: () => LinksPort;
-  readonly canLaunch?: (link: string) => Promise<boolean>;
+  readonly links: () => LinksPort;
+  /** The launch check (`canLaunch2` over the device and the links port). */
+  readonly canLaunch: (link: string) => Promise<boolean>;
   readonly crash?: SpotifyCrashRecorder;
 }
 
@@ -22,9 +21,9 @@ export class SpotifyManager {
   private readonly _canLaunch: (link: string) => Promise<boolean>;
   private readonly _crash: SpotifyCrashRecorder | undefined;
 
-  constructor(options: SpotifyManagerOptions = {}) {
-    this._links = options.links ?? (() => platform('links'));
-    this._canLaunch = options.canLaunch ?? canLaunch2;
+  constructor(options: SpotifyManagerOptions) {
+    this._links = options.links;
+    this._canLaunch = options.canLaunch;
     this._crash = options.crash;
   }
 

@@ -2,9 +2,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
-import { registerProcessState } from '#/util/processState';
 import type { HttpClient } from '#/platform/http/Http';
-import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';
 
 /** Reads the Open Graph metadata of a page; undefined when the page gives none. */
@@ -21,21 +19,17 @@ export function openGraphOver(http: HttpClient): OpenGraphReader {
     (await fetchPageMetadata(http, url, { headers }))?.sources.openGraph;
 }
 
-let defaultReader: OpenGraphReader | undefined;
-registerProcessState('resolveSpotifyTrack.reader', () => {
-  defaultReader = undefined;
-});
-
 /**
  * The track of a Spotify web player track link, from the page's Open Graph
  * metadata (no grant needed): the title is the name ("UNKNOWN" when absent),
  * the description up to " · Song" the artist, the image the artwork, and the
  * last path segment the track id. A page without a description or an image
- * fails.
+ * fails. The page is read with `readOpenGraph` (`openGraphOver` the app's
+ * page client).
  */
 export async function resolveSpotifyTrack(
   openLink: string,
-  readOpenGraph: OpenGraphReader = (defaultReader ??= openGraphOver(createFetchHttpClient())),
+  readOpenGraph: OpenGraphReader,
 ): Promise<Track> {
   const og = await readOpenGraph(openLink, { 'Accept-Language': 'ja' });
   const description = og?.description;

@@ -1,6 +1,5 @@
 import { settings } from '#/config/AppSettings';
 import type { HttpClient } from '#/platform/http/Http';
-import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { HttpException } from '#/player/apple_music/api/HttpException';
 import { asObject, optArray, optObject } from '#/player/apple_music/model/json';
 
@@ -13,8 +12,8 @@ export class WikipediaApi {
   private readonly _http: HttpClient;
   private readonly _root: string;
 
-  constructor(options: { http?: HttpClient; baseUrl?: string } = {}) {
-    this._http = options.http ?? createFetchHttpClient();
+  constructor(options: { readonly http: HttpClient; readonly baseUrl?: string }) {
+    this._http = options.http;
     this._root = (options.baseUrl ?? settings().wikipediaUrl).replace(/\/+$/, '');
   }
 

@@ -1,14 +1,13 @@
 import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
 import { ArgumentError } from '#/player/ArgumentError';
-import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import { MediaService } from '#/player/MediaService';
 import { buildLink, YouTubeTrackId } from '#/player/MusicServiceTrackId';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 
 /** Opens tracks on YouTube. */
 export class YouTubeApi {
-  constructor(private readonly _launcher: LinkLauncher = deviceLinkLauncher) {}
+  constructor(private readonly _launcher: LinkLauncher) {}
 
   /** The track's own video, or a YouTube search for its name and artist. */
   static linkFor(track: Track): string {

@@ -37,24 +37,48 @@ function stubRoute(name: string) {
   };
 }
 
-const StartRoute = stubRoute('/');
-const SignInRoute = stubRoute('/sign_in');
-const LabRoute = stubRoute('apple_music_lab');
+/** The routes the drawer and the app bar lead to, besides the ones every test registers. */
+const LEADS_TO = [
+  '/news',
+  'bookmarks',
+  'page/playlists',
+  'user_search',
+  'preference_list',
+  'feedback_comment',
+  'apple_music_lab',
+];
+
+interface ScreenOptions {
+  readonly showTimelineFirst?: boolean;
+  /** The routes registered beside "/", "/timeline" and "/sign_in": all it leads to by default. */
+  readonly routes?: readonly string[];
+  readonly pages?: TimelinePages;
+  readonly onPost?: () => void;
+}
 
 /** Renders the screen on top of a start route, beside the routes it may open. */
-function renderScreen(s: Setup, showTimelineFirst = true) {
+function renderScreen(s: Setup, options: ScreenOptions = {}) {
+  const { showTimelineFirst = true, routes = LEADS_TO } = options;
+  const onPost = 'onPost' in options ? options.onPost : () => {};
   const nav = createNavigationContainerRef<ParamListBase>();
-  const Timeline = () => <TimelineScreen showTimelineFirst={showTimelineFirst} pages={pages} />;
+  const Timeline = () => (
+    <TimelineScreen
+      showTimelineFirst={showTimelineFirst}
+      pages={options.pages ?? pages}
+      onPost={onPost}
+    />
+  );
   const result = renderWithServices(
     <NavigationContainer
       ref={nav}
       initialState={{ index: 1, routes: [{ name: '/' }, { name: '/timeline' }] }}
     >
       <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="/" component={StartRoute} />
+        <Stack.Screen name="/" component={stubRoute('/')} />
         <Stack.Screen name="/timeline" component={Timeline} />
-        <Stack.Screen name="/sign_in" component={SignInRoute} />
-        <Stack.Screen name="apple_music_lab" component={LabRoute} />
+        {['/sign_in', ...routes].map((name) => (
+          <Stack.Screen key={name} name={name} component={stubRoute(name)} />
+        ))}
       </Stack.Navigator>
     </NavigationContainer>,
     s.services,
@@ -100,7 +124,7 @@ describe('TimelineScreen', () => {
       ['the timeline page for a user who follows someone', true, 'timeline'],
       ['the search page for a user who follows nobody', false, 'search'],
     ])('opens on %s, with the post button', async (_, showTimelineFirst, page) => {
-      renderScreen(s, showTimelineFirst);
+      renderScreen(s, { showTimelineFirst });
       expect(await screen.findByText('page:' + page + ':Me')).toBeOnTheScreen();
       expect(postButton()).toBeOnTheScreen();
       expect(screen.queryByText(OPTIN_MESSAGE)).toBeNull();
@@ -108,7 +132,7 @@ describe('TimelineScreen', () => {
     });
 
     it('shows the post button on the timeline and search pages only', async () => {
-      renderScreen(s, false);
+      renderScreen(s, { showTimelineFirst: false });
       await screen.findByText('page:search:Me');
       // The bar takes touches once it has been laid out.
       fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
@@ -127,6 +151,40 @@ describe('TimelineScreen', () => {
         if (shown) expect(postButton()).toBeOnTheScreen();
         else expect(postButton()).toBeNull();
       }
+    });
+
+    it('has no tab for a page it is not given', async () => {
+      renderScreen(s, { pages: { timeline: pages.timeline, search: pages.search } });
+      await screen.findByText('page:timeline:Me');
+      expect(screen.getByRole('button', { name: 'タイムライン' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '探す' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'グループ' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'マイページ' })).toBeNull();
+      // Without a profile screen the drawer's header leads nowhere, so it is no button.
+      await openDrawer();
+      expect(screen.queryByRole('button', { name: 'Me' })).toBeNull();
+    });
+
+    it.each([
+      ['ブックマーク', 'bookmarks'],
+      ['プレイリスト', 'page/playlists'],
+      ['お知らせ', '/news'],
+      ['ユーザー検索', 'user_search'],
+      ['設定', 'preference_list'],
+      ['フィードバック', 'feedback_comment'],
+    ])('shows the drawer entry "%s" only while "%s" is registered', async (label, route) => {
+      const others = LEADS_TO.filter((r) => r !== route);
+      const without = renderScreen(s, { routes: others });
+      await openDrawer();
+      expect(screen.getByText('ログアウト')).toBeOnTheScreen();
+      expect(screen.queryByText(label)).toBeNull();
+      if (route === '/news') expect(screen.queryByTestId('news-bell')).toBeNull();
+      without.unmount();
+
+      const { routeNames } = renderScreen(s);
+      await openDrawer();
+      fireEvent.press(screen.getByText(label));
+      await waitFor(() => expect(routeNames()).toEqual(['/', '/timeline', route]));
     });
 
     it('puts a dot on the bell while any of the news is unread', async () => {

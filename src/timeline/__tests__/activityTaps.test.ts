@@ -40,6 +40,7 @@ function handler(cached: readonly User[]) {
       mixPanel: {} as never,
       linkApps: {} as never,
       wikipedia: {} as never,
+      chatRelay: {} as never,
       openLink: async () => {},
       preview: async () => {},
       recordError: (e) => {

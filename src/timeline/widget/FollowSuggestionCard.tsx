@@ -70,27 +70,31 @@ export function FollowSuggestionCard({ screenLabel }: { screenLabel: string }) {
           </Button>
         </Card.Actions>
       </Card>
-      <Card mode="elevated" style={styles.card}>
-        <Card.Title
-          title="ユーザーを探す"
-          titleVariant="titleMedium"
-          left={(props) => <Icon {...props} source="account-search" color={theme.colors.primary} />}
-        />
-        <Card.Content>
-          <Text variant="bodyMedium">ユーザー一覧はサイドメニューからも。</Text>
-        </Card.Content>
-        <Card.Actions>
-          <Button
-            mode="contained"
-            onPress={() => {
-              void analytics.sendEvent('tap_user_list');
-              navigator.navigate('user_search');
-            }}
-          >
-            ユーザー一覧
-          </Button>
-        </Card.Actions>
-      </Card>
+      {navigator.canNavigate('user_search') ? (
+        <Card mode="elevated" style={styles.card}>
+          <Card.Title
+            title="ユーザーを探す"
+            titleVariant="titleMedium"
+            left={(props) => (
+              <Icon {...props} source="account-search" color={theme.colors.primary} />
+            )}
+          />
+          <Card.Content>
+            <Text variant="bodyMedium">ユーザー一覧はサイドメニューからも。</Text>
+          </Card.Content>
+          <Card.Actions>
+            <Button
+              mode="contained"
+              onPress={() => {
+                void analytics.sendEvent('tap_user_list');
+                navigator.navigate('user_search');
+              }}
+            >
+              ユーザー一覧
+            </Button>
+          </Card.Actions>
+        </Card>
+      ) : null}
     </View>
   );
 }

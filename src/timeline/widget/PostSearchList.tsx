@@ -9,7 +9,6 @@ import type { PostContent } from '#/timeline/data/PostContent';
 import type { User } from '#/user/data/User';
 import { textForPeople } from '#/util/errors';
 import { logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
 import { Avatar } from '#/widget/Avatar';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { AlertMessage, showAlert } from '#/widget/dialog';
@@ -33,18 +32,6 @@ export interface AppleMusicArtistCandidate {
 
 /** The catalog calls the search page makes. */
 export type ArtistCatalog = Pick<Catalog, 'search' | 'getArtistImage'>;
-
-let shared: { token: string; catalog: Catalog } | undefined;
-registerProcessState('PostSearchList.catalog', () => {
-  shared = undefined;
-});
-
-/** The Apple Music catalog for the current developer token. */
-function defaultCatalog(): ArtistCatalog {
-  const token = AppleMusicApi.developerToken ?? '';
-  if (shared?.token !== token) shared = { token, catalog: new Catalog(token) };
-  return shared.catalog;
-}
 
 /** Background colour at alpha 220 of 255. */
 function translucent(hex: string): string {
@@ -80,7 +67,7 @@ function ArtistAvatar({
 /** The search page: every post, or one artist's posts after an artist search. */
 export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCatalog }) {
   const theme = useMainTheme();
-  const { posts } = useAppServices();
+  const { posts, apiHttp } = useAppServices();
   const [text, setText] = useState('');
   const [artistLoader, setArtistLoader] = useState<EndlessLoader<PostContent> | undefined>(
     undefined,
@@ -89,7 +76,10 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
     undefined,
   );
   const [searching, setSearching] = useState(false);
-  const [client] = useState(() => catalog ?? defaultCatalog());
+  // The Apple Music catalog for the developer token that start-up read.
+  const [client] = useState(
+    () => catalog ?? new Catalog(AppleMusicApi.developerToken ?? '', { http: apiHttp }),
+  );
   const defaultLoader = useCallback((n: number) => posts.subscribe(n), [posts]);
 
   const searchArtist = async (term: string) => {

@@ -65,8 +65,12 @@ export function useCardNavigator(): CardNavigator {
 
 /** The apps tracks open in: a track's own page there, or the service's search for it. */
 function linkApps(services: AppServices): TrackLinkApps {
-  const spotify = new SpotifyManager({ crash: services.crash });
-  const youTube = new YouTubeApi();
+  const spotify = new SpotifyManager({
+    links: () => services.links,
+    canLaunch: (link) => services.linkLauncher.canLaunch(link),
+    crash: services.crash,
+  });
+  const youTube = new YouTubeApi(services.linkLauncher);
   return {
     openSpotify: (track) => {
       const id = track.mediaIdMap.get(MediaService.Spotify);
@@ -117,8 +121,8 @@ export function useTrackCardActionDeps(): CardActionDeps {
       tracks: services.tracks,
       mixPanel: services.mixPanel,
       linkApps: linkApps(services),
-      wikipedia: new WikipediaApi(),
-      openLink,
+      wikipedia: new WikipediaApi({ http: services.apiHttp }),
+      openLink: (link: string) => openLink(link, services),
       preview: (track) => player.play(track),
       completion: completionFor(services, navigation, navigator),
       recordError: (error: unknown) => {
@@ -134,7 +138,13 @@ export function useCardActionDeps(me: User): TimelineItemCardDeps {
   const services = useAppServices();
   const track = useTrackCardActionDeps();
   return useMemo<TimelineItemCardDeps>(
-    () => ({ ...track, me, posts: services.posts, users: services.users }),
+    () => ({
+      ...track,
+      me,
+      posts: services.posts,
+      users: services.users,
+      chatRelay: services.chatRelay,
+    }),
     [track, me, services],
   );
 }

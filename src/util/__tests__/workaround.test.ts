@@ -2,7 +2,6 @@ import { EMPTY } from 'rxjs';
 
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { installPlatform, resetPlatform } from '#/platform/services';
 
 import { canLaunch2 } from '../workaround';
 
@@ -25,7 +24,6 @@ describe('canLaunch2', () => {
   beforeEach(() => {
     asked.length = 0;
   });
-  afterAll(resetPlatform);
 
   it.each([
     ['android', 30, 'spotify:track:1', true, false],
@@ -35,8 +33,7 @@ describe('canLaunch2', () => {
     ['ios', null, 'spotify:track:1', false, true],
     ['web', null, 'https://example.com', true, true],
   ] as const)('%s SDK %p, %s: %p (system asked: %p)', async (os, sdk, url, answer, systemAsked) => {
-    installPlatform({ device: device(os, sdk), links });
-    await expect(canLaunch2(url)).resolves.toBe(answer);
+    await expect(canLaunch2(url, { device: device(os, sdk), links })).resolves.toBe(answer);
     expect(asked.length > 0).toBe(systemAsked);
   });
 });

@@ -1,18 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EMPTY } from 'rxjs';
 
-import { overrideSettings, settings } from '#/config/AppSettings';
+import { overrideSettings } from '#/config/AppSettings';
 import { ArgumentError } from '#/player/ArgumentError';
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { installPlatform, resetPlatform } from '#/platform/services';
 import { logger, type LogRecord } from '#/util/Logger';
 
 import { LinkableText } from '../LinkableText';
 import { linkify } from '../linkify';
 import { LumvexLink } from '../LumvexLink';
-import { openLink } from '../openLink';
+import { openLink, openMailTo } from '../openLink';
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
 
 describe('linkify', () => {
   it.each([
@@ -52,11 +51,23 @@ describe('linkify', () => {
 describe('opening links', () => {
   let canOpen: jest.Mock<Promise<boolean>, [string]>;
   let opened: string[];
+  let links: LinksPort;
 
-  function install(device: Partial<DevicePort>) {
+  function deviceOf(device: Partial<DevicePort>): DevicePort {
+    return {
+      os: 'ios',
+      androidSdkLevel: null,
+      systemVersion: null,
+      model: null,
+      appVersion: async () => '1',
+      ...device,
+    };
+  }
+
+  beforeEach(() => {
     opened = [];
     canOpen = jest.fn(async (_url: string) => false as boolean);
-    const links: LinksPort = {
+    links = {
       canOpenURL: canOpen,
       openURL: async (url) => {
         opened.push(url);
@@ -64,53 +75,66 @@ describe('opening links', () => {
       initialURL: async () => null,
       links: () => EMPTY,
     };
-    installPlatform({
-      device: {
-        os: 'ios',
-        androidSdkLevel: null,
-        systemVersion: null,
-        model: null,
-        appVersion: async () => '1',
-        ...device,
-      },
-      links,
-    });
-  }
+  });
 
-  afterEach(() => resetPlatform());
-
-  it('opens a link the platform can open', async () => {
-    install({ os: 'ios' });
+  it('opens a web page the platform can open', async () => {
     canOpen.mockResolvedValue(true);
-    await openLink('https://example.com/');
+    await openLink('https://example.com/', { device: deviceOf({}), links });
     expect(opened).toEqual(['https://example.com/']);
   });
 
   it.each([
-    ['the platform cannot open it', 'https://example.com/'],
-    ['it is not a link', 'not a link'],
-  ])('fails with "Could not launch" when %s', async (_, link) => {
-    install({ os: 'ios' });
-    await expect(openLink(link)).rejects.toEqual(new ArgumentError('Could not launch ' + link));
-    expect(opened).toEqual([]);
-  });
-
-  it('does not ask on Android above API 29', async () => {
-    install({ os: 'android', androidSdkLevel: 33 });
-    await openLink('spotify:track:1');
-    expect(canOpen).not.toHaveBeenCalled();
-    expect(opened).toEqual(['spotify:track:1']);
-  });
-
-  it('LinkableText opens a tapped link and only logs one that cannot be opened', async () => {
-    install({ os: 'ios' });
+    ['the platform cannot open it', 'https://example.com/', false],
+    ['it is not a link', 'not a link', true],
+    // A stored link of another scheme never reaches the platform, whatever it says.
+    ['it runs script', 'javascript:alert(document.cookie)', true],
+    ['it is a data link', 'data:text/html,<script>alert(1)</script>', true],
+    ['it is another app’s link', 'spotify:track:1', true],
+    ['it is a local file', 'file:///etc/passwd', true],
+  ])('fails with "Could not launch" when %s', async (_, link, logged) => {
+    canOpen.mockResolvedValue(link.startsWith('https:') ? false : true);
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
     try {
-      render(
-        <PaperProvider>
-          <LinkableText text="告知 https://example.com/live と mail@example.com を参照。" />
-        </PaperProvider>,
+      await expect(openLink(link, { device: deviceOf({}), links })).rejects.toEqual(
+        new ArgumentError('Could not launch ' + link),
+      );
+    } finally {
+      remove();
+    }
+    expect(opened).toEqual([]);
+    expect(lines.some((l) => l.message.includes('Refused to open'))).toBe(logged);
+  });
+
+  it('does not ask on Android above API 29, but still opens web pages only', async () => {
+    const android = deviceOf({ os: 'android', androidSdkLevel: 33 });
+    await openLink('https://open.spotify.com/track/1', { device: android, links });
+    await expect(openLink('intent://x#Intent;end', { device: android, links })).rejects.toThrow(
+      'Could not launch',
+    );
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(opened).toEqual(['https://open.spotify.com/track/1']);
+  });
+
+  it('opens a new mail to a plain address only', async () => {
+    canOpen.mockResolvedValue(true);
+    const deps = { device: deviceOf({}), links };
+    await openMailTo('mailto:mail@example.com', deps);
+    await expect(openMailTo('mailto:a@b.jp?bcc=all@example.com', deps)).rejects.toThrow(
+      'Could not launch',
+    );
+    expect(opened).toEqual(['mailto:mail@example.com']);
+  });
+
+  it('LinkableText opens a tapped link and only logs one that cannot be opened', async () => {
+    const lines: LogRecord[] = [];
+    const remove = logger.addSink((r) => lines.push(r));
+    const t = await createTestServices();
+    const services = { ...t.services, links };
+    try {
+      renderWithServices(
+        <LinkableText text="告知 https://example.com/live と mail@example.com を参照。" />,
+        services,
       );
       expect(screen.getAllByRole('link').map((l) => l.props.children)).toEqual([
         'https://example.com/live',
@@ -130,20 +154,12 @@ describe('opening links', () => {
     }
   });
 
-  it('LumvexLink shows the landing page from the settings', () => {
-    const before = settings().landingPage;
+  it('LumvexLink shows the landing page from the settings and opens it', async () => {
     overrideSettings({ landingPage: 'https://landing.test/' });
-    try {
-      const onOpen = jest.fn();
-      render(
-        <PaperProvider>
-          <LumvexLink onOpen={onOpen} />
-        </PaperProvider>,
-      );
-      fireEvent.press(screen.getByText('https://landing.test/'));
-      expect(onOpen).toHaveBeenCalledWith('https://landing.test/');
-    } finally {
-      overrideSettings({ landingPage: before });
-    }
+    canOpen.mockResolvedValue(true);
+    const t = await createTestServices();
+    renderWithServices(<LumvexLink />, { ...t.services, links });
+    await act(async () => fireEvent.press(screen.getByText('https://landing.test/')));
+    expect(opened).toEqual(['https://landing.test/']);
   });
 });

@@ -1,7 +1,8 @@
-import { StackActions } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { mainTheme } from '#/app/theme';
@@ -18,13 +19,6 @@ import { LinkAppIcon } from '../LinkAppIcon';
 import { SlideShowIndicator } from '../SlideShowIndicator';
 import { SpotifyAuthErrorButton } from '../SpotifyAuthErrorButton';
 import { UnsupportedOperationError } from '../UnsupportedOperationError';
-
-// Jest hoists the mock; mockDispatch is read only when a view renders.
-const mockDispatch = jest.fn();
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: mockDispatch }),
-}));
 
 const inTheme = (ui: ReactElement) => render(<PaperProvider theme={mainTheme}>{ui}</PaperProvider>);
 const flat = (style: unknown): Record<string, unknown> =>
@@ -193,7 +187,23 @@ describe('IconButtonWithText', () => {
 });
 
 describe('service link buttons', () => {
-  beforeEach(() => mockDispatch.mockClear());
+  const Stack = createNativeStackNavigator();
+
+  /** The button on a screen of a stack, with or without a settings screen registered. */
+  function inStack(ui: ReactElement, withSettings: boolean) {
+    const navigation = createNavigationContainerRef();
+    inTheme(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator initialRouteName="failed">
+          <Stack.Screen name="failed">{() => ui}</Stack.Screen>
+          {withSettings ? (
+            <Stack.Screen name="preference_list">{() => <Text>settings</Text>}</Stack.Screen>
+          ) : null}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    return () => navigation.getRootState()?.routes.map((r) => r.name);
+  }
 
   it.each([
     [
@@ -204,11 +214,23 @@ describe('service link buttons', () => {
       '曲のプレビューをするには、Spotifyとの連携が必要です。',
     ],
     [<AppleMusicAuthNeedButton key="a" />, 'Apple Music連携が完了していません。'],
-  ])('show the message and put the settings screen in place of the current one', (ui, message) => {
-    inTheme(ui);
-    expect(screen.getByText(message)).toBeTruthy();
-    fireEvent.press(screen.getByText('設定を開く'));
-    expect(mockDispatch).toHaveBeenCalledWith(StackActions.replace('preference_list'));
+  ])(
+    'show the message and put the settings screen in place of the current one',
+    async (ui, message) => {
+      const routes = inStack(ui, true);
+      expect(await screen.findByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByText('設定を開く'));
+      expect(await screen.findByText('settings')).toBeTruthy();
+      expect(routes()).toEqual(['preference_list']);
+    },
+  );
+
+  it('show no button while the settings screen is not registered', async () => {
+    inStack(<AppleMusicAuthNeedButton />, false);
+    await waitFor(() =>
+      expect(screen.getByText('Apple Music連携が完了していません。')).toBeTruthy(),
+    );
+    expect(screen.queryByText('設定を開く')).toBeNull();
   });
 });
 

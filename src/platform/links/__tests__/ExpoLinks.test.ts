@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 import { ExpoLinks } from '../expo/ExpoLinks';
 
@@ -43,4 +44,38 @@ it.each([
   ['bad:link', false],
 ])('canOpenURL(%s) is %s and never rejects', async (url, expected) => {
   await expect(new ExpoLinks().canOpenURL(url)).resolves.toBe(expected);
+});
+
+describe('openURL', () => {
+  const opened: unknown[][] = [];
+  const open = (...args: unknown[]) => {
+    opened.push(args);
+    return null;
+  };
+  let saved: typeof window.open | undefined;
+
+  beforeEach(() => {
+    opened.length = 0;
+    (Linking.openURL as jest.Mock).mockClear();
+    saved = window.open;
+    window.open = open as typeof window.open;
+  });
+  afterEach(() => {
+    window.open = saved as typeof window.open;
+    jest.restoreAllMocks();
+  });
+
+  it('opens a new tab without a handle back on the web, leaving the app’s tab as it is', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await new ExpoLinks().openURL('https://example.com/help');
+    expect(opened).toEqual([['https://example.com/help', '_blank', 'noopener,noreferrer']]);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  it('hands the link to the app that handles it on a device', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await new ExpoLinks().openURL('https://open.spotify.com/track/1');
+    expect(Linking.openURL).toHaveBeenCalledWith('https://open.spotify.com/track/1');
+    expect(opened).toEqual([]);
+  });
 });

@@ -2,10 +2,8 @@ import { settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentError } from '#/player/ArgumentError';
-import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import { MediaService } from '#/player/MediaService';
 import { AppleMusicTrackId, buildLink } from '#/player/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
@@ -17,20 +15,20 @@ import { AppleMusicPlugin } from '../AppleMusicPlugin';
 import type { Album } from '../model/Album';
 import type { LibraryPlaylists } from '../model/LibraryPlaylists';
 import type { Song } from '../model/Song';
-import { AppleMusicAuthManager } from './AppleMusicAuthManager';
+import type { AppleMusicAuthManager } from './AppleMusicAuthManager';
 import { AppleMusicMe } from './AppleMusicMe';
 import { Catalog } from './Catalog';
 import { PlayerApi } from './PlayerApi';
 
 export interface AppleMusicApiOptions {
-  readonly http?: HttpClient;
+  readonly http: HttpClient;
   readonly apiBaseUrl?: string;
   readonly webBaseUrl?: string;
-  /** The process's auth manager by default. */
-  readonly authManager?: AppleMusicAuthManager;
-  /** The bridge the player's own plugin talks to; the device's by default. */
-  readonly bridge?: AppleMusicBridge;
-  readonly launcher?: LinkLauncher;
+  /** The process's auth manager. */
+  readonly authManager: AppleMusicAuthManager;
+  /** The bridge the player's own plugin talks to. */
+  readonly bridge: AppleMusicBridge;
+  readonly launcher: LinkLauncher;
   readonly logger?: Logger;
 }
 
@@ -58,14 +56,14 @@ export class AppleMusicApi {
     currentDeveloperToken = token;
   }
 
-  constructor(options: AppleMusicApiOptions = {}) {
+  constructor(options: AppleMusicApiOptions) {
     const developerToken = AppleMusicApi.developerToken;
     if (developerToken === undefined) {
       throw new StateError('Developer token is null. You should call initialize before using.');
     }
     this._logger = options.logger ?? processLogger;
-    this._authManager = options.authManager ?? AppleMusicAuthManager.instance;
-    this._launcher = options.launcher ?? deviceLinkLauncher;
+    this._authManager = options.authManager;
+    this._launcher = options.launcher;
     const clientOptions = {
       http: options.http,
       apiBaseUrl: options.apiBaseUrl,
@@ -79,7 +77,7 @@ export class AppleMusicApi {
       this._authManager,
       clientOptions,
     );
-    const plugin = new AppleMusicPlugin(options.bridge ?? deviceAppleMusicBridge(), this._logger);
+    const plugin = new AppleMusicPlugin(options.bridge, this._logger);
     this.player = new PlayerApi(developerToken, plugin, this._authManager, this._logger);
   }
 

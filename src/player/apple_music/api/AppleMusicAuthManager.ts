@@ -1,7 +1,6 @@
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
 
@@ -20,14 +19,10 @@ export interface AppleMusicAuthManagerDeps {
   readonly logger?: Logger;
 }
 
-let shared: AppleMusicAuthManager | undefined;
-registerProcessState('AppleMusicAuthManager', () => {
-  shared = undefined;
-});
-
 /**
  * Keeps the user's Apple Music token. Apple Music counts as linked exactly
- * when a token is stored. One instance serves the process.
+ * when a token is stored. The composition root makes the one instance of the
+ * process.
  */
 export class AppleMusicAuthManager {
   private readonly _plugin: AppleMusicPlugin;
@@ -40,23 +35,6 @@ export class AppleMusicAuthManager {
     if (deps.plugin) this._plugin = deps.plugin;
     else if (deps.bridge) this._plugin = new AppleMusicPlugin(deps.bridge, this._logger);
     else throw new StateError('AppleMusicAuthManager needs a plugin or a bridge');
-  }
-
-  /** Creates the process's instance on first use; later calls give the same one. */
-  static configure(deps: AppleMusicAuthManagerDeps): AppleMusicAuthManager {
-    shared ??= new AppleMusicAuthManager(deps);
-    return shared;
-  }
-
-  /** The process's instance; start-up configures it. */
-  static get instance(): AppleMusicAuthManager {
-    if (!shared) throw new StateError('AppleMusicAuthManager is not configured');
-    return shared;
-  }
-
-  /** Forgets the process's instance (tests). */
-  static reset(): void {
-    shared = undefined;
   }
 
   getUserToken(): string | undefined {

@@ -17,7 +17,7 @@ export class AppleMusicMe extends BaseApi {
     developerToken: string,
     private readonly _catalog: Catalog,
     private readonly _authManager: AppleMusicAuthManager,
-    options: AppleMusicClientOptions = {},
+    options: AppleMusicClientOptions,
   ) {
     super(developerToken, options);
   }

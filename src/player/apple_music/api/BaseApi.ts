@@ -1,13 +1,11 @@
 import { settings } from '#/config/AppSettings';
 import type { HttpClient } from '#/platform/http/Http';
-import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
 
 import { HttpException } from './HttpException';
 
 export interface AppleMusicClientOptions {
-  readonly http?: HttpClient;
+  readonly http: HttpClient;
   /** Root of the web API; the `appleMusicApiUrl` setting by default. */
   readonly apiBaseUrl?: string;
   readonly logger?: Logger;
@@ -19,17 +17,6 @@ export interface JsonBody {
   toString(): string;
 }
 
-let sharedHttp: HttpClient | undefined;
-registerProcessState('appleMusicHttp', () => {
-  sharedHttp = undefined;
-});
-
-/** The HTTP client the Apple Music clients share unless given one. */
-export function appleMusicHttp(): HttpClient {
-  sharedHttp ??= createFetchHttpClient();
-  return sharedHttp;
-}
-
 /** The two kinds of request of the Apple Music web API. */
 export class BaseApi {
   protected readonly _http: HttpClient;
@@ -38,9 +25,9 @@ export class BaseApi {
 
   constructor(
     readonly developerToken: string,
-    options: AppleMusicClientOptions = {},
+    options: AppleMusicClientOptions,
   ) {
-    this._http = options.http ?? appleMusicHttp();
+    this._http = options.http;
     this._baseUrl = (options.apiBaseUrl ?? settings().appleMusicApiUrl).replace(/\/+$/, '');
     this._logger = options.logger ?? processLogger;
     this._logger.addSecret(developerToken);

@@ -23,7 +23,7 @@ function firstOf(json: unknown): unknown {
 export class Catalog extends BaseApi {
   private readonly _openGraphApi: OpenGraphApi;
 
-  constructor(developerToken: string, options: CatalogOptions = {}) {
+  constructor(developerToken: string, options: CatalogOptions) {
     super(developerToken, options);
     this._openGraphApi =
       options.openGraphApi ??

@@ -3,10 +3,8 @@ import { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { fetchPageMetadata } from '#/util/pageMetadata';
 
-import { appleMusicHttp } from './BaseApi';
-
 export interface OpenGraphApiOptions {
-  readonly http?: HttpClient;
+  readonly http: HttpClient;
   /** Root of the Apple Music web site; the link root of the track identities by default. */
   readonly webBaseUrl?: string;
   readonly logger?: Logger;
@@ -18,8 +16,8 @@ export class OpenGraphApi {
   private readonly _webBaseUrl: string;
   private readonly _logger: Logger;
 
-  constructor(options: OpenGraphApiOptions = {}) {
-    this._http = options.http ?? appleMusicHttp();
+  constructor(options: OpenGraphApiOptions) {
+    this._http = options.http;
     this._webBaseUrl = (options.webBaseUrl ?? AppleMusicTrackId.base()).replace(/\/+$/, '');
     this._logger = options.logger ?? processLogger;
   }

@@ -1,3 +1,4 @@
+import { createExpoAuthBrowser } from '../expoAuthBrowser';
 import { Subject } from 'rxjs';
 
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -248,7 +249,7 @@ export async function makeHarness(
     http: () => http,
     links: () => links,
     canLaunch: options.canLaunch ?? (async () => links.canOpen),
-    browser: options.browser,
+    browser: options.browser ?? createExpoAuthBrowser(),
     crash: { recordError: async (e) => void crashes.push(e) },
     redirectUri: () => REDIRECT_URI,
     now: () => NOW,

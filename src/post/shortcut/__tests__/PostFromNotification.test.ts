@@ -100,7 +100,13 @@ async function setUp({ tags }: { tags?: string[] } = {}) {
     posts: services.posts,
     users: backend.users,
     spotify,
-    appleMusic: () => new AppleMusicApi({ http, authManager: appleMusicAuth }),
+    appleMusic: () =>
+      new AppleMusicApi({
+        http,
+        authManager: appleMusicAuth,
+        bridge: unsupportedAppleMusicBridge,
+        launcher: { canLaunch: async () => false, launch: async () => {} },
+      }),
   });
   await poster.init();
   await poster.start();

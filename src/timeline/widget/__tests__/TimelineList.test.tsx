@@ -1,4 +1,7 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
@@ -40,15 +43,35 @@ describe('TimelineList', () => {
   });
   afterEach(() => s.backend.stop());
 
-  it('invites a user who follows nobody to find people', async () => {
-    const me = await s.backend.signUp('Me');
-    renderWithServices(<TimelineList me={me} />, s.services);
-    expect(
-      await screen.findByText('フォローしたユーザーの最新の投稿が表示されます。'),
-    ).toBeOnTheScreen();
-    expect(screen.getByText('友達とLUMVEXを使ってみよう')).toBeOnTheScreen();
-    expect(screen.getByText('ユーザー一覧')).toBeOnTheScreen();
-  });
+  it.each([false, true])(
+    'invites a user who follows nobody to find people (user search registered: %s)',
+    async (withUserSearch) => {
+      const me = await s.backend.signUp('Me');
+      const Stack = createNativeStackNavigator();
+      const nav = createNavigationContainerRef();
+      renderWithServices(
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator>
+            <Stack.Screen name="home">{() => <TimelineList me={me} />}</Stack.Screen>
+            {withUserSearch ? (
+              <Stack.Screen name="user_search">{() => <Text>user search</Text>}</Stack.Screen>
+            ) : null}
+          </Stack.Navigator>
+        </NavigationContainer>,
+        s.services,
+      );
+      expect(
+        await screen.findByText('フォローしたユーザーの最新の投稿が表示されます。'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('友達とLUMVEXを使ってみよう')).toBeOnTheScreen();
+      if (!withUserSearch) {
+        expect(screen.queryByText('ユーザー一覧')).toBeNull();
+        return;
+      }
+      fireEvent.press(screen.getByText('ユーザー一覧'));
+      expect(await screen.findByText('user search')).toBeOnTheScreen();
+    },
+  );
 
   it('shows the followed users’ posts and counts a like once the stored post has it', async () => {
     const ken = await s.backend.signUp('Ken');

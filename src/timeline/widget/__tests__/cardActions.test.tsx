@@ -6,7 +6,6 @@ import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactions } from '#/data/UserReactions';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
-import { installPlatform, resetPlatform } from '#/platform/services';
 import { MediaService } from '#/player/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
 import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
@@ -40,6 +39,8 @@ describe('card actions', () => {
   let ken: User;
   let track: Track;
   let relay: EmbeddedChatRelay;
+  /** Where the handlers' reports go (the relay, or one that refuses). */
+  let reportsTo: ChatRelayPort;
   /** What the handler asked of its collaborators, in order. */
   let log: unknown[][];
   let routes: Set<string>;
@@ -57,7 +58,7 @@ describe('card actions', () => {
     pages = [];
     s = await createTestServices();
     relay = new EmbeddedChatRelay(s.services.auth);
-    installPlatform({ chatRelay: relay });
+    reportsTo = relay;
     await s.services.mixPanel.initMixpanel();
     ken = await s.backend.signUp('Ken');
     me = await s.backend.signUp('Me');
@@ -73,7 +74,6 @@ describe('card actions', () => {
   });
   afterEach(async () => {
     s.backend.stop();
-    resetPlatform();
     act(() => dialogStack.reset());
     // Snack bars are process-wide: let the ones of this test go before the next.
     const shown = snackBarQueue.current();
@@ -98,6 +98,7 @@ describe('card actions', () => {
       me,
       posts: s.services.posts,
       users: s.services.users,
+      chatRelay: { send: (text) => reportsTo.send(text) },
       bookmarks: s.services.bookmarks,
       tracks: s.services.tracks,
       mixPanel: s.services.mixPanel,
@@ -198,7 +199,7 @@ describe('card actions', () => {
       expect(relay.outbox).toEqual([]);
 
       const refusing: ChatRelayPort = { send: async () => ({ status: 500, body: 'down' }) };
-      installPlatform({ chatRelay: refusing });
+      reportsTo = refusing;
       act(() => handler.onTapMoreMenu());
       fireEvent.press(await screen.findByText('問題のある投稿を報告'));
       fireEvent.press(await screen.findByText('センシティブな画像が表示されている'));
