@@ -23,7 +23,8 @@ export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProp
           mode="outlined"
           label={hint}
           accessibilityLabel={hint}
-          left={<TextInput.Icon icon={icon} />}
+          // A decoration: it takes no presses of its own.
+          left={<TextInput.Icon icon={icon} disabled />}
           error={errorText !== undefined}
           style={style}
           {...props}

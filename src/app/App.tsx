@@ -69,27 +69,33 @@ export default function App() {
       });
   }, []);
 
+  const body = (
+    <PaperProvider theme={mainTheme}>
+      <StatusBar style="light" />
+      {started ? (
+        <AccountProvidersProvider providers={started.app.accountProviders}>
+          <RootNavigator analytics={started.analytics} platform={started.app.platform} />
+        </AccountProvidersProvider>
+      ) : (
+        // The splash screen's look while start-up runs; its launch timer starts with the navigator.
+        <View style={styles.starting} testID="starting">
+          <SplashScreen />
+          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+        </View>
+      )}
+      {/* Mounted from the start: start-up itself may show a dialog or a message. */}
+      <DialogHost />
+      <SnackBarHost />
+    </PaperProvider>
+  );
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={mainTheme}>
-        <StatusBar style="light" />
-        {started ? (
-          <AppServicesProvider services={started.app.services}>
-            <AccountProvidersProvider providers={started.app.accountProviders}>
-              <RootNavigator analytics={started.analytics} platform={started.app.platform} />
-            </AccountProvidersProvider>
-          </AppServicesProvider>
-        ) : (
-          // The splash screen's look while start-up runs; its launch timer starts with the navigator.
-          <View style={styles.starting} testID="starting">
-            <SplashScreen />
-            {notice ? <Text style={styles.notice}>{notice}</Text> : null}
-          </View>
-        )}
-        {/* Mounted from the start: start-up itself may show a dialog or a message. */}
-        <DialogHost />
-        <SnackBarHost />
-      </PaperProvider>
+      {/* Around the PaperProvider, so that dialogs (portals of its host) see the services. */}
+      {started ? (
+        <AppServicesProvider services={started.app.services}>{body}</AppServicesProvider>
+      ) : (
+        body
+      )}
     </SafeAreaProvider>
   );
 }

@@ -72,7 +72,7 @@ export class TimelineItemCardEventHandler
     const { navigator } = this._deps;
     switch (destination) {
       case 'user':
-        return navigator.canNavigate(UserRoutes.profile);
+        return navigator.canNavigate(UserRoutes.profile, profileParams(this.item.owner));
       case 'tag':
         return navigator.canNavigate(TAGGED_POSTS_ROUTE);
       case 'likers':

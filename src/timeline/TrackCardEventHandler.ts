@@ -26,8 +26,12 @@ export interface CardNavigator {
   navigate(route: string, params?: object): void;
   /** Puts a page on top of the stack, even when one of the same route is there. */
   push(route: string, params?: object): void;
-  /** Whether this build has a screen for the route (controls that lead nowhere are not shown). */
-  canNavigate(route: string): boolean;
+  /**
+   * Whether opening the route leads somewhere: this build has a screen for
+   * it, and (with parameters) it is not the page already shown. Controls for
+   * which it does not are not shown.
+   */
+  canNavigate(route: string, params?: object): boolean;
 }
 
 /** Opens a track in the app of a service. */

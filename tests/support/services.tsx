@@ -152,13 +152,14 @@ export function AppTestProviders({
 }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={mainTheme}>
-        <AppServicesProvider services={services}>
+      {/* Outside the PaperProvider, so that dialogs (portals of its host) see the services too. */}
+      <AppServicesProvider services={services}>
+        <PaperProvider theme={mainTheme}>
           {children}
           <DialogHost />
           <SnackBarHost />
-        </AppServicesProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </AppServicesProvider>
     </SafeAreaProvider>
   );
 }

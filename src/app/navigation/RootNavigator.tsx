@@ -124,6 +124,9 @@ export function RootNavigator({
       linking={linking}
       onReady={reportScreen}
       onStateChange={reportScreen}
+      onUnhandledAction={(action) =>
+        logger.severe('No screen handles the navigation ' + JSON.stringify(action))
+      }
       documentTitle={{ formatter: () => 'LUMVEX' }}
     >
       <Stack.Navigator

@@ -73,7 +73,13 @@ export function TalkComposer({ onSend, pickTrack }: TalkComposerProps) {
           accessibilityLabel="コメント入力"
           testID="talk-input"
         />
-        <Button mode="contained" onPress={send} style={styles.send} testID="talk-send">
+        <Button
+          mode="contained"
+          onPress={send}
+          disabled={track === null && text === ''}
+          style={styles.send}
+          testID="talk-send"
+        >
           送信
         </Button>
       </View>

@@ -38,6 +38,10 @@ function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: 
   return false;
 }
 
+function sameParams(a: object | undefined, b: object): boolean {
+  return JSON.stringify(a ?? {}) === JSON.stringify(b);
+}
+
 /** Opens routes through the screen's navigator; outside one (a bare view) nothing opens. */
 export function useCardNavigator(): CardNavigator {
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
@@ -57,7 +61,14 @@ export function useCardNavigator(): CardNavigator {
         }
         navigation.dispatch(StackActions.push(route, params));
       },
-      canNavigate: (route) => hasRoute(navigation, route),
+      canNavigate(route, params) {
+        if (!hasRoute(navigation, route)) return false;
+        if (params === undefined || navigation === undefined) return true;
+        const state = navigation.getState();
+        const here = state?.routes[state.index];
+        // Opening the page that is shown, with the same parameters, would change nothing.
+        return !(here?.name === route && sameParams(here.params, params));
+      },
     }),
     [navigation],
   );
