@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,14 +18,31 @@ import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SplashScreen } from './splash/SplashScreen';
-import { startupNotice } from './splash/startupNotice';
+import { OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
 import { mainTheme, primaryColor } from './theme';
 
 compose();
+
+/** Whether start-up waits for another tab to let go of the database, and who to tell. */
+const otherTab = {
+  waiting: false,
+  listeners: new Set<() => void>(),
+  subscribe(listener: () => void): () => void {
+    otherTab.listeners.add(listener);
+    return () => otherTab.listeners.delete(listener);
+  },
+  isWaiting: (): boolean => otherTab.waiting,
+};
+
 // Started at load, as before the first render; on the embedded backend the
 // adapters exist once this line has run, the Firebase ones arrive later.
-const composing: Promise<ComposedApp> = createAppServices();
+const composing: Promise<ComposedApp> = createAppServices(undefined, undefined, {
+  onDatabaseWaiting: () => {
+    otherTab.waiting = true;
+    for (const listener of otherTab.listeners) listener();
+  },
+});
 
 /** An absolute link to a bundled image, usable as a stored image link. */
 function bundledImage(module: number | undefined): string {
@@ -56,6 +73,12 @@ interface Started {
 export default function App() {
   const [started, setStarted] = useState<Started | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
+  // Until the other tab closes; then start-up goes on here by itself.
+  const inOtherTab = useSyncExternalStore(
+    otherTab.subscribe,
+    otherTab.isWaiting,
+    otherTab.isWaiting,
+  );
 
   useEffect(() => {
     composing
@@ -69,6 +92,7 @@ export default function App() {
       });
   }, []);
 
+  const shownNotice = notice ?? (inOtherTab ? OPEN_IN_OTHER_TAB : null);
   const body = (
     <PaperProvider theme={mainTheme}>
       <StatusBar style="light" />
@@ -80,7 +104,7 @@ export default function App() {
         // The splash screen's look while start-up runs; its launch timer starts with the navigator.
         <View style={styles.starting} testID="starting">
           <SplashScreen />
-          {notice ? <Text style={styles.notice}>{notice}</Text> : null}
+          {shownNotice !== null ? <Text style={styles.notice}>{shownNotice}</Text> : null}
         </View>
       )}
       {/* Mounted from the start: start-up itself may show a dialog or a message. */}

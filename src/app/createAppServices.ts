@@ -144,6 +144,10 @@ function deviceAccountProviders(native: NativeModules, s: Settings): AccountProv
 export async function createAppServices(
   loadFirebase: () => Promise<FirebaseAdaptersFactory> = loadFirebaseAdapters,
   loadNative: () => NativeModules = loadNativeModules,
+  options: {
+    /** Told when another browser tab holds the embedded database and start-up waits for it. */
+    readonly onDatabaseWaiting?: () => void;
+  } = {},
 ): Promise<ComposedApp> {
   const s = settings();
   const cloud = namesFirebaseProject(s);
@@ -177,7 +181,9 @@ export async function createAppServices(
     accountProviders = firebase.signIn ?? deviceAccountProviders(native, s);
     chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
   } else {
-    const embeddedDb = createEmbeddedDb({ storage: createDeviceStorage('lumvex') });
+    const embeddedDb = createEmbeddedDb({
+      storage: createDeviceStorage('lumvex', { onWaiting: options.onDatabaseWaiting }),
+    });
     startEmbeddedBackend(embeddedDb);
     db = embeddedDb;
     const accounts = createAsyncStoragePrefs('lumvex.auth:');

@@ -34,14 +34,40 @@ test('the Spotify callback page hands the answer back without starting the app',
   assert.deepEqual(errors.map(String), []);
 });
 
-test('a second tab is told the app is open elsewhere, and the first tab keeps working', async () => {
+test('a second tab waits while the first holds the data, and starts by itself once it closes', async () => {
   const { page, context } = await app.open();
   await page.getByText('スキップ').waitFor({ timeout: 30_000 });
   const second = await context.newPage();
+  const secondErrors = [];
+  second.on('pageerror', (error) => secondErrors.push(error));
   await second.goto(page.url());
   await second.getByText('LUMVEXは別のタブで開かれています。', { exact: false }).waitFor({
     timeout: 20_000,
   });
+  // The first tab keeps working meanwhile.
+  await page.getByText('スキップ').click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor();
+
+  await page.close();
+  await second.getByText('スキップ').waitFor({ timeout: 30_000 });
+  assert.equal(await second.getByText('別のタブで開かれています', { exact: false }).count(), 0);
+  assert.deepEqual(secondErrors.map(String), []);
+});
+
+test('an external link opens in a new tab and the app stays in its own', async () => {
+  const { page, context } = await app.open();
+  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const landing = page.getByRole('link').first();
+  const href = await landing.textContent();
+  // The landing page's site answers from inside the browser: the machine is offline.
+  await context.route(new URL(href).origin + '/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>landing</p>' }),
+  );
+  const [opened] = await Promise.all([context.waitForEvent('page'), landing.click()]);
+  await opened.getByText('landing').waitFor();
+  assert.equal(opened.url(), new URL(href).toString());
+  assert.equal(await opened.evaluate(() => window.opener), null);
+  await opened.close();
   await page.getByText('スキップ').click();
   await page.getByText('メールアドレスでログイン', { exact: true }).waitFor();
 });

@@ -5,7 +5,6 @@
  * when the transaction completes. Readwrite transactions over the same
  * stores run in the order they were made, which keeps calls in order.
  */
-import { DbInUseError } from '../../DbError';
 import { crc32Hex } from '../persistence/checksum';
 
 import type { DbStorage, StoredData } from './DbStorage';
@@ -13,29 +12,39 @@ import type { DbStorage, StoredData } from './DbStorage';
 interface LockManagerLike {
   request(
     name: string,
-    options: { ifAvailable: boolean },
+    options: { ifAvailable?: boolean },
     callback: (lock: unknown) => Promise<void> | void,
   ): Promise<unknown>;
 }
 
+/** Released only when the page goes away. */
+const heldForever = () => new Promise<void>(() => {});
+
 /**
  * Holds the page's exclusive lock on the database for as long as the page
  * lives. Two tabs each keeping their own copy would drop each other's writes
- * when one of them compacts the log, so a second tab is refused.
+ * when one of them compacts the log, so a second tab waits: it is told so
+ * (`onWaiting`), and the call resolves once the tab that held the lock has
+ * gone and the lock is this page's.
  */
-async function holdExclusiveLock(name: string): Promise<void> {
+async function holdExclusiveLock(name: string, onWaiting: () => void): Promise<void> {
   const locks = (globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks;
   if (!locks) return;
+  const lockName = 'lumvex-db:' + name;
   const acquired = await new Promise<boolean>((resolve) => {
-    void locks.request('lumvex-db:' + name, { ifAvailable: true }, (lock) => {
+    void locks.request(lockName, { ifAvailable: true }, (lock) => {
       resolve(lock !== null);
-      // Released only when the page goes away.
-      return lock === null ? undefined : new Promise<void>(() => {});
+      return lock === null ? undefined : heldForever();
     });
   });
-  if (!acquired) {
-    throw new DbInUseError(`The database "${name}" is open in another tab`);
-  }
+  if (acquired) return;
+  onWaiting();
+  await new Promise<void>((resolve) => {
+    void locks.request(lockName, {}, () => {
+      resolve();
+      return heldForever();
+    });
+  });
 }
 
 const LOG = 'log';
@@ -65,13 +74,15 @@ export class IndexedDbStorage implements DbStorage {
   constructor(
     private readonly _name: string,
     private readonly _factory: IDBFactory = globalThis.indexedDB,
+    /** Told when another tab holds the database and this one waits for it. */
+    private readonly _onWaiting: () => void = () => {},
   ) {
     this.snapshotName = `IndexedDB database "${_name}", store ${SNAPSHOT}`;
     this.logName = `IndexedDB database "${_name}", store ${LOG}`;
   }
 
   async load(): Promise<StoredData> {
-    await holdExclusiveLock(this._name);
+    await holdExclusiveLock(this._name, this._onWaiting);
     this._db = await openStores(this._factory, this._name);
     return readAll(this._db);
   }
