@@ -14,8 +14,10 @@
  *     frame that shows the new card on the open timeline.
  * Times are read from the page's own clock (performance.now(), whose origin is
  * the navigation start) at the first animation frame that shows the element.
- * It prints the median post time as "post to card ms: N"; the last line is
- * the median warm time: "first card ms: N".
+ * It prints the median post time as "post to card ms: N"; the last three
+ * lines are medians: "splash ms: N" (the splash look laid out, over both
+ * starts; the static page paints it before the bundle runs), "first slide
+ * ms: N" (fresh browser) and, last, "first card ms: N" (signed in).
  *
  *   npm run bench:web
  *   BENCH_WEB_SKIP_BUILD=1 npm run bench:web   (reuse the last build)
@@ -211,29 +213,22 @@ async function main() {
     await browser.close();
     await server.close();
   }
-  console.log(
-    summary(
-      'fresh browser, splash',
-      runs.map((r) => r.cold.splash),
-    ),
+  const line = (label, xs) => console.log(summary(label, xs));
+  line(
+    'fresh browser, splash',
+    runs.map((r) => r.cold.splash),
   );
-  console.log(
-    summary(
-      'fresh browser, first slide',
-      runs.map((r) => r.cold.target),
-    ),
+  line(
+    'fresh browser, first slide',
+    runs.map((r) => r.cold.target),
   );
-  console.log(
-    summary(
-      'signed in, splash',
-      runs.map((r) => r.warm.splash),
-    ),
+  line(
+    'signed in, splash',
+    runs.map((r) => r.warm.splash),
   );
-  console.log(
-    summary(
-      'signed in, first card',
-      runs.map((r) => r.warm.target),
-    ),
+  line(
+    'signed in, first card',
+    runs.map((r) => r.warm.target),
   );
   console.log(
     summary(
@@ -242,6 +237,9 @@ async function main() {
     ),
   );
   console.log(`post to card ms: ${median(runs.map((r) => r.post))}`);
+  // The figures the goals are set for; the last line stays the signed-in first card.
+  console.log(`splash ms: ${median(runs.flatMap((r) => [r.cold.splash, r.warm.splash]))}`);
+  console.log(`first slide ms: ${median(runs.map((r) => r.cold.target))}`);
   console.log(`first card ms: ${median(runs.map((r) => r.warm.target))}`);
 }
 

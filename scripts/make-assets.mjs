@@ -54,6 +54,8 @@ await render(
   'transparent',
 );
 await render('assets/splash-icon.png', 1024, mark(1024, true), 'transparent');
+// The static page paints the splash look with this copy before the bundle runs.
+await render('public/splash.png', 480, mark(480, true), 'transparent');
 // The app bar's wordmark: small bars beside the name, on a transparent ground.
 const appBar = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="72" viewBox="0 0 360 72">
   ${bars.map((h, i) => `<rect x="${14 + i * 9}" y="${52 - 34 * h}" width="5" height="${34 * h}" rx="2.5" fill="#FFFFFF"/>`).join('')}

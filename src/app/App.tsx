@@ -17,12 +17,25 @@ import { logger } from '#/util/Logger';
 import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
 import { RootNavigator } from './navigation/RootNavigator';
-import { SplashScreen } from './splash/SplashScreen';
+import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
 import { mainTheme, primaryColor } from './theme';
 
 compose();
+
+/**
+ * Since when the splash look has been on the screen: in a browser the static
+ * page paints it first, so from its first paint (the navigation start at the
+ * latest); on a device from here on.
+ */
+function splashShownSince(): number {
+  const perf = (globalThis as { performance?: Performance }).performance;
+  if (Platform.OS !== 'web' || perf?.timeOrigin === undefined) return Date.now();
+  const paint = perf.getEntriesByName?.('first-contentful-paint')[0]?.startTime ?? 0;
+  return perf.timeOrigin + paint;
+}
+const splashShownAt = splashShownSince();
 
 /** Whether start-up waits for another tab to let go of the database, and who to tell. */
 const otherTab = {
@@ -98,7 +111,11 @@ export default function App() {
       <StatusBar style="light" />
       {started ? (
         <AccountProvidersProvider providers={started.app.accountProviders}>
-          <RootNavigator analytics={started.analytics} platform={started.app.platform} />
+          <RootNavigator
+            analytics={started.analytics}
+            platform={started.app.platform}
+            firstSplashDeadline={splashShownAt + SPLASH_DURATION_MS}
+          />
         </AccountProvidersProvider>
       ) : (
         // The splash screen's look while start-up runs; its launch timer starts with the navigator.

@@ -43,9 +43,9 @@ export interface SeedOptions {
   readonly artwork: (index: number) => string;
   readonly icon: (index: number) => string;
   /**
-   * Creates the accounts of the demo users other than the demo account. They
-   * have random passwords nobody types, so a cheaper password hash serves;
-   * by default the main authentication service creates them.
+   * Creates the demo users' accounts. Their passwords are random texts nobody
+   * types, or the demo password everybody knows, so a cheaper password hash
+   * serves; by default the main authentication service creates them.
    */
   readonly createAccount?: (mail: string, password: string) => Promise<AuthUser>;
   /** Waits for the backend's handlers (the embedded database's `settle`). */
@@ -104,10 +104,11 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
   const byKey = new Map<string, User>();
   for (const demo of demoUsers) {
     const password = demo.key === DEMO_USER_KEY ? DEMO_PASSWORD : randomId(24);
-    const account =
-      demo.key === DEMO_USER_KEY || !options.createAccount
-        ? await auth.createUserWithEmailAndPassword(mailOf(demo.key), password)
-        : await options.createAccount(mailOf(demo.key), password);
+    // Every demo password is published or never typed, so a cheap hash costs
+    // nothing in safety and keeps the first start quick.
+    const account = options.createAccount
+      ? await options.createAccount(mailOf(demo.key), password)
+      : await auth.createUserWithEmailAndPassword(mailOf(demo.key), password);
     const user = User.fromFirebaseUser(account, { name: demo.name }).update({
       imageUrl: options.icon(demo.icon),
       selfIntroduction: demo.intro,

@@ -7,7 +7,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, type ComponentProps, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 
 import { ServiceSlideShow } from '#/account/ServiceSlideShow';
 import { SetupScreen } from '#/account/SetupScreen';
@@ -67,7 +67,12 @@ function SplashRoute({
   route,
   navigation,
   platform,
-}: NativeStackScreenProps<RootStackParamList, '/'> & { platform: StartupPlatform }) {
+  takeFirstSplashWait,
+}: NativeStackScreenProps<RootStackParamList, '/'> & {
+  platform: StartupPlatform;
+  takeFirstSplashWait: () => number | undefined;
+}) {
+  const [durationMs] = useState(takeFirstSplashWait);
   const services = useAppServices();
   const launchRoute = route.params?.launchInfo;
   const onLaunch = useCallback(() => {
@@ -83,7 +88,7 @@ function SplashRoute({
       })
       .catch((error: unknown) => logger.severe('The launch decision failed', error));
   }, [services, platform, launchRoute, navigation]);
-  return <SplashScreen onLaunch={onLaunch} />;
+  return <SplashScreen onLaunch={onLaunch} durationMs={durationMs} />;
 }
 
 function TimelineRoute({ route }: NativeStackScreenProps<RootStackParamList, 'page/timeline'>) {
@@ -106,10 +111,22 @@ function NamedTimelineRoute() {
 export function RootNavigator({
   analytics,
   platform,
+  firstSplashDeadline,
 }: {
   analytics: Analytics;
   platform: StartupPlatform;
+  /**
+   * When the splash look the app has shown since it started has been shown
+   * 1.5 s: the first splash screen waits only for what is left of that.
+   */
+  firstSplashDeadline?: number;
 }) {
+  const firstSplash = useRef(firstSplashDeadline);
+  const takeFirstSplashWait = useCallback(() => {
+    const deadline = firstSplash.current;
+    firstSplash.current = undefined;
+    return deadline === undefined ? undefined : Math.max(0, deadline - Date.now());
+  }, []);
   const reportScreen = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
     if (name && isNamedRoute(name)) {
@@ -138,7 +155,9 @@ export function RootNavigator({
         }}
       >
         <Stack.Screen name="/" options={{ headerShown: false }}>
-          {(props) => <SplashRoute {...props} platform={platform} />}
+          {(props) => (
+            <SplashRoute {...props} platform={platform} takeFirstSplashWait={takeFirstSplashWait} />
+          )}
         </Stack.Screen>
         <Stack.Screen name={PageRoutes.serviceSlideShow} component={ServiceSlideShow} />
         <Stack.Screen name="/sign_in" component={SignInScreen} />

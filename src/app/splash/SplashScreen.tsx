@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { primaryColor } from '#/app/theme';
@@ -10,19 +10,29 @@ export const SPLASH_DURATION_MS = 1500;
 
 export interface SplashScreenProps {
   readonly launchInfo?: LaunchInfo;
-  /** Runs once, 1.5 s after the first render. */
+  /** Runs once, 1.5 s (or `durationMs`) after the first render. */
   readonly onLaunch?: (launchInfo: LaunchInfo | undefined) => void;
+  /**
+   * How long the screen waits: 1.5 s, less only for the screen that goes on
+   * showing the splash look the app has shown since it started.
+   */
+  readonly durationMs?: number;
 }
 
 /** The first screen: the splash image centred on the primary colour. */
-export function SplashScreen({ launchInfo, onLaunch }: SplashScreenProps) {
+export function SplashScreen({
+  launchInfo,
+  onLaunch,
+  durationMs = SPLASH_DURATION_MS,
+}: SplashScreenProps) {
   const launch = useEffectEvent(() => onLaunch?.(launchInfo));
+  const [duration] = useState(durationMs);
 
   // Started on mount only: later renders start no further timer.
   useEffect(() => {
-    const timer = setTimeout(launch, SPLASH_DURATION_MS);
+    const timer = setTimeout(launch, duration);
     return () => clearTimeout(timer);
-  }, []);
+  }, [duration]);
 
   return (
     <View style={styles.surface} testID="splash-screen" accessibilityLabel="LUMVEX">

@@ -25,6 +25,16 @@ describe('SplashScreen', () => {
     expect(onLaunch).toHaveBeenCalledTimes(1);
   });
 
+  it('waits only what is left of the first splash, however it renders later', () => {
+    const onLaunch = jest.fn();
+    const { rerender } = render(<SplashScreen onLaunch={onLaunch} durationMs={400} />);
+    act(() => jest.advanceTimersByTime(399));
+    rerender(<SplashScreen onLaunch={onLaunch} durationMs={SPLASH_DURATION_MS} />);
+    expect(onLaunch).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(onLaunch).toHaveBeenCalledTimes(1);
+  });
+
   it('does not launch after it has been left', () => {
     const onLaunch = jest.fn();
     const { unmount } = render(<SplashScreen onLaunch={onLaunch} />);
