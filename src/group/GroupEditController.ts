@@ -13,6 +13,7 @@ import { groupEditArgsFromGroup, type GroupEditArgs } from './GroupEditArgs';
 import { GroupEditMenu } from './GroupEditMenu';
 import type { GroupRepository } from './GroupRepository';
 import type { Group } from './model/Group';
+import { failureMessage } from '#/util/errors';
 
 export const DELETE_BY_OWNER_ONLY_MESSAGE = 'グループの削除は管理者だけが行えます。';
 export const DELETE_FAILED_MESSAGE = 'グループの削除に失敗しました。\n';
@@ -66,7 +67,7 @@ export class GroupEditController {
         ?.recordError(error, { reason: 'group delete' })
         .catch((e: unknown) => logger.warning('recording an error failed', e));
       await showAlert(
-        new AlertMessage({ title: 'Error', message: DELETE_FAILED_MESSAGE + String(error) }),
+        new AlertMessage({ title: 'Error', message: failureMessage(DELETE_FAILED_MESSAGE, error) }),
       );
       return;
     }

@@ -17,6 +17,7 @@ import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './Grou
 import { groupNameError, lengthCounterText, memberCountError } from './groupTextLimits';
 import { MemberSet } from './MemberSet';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
+import { failureMessage } from '#/util/errors';
 
 export const CREATE_FAILED_MESSAGE = 'グループの作成に失敗しました\n';
 export const UPDATE_FAILED_MESSAGE = 'グループの更新に失敗しました\n';
@@ -96,7 +97,7 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
         .recordError(error, { reason: 'group update' })
         .catch((e: unknown) => logger.warning('recording an error failed', e));
       await showAlert(
-        new AlertMessage({ title: 'Error', message: UPDATE_FAILED_MESSAGE + String(error) }),
+        new AlertMessage({ title: 'Error', message: failureMessage(UPDATE_FAILED_MESSAGE, error) }),
       );
     }
   }, [args, name, groups, crash, navigation]);

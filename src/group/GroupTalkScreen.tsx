@@ -22,6 +22,7 @@ import type { GroupPost } from './model/GroupPost';
 import { GroupPostRow } from './widget/GroupPostRow';
 import { TalkComposer, type TrackPicker } from './widget/TalkComposer';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
+import { failureMessage } from '#/util/errors';
 
 export const BETA_NOTICE =
   'グループトーク機能はβ版です。投稿したコメントは、一定期間を経過すると削除される可能性があります。';
@@ -126,7 +127,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
           .catch((e: unknown) => logger.warning('recording an error failed', e));
         progress.close();
         await showAlert(
-          new AlertMessage({ title: 'Error', message: SEND_FAILED_MESSAGE + String(error) }),
+          new AlertMessage({ title: 'Error', message: failureMessage(SEND_FAILED_MESSAGE, error) }),
         );
         return false;
       }

@@ -13,6 +13,7 @@ import { AlertMessage, showAlert, showProgressDialog, showSimpleSnackBar } from 
 import type { User } from './data/User';
 import { ImagePick } from './ImagePick';
 import { validateUserName } from './userNameRules';
+import { failureMessage } from '#/util/errors';
 
 export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';
@@ -67,7 +68,10 @@ export function ProfileEditScreen({ user }: { user: User }) {
       void crash.recordError(error, { reason: 'profile save' }).catch(() => {});
       progress.close();
       await showAlert(
-        new AlertMessage({ title: 'Error', message: '保存に失敗しました。\n' + String(error) }),
+        new AlertMessage({
+          title: 'Error',
+          message: failureMessage('保存に失敗しました。', error),
+        }),
       );
     }
   }, [users, crash, edited, imageFile, name]);

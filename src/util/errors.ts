@@ -22,3 +22,14 @@ export function textForPeople(error: unknown): string | undefined {
   const text = (error as Partial<HasTextForPeople>).textForPeople;
   return typeof text === 'string' && text.trim() !== '' ? text : undefined;
 }
+
+/**
+ * A failure message for a dialog: the message (without a trailing line
+ * break), and on a line of its own the text the error carries for people,
+ * when it carries one. What it says for developers stays in the log.
+ */
+export function failureMessage(message: string, error: unknown): string {
+  const head = message.replace(/\n+$/, '');
+  const forPeople = textForPeople(error);
+  return forPeople === undefined ? head : head + '\n' + forPeople;
+}

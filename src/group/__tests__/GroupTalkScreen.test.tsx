@@ -117,15 +117,14 @@ describe('group talk', () => {
     expect(await screen.findByText('Blue Hour')).toBeOnTheScreen();
   });
 
-  it('keeps the text and the track when sending fails, and tells why', async () => {
+  it('keeps the text and the track when sending fails, and says so', async () => {
     jest.spyOn(s.services.groupPosts, 'add').mockRejectedValueOnce(new Error('offline'));
     openTalk(async () => track);
     await screen.findByText('投稿はありません');
     await act(async () => fireEvent.press(screen.getByLabelText('曲を添付')));
     await send('hello');
-    expect(
-      await screen.findByText('投稿中にエラーが発生しました。\nError: offline'),
-    ).toBeOnTheScreen();
+    // The error's own text is for developers: the alert does not show it.
+    expect(await screen.findByText('投稿中にエラーが発生しました。')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByDisplayValue('hello')).toBeOnTheScreen();
     expect(screen.getByTestId('talk-selected-track')).toBeOnTheScreen();
