@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { LaunchRoute } from '#/app/splash/LaunchInfo';
+import type { LaunchRoute } from '#/account/LaunchInfo';
 
 /**
  * The routes the account screens lead to. "/" is the splash screen, given

@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { LaunchRoute } from '#/app/splash/LaunchInfo';
+import { LaunchRoute } from '#/account/LaunchInfo';
 import { logger } from '#/util/Logger';
 import { OrDivider } from '#/widget/OrDivider';
 

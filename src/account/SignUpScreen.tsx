@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
-import { LaunchRoute } from '#/app/splash/LaunchInfo';
+import { LaunchRoute } from '#/account/LaunchInfo';
 import { TextLimits } from '#/data/TextLimits';
 import { useAppServices } from '#/services/AppServices';
 import { OrDivider } from '#/widget/OrDivider';

@@ -20,7 +20,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
-import { mainTheme, primaryColor } from './theme';
+import { mainTheme, primaryColor } from '#/widget/theme';
 
 compose();
 

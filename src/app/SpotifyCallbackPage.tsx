@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { completeSpotifyAuthSession } from '#/player/spotify/expoAuthBrowser';
 
-import { backgroundColor } from './theme';
+import { backgroundColor } from '#/widget/theme';
 
 /** Whether this page is the web callback of the Spotify authorization pop-up. */
 export function isSpotifyCallbackPage(): boolean {

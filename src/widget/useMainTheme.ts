@@ -1,6 +1,6 @@
 import { useTheme } from 'react-native-paper';
 
-import { dividerThickness, textButtonColor, type MainTheme } from '#/app/theme';
+import { dividerThickness, textButtonColor, type MainTheme } from './theme';
 
 /**
  * The app's theme as the views read it. Outside the app's own provider (a

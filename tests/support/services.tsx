@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Analytics } from '#/analytics/Analytics';
 import { MixPanelManager } from '#/analytics/MixPanelManager';
-import { mainTheme } from '#/app/theme';
+import { mainTheme } from '#/widget/theme';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';

@@ -17,7 +17,7 @@ import type { Analytics } from '#/analytics/Analytics';
 import type { StartupPlatform } from '#/app/createAppServices';
 import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashScreen } from '#/app/splash/SplashScreen';
-import { navigationTheme } from '#/app/theme';
+import { navigationTheme } from '#/widget/theme';
 import { timelinePages } from '#/app/timelinePages';
 import { GroupEditScreen } from '#/group/GroupEditScreen';
 import { GroupInfoScreen } from '#/group/GroupInfoScreen';

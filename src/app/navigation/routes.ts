@@ -1,4 +1,4 @@
-import type { LaunchRoute } from '#/app/splash/LaunchInfo';
+import type { LaunchRoute } from '#/account/LaunchInfo';
 import type { GroupRouteParams } from '#/group/GroupRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
 import type { CardRouteParams } from '#/timeline/CardRoutes';

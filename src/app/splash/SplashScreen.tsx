@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '#/app/theme';
+import { primaryColor } from '#/widget/theme';
 
-import type { LaunchInfo } from './LaunchInfo';
+import type { LaunchInfo } from '#/account/LaunchInfo';
 
 export const SPLASH_DURATION_MS = 1500;
 

@@ -8,7 +8,7 @@ import type { AppServices } from '#/services/AppServices';
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
 
-import { LaunchRoute } from './LaunchInfo';
+import { LaunchRoute } from '#/account/LaunchInfo';
 
 /** Where the splash screen hands over. */
 export type LaunchTarget =

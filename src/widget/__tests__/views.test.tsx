@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
-import { mainTheme } from '#/app/theme';
+import { mainTheme } from '#/widget/theme';
 import { MediaService } from '#/player/MediaService';
 
 import { AppleMusicAuthNeedButton } from '../AppleMusicAuthNeedButton';

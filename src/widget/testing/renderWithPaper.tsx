@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { mainTheme } from '#/app/theme';
+import { mainTheme } from '#/widget/theme';
 
 import { DialogHost } from '../DialogHost';
 import { SnackBarHost } from '../SnackBarHost';

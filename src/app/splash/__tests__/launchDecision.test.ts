@@ -6,7 +6,7 @@ import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 
 import { createTestServices } from '../../../../tests/support/services';
-import { LaunchRoute } from '../LaunchInfo';
+import { LaunchRoute } from '#/account/LaunchInfo';
 import { decideLaunch } from '../launchDecision';
 
 const device: DevicePort = {

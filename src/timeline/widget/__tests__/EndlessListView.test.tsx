@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { mainTheme } from '#/app/theme';
+import { mainTheme } from '#/widget/theme';
 import { Subject } from 'rxjs';
 import { Text } from 'react-native';
 

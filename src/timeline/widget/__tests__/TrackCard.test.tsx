@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { mainTheme } from '#/app/theme';
+import { mainTheme } from '#/widget/theme';
 import { BookmarkMap } from '#/bookmark/BookmarkMap';
 import { Bookmark } from '#/bookmark/Bookmark';
 import { Artist } from '#/data/Artist';
