@@ -7,7 +7,7 @@ import {
   type HttpMethod,
   type HttpRequest,
   type HttpResponse,
-} from './Http';
+} from '#/platform/http/Http';
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 type TextDecoderClass = new (label?: string, options?: TextDecoderOptions) => TextDecoder;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PrefsPort } from './Prefs';
+import type { PrefsPort } from '#/platform/prefs/Prefs';
 
 /** The subset of AsyncStorage this adapter uses (a test hands in its own). */
 export interface AsyncStorageLike {
