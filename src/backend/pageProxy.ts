@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody } from '#/platform/http/fetchHttpClient';
+import { charsetOf, decodeBody } from '#/platform/http/fetch/fetchHttpClient';
 import {
   refusalStatus,
   type PageProxyAnswer,

@@ -12,7 +12,7 @@ import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashRe
 import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
 import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
-import { createFetchHttpClient } from '#/platform/http/fetchHttpClient';
+import { createFetchHttpClient } from '#/platform/http/fetch/fetchHttpClient';
 import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';

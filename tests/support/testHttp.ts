@@ -10,7 +10,7 @@ import type { HttpClient } from '#/platform/http/Http';
 import {
   createFetchHttpClient,
   type FetchHttpClientOptions,
-} from '#/platform/http/fetchHttpClient';
+} from '#/platform/http/fetch/fetchHttpClient';
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,4 +1,4 @@
-import { createAsyncStoragePrefs } from '#/platform/prefs/asyncStoragePrefs';
+import { createAsyncStoragePrefs } from '#/platform/prefs/asyncStorage/asyncStoragePrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { logger } from '#/util/Logger';
 

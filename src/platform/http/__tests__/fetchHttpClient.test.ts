@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { HttpRedirectLimitError, HttpTimeoutError } from '#/platform/http/Http';
-import { charsetOf } from '#/platform/http/fetchHttpClient';
+import { charsetOf } from '#/platform/http/fetch/fetchHttpClient';
 import { Level, logger } from '#/util/Logger';
 
 import {

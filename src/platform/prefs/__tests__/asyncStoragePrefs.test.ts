@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createAsyncStoragePrefs } from '../asyncStoragePrefs';
+import { createAsyncStoragePrefs } from '../asyncStorage/asyncStoragePrefs';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
