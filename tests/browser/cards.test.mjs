@@ -178,13 +178,16 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
 });
 
 test('a track without an Apple Music link gets one picked from the candidates, and opens straight the next time', async () => {
-  const { page, errors, outside } = await openTimelineAsDemo();
+  const { page, context, errors } = await openTimelineAsDemo();
+  // External links open in a tab of their own: the first address each new tab asks for.
+  const opened = [];
+  context.on('page', (tab) => tab.once('request', (request) => opened.push(request.url())));
   const card = () => page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
   const content = () =>
     card().getByRole('button', { name: 'Midnight Static / Velvet Radio', exact: true });
   const appleMusicRow = page.getByText('Apple Musicで聴く', { exact: true });
   const sheetHeader = page.getByText('AppleMusicの曲リンクがまだありません。', { exact: false });
-  const appleMusicOpens = () => outside.filter((link) => link.includes('music.apple.com'));
+  const appleMusicOpens = () => opened.filter((link) => link.includes('music.apple.com'));
 
   await content().click();
   await appleMusicRow.click({ timeout: 15_000 });

@@ -40,11 +40,17 @@ import { PageRoutes, RouteNames } from '../routes';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
+// A walk presses every control of a screen, each on a fresh instance of it: many renders, so on
+// a loaded machine it takes minutes. Nothing here is timed.
+jest.setTimeout(300_000);
+
 /** What the screens are shown with: two users who follow each other and share a group. */
 interface Fixture {
   readonly me: User;
   readonly ken: User;
   readonly group: Group;
+  /** Ken's post. */
+  readonly post: PostContent;
 }
 
 /** What each route of the table shows, and the parameters it is opened with. */
@@ -86,6 +92,25 @@ const SCREENS: Record<
   'page/group_edit': {
     params: (f) => ({ args: groupEditArgsFromGroup(f.group) }),
     shows: () => screen.getByTestId('group-name-field'),
+  },
+  '/comments': {
+    params: (f) => ({ uid: f.ken.uid, postId: f.post.postId.sessionId }),
+    shows: () => screen.getByTestId('comment-input'),
+  },
+  '/reaction_list': {
+    params: (f) => ({ uid: f.ken.uid, postId: f.post.postId.sessionId }),
+    shows: () => currentPage('/reaction_list'),
+  },
+  'page/playlists': {
+    params: (f) => ({ uid: f.me.uid }),
+    shows: () => currentPage('page/playlists'),
+  },
+  // The collection editor answers its opener's request; reached without one (a stale address),
+  // it starts the app over.
+  'page/collection_edit': { shows: () => screen.getByTestId('splash-screen') },
+  'page/group_members': {
+    params: (f) => ({ group: f.group }),
+    shows: () => screen.getByTestId('group-owner-badge'),
   },
   'page/group_member_edit': {
     params: (f) => ({ members: new MemberSet([f.me, f.ken]) }),
@@ -196,7 +221,7 @@ describe('the route table', () => {
         mediaIdMap: mediaIdMapOf([new SpotifyTrackId('sp1')]),
       }),
     );
-    await s.services.posts.save(
+    const post = await s.services.posts.save(
       new PostContent({
         content: new TrackContent(track),
         comment: 'いい曲',
@@ -208,7 +233,7 @@ describe('the route table', () => {
     await s.backend.users.follow(ken);
     await s.backend.users.initCache();
     const simple = await s.services.groups.createNewGroup(new Set([me, ken]), '音楽の話');
-    fixture = { me, ken, group: new Group(simple, me, [me, ken]) };
+    fixture = { me, ken, post, group: new Group(simple, me, [me, ken]) };
     await s.services.preferences.analyticsOptin.set(true);
     await s.backend.settle();
     unhandled = [];
