@@ -37,6 +37,7 @@ import { AppTestProviders, createTestServices } from '../../../../tests/support/
 import type { StartupPlatform } from '../../createAppServices';
 import { navigationRef, RootNavigator } from '../RootNavigator';
 import { PageRoutes, RouteNames } from '../routes';
+import { secondaryRouteScreens } from '../secondaryRoutes';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -119,6 +120,18 @@ const SCREENS: Record<
   // The posting pages answer a request of the screen that opened them; opened without one,
   // each still stands as the current page.
   ...Object.fromEntries(postingRoutes.map((r) => [r.name, { shows: () => currentPage(r.name) }])),
+  // The secondary screens: each stands as the current page.
+  ...Object.fromEntries(
+    secondaryRouteScreens.map((r) => [r.name, { shows: () => currentPage(r.name) }]),
+  ),
+  artist_profile: {
+    params: () => ({ artist: 'The Band' }),
+    shows: () => currentPage('artist_profile'),
+  },
+  'page/tagged_post_list': {
+    params: () => ({ tag: '夏' }),
+    shows: () => currentPage('page/tagged_post_list'),
+  },
   // A share into a closed app hands the text over and starts the app from its splash screen.
   share: {
     params: () => ({ text: 'https://open.spotify.com/track/sp1' }),
@@ -261,6 +274,7 @@ describe('the route table', () => {
         Object.values(r),
       ),
       ...postingRoutes.map((r) => r.name),
+      ...secondaryRouteScreens.map((r) => r.name),
     ]);
     expect(registered().filter((r) => !names.has(r))).toEqual([]);
     expect([...registered()].sort()).toEqual(Object.keys(SCREENS).sort());
@@ -322,8 +336,10 @@ describe('the route table', () => {
         s.links.opened.length > opened;
       if (!seen) idle.push(label);
       expect(unhandled).toEqual([]);
-      dialogStack.reset();
-      snackBarQueue.reset();
+      act(() => {
+        dialogStack.reset();
+        snackBarQueue.reset();
+      });
     }
     expect(idle).toEqual([]);
   });
