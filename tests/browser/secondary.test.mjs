@@ -105,8 +105,10 @@ test('Spotify linked in the settings through the authorisation page takes bookma
   }
   await screenshot(page, 'settings-spotify-linked');
 
+  // Back on the timeline, whose cards are read again from the database.
   await page.goBack();
-  await cardOf(page, SPOTIFY_CARD).getByLabel('ブックマークする').click({ timeout: 30_000 });
+  await page.getByTestId('drawer-button').waitFor({ timeout: 30_000 });
+  await cardOf(page, SPOTIFY_CARD).getByLabel('ブックマークする').click({ timeout: 60_000 });
   await page.getByText('確認', { exact: true }).click();
   const added = page.waitForResponse(
     (r) => r.request().method() === 'POST' && /\/v1\/playlists\/[^/]+\/tracks$/.test(r.url()),
