@@ -1,6 +1,6 @@
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import { AuthError, type AuthPort, type AuthUser } from '#/platform/auth/Auth';
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';

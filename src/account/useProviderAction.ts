@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import type { LaunchRoute } from '#/account/LaunchInfo';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { AlertAction, DialogMessage, showAlert, showProgressDialog } from '#/widget/dialog';
 

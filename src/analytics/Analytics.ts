@@ -1,6 +1,6 @@
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import type {

@@ -6,7 +6,7 @@ import type {
   ProductProperties,
   ProductValue,
 } from '#/platform/productAnalytics/ProductAnalyticsPort';
-import { RoleEx } from '#/user/data/Role';
+import { RoleEx } from '#/data/Role';
 import { logger } from '#/util/Logger';
 
 import {

@@ -1,4 +1,4 @@
-import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 
 import type { MixPanelMediaService, MixPanelPostEventMap } from './MixPanelEvent';
 

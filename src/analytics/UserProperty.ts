@@ -1,4 +1,4 @@
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 /** What the analytics user properties are made from. */
 export class UserProperty {

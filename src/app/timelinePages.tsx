@@ -5,7 +5,7 @@ import { useAppServices } from '#/services/AppServices';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { ProfileView } from '#/user/widget/ProfileView';
 
 /** The signed-in user's own profile, read again whenever the screen comes back into view. */

@@ -1,6 +1,6 @@
 import { dateTimeText } from '#/data/recordText';
 import type { Track } from '#/data/Track';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 /** A track a user saved for later. */
 export class Bookmark {

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
@@ -13,7 +13,7 @@ import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import { useAppServices } from '#/services/AppServices';
 import { showCardSheet } from '#/timeline/widget/showCardSheet';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import {

@@ -6,7 +6,7 @@ import type { TrackRepository } from '#/data/TrackRepository';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import { Bookmark } from './Bookmark';

@@ -1,11 +1,11 @@
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { CollectionId } from '#/user/data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import {
   type SimpleHistoryItem,
   fromSimpleHistoryItem,
   toSimpleHistoryItem,
-} from '#/user/data/SimpleHistoryItem';
+} from '#/data/SimpleHistoryItem';
 
 import { datesToTimestampMap, timestampMapToDates, toTextSentence } from './docFields';
 import {

@@ -1,4 +1,4 @@
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { getDocArrayValue, getDocValue, Kind, type Fields } from './docFields';
 import { setText } from './recordText';

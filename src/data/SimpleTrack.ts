@@ -1,7 +1,7 @@
 import { Timestamp } from '#/platform/db/Timestamp';
-import type { MediaService } from '#/player/MediaService';
-import { MediaServiceEx } from '#/player/MediaService';
-import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { MediaService } from '#/data/MediaService';
+import { MediaServiceEx } from '#/data/MediaService';
+import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
 
 import { Artist } from './Artist';

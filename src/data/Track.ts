@@ -1,5 +1,5 @@
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
-import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
+import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 
 import type { Artist } from './Artist';
 import { mapText, valueText } from './recordText';

@@ -11,10 +11,9 @@ import type {
 import { FieldValue } from '#/platform/db/FieldValue';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { ArgumentError } from '#/player/ArgumentError';
-import { MediaService } from '#/player/MediaService';
-import { MusicServiceTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
-import { StateError } from '#/util/errors';
+import { ArgumentError, StateError } from '#/util/errors';
+import { MediaService } from '#/data/MediaService';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { logger } from '#/util/Logger';
 
 import { Artist } from './Artist';

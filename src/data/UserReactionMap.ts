@@ -1,5 +1,5 @@
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { typeName } from './docFields';
 import { setText } from './recordText';

@@ -1,4 +1,4 @@
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 
 const UNKNOWN = 'UNKNOWN';
 

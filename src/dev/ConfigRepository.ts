@@ -7,7 +7,7 @@ import {
   missingKeyError,
 } from '#/data/docFields';
 import type { Db } from '#/platform/db/Db';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 
 import { Token } from './Token';

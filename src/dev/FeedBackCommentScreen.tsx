@@ -11,7 +11,7 @@ import { Button, Divider, HelperText, List, TextInput } from 'react-native-paper
 
 import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import {

@@ -5,7 +5,7 @@ import { observeChanges } from '#/data/liveChanges';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import type { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { StateError } from '#/util/errors';

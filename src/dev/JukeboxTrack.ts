@@ -1,6 +1,6 @@
 import { valueText } from '#/data/recordText';
 import type { DocumentReference } from '#/platform/db/Db';
-import { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 
 /** A song in the listening room's shared queue. */
 export class JukeboxTrack {

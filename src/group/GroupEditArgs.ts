@@ -1,4 +1,4 @@
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { MemberSet } from './MemberSet';
 import type { Group } from './model/Group';

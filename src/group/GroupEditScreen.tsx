@@ -5,7 +5,7 @@ import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { TextLimits } from '#/data/TextLimits';
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';

@@ -5,7 +5,7 @@ import { Button, Divider, List, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
 import { showCardSheet } from '#/timeline/widget/showCardSheet';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { AvatarCollection } from '#/widget/AvatarCollection';
 import { SnapshotState } from '#/widget/SnapshotState';

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { UserListScreen } from '#/user/UserListScreen';
 import { useMainTheme } from '#/widget/useMainTheme';
 

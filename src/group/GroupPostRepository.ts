@@ -7,7 +7,7 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';

@@ -4,8 +4,8 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentReference, DocumentSnapshot, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
-import { DocFields } from '#/user/data/DocFields';
-import type { User } from '#/user/data/User';
+import { DocFields } from '#/data/recordFields';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
 

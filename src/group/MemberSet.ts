@@ -1,5 +1,5 @@
 import { TextLimits } from '#/data/TextLimits';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { UserSelection } from '#/user/widget/UserSelection';
 
 /** A member as saved: the user, or the uid alone when the user cache lacks the record. */

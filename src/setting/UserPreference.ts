@@ -1,4 +1,4 @@
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import { StateError } from '#/util/errors';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
@@ -10,7 +10,7 @@ import {
   StringPreferenceItem,
 } from './PreferenceItem';
 import { PreferenceStore } from './PreferenceStore';
-import { SpotifyCredentials } from './SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 /** The fixed keys of the local preferences. */
 export const PreferenceKeys = {

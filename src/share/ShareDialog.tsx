@@ -6,7 +6,7 @@ import { Button, Chip, Text, TextInput, TouchableRipple } from 'react-native-pap
 
 import { LegacyTag } from '#/data/LegacyTag';
 import { TextLimits } from '#/data/TextLimits';
-import { YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { useAppServices } from '#/services/AppServices';
 import type { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';

@@ -1,6 +1,6 @@
 import type { Track } from '#/data/Track';
-import type { MediaService } from '#/player/MediaService';
-import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { MediaService } from '#/data/MediaService';
+import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import { valueText } from '#/data/recordText';
 
 import { SharedUrl } from './SharedUrl';

@@ -4,7 +4,7 @@ import { Button, Card, HelperText, List, Text, TextInput } from 'react-native-pa
 
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
-import type { YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import type { YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { useAppServices } from '#/services/AppServices';
 import type { Content } from '#/timeline/data/Content';
 import { TrackContent } from '#/timeline/data/TrackContent';

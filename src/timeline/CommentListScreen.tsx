@@ -8,7 +8,7 @@ import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { Comment } from '#/data/Comment';
 import type { Track } from '#/data/Track';
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { AlertMessage, showAlert } from '#/widget/dialog';

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Drawer, Text } from 'react-native-paper';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { Avatar } from '#/widget/Avatar';
 
 type IconName = ComponentProps<typeof Drawer.Item>['icon'];

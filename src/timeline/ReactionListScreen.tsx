@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { Reaction } from '#/data/Reaction';
 import type { UserReaction } from '#/data/UserReactions';
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
 import { SnapshotState } from '#/widget/SnapshotState';

@@ -9,7 +9,7 @@ import { Appbar, BottomNavigation, Dialog, Text } from 'react-native-paper';
 import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
 import { usePostFromShare } from '#/share/usePostFromShare';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 import { useUserPages } from '#/user/useUserPages';
 import {

@@ -1,16 +1,16 @@
 import type { Track } from '#/data/Track';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { Playlist } from '#/user/data/Playlist';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistSource } from '#/user/data/PlaylistSource';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { listText } from '#/data/recordText';
 import { StateError } from '#/util/errors';

@@ -1,7 +1,7 @@
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import type { QueriedTrackLike } from '#/data/TrackRepository';
-import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 
 /** One search or history result of a music service, before it is stored. Equal by identity. */
 export class QueriedTrack implements QueriedTrackLike {

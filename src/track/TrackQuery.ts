@@ -1,5 +1,5 @@
 import type { Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { UserPreference } from '#/setting/UserPreference';
 

@@ -6,7 +6,7 @@ import { Divider, List, Text } from 'react-native-paper';
 import { filter } from 'rxjs';
 
 import { useAppServices, type AppServices } from '#/services/AppServices';
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
@@ -24,7 +24,7 @@ import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Playlist } from './data/Playlist';
-import type { User } from './data/User';
+import type { User } from '#/data/User';
 import { ProfileTab } from './ProfileTab';
 import { useUserPages } from './useUserPages';
 import { PopupMenuButton } from './widget/PopupMenuButton';

@@ -10,7 +10,7 @@ import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
 import { AlertMessage, showAlert, showProgressDialog, showSimpleSnackBar } from '#/widget/dialog';
 
-import type { User } from './data/User';
+import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
 import { validateUserName } from './userNameRules';
 import { failureMessage } from '#/util/errors';

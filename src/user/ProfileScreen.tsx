@@ -3,8 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 
 import { useAppServices } from '#/services/AppServices';
 
-import type { CollectionId } from './data/CollectionId';
-import type { User } from './data/User';
+import type { CollectionId } from '#/data/CollectionId';
+import type { User } from '#/data/User';
 import type { ProfileTab } from './ProfileTab';
 import { ProfileView } from './widget/ProfileView';
 

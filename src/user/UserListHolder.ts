@@ -1,4 +1,4 @@
-import type { User } from './data/User';
+import type { User } from '#/data/User';
 
 /** A user search result: the users found and the recommended users. */
 export class UserListHolder {

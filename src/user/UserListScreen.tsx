@@ -6,7 +6,7 @@ import { AsyncSnapshot } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
-import type { User } from './data/User';
+import type { User } from '#/data/User';
 import { UserSelectableListView } from './widget/UserSelectableListView';
 
 export interface UserListScreenProps {

@@ -1,5 +1,5 @@
-import type { CollectionId } from './data/CollectionId';
-import type { User } from './data/User';
+import type { CollectionId } from '#/data/CollectionId';
+import type { User } from '#/data/User';
 import type { ProfileTab } from './ProfileTab';
 
 /**

@@ -3,8 +3,8 @@ import { useContext, useMemo } from 'react';
 
 import { logger } from '#/util/Logger';
 
-import type { CollectionId } from './data/CollectionId';
-import type { User } from './data/User';
+import type { CollectionId } from '#/data/CollectionId';
+import type { User } from '#/data/User';
 import type { ProfileTab } from './ProfileTab';
 import { profileParams, UserRoutes, type UserListParams } from './UserRoutes';
 

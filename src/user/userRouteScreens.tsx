@@ -10,7 +10,7 @@ import { logger } from '#/util/Logger';
 
 import type { CollectionEditResult } from './CollectionEditResult';
 import { CollectionEditScreen, type CollectionEditInput } from './CollectionEditScreen';
-import { CollectionId } from './data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import { PlaylistListScreen } from './PlaylistListScreen';
 import { ProfileEditScreen, PROFILE_EDIT_TITLE } from './ProfileEditScreen';
 import { ProfileScreen } from './ProfileScreen';

@@ -3,9 +3,18 @@ export class StateError extends Error {
   override name = 'StateError';
 }
 
-/** An argument the operation cannot work with. */
+/** An argument the operation cannot work with; its text form begins "Invalid argument(s): ". */
 export class ArgumentError extends Error {
   override name = 'ArgumentError';
+
+  override toString(): string {
+    return 'Invalid argument(s): ' + this.message;
+  }
+}
+
+/** A text or stored value that does not have the expected format. */
+export class FormatError extends Error {
+  override name = 'FormatException';
 }
 
 /**

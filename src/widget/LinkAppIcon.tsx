@@ -1,7 +1,7 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { Pressable, View } from 'react-native';
 
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 
 import { LinkApp } from './LinkApp';
 import { UnsupportedOperationError } from './UnsupportedOperationError';

@@ -30,12 +30,12 @@ import type { Db } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   type MusicServiceTrackId,
   SpotifyTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { createRepositories } from '#/services/createRepositories';
@@ -43,12 +43,12 @@ import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { PostId } from '#/timeline/data/PostId';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import { CollectionId } from '#/user/data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
 import { PlaylistSource } from '#/user/data/PlaylistSource';
 import { TrackComment } from '#/user/data/TrackComment';
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import { UserRepository } from '#/user/data/UserRepository';
 import type { ChangeList } from '#/data/liveChanges';

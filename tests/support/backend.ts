@@ -3,7 +3,7 @@ import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import { UserRepository } from '#/user/data/UserRepository';
 

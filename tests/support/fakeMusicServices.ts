@@ -1,6 +1,6 @@
 import { LibraryPlaylists } from '#/player/apple_music/model/LibraryPlaylists';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import type { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import type { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { AppServices } from '#/services/AppServices';
 

@@ -6,7 +6,7 @@ import { demoTracks } from '#/demo/demoData';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { Catalog } from '#/player/apple_music/api/Catalog';
-import { MusicServiceTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { codeChallengeS256 } from '#/player/spotify/pkce';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';

@@ -1,5 +1,5 @@
 import { AuthError, AuthErrorCode } from '#/platform/auth/Auth';
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
 import { AppleIdAuthorizationException } from '../AppleIdAuthorizationException';

@@ -26,7 +26,7 @@ import { openPageForResult } from '#/track/pageRequest';
 import { SelectMode } from '#/track/SelectMode';
 import { TrackPickerRoutes, type TrackPickerInput } from '#/track/TrackQuery';
 import type { TrackQueryResult } from '#/track/TrackQueryResult';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import { RouteNames } from './routes';

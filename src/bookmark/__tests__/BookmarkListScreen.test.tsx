@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import { createScreenTestApp } from '../../../tests/support/ScreenTestApp';

@@ -4,7 +4,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackRepository } from '#/data/TrackRepository';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 
 import { createTestBackend } from '../../../tests/support/backend';
 import { captureLog, record, until } from '../../timeline/data/__tests__/support/harness';

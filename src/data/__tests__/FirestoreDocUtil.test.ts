@@ -3,7 +3,7 @@ import { FirestoreJsonConverter } from '#/data/FirestoreJsonConverter';
 import { Kind } from '#/data/docFields';
 import { Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
 import { StateError } from '#/util/errors';
-import { CollectionId } from '#/user/data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 
 const db = createEmbeddedDb();
 

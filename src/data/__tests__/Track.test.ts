@@ -1,12 +1,12 @@
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   type MusicServiceTrackId,
   SpotifyTrackId,
   YouTubeTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 
 import { Artist } from '../Artist';
 import {

@@ -5,7 +5,7 @@ import {
   type MusicServiceTrackId,
   SpotifyTrackId,
   YouTubeTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { Artist } from '../Artist';

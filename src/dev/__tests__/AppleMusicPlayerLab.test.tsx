@@ -4,9 +4,9 @@ import { Subject } from 'rxjs';
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
-import { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 
 import { createScreenTestApp } from '../../../tests/support/ScreenTestApp';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { constants } from '#/config/constants';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 

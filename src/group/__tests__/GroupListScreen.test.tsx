@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { User } from '#/user/data/User';
+import { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';

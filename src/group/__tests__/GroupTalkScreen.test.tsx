@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Track } from '#/data/Track';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';

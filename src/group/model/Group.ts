@@ -1,5 +1,5 @@
 import { setText } from '#/data/recordText';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import type { SimpleGroup } from './SimpleGroup';
 

@@ -1,6 +1,6 @@
 import { valueText } from '#/data/recordText';
 import type { Track } from '#/data/Track';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import type { SimpleGroupPost } from './SimpleGroupPost';
 

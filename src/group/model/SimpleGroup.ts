@@ -8,7 +8,7 @@ import {
 import { listText, valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { DocFields } from '#/user/data/DocFields';
+import { DocFields } from '#/data/recordFields';
 
 export interface SimpleGroupFields {
   /** The document id; absent on a group built in memory. */

@@ -2,7 +2,7 @@ import { Kind, getDocValue, getTimestampFromDoc, type Fields } from '#/data/docF
 import { valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { DocFields } from '#/user/data/DocFields';
+import { DocFields } from '#/data/recordFields';
 
 export interface SimpleGroupPostFields {
   /** The document id; absent on a post built in memory. */

@@ -3,10 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';

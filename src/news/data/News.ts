@@ -1,5 +1,5 @@
 import { dateTimeText } from '#/data/recordText';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 /** A message in one user's news list. */
 export abstract class News {

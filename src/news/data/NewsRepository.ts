@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import { getDocValue, getTimestampFromDoc, Kind } from '#/data/docFields';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { ActivityNews, AnnouncementNews, type News } from './News';
 

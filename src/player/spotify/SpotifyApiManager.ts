@@ -1,18 +1,18 @@
 import type { Subscription } from 'rxjs';
 
 import { settings } from '#/config/AppSettings';
-import { buildLink, type SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { buildLink, type SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import type { UserPreference } from '#/setting/UserPreference';
 import { logger } from '#/util/Logger';
 
 import { codeChallengeS256, createCodeVerifier } from './pkce';
 import { Scopes } from './Scopes';
 import { SpotifyAuthException } from './SpotifyAuthException';
 import type { SpotifyAuthBrowser } from './SpotifyAuthBrowser';
+import type { SpotifyStore } from './SpotifyStore';
 import { SpotifyAuthRefreshException } from './SpotifyAuthRefreshException';
 import { SpotifyGrant } from './SpotifyGrant';
 import { SpotifyScopeException } from './SpotifyScopeException';
@@ -43,7 +43,7 @@ export function recordSpotifyFailure(
 
 export interface SpotifyApiManagerOptions {
   /** The preferences, where the grant and the playlist ids are kept. */
-  readonly preference: () => UserPreference;
+  readonly preference: () => SpotifyStore;
   readonly http: () => HttpClient;
   /** Incoming links (the authorization callback) and opening links. */
   readonly links: () => LinksPort;
@@ -86,7 +86,7 @@ export class SpotifyApiManager {
     name: 'Lumvex Bookmarks',
   });
 
-  private readonly _preference: () => UserPreference;
+  private readonly _preference: () => SpotifyStore;
   private readonly _http: () => HttpClient;
   private readonly _links: () => LinksPort;
   private readonly _canLaunch: (link: string) => Promise<boolean>;

@@ -1,5 +1,5 @@
 import type { HttpClient } from '#/platform/http/Http';
-import { SpotifyCredentials } from '#/setting/SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 import { SpotifyApiError } from './SpotifyApiError';
 

@@ -1,7 +1,7 @@
 import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
-import { buildLink, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { buildLink, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { logger } from '#/util/Logger';
 

@@ -1,6 +1,6 @@
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { StateError } from '#/util/errors';
 import type { HttpClient } from '#/platform/http/Http';
 import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';

@@ -1,8 +1,8 @@
 import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
-import { ArgumentError } from '#/player/ArgumentError';
-import { MediaService } from '#/player/MediaService';
-import { buildLink, YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import { ArgumentError } from '#/util/errors';
+import { MediaService } from '#/data/MediaService';
+import { buildLink, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 
 /** Opens tracks on YouTube. */

@@ -15,7 +15,7 @@ import { PostContent } from '#/timeline/data/PostContent';
 import type { PostRepository } from '#/timeline/data/PostRepository';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { TrackCandidate } from '#/timeline/widget/TrackCandidate';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { postShortcutChannel } from './postShortcutChannel';

@@ -3,7 +3,7 @@ import type { LocalNotificationsPort } from '#/platform/notifications/LocalNotif
 import type { NowPlayingPort } from '#/platform/nowPlaying/NowPlayingPort';
 import type { UserPreference } from '#/setting/UserPreference';
 import type { PostRepository } from '#/timeline/data/PostRepository';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { NowPlayingMonitor } from './NowPlayingMonitor';
 import { _NotificationController, PostFromNotification } from './PostFromNotification';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
 import { allAuthErrorCodes, AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
-import { MediaService } from '#/player/MediaService';
-import type { User } from '#/user/data/User';
+import { MediaService } from '#/data/MediaService';
+import type { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 
 import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
@@ -23,7 +23,7 @@ import {
   type SettingsAppleMusic,
   type SettingsSpotify,
 } from '../PreferenceListScreen';
-import { SpotifyCredentials } from '../SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -1,11 +1,11 @@
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
 import { logger, type LogRecord } from '#/util/Logger';
 
-import { SpotifyCredentials } from '../SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { UserPreference } from '../UserPreference';
 
 async function fresh(prefs: PrefsPort = createMemoryPrefs(), secrets = createMemorySecrets()) {

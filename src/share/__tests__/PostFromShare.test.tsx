@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';

@@ -3,8 +3,8 @@ import type { Observable } from 'rxjs';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { sharedTextOf } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { StreamError } from '#/util/StreamError';
 
 import { findWebLink } from '../findWebLink';

@@ -1,4 +1,4 @@
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import { SnapshotState } from '#/widget/SnapshotState';
 
 import { AppleMusicQueryScreen } from './AppleMusicQueryScreen';

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '#/services/AppServices';
 import { AnalyticsEvent, type SpotifyLibraryTab } from '#/analytics/AnalyticsEvent';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { ConnectionState } from '#/widget/AsyncSnapshot';

@@ -1,5 +1,5 @@
 import type { Song } from '#/player/apple_music/model/Song';
-import { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { QueriedTrack } from '#/track/QueriedTrack';
 
 /** An Apple Music song as a pick: artwork at 400 pixels, identity from its web link. */

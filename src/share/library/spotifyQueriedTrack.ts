@@ -1,4 +1,4 @@
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { QueriedTrack } from '#/track/QueriedTrack';
 import { StateError } from '#/util/errors';

@@ -3,10 +3,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';

@@ -7,7 +7,7 @@ import type { PostContent } from '#/timeline/data/PostContent';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TimelineItemCard } from '#/timeline/widget/TimelineItemCard';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 

@@ -5,10 +5,10 @@ import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
 import { TextLimits } from '#/data/TextLimits';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
 import { CardRoutes, commentListScreenArgs } from '../CardRoutes';

@@ -5,7 +5,7 @@ import { Reaction } from '#/data/Reaction';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactionMap } from '#/data/UserReactionMap';
 import { UserReactions } from '#/data/UserReactions';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
 

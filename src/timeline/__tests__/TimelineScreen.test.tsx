@@ -8,7 +8,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Timestamp } from '#/platform/db/Timestamp';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { DIALOG_EXIT_MS, dialogStack } from '#/widget/dialog/dialogStack';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { AppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { FakePageHttp, ogPage } from '../../share/__tests__/support/fakePageHttp';

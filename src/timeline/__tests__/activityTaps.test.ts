@@ -3,9 +3,9 @@ import { Track } from '#/data/Track';
 import { TimelineContentType } from '#/timeline/data/TimelineContentType';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import { CollectionId } from '#/user/data/CollectionId';
-import { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
-import { User } from '#/user/data/User';
+import { CollectionId } from '#/data/CollectionId';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import { User } from '#/data/User';
 import { ProfileTab } from '#/user/ProfileTab';
 import { UserRoutes } from '#/user/UserRoutes';
 

@@ -9,12 +9,12 @@ import {
 import type { Track } from '#/data/Track';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { CollectionId } from '#/user/data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import {
   fromSimpleHistoryItem,
   type SimpleHistoryItem,
   toSimpleHistoryItem,
-} from '#/user/data/SimpleHistoryItem';
+} from '#/data/SimpleHistoryItem';
 
 import { TimelineContentType, TimelineContentTypeEx } from './TimelineContentType';
 

@@ -3,7 +3,7 @@ import { LegacyTag as Tag } from '#/data/LegacyTag';
 import { Reaction } from '#/data/Reaction';
 import { dateTimeText, setText, valueText } from '#/data/recordText';
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import type { Content } from './Content';
 import { PostId } from './PostId';

@@ -27,9 +27,9 @@ import type {
 } from '#/platform/db/Db';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import { StateError } from '#/util/errors';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';
 

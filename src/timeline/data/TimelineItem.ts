@@ -2,9 +2,9 @@ import { PostTag } from '#/data/PostTag';
 import type { Reaction } from '#/data/Reaction';
 import { setText, valueText } from '#/data/recordText';
 import { StateError } from '#/util/errors';
-import type { CollectionId } from '#/user/data/CollectionId';
-import type { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
-import type { User } from '#/user/data/User';
+import type { CollectionId } from '#/data/CollectionId';
+import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import type { User } from '#/data/User';
 
 import type { ActivityTimelineItem } from './ActivityTimelineItem';
 import type { Content } from './Content';

@@ -4,7 +4,7 @@ import { getDocRefOrNull } from '#/data/docFields';
 import { type ChangeList, observeChanges, stackOf } from '#/data/liveChanges';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentChange } from '#/platform/db/Db';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import {

@@ -1,5 +1,5 @@
 import type { Track } from '#/data/Track';
-import type { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 
 import { ArtistResolvedContent } from './Content';
 

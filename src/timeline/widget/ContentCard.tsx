@@ -7,7 +7,7 @@ import type { UserReaction } from '#/data/UserReactions';
 import { TimelineContentType } from '#/timeline/data/TimelineContentType';
 import type { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';

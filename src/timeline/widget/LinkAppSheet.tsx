@@ -2,7 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import type { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import type { PostContent } from '#/timeline/data/PostContent';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import type { EndlessLoader } from './EndlessListModel';

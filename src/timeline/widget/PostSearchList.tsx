@@ -6,7 +6,7 @@ import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { Catalog } from '#/player/apple_music/api/Catalog';
 import { useAppServices } from '#/services/AppServices';
 import type { PostContent } from '#/timeline/data/PostContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { textForPeople } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { Avatar } from '#/widget/Avatar';

@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 
 import type { TimelineItem } from '#/timeline/data/TimelineItem';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import {
   TimelineItemCardEventHandler,

@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { BookmarkMap } from '#/bookmark/BookmarkMap';
 import type { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { useAppServices } from '#/services/AppServices';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 

@@ -3,7 +3,7 @@ import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 
 /** One search result offered for a track that lacks an identity in a service. */

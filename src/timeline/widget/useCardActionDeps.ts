@@ -6,14 +6,14 @@ import {
 } from '@react-navigation/native';
 import { useContext, useMemo } from 'react';
 
-import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { MusicPlayer } from '#/player/preview/MusicPlayer';
 import { SpotifyManager } from '#/player/spotify/SpotifyManager';
 import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { YouTubeApi } from '#/player/youtube/YouTubeApi';
 import { useAppServices, type AppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { openLink } from '#/widget/openLink';

@@ -2,15 +2,15 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
-} from '#/player/MusicServiceTrackId';
-import { CollectionId } from '#/user/data/CollectionId';
+} from '#/data/MusicServiceTrackId';
+import { CollectionId } from '#/data/CollectionId';
 import { PlaylistSource } from '#/user/data/PlaylistSource';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import {
   FakeAppleMusicPlaylists,

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import { MediaService } from '#/player/MediaService';
-import type { User } from '#/user/data/User';
+import { MediaService } from '#/data/MediaService';
+import type { User } from '#/data/User';
 
 import {
   FakeAppleMusicPlaylists,
@@ -10,7 +10,7 @@ import {
   withFakeMusic,
 } from '../../../tests/support/fakeMusicServices';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
-import { CollectionId } from '../data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import { PlaylistSource } from '../data/PlaylistSource';
 import { MAYBE_DELETED_TEXT, NO_PLAYLISTS_TEXT } from '../PlaylistListScreen';
 import { UserRoutes } from '../UserRoutes';

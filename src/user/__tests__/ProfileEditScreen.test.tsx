@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserRoutes } from '../UserRoutes';

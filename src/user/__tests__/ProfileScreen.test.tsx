@@ -3,10 +3,10 @@ import { StackActions } from '@react-navigation/native';
 
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { ProfileTab } from '../ProfileTab';

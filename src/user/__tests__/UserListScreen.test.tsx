@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserListScreen, type UserListScreenProps } from '../UserListScreen';

@@ -8,10 +8,10 @@ import { Timestamp } from '#/platform/db/Timestamp';
 import { logger } from '#/util/Logger';
 import type { StreamError } from '#/util/StreamError';
 
-import { DocFields } from './DocFields';
+import { DocFields } from '#/data/recordFields';
 import { observeConverted } from './liveList';
 import { TrackCollection, UNSAVED_COLLECTION_ID } from './TrackCollection';
-import type { User } from './User';
+import type { User } from '#/data/User';
 import type { UserRepository } from './UserRepository';
 
 export interface CollectionRepositoryDeps {

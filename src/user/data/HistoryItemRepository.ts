@@ -7,13 +7,13 @@ import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
-import { DocFields } from './DocFields';
+import { DocFields } from '#/data/recordFields';
 import { HistoryItem } from './HistoryItem';
 import { HistoryItemTrack } from './HistoryItemTrack';
-import { SimpleHistoryItem } from './SimpleHistoryItem';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { SimpleHistoryItemTrack } from './SimpleHistoryItemTrack';
 import { TrackComment } from './TrackComment';
-import type { User } from './User';
+import type { User } from '#/data/User';
 import type { UserRepository } from './UserRepository';
 
 /** A write on a history item by someone other than its owner. */

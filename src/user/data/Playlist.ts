@@ -8,9 +8,9 @@ import {
 import { valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService, MediaServiceEx, allMediaServices } from '#/player/MediaService';
+import { MediaService, MediaServiceEx, allMediaServices } from '#/data/MediaService';
 
-import { CollectionId } from './CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 
 /** A stored union document whose kind key holds no known kind. */
 export class InvalidUnionTypeError extends Error {

@@ -2,16 +2,16 @@ import type { Observable } from 'rxjs';
 
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentData, DocumentSnapshot } from '#/platform/db/Db';
-import type { MediaService } from '#/player/MediaService';
+import type { MediaService } from '#/data/MediaService';
 import { logger } from '#/util/Logger';
 import type { StreamError } from '#/util/StreamError';
 
-import { CollectionId } from './CollectionId';
-import { DocFields } from './DocFields';
+import { CollectionId } from '#/data/CollectionId';
+import { DocFields } from '#/data/recordFields';
 import { observeConverted } from './liveList';
 import { Playlist } from './Playlist';
 import type { PlaylistSource } from './PlaylistSource';
-import type { User } from './User';
+import type { User } from '#/data/User';
 
 export interface PlaylistRepositoryDeps {
   readonly db: Db;

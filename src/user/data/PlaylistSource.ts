@@ -1,4 +1,4 @@
-import type { CollectionId } from './CollectionId';
+import type { CollectionId } from '#/data/CollectionId';
 
 /** Where an app playlist's tracks came from. */
 export enum PlaylistSourceType {

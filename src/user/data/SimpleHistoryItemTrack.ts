@@ -1,7 +1,7 @@
 import { Kind, getDocValue, getDocValueOrNull, type Fields } from '#/data/docFields';
 import { valueText } from '#/data/recordText';
 
-import { DocFields } from './DocFields';
+import { DocFields } from '#/data/recordFields';
 
 /** One track document of a stored history item: the track, its position, comment and owner. */
 export class SimpleHistoryItemTrack {

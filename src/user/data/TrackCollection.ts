@@ -11,7 +11,7 @@ import type { Track } from '#/data/Track';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 
-import { CollectionId } from './CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 
 /** The id of a collection that was built in memory and not read back from its document. */
 export const UNSAVED_COLLECTION_ID = 'unsaved_collection';

@@ -7,7 +7,7 @@ import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { describeUpload, readLocalFile, type StoragePort } from '#/platform/storage/Storage';
 import { logger } from '#/util/Logger';
 
-import { User } from './User';
+import { User } from '#/data/User';
 import type { UserConfidentialInfo } from './UserConfidentialInfo';
 
 const USERS = 'users';

@@ -10,11 +10,10 @@ import type {
   CapturedImage,
   ViewCapturePort,
 } from '#/platform/viewCapture/ViewCapturePort';
-import { ArgumentError } from '#/player/ArgumentError';
-import { MediaService, MediaServiceEx } from '#/player/MediaService';
+import { ArgumentError, StateError } from '#/util/errors';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import type { UserPreference } from '#/setting/UserPreference';
 import { PlayListEditor, type PlayListEditorContext } from '#/track/PlayListEditor';
-import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
   AlertMessage,
@@ -32,7 +31,7 @@ import { DialogButton } from '#/widget/dialog/DialogButton';
 import type { CollectionEditResult } from '../CollectionEditResult';
 import type { CollectionEditInput } from '../CollectionEditScreen';
 import type { CollectionRepository } from '../data/CollectionRepository';
-import { CollectionId } from '../data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import type { Playlist } from '../data/Playlist';
 import { PlaylistSource, PlaylistSourceType } from '../data/PlaylistSource';
 import type { TrackCollection } from '../data/TrackCollection';

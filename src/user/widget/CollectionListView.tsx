@@ -14,9 +14,9 @@ import { StreamError } from '#/util/StreamError';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import type { CollectionId } from '../data/CollectionId';
+import type { CollectionId } from '#/data/CollectionId';
 import type { TrackCollection } from '../data/TrackCollection';
-import type { User } from '../data/User';
+import type { User } from '#/data/User';
 import { useCollectionEdit } from '../useCollectionEdit';
 import { CollectionActions } from './CollectionActions';
 import { PopupMenuButton } from './PopupMenuButton';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
 

@@ -18,7 +18,7 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { HistoryItem } from '../data/HistoryItem';
 import type { TrackComment } from '../data/TrackComment';
-import type { User } from '../data/User';
+import type { User } from '#/data/User';
 import { useCollectionEdit } from '../useCollectionEdit';
 import { PopupMenuButton } from './PopupMenuButton';
 import { saveHistoryItem } from './saveHistoryItem';

@@ -4,8 +4,8 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
 import { PostListView } from '#/timeline/widget/PostListView';
-import type { CollectionId } from '#/user/data/CollectionId';
-import type { User } from '#/user/data/User';
+import type { CollectionId } from '#/data/CollectionId';
+import type { User } from '#/data/User';
 import { ProfileTab } from '#/user/ProfileTab';
 import type { FollowListKind } from '#/user/UserRoutes';
 import { useUserPages } from '#/user/useUserPages';

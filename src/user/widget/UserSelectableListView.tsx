@@ -3,7 +3,7 @@ import { FlatList, Pressable, SectionList, StyleSheet, View } from 'react-native
 import { Checkbox, Divider, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { useUserPages } from '#/user/useUserPages';
 import { Avatar } from '#/widget/Avatar';
 import { SnapshotState } from '#/widget/SnapshotState';

@@ -1,4 +1,4 @@
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 /**
  * A set of users that a selectable user list checks and unchecks in place;

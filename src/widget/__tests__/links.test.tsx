@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EMPTY } from 'rxjs';
 
 import { overrideSettings } from '#/config/AppSettings';
-import { ArgumentError } from '#/player/ArgumentError';
+import { ArgumentError } from '#/util/errors';
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { logger, type LogRecord } from '#/util/Logger';

@@ -6,7 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
 import { mainTheme } from '#/widget/theme';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 
 import { AppleMusicAuthNeedButton } from '../AppleMusicAuthNeedButton';
 import { ArtworkImage } from '../ArtworkImage';

@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import { TrackRepository } from '#/data/TrackRepository';
 import type { AppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { userRouteScreens } from '#/user/userRouteScreens';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { MixPanelManager, distinctIdOf } from '#/analytics/MixPanelManager';
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
 import { UserProperty } from '#/analytics/UserProperty';
-import { Role } from '#/user/data/Role';
-import { User } from '#/user/data/User';
+import { Role } from '#/data/Role';
+import { User } from '#/data/User';
 
 import { MixpanelProductAnalytics } from '../mixpanel/MixpanelProductAnalytics';
 

@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 
-import type { AppleMusicTrackId } from '#/player/MusicServiceTrackId';
+import type { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { AppleMusicNotAuthedException } from '../AppleMusicNotAuthedException';

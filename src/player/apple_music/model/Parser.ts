@@ -1,4 +1,4 @@
-import { FormatError } from '#/player/MusicServiceTrackId';
+import { FormatError } from '#/util/errors';
 
 import { asObject, optInt, optString, reqString } from './json';
 import { LegacyArtwork } from './LegacyArtwork';

@@ -5,7 +5,7 @@ import { mediaIdMapOf, Track } from '#/data/Track';
 import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { Song } from '#/player/apple_music/model/Song';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';

@@ -1,6 +1,6 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
-import { SpotifyCredentials } from '#/setting/SpotifyCredentials';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { SpotifyApiError } from '../SpotifyApiError';

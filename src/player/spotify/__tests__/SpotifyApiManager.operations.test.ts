@@ -1,5 +1,5 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { json } from '../../../../tests/support/fakeServer';

@@ -1,7 +1,7 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 
 import { ArgumentError } from '#/util/errors';
 import { SpotifyManager } from '../SpotifyManager';

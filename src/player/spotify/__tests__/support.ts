@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
-import { SpotifyCredentials } from '#/setting/SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { UserPreference } from '#/setting/UserPreference';
 
 import {

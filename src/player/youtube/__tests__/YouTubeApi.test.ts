@@ -1,11 +1,11 @@
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { ArgumentError } from '#/player/ArgumentError';
+import { ArgumentError } from '#/util/errors';
 import {
   SpotifyTrackId,
   YouTubeTrackId,
   type MusicServiceTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 
 import { YouTubeApi } from '../YouTubeApi';
 

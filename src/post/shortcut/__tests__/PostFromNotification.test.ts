@@ -11,11 +11,11 @@ import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
-import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { catalogSongs, type CatalogSong } from '../../../../scripts/catalog/catalogSongs';
 import { startCatalog, type CatalogServer } from '../../../../scripts/catalog/server';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { QueriedTrack } from '#/track/QueriedTrack';
 import { renderWithPaper } from '#/widget/testing/renderWithPaper';
 

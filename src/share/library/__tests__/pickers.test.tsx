@@ -4,8 +4,8 @@ import { installSettings, overrideSettings, settings } from '#/config/AppSetting
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { MediaService } from '#/player/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
 import { TrackQuery, TrackPickerRoutes } from '#/track/TrackQuery';
 import type { TrackQueryResult } from '#/track/TrackQueryResult';

@@ -7,8 +7,8 @@ import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactions } from '#/data/UserReactions';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/player/MusicServiceTrackId';
-import type { User } from '#/user/data/User';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import type { User } from '#/data/User';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 

@@ -4,12 +4,12 @@ import { LegacyTag } from '#/data/LegacyTag';
 import { fromReferencedTrack } from '#/data/referencedTrack';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
-import { CollectionId } from '#/user/data/CollectionId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { CollectionId } from '#/data/CollectionId';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
-import { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
-import { TrackIdAndComment } from '#/user/data/TrackIdAndComment';
-import type { User } from '#/user/data/User';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import { TrackIdAndComment } from '#/data/TrackIdAndComment';
+import type { User } from '#/data/User';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 

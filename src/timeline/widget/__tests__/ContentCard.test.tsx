@@ -9,8 +9,8 @@ import { UserReactions } from '#/data/UserReactions';
 import { TimelineContentType } from '#/timeline/data/TimelineContentType';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import { CollectionId } from '#/user/data/CollectionId';
-import { SimpleHistoryItem } from '#/user/data/SimpleHistoryItem';
+import { CollectionId } from '#/data/CollectionId';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 
 import { ContentCard } from '../ContentCard';
 import { aoi, dev, itemOf, me, post, recordingHandler, track, webContent } from './support/records';

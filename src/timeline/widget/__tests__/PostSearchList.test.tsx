@@ -4,10 +4,10 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { Artist as CatalogArtist } from '#/player/apple_music/model/Artist';
 import { SearchResult } from '#/player/apple_music/model/SearchResult';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { PostSearchList, type ArtistCatalog } from '../PostSearchList';

@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 
 import { TimelineList } from '../TimelineList';

@@ -5,7 +5,7 @@ import { createTestBackend } from '../../../../tests/support/backend';
 import { HistoryItem } from '../HistoryItem';
 import { HistoryItemRepository } from '../HistoryItemRepository';
 import { HistoryItemTrack } from '../HistoryItemTrack';
-import { toSimpleHistoryItem } from '../SimpleHistoryItem';
+import { toSimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TrackComment } from '../TrackComment';
 import { openListeners, storeTracks } from './support/library';
 

@@ -1,12 +1,12 @@
 import { createEmbeddedDb } from '#/platform/db/embedded';
 
-import { CollectionId } from '../CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import {
   SimpleHistoryItem,
   fromSimpleHistoryItem,
   toSimpleHistoryItem,
-} from '../SimpleHistoryItem';
-import { TrackIdAndComment } from '../TrackIdAndComment';
+} from '#/data/SimpleHistoryItem';
+import { TrackIdAndComment } from '#/data/TrackIdAndComment';
 
 describe('CollectionId', () => {
   it('points at the owner collection document and reads back from the reference', () => {

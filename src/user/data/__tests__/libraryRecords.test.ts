@@ -4,7 +4,7 @@ import { Track } from '#/data/Track';
 import { HistoryItem } from '../HistoryItem';
 import { TrackCollection } from '../TrackCollection';
 import { TrackComment } from '../TrackComment';
-import { User } from '../User';
+import { User } from '#/data/User';
 
 const at = new Date(2024, 4, 6, 7, 8, 9, 10);
 const song = (name: string, id?: string) => new Track({ name, artist: new Artist('A'), id });

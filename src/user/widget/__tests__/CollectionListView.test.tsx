@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StackActions } from '@react-navigation/native';
 
 import type { Track } from '#/data/Track';
-import { MediaService } from '#/player/MediaService';
+import { MediaService } from '#/data/MediaService';
 import type { AppServices } from '#/services/AppServices';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import {
   FakeAppleMusicPlaylists,
@@ -12,7 +12,7 @@ import {
   withFakeMusic,
 } from '../../../../tests/support/fakeMusicServices';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { CollectionId } from '../../data/CollectionId';
+import { CollectionId } from '#/data/CollectionId';
 import { storeTracks } from '../../data/__tests__/support/library';
 import { ProfileTab } from '../../ProfileTab';
 import { profileParams, UserRoutes } from '../../UserRoutes';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StackActions } from '@react-navigation/native';
 
 import type { Track } from '#/data/Track';
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { CollectionEditResult } from '../../CollectionEditResult';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '#/user/data/User';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { createUserTestApp } from '../../__tests__/support/UserTestApp';

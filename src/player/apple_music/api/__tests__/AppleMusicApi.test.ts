@@ -1,15 +1,14 @@
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import { ArgumentError } from '#/player/ArgumentError';
-import { MediaService } from '#/player/MediaService';
+import { ArgumentError, StateError } from '#/util/errors';
+import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
-} from '#/player/MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 import type { LinkLauncher } from '#/player/LinkLauncher';
-import { StateError } from '#/util/errors';
 import { Level, Logger } from '#/util/Logger';
 
 import {

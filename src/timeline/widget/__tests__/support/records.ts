@@ -3,13 +3,13 @@ import { LegacyTag } from '#/data/LegacyTag';
 import { Reaction } from '#/data/Reaction';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactionMap } from '#/data/UserReactionMap';
-import { SpotifyTrackId } from '#/player/MusicServiceTrackId';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TimelineItem } from '#/timeline/data/TimelineItem';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import { Role } from '#/user/data/Role';
-import { User } from '#/user/data/User';
+import { Role } from '#/data/Role';
+import { User } from '#/data/User';
 
 import type { CardDestination, ContentCardHandler } from '../../ContentCardHandler';
 

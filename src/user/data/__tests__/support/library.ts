@@ -3,7 +3,7 @@ import { Track } from '#/data/Track';
 import { TrackRepository } from '#/data/TrackRepository';
 import type { Db } from '#/platform/db/Db';
 import type { EmbeddedDb } from '#/platform/db/embedded';
-import { MusicServiceTrackId } from '#/player/MusicServiceTrackId';
+import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 
 /** Stores songs named "<name>" by "<name> artist" and yields them as read back. */
 export async function storeTracks(db: Db, ...names: string[]): Promise<Track[]> {

@@ -1,4 +1,4 @@
-import { SpotifyCredentials } from '../SpotifyCredentials';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 describe('SpotifyCredentials JSON', () => {
   it('writes the members in their fixed order and reads them back', () => {

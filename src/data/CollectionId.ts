@@ -1,6 +1,6 @@
 import type { Db, DocumentReference } from '#/platform/db/Db';
 
-import { DocFields } from './DocFields';
+import { DocFields } from './recordFields';
 
 const USERS = 'users';
 const COLLECTIONS = 'collections';

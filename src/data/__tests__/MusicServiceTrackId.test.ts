@@ -1,13 +1,13 @@
 import { StateError } from '#/util/errors';
 
-import { MediaService, MediaServiceEx } from '../MediaService';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   MusicServiceTrackId,
   SpotifyTrackId,
   trackIdFromLink,
   YouTubeTrackId,
-} from '../MusicServiceTrackId';
+} from '#/data/MusicServiceTrackId';
 
 describe('stored text form', () => {
   it.each([

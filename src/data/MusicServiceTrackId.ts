@@ -1,5 +1,5 @@
 import { settings } from '#/config/AppSettings';
-import { StateError } from '#/util/errors';
+import { FormatError, StateError } from '#/util/errors';
 
 import { MediaService } from './MediaService';
 
@@ -269,10 +269,6 @@ export class YouTubeTrackId extends MusicServiceTrackId {
   getUrl(): string {
     return buildLink(ServiceLinks.youTubeWatch(), ['watch'], { v: this.rawId });
   }
-}
-
-export class FormatError extends Error {
-  override name = 'FormatException';
 }
 
 /**

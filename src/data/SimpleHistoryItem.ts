@@ -9,7 +9,7 @@ import {
 import { listText, valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 
-import { DocFields } from './DocFields';
+import { DocFields } from './recordFields';
 import { TrackIdAndComment } from './TrackIdAndComment';
 
 export interface SimpleHistoryItemFields {

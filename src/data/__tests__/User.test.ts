@@ -1,7 +1,7 @@
 import { ArgumentError } from '#/util/errors';
 
-import { Role, RoleEx, toRole, toRoles } from '../Role';
-import { User } from '../User';
+import { Role, RoleEx, toRole, toRoles } from '#/data/Role';
+import { User } from '#/data/User';
 
 const base = new User({
   name: 'Aki',

@@ -1,4 +1,4 @@
-import { FormatError } from '#/player/MusicServiceTrackId';
+import { FormatError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
 const ISO_DATE_TIME =
