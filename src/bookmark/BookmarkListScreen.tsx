@@ -29,6 +29,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Bookmark } from './Bookmark';
+import { failureMessage } from '#/util/errors';
 
 export const BOOKMARKS_TITLE = 'ブックマーク';
 export const NO_PLAYLIST_TITLE = 'プレイリストがまだ作成されてません';
@@ -96,7 +97,9 @@ export async function addToSpotifyPlaylist(
       const message = SAVE_FAILED_PREFIX + typeName + '\n' + String(error) + '\n' + stack;
       logger.severe(message);
       options.recordError(error);
-      await showAlert(new AlertMessage({ title: 'Error', message }));
+      await showAlert(
+        new AlertMessage({ title: 'Error', message: failureMessage(SAVE_FAILED_PREFIX, error) }),
+      );
     }
   }
 }

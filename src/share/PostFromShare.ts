@@ -10,6 +10,7 @@ import { AlertMessage, showAlert, showProgressDialog } from '#/widget/dialog';
 import { SharedDataParser } from './SharedDataParser';
 import { SharedTrack } from './SharedTrack';
 import { SharePluginWrapper } from './SharePluginWrapper';
+import { failureMessage } from '#/util/errors';
 
 export const PREPARE_FAILED_MESSAGE = '投稿の準備中にエラーが発生しました。\n';
 export const POST_FAILED_MESSAGE = '投稿処理中にエラーが発生しました。\n';
@@ -62,7 +63,12 @@ export class PostFromShare {
       const message = PREPARE_FAILED_MESSAGE + link + '\n' + String(error);
       this._logger.severe(message, error, stackOf(error));
       this._services.crash.log(message);
-      await showAlert(new AlertMessage({ title: 'Error', message }));
+      await showAlert(
+        new AlertMessage({
+          title: 'Error',
+          message: failureMessage(PREPARE_FAILED_MESSAGE + link, error),
+        }),
+      );
       return;
     }
     progress.close();
@@ -126,7 +132,7 @@ export class PostFromShare {
       this._logger.severe('Posting failed', error, stackOf(error));
       progress.close();
       await showAlert(
-        new AlertMessage({ title: 'Error', message: POST_FAILED_MESSAGE + String(error) }),
+        new AlertMessage({ title: 'Error', message: failureMessage(POST_FAILED_MESSAGE, error) }),
       );
       return;
     }

@@ -1,5 +1,5 @@
 import type { HttpClient } from '#/platform/http/Http';
-import { ArgumentError } from '#/util/errors';
+import { ArgumentErrorForPeople } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { Content } from '#/timeline/data/Content';
@@ -111,7 +111,7 @@ export class SharedDataParser {
     if (meta?.title !== undefined && meta.image !== undefined) {
       return new Content({ url: link, title: meta.title, image: meta.image });
     }
-    throw new ArgumentError(UNPARSABLE_CONTENT_MESSAGE + link);
+    throw new ArgumentErrorForPeople(UNPARSABLE_CONTENT_MESSAGE + link);
   }
 
   private async _readPage(link: string) {

@@ -18,6 +18,7 @@ import {
   showSimpleSnackBar,
   showYesNoDialog,
 } from '#/widget/dialog';
+import { failureMessage } from '#/util/errors';
 
 export const REGISTRATION_TITLE = 'アーティスト名を解析できませんでした';
 export const REGISTRATION_EXPLANATION =
@@ -108,7 +109,10 @@ export function TrackRegistrationCard({
       progress.close();
       logger.severe('Registering the track failed', error);
       await showAlert(
-        new AlertMessage({ title: 'Error', message: REGISTER_FAILED_MESSAGE + String(error) }),
+        new AlertMessage({
+          title: 'Error',
+          message: failureMessage(REGISTER_FAILED_MESSAGE, error),
+        }),
       );
     }
   };

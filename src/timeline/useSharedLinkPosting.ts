@@ -7,6 +7,7 @@ import { SharePluginWrapper } from '#/share/SharePluginWrapper';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 import { AlertMessage, showAlert } from '#/widget/dialog';
+import { failureMessage } from '#/util/errors';
 
 export const SHARE_FAILED_MESSAGE = 'エラーが発生して、投稿に失敗しました。\n';
 
@@ -27,7 +28,10 @@ export function useSharedLinkPosting(postFromShare: PostFromShare): void {
       if (StreamError.is(item)) {
         logger.severe('getSharedTrackStream error: ' + String(item.error));
         void showAlert(
-          new AlertMessage({ title: 'Error', message: SHARE_FAILED_MESSAGE + String(item.error) }),
+          new AlertMessage({
+            title: 'Error',
+            message: failureMessage(SHARE_FAILED_MESSAGE, item.error),
+          }),
         );
         return;
       }

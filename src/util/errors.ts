@@ -33,6 +33,16 @@ export function textForPeople(error: unknown): string | undefined {
 }
 
 /**
+ * An argument error whose message is written for the app's users: dialogs
+ * show its text form ("Invalid argument(s): " and the message).
+ */
+export class ArgumentErrorForPeople extends ArgumentError implements HasTextForPeople {
+  get textForPeople(): string {
+    return this.toString();
+  }
+}
+
+/**
  * A failure message for a dialog: the message (without a trailing line
  * break), and on a line of its own the text the error carries for people,
  * when it carries one. What it says for developers stays in the log.

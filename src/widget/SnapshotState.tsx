@@ -6,6 +6,7 @@ import { Level, logger as processLogger, type Logger } from '#/util/Logger';
 
 import type { AsyncSnapshot } from './AsyncSnapshot';
 import { ConnectionState } from './AsyncSnapshot';
+import { failureMessage } from '#/util/errors';
 
 export interface SnapshotStateProps<T> {
   snapshot: AsyncSnapshot<T>;
@@ -17,6 +18,9 @@ export interface SnapshotStateProps<T> {
   /** A view for an error; returning nothing falls back to the error text. */
   errorBuilder?: (error: unknown) => ReactNode | null | undefined;
 }
+
+/** What a failed load says; what the error says for developers goes to the log. */
+export const LOAD_FAILED = '読み込みに失敗しました。';
 
 /**
  * What a load shows while it is not ready: the waiting view, the error (which
@@ -50,7 +54,7 @@ export function SnapshotState<T>({
     if (built !== undefined && built !== null) return <>{built}</>;
     return (
       <View style={styles.centre}>
-        <Text selectable>{`Error: ${String(error)}\n${stackTrace ?? ''}`}</Text>
+        <Text selectable>{failureMessage(LOAD_FAILED, error)}</Text>
       </View>
     );
   }

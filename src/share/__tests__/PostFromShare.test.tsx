@@ -159,20 +159,21 @@ describe('PostFromShare.shareUri', () => {
       'a page without an image',
       'https://blog.example/p',
       { 'https://blog.example/p': ogPage({ 'og:title': '日記' }) },
-      'Invalid argument(s): このコンテンツは解析ができないため、投稿できません。\nhttps://blog.example/p',
+      '\nInvalid argument(s): このコンテンツは解析ができないため、投稿できません。\nhttps://blog.example/p',
     ],
     [
       'an Apple Music album link without i',
       'https://music.apple.com/jp/album/yoru/100',
       {},
-      "StateError: Can't find track ID from URL:https://music.apple.com/jp/album/yoru/100",
+      // what the error says for developers stays in the log
+      '',
     ],
-  ])('shows the preparation alert for %s', async (_, link, pages, error) => {
+  ])('shows the preparation alert for %s', async (_, link, pages, forPeople) => {
     for (const [url, page] of Object.entries(pages)) http.set(url, page);
     const view = renderPosting(services);
     void view.flow().shareUri(link);
     expect(
-      await screen.findByText('投稿の準備中にエラーが発生しました。\n' + link + '\n' + error),
+      await screen.findByText('投稿の準備中にエラーが発生しました。\n' + link + forPeople),
     ).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
@@ -221,9 +222,7 @@ describe('PostFromShare.showDialog', () => {
     const content = await view.flow().prepareContent('https://blog.example/p');
     void view.flow().showDialog(content);
     fireEvent.press(await screen.findByText('投稿する'));
-    expect(
-      await screen.findByText('投稿処理中にエラーが発生しました。\nError: offline'),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('投稿処理中にエラーが発生しました。')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(s.eventAnalytics.events).toEqual([]);
   });

@@ -51,11 +51,7 @@ describe('TimelineScreen and shared links', () => {
     const view = renderPosting(services, Timeline);
     await screen.findByText('page:Me');
     s.share.deliver('hello');
-    expect(
-      await screen.findByText(
-        'エラーが発生して、投稿に失敗しました。\nInvalid argument(s): Unknown shared text format. sharedUrlText: hello',
-      ),
-    ).toBeOnTheScreen();
+    expect(await screen.findByText('エラーが発生して、投稿に失敗しました。')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
 
     s.share.deliver('今日の日記 https://blog.example/p');

@@ -182,7 +182,7 @@ describe('MusicPlayer', () => {
     expect(await screen.findByText(NO_PREVIEW_TEXT)).toBeOnTheScreen();
   });
 
-  it('asks for the Spotify link on an authorization failure, and shows other failures as text', async () => {
+  it('asks for the Spotify link on an authorization failure, and tells other failures without their developer text', async () => {
     const opened: string[] = [];
     await play(
       deps({
@@ -213,7 +213,8 @@ describe('MusicPlayer', () => {
       }),
       appleOnly,
     );
-    expect(await screen.findByText(/^Error: Error: catalogue down/)).toBeOnTheScreen();
+    expect(await screen.findByText('読み込みに失敗しました。')).toBeOnTheScreen();
+    expect(screen.queryByText(/catalogue down/)).toBeNull();
   });
 
   it('releases the player when the dialog closes', async () => {
