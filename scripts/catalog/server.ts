@@ -53,8 +53,24 @@ export interface CatalogOptions {
   readonly routes?: FakeRoutes;
 }
 
+/** A playlist as the stand-in services hold it, for tests that check what the app made. */
+export interface CatalogPlaylist {
+  readonly id: string;
+  readonly name: string;
+  /** Spotify: whether it is public; Apple Music library playlists are private. */
+  readonly public: boolean;
+  readonly description?: string;
+  /** Spotify track URIs, or Apple Music song ids, in playlist order. */
+  readonly items: readonly string[];
+}
+
 export interface CatalogServer extends FakeServer {
   readonly links: CatalogLinks;
+  /** The playlists made in the stand-in services so far, oldest first. */
+  readonly playlists: {
+    spotify(): CatalogPlaylist[];
+    appleMusic(): CatalogPlaylist[];
+  };
 }
 
 /**
@@ -251,5 +267,22 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
     standIn: catalogStandIn(server.url),
     ...options.pageProxy,
   };
-  return { ...server, links };
+  const made = {
+    spotify: (): CatalogPlaylist[] =>
+      [...spotify!.playlists.values()].map((p) => ({
+        id: p.id,
+        name: p.name,
+        public: p.public,
+        items: [...p.uris],
+      })),
+    appleMusic: (): CatalogPlaylist[] =>
+      [...appleMusic!.playlists.values()].map((p) => ({
+        id: p.id,
+        name: p.name,
+        public: false,
+        description: p.description,
+        items: [...p.trackIds],
+      })),
+  };
+  return { ...server, links, playlists: made };
 }

@@ -15,7 +15,12 @@ export async function serveDist(root = resolve(process.cwd(), 'dist')) {
     staticRoot: root,
     onOutbox: (message) => outbox.push(message),
   });
-  return { url: catalog.url, links: catalog.links, close: () => catalog.close() };
+  return {
+    url: catalog.url,
+    links: catalog.links,
+    playlists: catalog.playlists,
+    close: () => catalog.close(),
+  };
 }
 
 /** The demo catalogue's songs (the same forty as the demo data). */
