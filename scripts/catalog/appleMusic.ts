@@ -1,11 +1,15 @@
 /**
  * The Apple Music API stand-in: the Japanese storefront's catalog search,
  * songs and albums, and the signed-in listener's library playlists and
- * recently played albums. Catalog calls need a developer-token header (its
- * value is not checked: the demo data stores none); library calls also need a
- * Music-User-Token.
+ * recently played albums. Catalog calls need a developer-token header;
+ * library calls also need a Music-User-Token that this stand-in issued. The
+ * authorization page, where a listener of the web app allows the app and gets
+ * sent back with a music user token, stands in for the one the web player
+ * framework shows. Tokens and playlists live in memory.
  */
 import { randomBytes } from 'node:crypto';
+
+import { DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
 
 import {
   artistMatches,
@@ -16,7 +20,7 @@ import {
   type CatalogArtist,
   type CatalogSong,
 } from './catalogSongs';
-import { json, type FakeReply, type RecordedRequest } from './httpKit';
+import { html, json, redirect, type FakeReply, type RecordedRequest } from './httpKit';
 import type { CatalogLinks } from './links';
 
 const STOREFRONT = 'jp';
@@ -29,6 +33,33 @@ function apiError(status: number, title: string, detail: string): FakeReply {
   );
 }
 
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Only the app's callback page is a registered address to send listeners back to. */
+function isRegisteredRedirect(uri: string): boolean {
+  try {
+    return new URL(uri).pathname === '/apple-music-callback';
+  } catch {
+    return false;
+  }
+}
+
+/** The callback address with the answer in its fragment, which no server gets to see. */
+function withAnswer(uri: string, answer: Record<string, string | undefined>): string {
+  const url = new URL(uri);
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(answer)) if (v !== undefined) params.set(k, v);
+  url.hash = params.toString();
+  return url.toString();
+}
+
+interface PendingAuthorization {
+  readonly redirectUri: string;
+  readonly state: string | undefined;
+}
+
 interface LibraryPlaylist {
   readonly id: string;
   readonly name: string;
@@ -38,6 +69,55 @@ interface LibraryPlaylist {
 
 export function createAppleMusicService(links: CatalogLinks) {
   const playlists = new Map<string, LibraryPlaylist>();
+  const pending = new Map<string, PendingAuthorization>();
+  const userTokens = new Set<string>();
+
+  function authorizePage(req: RecordedRequest): FakeReply {
+    const q = req.query;
+    if (q.developer_token !== DEMO_APPLE_MUSIC_DEVELOPER_TOKEN) {
+      return html('<p>この開発者トークンは無効です。</p>', 400);
+    }
+    const redirectUri = q.redirect_uri ?? '';
+    if (!isRegisteredRedirect(redirectUri)) return html('<p>戻り先のアドレスが無効です。</p>', 400);
+    const id = randomBytes(24).toString('base64url');
+    pending.set(id, { redirectUri, state: q.state });
+    return html(`<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>LUMVEX デモ Apple Music 連携</title></head>
+<body style="font-family: sans-serif; background: #1c1c1e; color: #fff; padding: 24px">
+<h1>LUMVEX が Apple Music ライブラリへのアクセスを求めています</h1>
+<p>これはデモカタログの認可ページです（本物の Apple Music ではありません）。</p>
+<form method="post" action="${escapeHtml(links.root)}/authorize.music.apple.com/authorize/decision">
+<input type="hidden" name="request" value="${id}">
+<button type="submit" name="decision" value="allow">許可</button>
+<button type="submit" name="decision" value="deny">キャンセル</button>
+</form></body></html>`);
+  }
+
+  function decision(req: RecordedRequest): FakeReply {
+    const form = new URLSearchParams(req.body);
+    const id = form.get('request') ?? '';
+    const request = pending.get(id);
+    if (!request) return html('<p>この認可リクエストは期限切れです。</p>', 400);
+    pending.delete(id);
+    if (form.get('decision') !== 'allow') {
+      return redirect(
+        withAnswer(request.redirectUri, { error: 'access_denied', state: request.state }),
+      );
+    }
+    const token = randomBytes(32).toString('base64url');
+    userTokens.add(token);
+    return redirect(
+      withAnswer(request.redirectUri, { music_user_token: token, state: request.state }),
+    );
+  }
+
+  /** The authorization page and its form, below the authorization root. */
+  function authorize(req: RecordedRequest, path: string): FakeReply | undefined {
+    if (req.method === 'GET' && path === '/authorize') return authorizePage(req);
+    if (req.method === 'POST' && path === '/authorize/decision') return decision(req);
+    return undefined;
+  }
 
   function songJson(song: CatalogSong) {
     return {
@@ -196,8 +276,10 @@ export function createAppleMusicService(links: CatalogLinks) {
   }
 
   function library(req: RecordedRequest, segments: string[]): FakeReply | undefined {
-    if (!req.headers['music-user-token']) {
-      return apiError(403, 'Forbidden', 'A Music-User-Token is required');
+    const userToken = req.headers['music-user-token'];
+    if (!userToken) return apiError(403, 'Forbidden', 'A Music-User-Token is required');
+    if (!userTokens.has(userToken)) {
+      return apiError(403, 'Forbidden', 'The Music-User-Token is not valid');
     }
     const [, area, kind, id] = segments;
     if (req.method === 'GET' && area === 'recent' && kind === 'played') {
@@ -263,5 +345,5 @@ export function createAppleMusicService(links: CatalogLinks) {
     return undefined;
   }
 
-  return { api, playlists };
+  return { api, authorize, playlists };
 }

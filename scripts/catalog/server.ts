@@ -194,6 +194,8 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
       answer = pages!.spotifyShortLink(req, sub);
     else if ((sub = below(catalogPaths.appleMusicApi)) !== undefined)
       answer = appleMusic!.api(req, sub);
+    else if ((sub = below(catalogPaths.appleMusicAuthorize)) !== undefined)
+      answer = appleMusic!.authorize(req, sub);
     else if ((sub = below(catalogPaths.appleMusicWeb)) !== undefined)
       answer = pages!.appleMusicWeb(req, sub);
     else if ((sub = below(catalogPaths.wikipedia)) !== undefined)

@@ -42,6 +42,7 @@ import { unavailableGoogleSignInService } from '#/platform/signIn/GoogleSignInPo
 import { NativeAppleId } from '#/platform/signIn/native/NativeAppleId';
 import { NativeGoogleSignIn } from '#/platform/signIn/native/NativeGoogleSignIn';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import { webAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
 import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
 import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCapture';
 import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
@@ -237,7 +238,7 @@ export async function createAppServices(
     links,
     device,
     crash,
-    appleMusicBridge: deviceAppleMusicBridge(),
+    appleMusicBridge: Platform.OS === 'web' ? webAppleMusicBridge() : deviceAppleMusicBridge(),
     spotifyAuthBrowser: createExpoAuthBrowser(),
   });
 

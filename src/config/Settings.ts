@@ -37,6 +37,12 @@ export interface Settings {
   readonly appleMusicWebHost: string;
   /** Root of the Apple Music web API, no trailing slash. */
   readonly appleMusicApiUrl: string;
+  /**
+   * The page where a listener of the web app authorizes it for their Apple
+   * Music account; it sends them back to the app's `/apple-music-callback`
+   * with their music user token. Empty: the web app cannot link Apple Music.
+   */
+  readonly appleMusicAuthorizeUrl: string;
   readonly webSearchHost: string;
 
   readonly youTubeHost: string;
@@ -112,6 +118,7 @@ export const defaultSettings: Settings = {
 
   appleMusicWebHost: 'music.apple.com',
   appleMusicApiUrl: 'https://api.music.apple.com',
+  appleMusicAuthorizeUrl: '',
   webSearchHost: 'www.google.com',
 
   youTubeHost: 'www.youtube.com',

@@ -4,6 +4,12 @@ import type { Settings } from './Settings';
 export const DEMO_SPOTIFY_CLIENT_ID = 'lumvex-demo';
 
 /**
+ * The developer token the demo catalogue's Apple Music stand-in knows; the
+ * demo data stores it as the app's configuration. No real service ever sees it.
+ */
+export const DEMO_APPLE_MUSIC_DEVELOPER_TOKEN = 'lumvex-demo-catalogue';
+
+/**
  * Where the demo catalogue serves each service, below its root. The paths
  * name the hosts they stand in for.
  */
@@ -13,6 +19,7 @@ export const catalogPaths = {
   spotifyOpen: '/open.spotify.com',
   spotifyShortLink: '/spotify.link',
   appleMusicApi: '/api.music.apple.com',
+  appleMusicAuthorize: '/authorize.music.apple.com',
   appleMusicWeb: '/music.apple.com',
   wikipedia: '/ja.wikipedia.org',
   youTube: '/www.youtube.com',
@@ -40,6 +47,7 @@ export function catalogSettings(root: string): Partial<Settings> {
     spotifyApiUrl: r + catalogPaths.spotifyApi,
     spotifyClientId: DEMO_SPOTIFY_CLIENT_ID,
     appleMusicApiUrl: r + catalogPaths.appleMusicApi,
+    appleMusicAuthorizeUrl: r + catalogPaths.appleMusicAuthorize + '/authorize',
     wikipediaUrl: r + catalogPaths.wikipedia,
     pageProxyUrl: r + catalogPaths.pageProxy,
     chatRelayUrl: r + catalogPaths.outbox,

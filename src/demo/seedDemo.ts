@@ -1,4 +1,5 @@
 import { settings } from '#/config/AppSettings';
+import { DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
@@ -58,12 +59,6 @@ const MINUTE = 60_000;
 function mailOf(key: string): string {
   return key === DEMO_USER_KEY ? DEMO_MAIL : `${key}@demo.lumvex.app`;
 }
-
-/**
- * The developer token the demo catalogue's Apple Music API takes (it checks
- * only that one is sent). No real service ever sees it.
- */
-export const DEMO_APPLE_MUSIC_DEVELOPER_TOKEN = 'lumvex-demo-catalogue';
 
 /**
  * Configuration the operators keep; a signed-in user's start reads the token.

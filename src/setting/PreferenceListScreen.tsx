@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useReducer, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text } from 'react-native-paper';
 
@@ -153,6 +153,9 @@ export function PreferenceListScreen({
   const spotifyManager = spotify ?? services.spotify;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // One Apple Music authorization at a time: on the web a press on the switch
+  // also reaches its row, and a second request would never be answered.
+  const authorizing = useRef(false);
 
   useEffect(() => {
     navigation.setOptions({ title: SETTINGS_TITLE });
@@ -201,6 +204,8 @@ export function PreferenceListScreen({
         );
         return;
       }
+      if (authorizing.current) return;
+      authorizing.current = true;
       const progress = showProgressDialog();
       try {
         const token = await appleMusic().authApp();
@@ -235,6 +240,8 @@ export function PreferenceListScreen({
         } else {
           await showAlert(new AlertMessage({ title: 'Error', message: APPLE_MUSIC_OTHER_FAILURE }));
         }
+      } finally {
+        authorizing.current = false;
       }
     },
     [appleMusic, os, crash, openAppSettings, logger],

@@ -202,6 +202,7 @@ test('a collection exported to Spotify leaves out the track whose candidate shee
 test('the same collection exported to Apple Music, linked on the web, completes one track and leaves out the other', async () => {
   const [groove, bassline, slowMotion] = await songsByName();
   const { page, context, errors } = await signedIn();
+  const spotifyBefore = app.server.playlists.spotify().length;
   await linkInSettings(page, context, 'AppleMusic連携');
 
   const entry = await openCollection(page);
@@ -234,11 +235,20 @@ test('the same collection exported to Apple Music, linked on the web, completes 
   assert.equal(made.length, 1);
   assert.deepEqual(made[0].items, [groove.appleTrackId, bassline.appleTrackId]);
   assert.equal(made[0].description, 'Created by LUMVEX');
-  assert.equal(app.server.playlists.spotify().length, 0);
+  // Only Apple Music is linked in this browser: nothing went to Spotify.
+  assert.equal(app.server.playlists.spotify().length, spotifyBefore);
 
+  await page.goBack();
+  const checked = page.waitForResponse(
+    (r) =>
+      r.request().method() === 'GET' && r.url().endsWith('/v1/me/library/playlists/' + made[0].id),
+    { timeout: 30_000 },
+  );
   const row = await playlistRow(page);
   await row.getByLabel('Apple Music').first().waitFor();
   await screenshot(page, 'export-apple-music-playlists');
+  // The row asked Apple Music, with the listener's token, whether the playlist still exists.
+  assert.equal((await checked).status(), 200);
   assert.equal(await row.getByText('削除された可能性があります。').count(), 0);
 
   // The app cannot delete it in Apple Music: it says so, and only its own record goes.

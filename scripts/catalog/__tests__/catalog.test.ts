@@ -1,11 +1,16 @@
 import { EMPTY } from 'rxjs';
 
 import { overrideSettings, settings } from '#/config/AppSettings';
-import { catalogSettings } from '#/config/localServices';
+import { catalogSettings, DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
 import { demoTracks } from '#/demo/demoData';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { Catalog } from '#/player/apple_music/api/Catalog';
+import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
+import { AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
+import { createWebAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
 import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { codeChallengeS256 } from '#/player/spotify/pkce';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
@@ -342,6 +347,93 @@ describe('Spotify stand-in', () => {
       headers: { Authorization: 'Bearer made-up' },
     });
     expect(api.status).toBe(401);
+  });
+});
+
+describe('Apple Music authorization for the web app', () => {
+  const callback = 'http://127.0.0.1:9/apple-music-callback';
+
+  /** An Apple Music client whose pop-up presses "許可" or "キャンセル" on the catalogue's page. */
+  function client(decision: 'allow' | 'deny', storedToken?: string) {
+    let token = storedToken;
+    const authManager = new AppleMusicAuthManager({
+      userToken: {
+        get: () => token,
+        set: async (value) => {
+          token = value;
+          return true;
+        },
+        clear: async () => {
+          token = undefined;
+          return true;
+        },
+      },
+      bridge: createWebAppleMusicBridge({
+        authorizeUrl: settings().appleMusicAuthorizeUrl,
+        redirectUri: callback,
+        newState: () => 'state-' + decision,
+        openAuthSession: async (url) => {
+          const page = await http.request({ url });
+          expect(page.body).toContain('>許可</button>');
+          const action = /<form method="post" action="([^"]+)"/.exec(page.body)?.[1];
+          const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1];
+          const answer = await http.request({
+            method: 'POST',
+            url: action!,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams({ request: request!, decision }).toString(),
+            followRedirects: false,
+          });
+          return { type: 'success', url: answer.headers.location! };
+        },
+      }),
+    });
+    AppleMusicApi.developerToken = DEMO_APPLE_MUSIC_DEVELOPER_TOKEN;
+    return new AppleMusicApi({
+      http,
+      authManager,
+      bridge: { invokeMethod: async () => null, events: () => EMPTY },
+      launcher: { canLaunch: async () => true, launch: async () => {} },
+    });
+  }
+
+  afterEach(() => {
+    AppleMusicApi.developerToken = undefined;
+  });
+
+  it('issues a music user token that the library answers to, and only such a token', async () => {
+    const api = client('allow');
+    const token = await api.authApp();
+    expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    const songs = [catalogSongs[2]!.appleTrackId, catalogSongs[5]!.appleTrackId];
+    const made = await api.createPlaylist('LUMVEX', songs);
+    expect(await api.hasPlaylist(made.id!)).toBe(true);
+    expect(catalog.playlists.appleMusic().find((p) => p.id === made.id)).toMatchObject({
+      name: 'LUMVEX',
+      description: 'Created by LUMVEX',
+      items: songs,
+    });
+    // A token the catalogue never issued reads nothing.
+    expect(await client('allow', 'made-up-token').hasPlaylist(made.id!)).toBe(false);
+  });
+
+  it('sends the listener back refused when they press キャンセル, and stores nothing', async () => {
+    const api = client('deny');
+    const error: unknown = await api.authApp().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AppleMusicAuthException);
+    expect((error as AppleMusicAuthException).errorCode).toBe(AuthErrorCode.AUTH_DENIED);
+    expect(api.hasAuth()).toBe(false);
+  });
+
+  it('shows no page for another developer token or another return address', async () => {
+    const page = (params: Record<string, string>) =>
+      http.request({ url: settings().appleMusicAuthorizeUrl + '?' + new URLSearchParams(params) });
+    const good = { developer_token: DEMO_APPLE_MUSIC_DEVELOPER_TOKEN, redirect_uri: callback };
+    expect((await page(good)).status).toBe(200);
+    expect((await page({ ...good, developer_token: 'other' })).status).toBe(400);
+    expect((await page({ ...good, redirect_uri: 'http://127.0.0.1:9/elsewhere' })).status).toBe(
+      400,
+    );
   });
 });
 

@@ -22,6 +22,7 @@ describe('settings on the embedded backend with a demo catalogue', () => {
       spotifyApiUrl: origin + '/api.spotify.com',
       spotifyClientId: 'lumvex-demo',
       appleMusicApiUrl: origin + '/api.music.apple.com',
+      appleMusicAuthorizeUrl: origin + '/authorize.music.apple.com/authorize',
       wikipediaUrl: origin + '/ja.wikipedia.org',
       pageProxyUrl: origin + '/page-proxy',
       chatRelayUrl: origin + '/outbox',

@@ -147,6 +147,20 @@ describe('PreferenceListScreen', () => {
     expect(calls).toEqual(['authApp', 'clearAppleMusic']);
   });
 
+  it('asks for one Apple Music authorization while one is running', async () => {
+    let answer!: (token: string) => void;
+    const am = appleMusic(() => new Promise<string>((resolve) => (answer = resolve)));
+    open({ appleMusic: () => am });
+    const toggle = await screen.findByRole('switch', { name: 'AppleMusic連携' });
+    fireEvent(toggle, 'valueChange', true);
+    fireEvent.press(screen.getByText('AppleMusic連携'));
+    await waitFor(() => expect(calls).toEqual(['authApp']));
+    answer('music-token');
+    await waitFor(() => expect(switchOf('AppleMusic連携')).toHaveProp('value', true));
+    await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
+    expect(calls).toEqual(['authApp']);
+  });
+
   it('only explains on Android that Apple Music cannot be linked', async () => {
     open({ os: 'android' });
     fireEvent(await screen.findByRole('switch', { name: 'AppleMusic連携' }), 'valueChange', true);
