@@ -1,6 +1,10 @@
 /* global jest, beforeEach */
 const { configure } = require('@testing-library/react-native');
 
+// Gestures run through the library's JavaScript stand-ins; tests fire them
+// with its jest utilities.
+require('react-native-gesture-handler/jestSetup');
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

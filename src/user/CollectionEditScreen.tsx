@@ -1,7 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { BackHandler, FlatList, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
@@ -13,6 +12,7 @@ import { DialogMessage, DialogResult, showActionSnackBar, showYesNoDialog } from
 
 import { CollectionEditResult } from './CollectionEditResult';
 import { EditState, moveTrack } from './collectionEditing';
+import { DragSortList } from './widget/DragSortList';
 import { SwipeToRemove } from './widget/SwipeToRemove';
 
 export const SAVE_LABEL = '保存する';
@@ -46,8 +46,16 @@ export function addedText(track: Track): string {
   return '「' + track.name + '」を追加しました';
 }
 
-function trackKey(track: Track, index: number): string {
-  return (track.id ?? track.name + '\u0000' + track.artist.name) + ':' + index;
+/** A track in the working list; the key stays with it while it moves. */
+interface Entry {
+  readonly key: string;
+  readonly track: Track;
+}
+
+/** Makes entries with keys unique within one screen. */
+function entryMaker(): (track: Track) => Entry {
+  let next = 0;
+  return (track) => ({ key: String(next++), track });
 }
 
 /**
@@ -66,7 +74,9 @@ export function CollectionEditScreen({
   );
   const [title, setTitle] = useState(initial.title);
   const [comment, setComment] = useState(initial.comment);
-  const [tracks, setTracks] = useState<readonly Track[]>(initial.tracks);
+  const [newEntry] = useState(() => entryMaker());
+  const [entries, setEntries] = useState<readonly Entry[]>(() => initial.tracks.map(newEntry));
+  const tracks = useMemo(() => entries.map((e) => e.track), [entries]);
 
   const save = useCallback(() => {
     const state = new EditState(title, comment, tracks);
@@ -110,19 +120,19 @@ export function CollectionEditScreen({
     return () => subscription.remove();
   }, [leave]);
 
-  const onSelectTrack = useCallback((track: Track) => {
-    setTracks((list) => [...list, track]);
-    showActionSnackBar(addedText(track), UNDO_LABEL, () =>
-      setTracks((list) => {
-        const at = list.lastIndexOf(track);
-        return at < 0 ? list : [...list.slice(0, at), ...list.slice(at + 1)];
-      }),
-    );
-  }, []);
+  const onSelectTrack = useCallback(
+    (track: Track) => {
+      const added = newEntry(track);
+      setEntries((list) => [...list, added]);
+      showActionSnackBar(addedText(track), UNDO_LABEL, () =>
+        setEntries((list) => list.filter((e) => e !== added)),
+      );
+    },
+    [newEntry],
+  );
 
-  const move = (from: number, to: number) => setTracks((list) => moveTrack(list, from, to));
-  const remove = (index: number) =>
-    setTracks((list) => [...list.slice(0, index), ...list.slice(index + 1)]);
+  const move = (from: number, to: number) => setEntries((list) => moveTrack(list, from, to));
+  const remove = (key: string) => setEntries((list) => list.filter((e) => e.key !== key));
 
   return (
     <View style={styles.screen}>
@@ -150,39 +160,25 @@ export function CollectionEditScreen({
         right={ClearableTextFiledSuffixIcon({ controller: setComment })}
         style={styles.field}
       />
-      <FlatList
+      <DragSortList
         style={styles.list}
-        data={tracks}
-        keyExtractor={trackKey}
-        renderItem={({ item, index }) => (
-          <SwipeToRemove onRemove={() => remove(index)} removeLabel={item.name + 'を削除'}>
+        data={entries}
+        keyExtractor={(e) => e.key}
+        accessibilityName={(e) => e.track.name}
+        onMove={move}
+        renderItem={({ item, handle }) => (
+          <SwipeToRemove onRemove={() => remove(item.key)} removeLabel={item.track.name + 'を削除'}>
             <View style={styles.row} testID="collection-edit-track">
               <View style={styles.card}>
                 <TrackCard
-                  track={item}
+                  track={item.track}
                   size={80}
                   type={CardType.Rich}
                   titleStyle={styles.cardTitle}
                   artistStyle={styles.cardArtist}
                 />
               </View>
-              <View style={styles.handle}>
-                <IconButton
-                  icon="chevron-up"
-                  size={20}
-                  disabled={index === 0}
-                  onPress={() => move(index, index - 1)}
-                  accessibilityLabel={item.name + 'を上へ移動'}
-                />
-                <MaterialIcons name="drag-handle" size={20} color="#9E9E9E" />
-                <IconButton
-                  icon="chevron-down"
-                  size={20}
-                  disabled={index === tracks.length - 1}
-                  onPress={() => move(index, index + 2)}
-                  accessibilityLabel={item.name + 'を下へ移動'}
-                />
-              </View>
+              {handle}
             </View>
           </SwipeToRemove>
         )}
@@ -204,5 +200,4 @@ const styles = StyleSheet.create({
   card: { flex: 1 },
   cardTitle: { fontSize: 18 },
   cardArtist: { fontSize: 14 },
-  handle: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -60,6 +60,35 @@ async function addThroughSearch(page, songs) {
   await page.getByText('保存する', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
+/**
+ * In the editing screen: holds the mouse on the drag handle of `name` and moves
+ * it, in small steps, until that row's middle is past the middle of `below`.
+ */
+async function dragBelow(page, name, below) {
+  const handle = (track) => page.getByLabel(`${track}を並べ替え`).filter({ visible: true });
+  await handle(name).waitFor({ timeout: 20_000 });
+  const from = await handle(name).boundingBox();
+  const to = await handle(below).boundingBox();
+  const x = from.x + from.width / 2;
+  const y = from.y + from.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + to.y - from.y + to.height * 0.3, { steps: 20 });
+  await screenshot(page, 'library-collection-drag');
+  await page.mouse.up();
+  // The rows show in the new order once the drop has landed.
+  await page.waitForFunction(
+    ([first, last]) => {
+      const labels = [...document.querySelectorAll('[aria-label$="を並べ替え"]')]
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => el.getAttribute('aria-label'));
+      return labels.indexOf(`${first}を並べ替え`) > labels.indexOf(`${last}を並べ替え`);
+    },
+    [name, below],
+    { timeout: 20_000 },
+  );
+}
+
 test('a collection of three demo tracks is made, reordered and saved; a follower sees it on the timeline', async () => {
   const all = await catalogSongs();
   const songs = ['Midnight Static', 'Golden Hour', 'Low Tide'].map((name) =>
@@ -75,9 +104,8 @@ test('a collection of three demo tracks is made, reordered and saved; a follower
   await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 20_000 });
   await page.getByLabel('タイトル').fill('真夜中の帰り道');
   await addThroughSearch(page, songs);
-  // The first song goes to the end.
-  await page.getByLabel(`${songs[0].name}を下へ移動`).click();
-  await page.getByLabel(`${songs[0].name}を下へ移動`).click();
+  // The first song goes to the end, dragged by its handle below the last one.
+  await dragBelow(page, songs[0].name, songs[2].name);
   await screenshot(page, 'library-collection-edit');
   await page.getByText('保存する', { exact: true }).click();
 

@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
@@ -54,6 +56,10 @@ describe('CollectionEditScreen', () => {
   }
 
   const names = () => screen.queryAllByTestId('collection-edit-track');
+  const reorder = (name: string, actionName: 'moveUp' | 'moveDown') =>
+    fireEvent(screen.getByLabelText(name + 'を並べ替え'), 'accessibilityAction', {
+      nativeEvent: { actionName },
+    });
   const save = () => fireEvent.press(screen.getByText('保存する'));
   const settled = () => waitFor(() => expect(outcome).toBeDefined());
 
@@ -75,12 +81,59 @@ describe('CollectionEditScreen', () => {
   it('moves the first of three tracks to the end', async () => {
     await open({ tracks: [one, two, three], screenTitle: 'コレクション編集', titleEditable: true });
     expect(names()).toHaveLength(3);
-    fireEvent.press(screen.getByLabelText('Oneを下へ移動'));
-    fireEvent.press(screen.getByLabelText('Oneを下へ移動'));
+    // The drag handle's screen-reader twin: its move actions.
+    act(() => reorder('One', 'moveDown'));
+    act(() => reorder('One', 'moveDown'));
     save();
     await settled();
     expect(outcome?.result?.tracks.map((t) => t.name)).toEqual(['Two', 'Three', 'One']);
     expect(outcome?.result?.title).toBe('');
+  });
+
+  /** Lays the rows out 90 high, then drags the handle of row `key` by each of `moves` in turn. */
+  function drag(key: string, moves: number[], end: State = State.END) {
+    screen.getAllByTestId(/^drag-row-/).forEach((row, i) =>
+      fireEvent(row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 90, width: 320, height: 90 } },
+      }),
+    );
+    act(() =>
+      fireGestureHandler(getByGestureTestId('drag-handle-' + key), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 0 },
+        ...moves.map((translationY) => ({ translationY })),
+        { state: end, translationY: moves[moves.length - 1] },
+      ]),
+    );
+  }
+  const shown = () =>
+    screen
+      .getAllByTestId('collection-edit-track')
+      .map((row) => within(row).queryByText(/^(One|Two|Three)$/)?.props.children);
+
+  it('drags rows by their handles and saves the order they were dropped in', async () => {
+    await open({ tracks: [one, two, three], screenTitle: 'コレクション編集', titleEditable: true });
+    // One (row key 0) goes below Three: past the middle of the last row.
+    drag('0', [40, 120, 200]);
+    expect(shown()).toEqual(['Two', 'Three', 'One']);
+    // Three, now second, up above Two.
+    drag('2', [-50, -100, -170]);
+    expect(shown()).toEqual(['Three', 'Two', 'One']);
+    save();
+    await settled();
+    expect(outcome?.result?.tracks.map((t) => t.name)).toEqual(['Three', 'Two', 'One']);
+  });
+
+  it.each([
+    ['cancelled', State.CANCELLED, [200]],
+    ['dropped where it started', State.END, [30, 300, 20]],
+  ])('keeps the order when a drag is %s', async (_name, end, moves) => {
+    await open({ tracks: [one, two, three], screenTitle: 'コレクション編集', titleEditable: true });
+    drag('0', moves, end);
+    expect(shown()).toEqual(['One', 'Two', 'Three']);
+    save();
+    await settled();
+    expect(outcome).toEqual({ result: undefined });
   });
 
   it("removes a track through the swipe row's remove action and keeps the title and comment typed", async () => {
@@ -120,7 +173,7 @@ describe('CollectionEditScreen', () => {
       screenTitle: 'コレクション編集',
       titleEditable: true,
     });
-    fireEvent.press(screen.getByLabelText('Twoを上へ移動'));
+    act(() => reorder('Two', 'moveUp'));
     fireEvent.press(screen.getByTestId('collection-edit-back'));
     expect(await screen.findByText('未保存の変更があります')).toBeOnTheScreen();
     expect(screen.getByText('変更を破棄しますか？')).toBeOnTheScreen();

@@ -2,6 +2,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 
 import { EditState, moveTrack } from '../collectionEditing';
+import { dropPosition, gapFor, giveWay } from '../widget/DragSortList';
 import { swipeRemoves } from '../widget/SwipeToRemove';
 import { gridCells } from '../widget/TrackCollectionTable';
 
@@ -20,6 +21,52 @@ describe('moveTrack', () => {
     [0, 4, ['A', 'B', 'C']],
   ])('from %i to %i gives %j', (from, to, names) => {
     expect(moveTrack([a, b, c], from, to).map((t) => t.name)).toEqual(names);
+  });
+});
+
+describe('dragging a row', () => {
+  // Three rows 100 high; the middle one is 120.
+  const boxes = [
+    { y: 0, height: 100 },
+    { y: 100, height: 120 },
+    { y: 220, height: 100 },
+  ];
+  it.each([
+    // [from, dy, position]
+    [0, 0, 0],
+    [0, 60, 0],
+    [0, 120, 1],
+    [0, 230, 2],
+    [0, 5000, 2],
+    [2, -60, 2],
+    [2, -111, 1],
+    [2, -230, 0],
+    [1, -109, 1],
+    [1, -111, 0],
+    [1, 111, 2],
+  ])('from %i moved by %i lands at %i', (from, dy, position) => {
+    expect(dropPosition(boxes, from, dy)).toBe(position);
+  });
+
+  it('stays put while a row has not been measured', () => {
+    expect(dropPosition([boxes[0], undefined, boxes[2]], 0, 500)).toBe(0);
+  });
+
+  it('opens the gap the dragged row lands in and drops it there', () => {
+    // Row 0 (height 100) hovering at position 2: rows 1 and 2 move up.
+    expect([0, 1, 2].map((i) => giveWay(i, 0, 2, 100))).toEqual([0, -100, -100]);
+    // Row 2 hovering at position 0: rows 0 and 1 move down.
+    expect([0, 1, 2].map((i) => giveWay(i, 2, 0, 100))).toEqual([100, 100, 0]);
+    // Landing at a position is the move rule's gap after it when moving down.
+    for (const [from, position] of [
+      [0, 2],
+      [2, 0],
+      [1, 1],
+      [0, 1],
+    ] as const) {
+      const moved = moveTrack(['A', 'B', 'C'], from, gapFor(from, position));
+      expect(moved.indexOf(['A', 'B', 'C'][from]!)).toBe(position);
+    }
   });
 });
 

@@ -104,7 +104,9 @@ describe('CollectionListView', () => {
     await menu('Mine', '編集する');
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.collectionEdit));
     fireEvent.changeText(screen.getByLabelText('タイトル'), 'Renamed');
-    fireEvent.press(screen.getByLabelText('Aを下へ移動'));
+    fireEvent(screen.getByLabelText('Aを並べ替え'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveDown' },
+    });
     fireEvent.press(screen.getByText('保存する'));
     expect(await screen.findByText('Renamed')).toBeOnTheScreen();
     const [stored] = (await s.services.db.collection(`users/${me.uid}/collections`).get()).docs;

@@ -176,7 +176,9 @@ describe('HistoryListView', () => {
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.collectionEdit));
     expect(app.nav.getCurrentOptions()).toMatchObject({ title: '履歴書編集' });
     expect(screen.getByLabelText('タイトル').props.value).toBe(HIGH_SCHOOL);
-    fireEvent.press(screen.getByLabelText('Bを上へ移動'));
+    fireEvent(screen.getByLabelText('Bを並べ替え'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'moveUp' },
+    });
     fireEvent.changeText(screen.getByLabelText('コメント'), '朝練');
     fireEvent.press(screen.getByText('保存する'));
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profile));
