@@ -2,22 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import {
-  DEMO,
-  assertNoPageErrors,
-  dismissOptinNotice,
-  openSignIn,
-  signIn,
-} from './support/journey.mjs';
+import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
 import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 
 test('offline, the search page finds demo artists in the demo catalogue', async () => {
   const { page, errors } = await app.open();
-  await openSignIn(page);
-  await signIn(page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(page);
+  await signInAsDemo(page);
 
   await page.getByRole('tab', { name: /探す/ }).click();
   const field = page.getByLabel('アーティスト名で検索');
@@ -30,9 +22,7 @@ test('offline, the search page finds demo artists in the demo catalogue', async 
 
 test('a signed-in page reads a demo track page through the page proxy, and nobody else can', async () => {
   const { page, errors } = await app.open();
-  await openSignIn(page);
-  await signIn(page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(page);
+  await signInAsDemo(page);
 
   const [song] = await catalogSongs();
   const shortLink = app.server.links.spotifyShortLink(song);

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
-import { DEMO, assertNoPageErrors, dismissOptinNotice, signIn } from './support/journey.mjs';
+import {
+  DEMO,
+  assertNoPageErrors,
+  dismissOptinNotice,
+  logout,
+  signIn,
+  signUp,
+} from './support/journey.mjs';
 
 const app = startAppForTests();
 
@@ -12,13 +19,6 @@ const MEMBER = {
   password: 'member-pass',
 };
 const GROUP = `${DEMO.name}のグループ`;
-
-async function logout(page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByText('ログアウト', { exact: true }).click();
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 15_000 });
-}
 
 async function signInAs(page, mail, password) {
   await signIn(page, mail, password);
@@ -80,13 +80,7 @@ test('an owner and a member talk in a new group, with unread badges on both side
   const { page, errors } = await app.open();
 
   // The member-to-be signs up first, so that the owner can pick them.
-  await page.getByText('スキップ').click({ timeout: 30_000 });
-  await page.getByText('アカウントを作成する').click();
-  const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill(MEMBER.name);
-  await field('メールアドレス').fill(MEMBER.mail);
-  await field('パスワード').fill(MEMBER.password);
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
+  await signUp(page, MEMBER);
   await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
   await dismissOptinNotice(page);
   await logout(page);

@@ -7,8 +7,11 @@ import {
   DEMO,
   assertNoPageErrors,
   dismissOptinNotice,
-  openSignIn,
+  followDemoFromSetup,
+  logout,
   signIn,
+  signInAsDemo,
+  signUp,
 } from './support/journey.mjs';
 
 const app = startAppForTests();
@@ -17,28 +20,10 @@ const FOLLOWER = { name: 'ききて', mail: 'library-listener@example.jp', passw
 
 /** A new account that follows the demo user, signed out again at the end. */
 async function signUpFollower(page) {
-  await page.getByText('スキップ').click({ timeout: 30_000 });
-  await page.getByText('アカウントを作成する').click();
-  const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill(FOLLOWER.name);
-  await field('メールアドレス').fill(FOLLOWER.mail);
-  await field('パスワード').fill(FOLLOWER.password);
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
-  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
-  await field('ユーザー名で検索').fill('はる');
-  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 20_000 });
-  await page.goBack();
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await signUp(page, FOLLOWER);
+  await followDemoFromSetup(page);
   await dismissOptinNotice(page);
   await logout(page);
-}
-
-async function logout(page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByText('ログアウト', { exact: true }).click();
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
 /** The own profile from the bottom bar, on one of its tabs. */
@@ -135,9 +120,7 @@ test('a collection of three demo tracks is made, reordered and saved; a follower
 test('a track added to the high-school period stays there after a reload', async () => {
   const song = (await catalogSongs()).find((s) => s.name === 'Midnight Static');
   const { page, errors } = await app.open();
-  await openSignIn(page);
-  await signIn(page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(page);
+  await signInAsDemo(page);
   await openMyTab(page, '履歴書');
   await page.getByLabel('高校生の頃聴いてた曲のメニュー').click({ timeout: 20_000 });
   await page.getByRole('menuitem', { name: '編集する' }).click();

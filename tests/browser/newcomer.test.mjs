@@ -2,22 +2,18 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, dismissOptinNotice } from './support/journey.mjs';
+import { assertNoPageErrors, dismissOptinNotice, signUp } from './support/journey.mjs';
 
 const app = startAppForTests();
 
 test('a newcomer goes from the slides to a new account and lands on the search page', async () => {
   const { page, errors } = await app.open();
   await page.getByText('ようこそLUMVEXへ！').waitFor({ timeout: 30_000 });
-  await page.getByText('スキップ').click();
-  await page.getByText('アカウントを作成する').click();
-
-  // The sign-in screen stays mounted beneath: fill the fields that are shown.
-  const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill('新しい仲間');
-  await field('メールアドレス').fill('newcomer@example.jp');
-  await field('パスワード').fill('newcomer-pass');
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
+  await signUp(page, {
+    name: '新しい仲間',
+    mail: 'newcomer@example.jp',
+    password: 'newcomer-pass',
+  });
 
   const close = page.getByText('閉じる', { exact: true });
   await close.waitFor({ timeout: 20_000 });

@@ -9,8 +9,11 @@ import {
   DEMO,
   assertNoPageErrors,
   dismissOptinNotice,
-  openSignIn,
+  followDemoFromSetup,
+  logout,
   signIn,
+  signInAsDemo,
+  signUp,
 } from './support/journey.mjs';
 
 const app = startAppForTests();
@@ -20,9 +23,7 @@ const CARD = '[aria-label$="の投稿"]';
 /** The demo user on the timeline, in a fresh browser. */
 async function openAsDemo() {
   const opened = await app.open();
-  await openSignIn(opened.page);
-  await signIn(opened.page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(opened.page);
+  await signInAsDemo(opened.page);
   await opened.page.locator(CARD).first().waitFor({ timeout: 30_000 });
   return opened;
 }
@@ -117,30 +118,11 @@ test('a shared Spotify link is posted with a comment and a tag; its Apple Music 
   assertNoPageErrors(errors);
 });
 
-/** Signs out from the drawer and waits for the sign-in screen. */
-async function logout(page) {
-  await page.getByTestId('drawer-button').click();
-  await page.getByText('ログアウト', { exact: true }).click();
-  await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 20_000 });
-}
-
 test('a follower finds the shared post on their own timeline', async () => {
   const FOLLOWER = { name: 'ききて', mail: 'listener@example.jp', password: 'listener-pass' };
   const { page, errors } = await app.open();
-  await page.getByText('スキップ').click({ timeout: 30_000 });
-  await page.getByText('アカウントを作成する').click();
-  const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill(FOLLOWER.name);
-  await field('メールアドレス').fill(FOLLOWER.mail);
-  await field('パスワード').fill(FOLLOWER.password);
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
-  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
-  await field('ユーザー名で検索').fill('はる');
-  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 20_000 });
-  await page.goBack();
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await signUp(page, FOLLOWER);
+  await followDemoFromSetup(page);
   await dismissOptinNotice(page);
   await logout(page);
 

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, dismissOptinNotice } from './support/journey.mjs';
+import { assertNoPageErrors, dismissOptinNotice, signUp } from './support/journey.mjs';
 
 const app = startAppForTests();
 
@@ -29,13 +29,8 @@ async function iconSource(locator) {
 test('a newcomer finds and follows a user, sees their posts, unfollows, then edits name and icon', async () => {
   const { page, errors } = await app.open();
   await page.getByText('ようこそLUMVEXへ！').waitFor({ timeout: 30_000 });
-  await page.getByText('スキップ').click();
-  await page.getByText('アカウントを作成する').click();
+  await signUp(page, { name: 'たんけん', mail: 'explorer@example.jp', password: 'explorer-pass' });
   const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill('たんけん');
-  await field('メールアドレス').fill('explorer@example.jp');
-  await field('パスワード').fill('explorer-pass');
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
 
   // From the setup screen to the user search; a name prefix finds the demo user.
   await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });

@@ -2,13 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import {
-  DEMO,
-  assertNoPageErrors,
-  dismissOptinNotice,
-  openSignIn,
-  signIn,
-} from './support/journey.mjs';
+import { DEMO, assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
 import { catalogSongs, outbox } from './support/staticServer.mjs';
 
 const app = startAppForTests();
@@ -19,9 +13,7 @@ const SPOTIFY_CARD = SPOTIFY_SONG + ' / ネオン通り';
 
 async function signedIn() {
   const opened = await app.open();
-  await openSignIn(opened.page);
-  await signIn(opened.page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(opened.page);
+  await signInAsDemo(opened.page);
   return opened;
 }
 

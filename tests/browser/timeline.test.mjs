@@ -2,21 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
-import {
-  DEMO,
-  assertNoPageErrors,
-  dismissOptinNotice,
-  openSignIn,
-  signIn,
-} from './support/journey.mjs';
+import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 
 test('the demo user reads the timeline as cards and likes a post', async () => {
   const { page, errors } = await app.open();
-  await openSignIn(page);
-  await signIn(page, DEMO.mail, DEMO.password);
-  await dismissOptinNotice(page);
+  await signInAsDemo(page);
 
   // Posts of followed users, newest first, as cards.
   const first = page.getByLabel('そうたの投稿').first();

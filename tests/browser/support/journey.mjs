@@ -15,6 +15,43 @@ export async function signIn(page, mail, password) {
   await page.getByText('メールアドレスでログイン', { exact: true }).click();
 }
 
+/** From the first screen of a fresh browser: the demo user signed in, the first-visit notice closed. */
+export async function signInAsDemo(page) {
+  await openSignIn(page);
+  await signIn(page, DEMO.mail, DEMO.password);
+  await dismissOptinNotice(page);
+}
+
+/** From the first screen of a fresh browser: a new account by mail, up to its setup screen. */
+export async function signUp(page, { name, mail, password }) {
+  await page.getByText('スキップ').click({ timeout: 30_000 });
+  await page.getByText('アカウントを作成する').click();
+  // The sign-in screen stays mounted beneath: fill the fields that are shown.
+  const field = (label) => page.getByLabel(label).filter({ visible: true });
+  await field('名前').fill(name);
+  await field('メールアドレス').fill(mail);
+  await field('パスワード').fill(password);
+  await page.getByText('メールアドレスで登録', { exact: true }).click();
+}
+
+/** From the setup screen of a new account: follows the demo user, then closes the setup. */
+export async function followDemoFromSetup(page) {
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await page.getByLabel('ユーザー名で検索').filter({ visible: true }).fill('はる');
+  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 20_000 });
+  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 20_000 });
+  await page.goBack();
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+}
+
+/** Signs out from the drawer and waits for the sign-in screen. */
+export async function logout(page) {
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('ログアウト', { exact: true }).click();
+  await page.getByText('OK', { exact: true }).click();
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
 /** Closes the one-time usage-recording notice of the first timeline visit. */
 export async function dismissOptinNotice(page) {
   const notice = page.getByText('アプリ改善のため', { exact: false });
