@@ -80,26 +80,7 @@ if (!only || only === 'browser') {
       ...canaries,
     });
     check('web export', built);
-    if (built) {
-      console.log('\n$ node --test tests/browser');
-      const r = spawnSync(
-        process.execPath,
-        ['--test', '--test-reporter=tap', '--test-concurrency=1', 'tests/browser/'],
-        {
-          cwd: root,
-          encoding: 'utf8',
-          env: { ...process.env, ...canaries, CHROMIUM_PATH: chromium },
-        },
-      );
-      process.stdout.write(r.stdout ?? '');
-      process.stderr.write(r.stderr ?? '');
-      const count = (key) =>
-        Number((r.stdout ?? '').match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
-      passed += count('pass');
-      failed += count('fail') + count('cancelled');
-      skipped += count('skipped');
-      if (r.status !== 0 && count('fail') === 0) failed += 1;
-    }
+    if (built) nodeTests('tests/browser/', { ...canaries, CHROMIUM_PATH: chromium });
   }
 }
 
