@@ -1,9 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
@@ -11,19 +9,14 @@ import { TrackQuery, TrackPickerRoutes } from '#/track/TrackQuery';
 import type { TrackQueryResult } from '#/track/TrackQueryResult';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
-import {
-  CLIENT_ID,
-  FakeSpotify,
-  makeHarness,
-  storeGrant,
-  type Harness,
-} from '../../../player/spotify/__tests__/support';
+import { storeGrant, type Harness } from '../../../player/spotify/__tests__/support';
 import { albumJson, recentAlbumJson, songJson } from '../../../../tests/support/appleMusicFixtures';
-import { json, startFakeServer, type FakeServer } from '../../../../tests/support/fakeServer';
-import { createTestServices } from '../../../../tests/support/services';
+import { json } from '../../../../tests/support/fakeServer';
+import {
+  startMusicServiceFakes,
+  type MusicServiceFakes,
+} from '../../__tests__/support/musicServiceFakes';
 import { renderPosting, settleDialogs } from '../../__tests__/support/postingHarness';
-
-type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
 /** An album whose one item is a music video, not a song. */
 function clipAlbum() {
@@ -39,43 +32,26 @@ function clipAlbum() {
   return album;
 }
 
-const before = settings();
-let s: Setup;
-let spotify: FakeSpotify;
-let apple: FakeServer;
+let env: MusicServiceFakes;
+let s: MusicServiceFakes['setup'];
 let h: Harness;
 let services: AppServices;
 
 beforeEach(async () => {
-  spotify = await new FakeSpotify().start();
-  apple = await startFakeServer({
+  env = await startMusicServiceFakes({
     'GET /v1/catalog/jp/search': json({
       results: { songs: { data: [songJson('201', { name: 'Blue Sky', artistName: 'The Band' })] } },
     }),
     'GET /v1/me/recent/played': json({ data: [recentAlbumJson('300')] }),
     'GET /v1/catalog/jp/albums/300': json({ data: [clipAlbum()] }),
   });
-  overrideSettings({
-    spotifyAccountsUrl: spotify.server.url,
-    spotifyApiUrl: spotify.server.url,
-    spotifyClientId: CLIENT_ID,
-    appleMusicApiUrl: apple.url,
-  });
-  AppleMusicApi.developerToken = 'developer-token';
-  s = await createTestServices();
-  h = await makeHarness(spotify);
-  services = { ...s.services, spotify: h.manager };
-  await s.backend.signUp('Me');
+  ({ setup: s, harness: h, services } = env);
 });
 
 afterEach(async () => {
   await settleDialogs();
   expect(dialogStack.entries()).toHaveLength(0);
-  s.backend.stop();
-  installSettings({ ...before });
-  AppleMusicApi.developerToken = undefined;
-  await spotify.close();
-  await apple.close();
+  await env.stop();
 });
 
 describe('TrackQuery.pickerRoute', () => {

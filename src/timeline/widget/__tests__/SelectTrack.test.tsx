@@ -1,32 +1,28 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import {
-  CLIENT_ID,
-  FakeSpotify,
-  makeHarness,
   storeGrant,
+  type FakeSpotify,
   type Harness,
 } from '../../../player/spotify/__tests__/support';
+import {
+  startMusicServiceFakes,
+  type MusicServiceFakes,
+} from '../../../share/__tests__/support/musicServiceFakes';
 import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
 import { songJson } from '../../../../tests/support/appleMusicFixtures';
-import { json, startFakeServer, type FakeServer } from '../../../../tests/support/fakeServer';
-import { createTestServices } from '../../../../tests/support/services';
+import { json, type FakeServer } from '../../../../tests/support/fakeServer';
 import { type SelectTrack, useSelectTrack } from '../SelectTrack';
 
-type Setup = Awaited<ReturnType<typeof createTestServices>>;
-
-const before = settings();
-let s: Setup;
+let env: MusicServiceFakes;
 let spotify: FakeSpotify;
 let apple: FakeServer;
 let appleSongs: unknown[];
@@ -35,22 +31,11 @@ let services: AppServices;
 let track: Track;
 
 beforeEach(async () => {
-  spotify = await new FakeSpotify().start();
   appleSongs = [];
-  apple = await startFakeServer({
+  env = await startMusicServiceFakes({
     'GET /v1/catalog/jp/search': () => json({ results: { songs: { data: appleSongs } } }),
   });
-  overrideSettings({
-    spotifyAccountsUrl: spotify.server.url,
-    spotifyApiUrl: spotify.server.url,
-    spotifyClientId: CLIENT_ID,
-    appleMusicApiUrl: apple.url,
-  });
-  AppleMusicApi.developerToken = 'developer-token';
-  s = await createTestServices();
-  h = await makeHarness(spotify);
-  services = { ...s.services, spotify: h.manager };
-  await s.backend.signUp('Me');
+  ({ spotify, apple, harness: h, services } = env);
   track = await services.tracks.save(
     new Track({
       name: 'Blue Sky',
@@ -63,11 +48,7 @@ beforeEach(async () => {
 afterEach(async () => {
   await settleDialogs();
   expect(dialogStack.entries()).toHaveLength(0);
-  s.backend.stop();
-  installSettings({ ...before });
-  AppleMusicApi.developerToken = undefined;
-  await spotify.close();
-  await apple.close();
+  await env.stop();
 });
 
 async function renderSelect() {

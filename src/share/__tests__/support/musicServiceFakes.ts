@@ -1,0 +1,62 @@
+import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
+import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { AppServices } from '#/services/AppServices';
+
+import {
+  CLIENT_ID,
+  FakeSpotify,
+  makeHarness,
+  type Harness,
+} from '../../../player/spotify/__tests__/support';
+import {
+  startFakeServer,
+  type FakeRoutes,
+  type FakeServer,
+} from '../../../../tests/support/fakeServer';
+import { createTestServices } from '../../../../tests/support/services';
+
+export interface MusicServiceFakes {
+  setup: Awaited<ReturnType<typeof createTestServices>>;
+  spotify: FakeSpotify;
+  apple: FakeServer;
+  harness: Harness;
+  /** The app's services, its Spotify client talking to the fake Spotify. */
+  services: AppServices;
+  /** Stops the backend and both servers, and puts the settings back. */
+  stop(): Promise<void>;
+}
+
+/**
+ * A fresh services set signed in as "Me", with Spotify and the Apple Music catalogue
+ * answered by fake servers (Apple Music from the given routes).
+ */
+export async function startMusicServiceFakes(appleRoutes: FakeRoutes): Promise<MusicServiceFakes> {
+  const before = settings();
+  const spotify = await new FakeSpotify().start();
+  const apple = await startFakeServer(appleRoutes);
+  overrideSettings({
+    spotifyAccountsUrl: spotify.server.url,
+    spotifyApiUrl: spotify.server.url,
+    spotifyClientId: CLIENT_ID,
+    appleMusicApiUrl: apple.url,
+  });
+  AppleMusicApi.developerToken = 'developer-token';
+  const setup = await createTestServices();
+  const harness = await makeHarness(spotify);
+  const services = { ...setup.services, spotify: harness.manager };
+  await setup.backend.signUp('Me');
+  return {
+    setup,
+    spotify,
+    apple,
+    harness,
+    services,
+    stop: async () => {
+      setup.backend.stop();
+      installSettings({ ...before });
+      AppleMusicApi.developerToken = undefined;
+      await spotify.close();
+      await apple.close();
+    },
+  };
+}
