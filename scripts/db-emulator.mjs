@@ -8,10 +8,11 @@
 // listens on 127.0.0.1 on a free port and is stopped (its java process by pid)
 // when the suite ends. The last line is "N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { alive, freePort, processTree, signal } from './lib/processes.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const PROJECT = 'demo-lumvex';
@@ -36,32 +37,6 @@ function hasJava() {
   return spawnSync('java', ['-version'], { stdio: 'ignore' }).status === 0;
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.once('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-/** Pids of the direct children of a process (the wrapper script runs java as one). */
-function childrenOf(pid) {
-  try {
-    return readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
-      readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8')
-        .trim()
-        .split(/\s+/)
-        .filter(Boolean)
-        .map(Number),
-    );
-  } catch {
-    return [];
-  }
-}
-
 async function waitReady(port, child, deadlineMs) {
   const until = Date.now() + deadlineMs;
   while (Date.now() < until) {
@@ -77,26 +52,9 @@ async function waitReady(port, child, deadlineMs) {
   throw new Error('emulator did not become ready in time');
 }
 
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function signal(pid, sig) {
-  try {
-    process.kill(pid, sig);
-  } catch {
-    // already gone
-  }
-}
-
 /** Stops the java process (and its wrapper) by pid, waiting until it has gone. */
 async function stop(child) {
-  const pids = [...childrenOf(child.pid), child.pid];
+  const pids = processTree(child.pid);
   pids.forEach((pid) => signal(pid, 'SIGTERM'));
   const until = Date.now() + 10_000;
   while (pids.some(alive) && Date.now() < until) await new Promise((r) => setTimeout(r, 100));

@@ -7,12 +7,12 @@
 // firebase-tools through FIRESTORE_EMULATOR_BINARY_PATH. The emulator UI stays off (it would
 // download itself).
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { pathToFileURL, fileURLToPath } from 'node:url';
 
+import { alive, freePort, processTree, signal } from './lib/processes.mjs';
 import { findFirestoreEmulatorJar } from './test-rules.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -114,17 +114,6 @@ export function writeFirestoreLauncher(dir) {
 export const PROJECT_ID = 'demo-lumvex';
 const EMULATORS = ['auth', 'firestore', 'functions'];
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
 /** true, or why the emulator suite cannot run on this machine. */
 export async function emulatorsAvailable() {
   if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {
@@ -135,40 +124,6 @@ export async function emulatorsAvailable() {
   }
   if (!hasFirebaseCli()) return 'firebase-tools is not installed (npm ci)';
   return true;
-}
-
-/** Pids of a process and all its descendants, deepest first. */
-function processTree(pid) {
-  let children = [];
-  try {
-    children = readdirSync(`/proc/${pid}/task`).flatMap((tid) =>
-      readFileSync(`/proc/${pid}/task/${tid}/children`, 'utf8')
-        .trim()
-        .split(/\s+/)
-        .filter(Boolean)
-        .map(Number),
-    );
-  } catch {
-    // gone already
-  }
-  return [...children.flatMap(processTree), pid];
-}
-
-function alive(pid) {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function signal(pid, name) {
-  try {
-    process.kill(pid, name);
-  } catch {
-    // gone already
-  }
 }
 
 /**

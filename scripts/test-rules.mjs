@@ -7,10 +7,11 @@
 // `startFirestoreEmulator` is exported for other suites that need the emulator.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { freePort } from './lib/processes.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const PROJECT_ID = 'demo-lumvex';
@@ -38,17 +39,6 @@ function hasJava() {
     const child = spawn('java', ['-version'], { stdio: 'ignore' });
     child.on('error', () => resolve(false));
     child.on('exit', (code) => resolve(code === 0));
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
   });
 }
 
