@@ -1,5 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StackActions } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
@@ -8,10 +7,10 @@ import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import type { User } from '#/data/User';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices } from '../../../tests/support/services';
 import { ProfileTab } from '../ProfileTab';
-import { profileParams, UserRoutes } from '../UserRoutes';
-import { createUserTestApp } from './support/UserTestApp';
+import { UserRoutes } from '../UserRoutes';
+import { openProfile } from './support/UserTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -45,12 +44,7 @@ describe('ProfileScreen', () => {
   });
   afterEach(() => s.backend.stop());
 
-  function open(user: User, tab?: ProfileTab) {
-    const app = createUserTestApp(() => null);
-    renderWithServices(<app.UserTestApp />, s.services);
-    act(() => app.nav.dispatch(StackActions.push(UserRoutes.profile, profileParams(user, tab))));
-    return app;
-  }
+  const open = (user: User, tab?: ProfileTab) => openProfile(s.services, user, tab);
 
   it('shows the own profile as マイページ with the edit button and the own posts', async () => {
     await postAs(s, me, 'Mine');

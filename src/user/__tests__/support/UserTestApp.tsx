@@ -1,12 +1,18 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  StackActions,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import type { AppServices } from '#/services/AppServices';
+
+import { renderWithServices } from '../../../../tests/support/services';
+import { profileParams, UserRoutes } from '../../UserRoutes';
 import { userRouteScreens } from '../../userRouteScreens';
 
 const Stack = createNativeStackNavigator();
@@ -46,4 +52,15 @@ export function createUserTestApp(Start: ComponentType, extra: Record<string, Co
   const routeNames = () => nav.getRootState()?.routes.map((r) => r.name) ?? [];
   const top = () => nav.getCurrentRoute();
   return { UserTestApp, nav, routeNames, top };
+}
+
+/** Renders the user pages with these services and opens a user's profile (on `tab`). */
+export function openProfile(
+  services: AppServices,
+  ...[user, tab]: Parameters<typeof profileParams>
+) {
+  const app = createUserTestApp(() => null);
+  renderWithServices(<app.UserTestApp />, services);
+  act(() => app.nav.dispatch(StackActions.push(UserRoutes.profile, profileParams(user, tab))));
+  return app;
 }

@@ -1,18 +1,17 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StackActions } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Track } from '#/data/Track';
 import type { User } from '#/data/User';
 
-import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { createTestServices } from '../../../../tests/support/services';
 import { CollectionEditResult } from '../../CollectionEditResult';
 import { HistoryItem } from '../../data/HistoryItem';
 import { HistoryItemTrack } from '../../data/HistoryItemTrack';
 import { TrackComment } from '../../data/TrackComment';
 import { storeTracks } from '../../data/__tests__/support/library';
 import { ProfileTab } from '../../ProfileTab';
-import { profileParams, UserRoutes } from '../../UserRoutes';
-import { createUserTestApp } from '../../__tests__/support/UserTestApp';
+import { UserRoutes } from '../../UserRoutes';
+import { openProfile } from '../../__tests__/support/UserTestApp';
 import { mandatoryHistoryItemTitle, NO_TRACKS_TEXT } from '../HistoryListView';
 import { saveHistoryItem } from '../saveHistoryItem';
 
@@ -111,16 +110,7 @@ describe('HistoryListView', () => {
   });
   afterEach(() => s.backend.stop());
 
-  function openHistory(user: User) {
-    const app = createUserTestApp(() => null);
-    renderWithServices(<app.UserTestApp />, s.services);
-    act(() =>
-      app.nav.dispatch(
-        StackActions.push(UserRoutes.profile, profileParams(user, ProfileTab.History)),
-      ),
-    );
-    return app;
-  }
+  const openHistory = (user: User) => openProfile(s.services, user, ProfileTab.History);
 
   it('shows the four periods in order, empty, each with a menu on the own profile', async () => {
     openHistory(me);
