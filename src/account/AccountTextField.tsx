@@ -37,6 +37,32 @@ export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProp
   },
 );
 
+type MailFieldProps = Pick<
+  AccountTextFieldProps,
+  'value' | 'onChangeText' | 'errorText' | 'onSubmitEditing'
+>;
+
+/** The mail address field of the account forms; its return key goes on to the next field. */
+export const AccountMailField = forwardRef<NativeTextInput, MailFieldProps>(
+  function AccountMailField(props, ref) {
+    return (
+      <AccountTextField
+        ref={ref}
+        icon="email"
+        hint="メールアドレス"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        submitBehavior="submit"
+        {...props}
+      />
+    );
+  },
+);
+
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   helper: { minHeight: 22 },

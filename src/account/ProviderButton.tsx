@@ -1,5 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
+import { OrDivider } from '#/widget/OrDivider';
+
+import { useOfferedProviders } from './useOfferedProviders';
 
 export type ProviderKind = 'mail' | 'google' | 'apple';
 
@@ -33,6 +37,32 @@ export function ProviderButton({
   );
 }
 
+interface ProviderChoice {
+  label: string;
+  onPress: () => void;
+}
+
+/** Below an "or" divider, the Google and Apple buttons that this device and backend offer. */
+export function OtherProviderButtons({
+  google,
+  apple,
+}: {
+  google: ProviderChoice;
+  apple: ProviderChoice;
+}) {
+  const offered = useOfferedProviders();
+  if (!offered.google && !offered.apple) return null;
+  return (
+    <>
+      <View style={styles.or}>
+        <OrDivider />
+      </View>
+      {offered.google ? <ProviderButton kind="google" {...google} /> : null}
+      {offered.apple ? <ProviderButton kind="apple" {...apple} /> : null}
+    </>
+  );
+}
+
 const LOOKS: Record<
   ProviderKind,
   { mode: 'contained' | 'outlined'; icon: string; buttonColor?: string; textColor?: string }
@@ -46,4 +76,5 @@ const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', marginVertical: 6 },
   content: { height: 48 },
   label: { fontSize: 15, fontWeight: '600' },
+  or: { alignSelf: 'stretch', marginVertical: 14 },
 });

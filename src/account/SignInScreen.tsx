@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { LaunchRoute } from '#/account/LaunchInfo';
 import { logger } from '#/util/Logger';
-import { OrDivider } from '#/widget/OrDivider';
 
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
-import { AccountTextField } from './AccountTextField';
+import { AccountMailField, AccountTextField } from './AccountTextField';
 import { signInFailureDialog } from './FailureDialog';
-import { ProviderButton } from './ProviderButton';
-import { useOfferedProviders } from './useOfferedProviders';
+import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
 
@@ -36,7 +34,6 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<SignInErrors>({});
   const passwordField = useRef<TextInput>(null);
-  const offered = useOfferedProviders();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: SIGN_IN_TITLE });
@@ -60,19 +57,10 @@ export function SignInScreen() {
       <Text variant="titleMedium" style={styles.section}>
         アカウントをお持ちの方
       </Text>
-      <AccountTextField
-        icon="email"
-        hint="メールアドレス"
+      <AccountMailField
         value={mail}
         onChangeText={setMail}
         errorText={errors.mail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
       <AccountTextField
@@ -90,25 +78,16 @@ export function SignInScreen() {
         onSubmitEditing={signInWithMail}
       />
       <ProviderButton kind="mail" label="メールアドレスでログイン" onPress={signInWithMail} />
-      {offered.google || offered.apple ? (
-        <View style={styles.or}>
-          <OrDivider />
-        </View>
-      ) : null}
-      {offered.google ? (
-        <ProviderButton
-          kind="google"
-          label="Googleでログイン"
-          onPress={() => void run(() => procedure.signInWithGoogle())}
-        />
-      ) : null}
-      {offered.apple ? (
-        <ProviderButton
-          kind="apple"
-          label="Appleでサインイン"
-          onPress={() => void run(() => procedure.signInWithApple())}
-        />
-      ) : null}
+      <OtherProviderButtons
+        google={{
+          label: 'Googleでログイン',
+          onPress: () => void run(() => procedure.signInWithGoogle()),
+        }}
+        apple={{
+          label: 'Appleでサインイン',
+          onPress: () => void run(() => procedure.signInWithApple()),
+        }}
+      />
       <Divider style={styles.divider} />
       <Text variant="titleMedium" style={styles.section}>
         アカウントをお持ちでない方
@@ -128,7 +107,6 @@ export function SignInScreen() {
 
 const styles = StyleSheet.create({
   section: { fontWeight: 'bold', marginBottom: 16, textAlign: 'center' },
-  or: { alignSelf: 'stretch', marginVertical: 14 },
   divider: { alignSelf: 'stretch', marginTop: 28, marginBottom: 24 },
   linkContent: { height: 44 },
 });

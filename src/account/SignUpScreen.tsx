@@ -1,21 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Keyboard, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { LaunchRoute } from '#/account/LaunchInfo';
 import { TextLimits } from '#/data/TextLimits';
 import { useAppServices } from '#/services/AppServices';
-import { OrDivider } from '#/widget/OrDivider';
 
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
-import { AccountTextField } from './AccountTextField';
+import { AccountMailField, AccountTextField } from './AccountTextField';
 import { AccountTexts } from './AccountTexts';
 import { signUpFailureDialog } from './FailureDialog';
-import { ProviderButton } from './ProviderButton';
+import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { isMailAddress } from './mailAddress';
-import { useOfferedProviders } from './useOfferedProviders';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
 
@@ -45,7 +43,6 @@ export function SignUpScreen() {
   const [errors, setErrors] = useState<SignUpErrors>({});
   const mailField = useRef<NativeTextInput>(null);
   const passwordField = useRef<NativeTextInput>(null);
-  const offered = useOfferedProviders();
 
   useEffect(() => {
     mixPanel.track('View Sign Up Screen');
@@ -83,20 +80,11 @@ export function SignUpScreen() {
         submitBehavior="submit"
         onSubmitEditing={() => mailField.current?.focus()}
       />
-      <AccountTextField
+      <AccountMailField
         ref={mailField}
-        icon="email"
-        hint="メールアドレス"
         value={mail}
         onChangeText={setMail}
         errorText={errors.mail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
-        returnKeyType="next"
-        submitBehavior="submit"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
       <AccountTextField
@@ -114,25 +102,16 @@ export function SignUpScreen() {
         onSubmitEditing={() => Keyboard.dismiss()}
       />
       <ProviderButton kind="mail" label="メールアドレスで登録" onPress={signUpWithMail} />
-      {offered.google || offered.apple ? (
-        <View style={styles.or}>
-          <OrDivider />
-        </View>
-      ) : null}
-      {offered.google ? (
-        <ProviderButton
-          kind="google"
-          label="Googleアカウントで登録"
-          onPress={() => void run(() => procedure.signUpWithGoogle())}
-        />
-      ) : null}
-      {offered.apple ? (
-        <ProviderButton
-          kind="apple"
-          label="Appleでサインアップ"
-          onPress={() => void run(() => procedure.signUpWithApple())}
-        />
-      ) : null}
+      <OtherProviderButtons
+        google={{
+          label: 'Googleアカウントで登録',
+          onPress: () => void run(() => procedure.signUpWithGoogle()),
+        }}
+        apple={{
+          label: 'Appleでサインアップ',
+          onPress: () => void run(() => procedure.signUpWithApple()),
+        }}
+      />
       <Divider style={styles.divider} />
       <Text variant="titleMedium" style={styles.section}>
         既にアカウントをお持ちの方
@@ -152,7 +131,6 @@ export function SignUpScreen() {
 
 const styles = StyleSheet.create({
   section: { fontWeight: 'bold', marginBottom: 8, textAlign: 'center' },
-  or: { alignSelf: 'stretch', marginVertical: 14 },
   divider: { alignSelf: 'stretch', marginTop: 28, marginBottom: 24 },
   linkContent: { height: 44 },
 });
