@@ -7,20 +7,14 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
-import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { AuthUser } from '#/platform/auth/Auth';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { createRepositories } from '#/services/createRepositories';
 import { UserRepository } from '#/user/data/UserRepository';
 
-const crash: CrashReporterPort = {
-  setCrashlyticsCollectionEnabled: () => Promise.resolve(),
-  recordError: () => Promise.resolve(),
-  log: () => {},
-  setUserIdentifier: () => Promise.resolve(),
-};
+import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';
 
 /** Signs in with the mail and password through the emulators named by the environment. */
 export async function signInClient(mail: string, password: string) {
@@ -46,22 +40,7 @@ export async function signInClient(mail: string, password: string) {
     displayName: null,
     photoURL: null,
   };
-  const refuse = () => Promise.reject(new Error('not used by this client'));
-  const authPort: AuthPort = {
-    currentUser: me,
-    ready: () => Promise.resolve(),
-    onAuthStateChanged(listener) {
-      listener(me);
-      return () => {};
-    },
-    createUserWithEmailAndPassword: refuse,
-    signInWithEmailAndPassword: refuse,
-    signInWithCredential: refuse,
-    acceptsCredential: () => false,
-    signOut: refuse,
-    deleteCurrentUser: refuse,
-    getIdToken: () => account.getIdToken(),
-  };
+  const authPort = signedInAuth(me, () => account.getIdToken());
   const db = createFirebaseDb(firestore);
   const users = new UserRepository({
     db,
@@ -69,7 +48,7 @@ export async function signInClient(mail: string, password: string) {
     storage: new EmbeddedStorage(createMemoryPrefs()),
   });
   await users.initCache();
-  const repositories = createRepositories(db, users, crash);
+  const repositories = createRepositories(db, users, silentCrashReporter);
 
   return {
     uid: account.uid,

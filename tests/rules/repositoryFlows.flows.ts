@@ -24,8 +24,6 @@ import { trackKeyId } from '#/data/TrackRepository';
 import { UserReactions } from '#/data/UserReactions';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { SimpleGroupPost } from '#/group/model/SimpleGroupPost';
-import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
-import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
@@ -54,6 +52,8 @@ import { UserRepository } from '#/user/data/UserRepository';
 import type { ChangeList } from '#/data/liveChanges';
 import { Level, logger } from '#/util/Logger';
 
+import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';
+
 const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
 const describeOnEmulator = hostPort ? describe : describe.skip;
 const projectId = process.env.LUMVEX_RULES_PROJECT ?? 'demo-lumvex';
@@ -66,32 +66,8 @@ const bob = userOf('bob');
 const carol = userOf('carol');
 
 /** An auth port that only knows who is signed in. */
-function fakeAuth(uid: string): AuthPort {
-  const user: AuthUser = { uid, email: uid + '@example.jp', displayName: null, photoURL: null };
-  const refuse = () => Promise.reject(new Error('not available in this test'));
-  return {
-    currentUser: user,
-    ready: () => Promise.resolve(),
-    onAuthStateChanged(listener) {
-      listener(user);
-      return () => {};
-    },
-    createUserWithEmailAndPassword: refuse,
-    signInWithEmailAndPassword: refuse,
-    signInWithCredential: refuse,
-    acceptsCredential: () => false,
-    signOut: refuse,
-    deleteCurrentUser: refuse,
-    getIdToken: () => Promise.resolve(null),
-  };
-}
-
-const crash: CrashReporterPort = {
-  setCrashlyticsCollectionEnabled: () => Promise.resolve(),
-  recordError: () => Promise.resolve(),
-  log: () => {},
-  setUserIdentifier: () => Promise.resolve(),
-};
+const fakeAuth = (uid: string) =>
+  signedInAuth({ uid, email: uid + '@example.jp', displayName: null, photoURL: null });
 
 let env: RulesTestEnvironment;
 
@@ -109,7 +85,7 @@ async function client(claimedUid: string, tokenUid = claimedUid) {
     db,
     users,
     config: new ConfigRepository(db, users),
-    ...createRepositories(db, users, crash),
+    ...createRepositories(db, users, silentCrashReporter),
   };
 }
 const as = (uid: string) => client(uid);
