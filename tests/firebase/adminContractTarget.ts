@@ -6,6 +6,7 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { clientPerTestTarget } from '#/platform/db/testing/clientPerTestTarget';
 import type { ContractTarget } from '#/platform/db/testing/contractTargets';
 
 import { createAdminDb } from '../../functions/src/adminDb';
@@ -29,20 +30,5 @@ function openClient(name: string) {
 
 export async function openTarget(): Promise<ContractTarget> {
   if (!process.env.FIRESTORE_EMULATOR_HOST) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
-  const runId = `a${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  let clients = 0;
-  let current = openClient(`contract-${runId}-${clients}`);
-  return {
-    get db() {
-      return current.db;
-    },
-    runId,
-    async fresh() {
-      await current.close();
-      clients += 1;
-      current = openClient(`contract-${runId}-${clients}`);
-      return current.db;
-    },
-    close: () => current.close(),
-  };
+  return clientPerTestTarget('a', openClient);
 }

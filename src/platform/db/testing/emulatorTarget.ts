@@ -3,6 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 
 import { createFirebaseDb } from '../firebase/FirebaseDb';
+import { clientPerTestTarget } from './clientPerTestTarget';
 import type { ContractTarget } from './contractTargets';
 
 function openClient(host: string, port: number, name: string) {
@@ -25,22 +26,7 @@ export async function openEmulatorTarget(): Promise<ContractTarget> {
   const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
   if (!hostPort) throw new Error('FIRESTORE_EMULATOR_HOST is not set');
   const [host, port] = hostPort.split(':');
-  const runId = `r${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
   // Expected refusals (updating a missing document) would otherwise print as SDK warnings.
   setLogLevel('error');
-  let clients = 0;
-  let current = openClient(host!, Number(port), `contract-${runId}-${clients}`);
-  return {
-    get db() {
-      return current.db;
-    },
-    runId,
-    async fresh() {
-      await current.close();
-      clients += 1;
-      current = openClient(host!, Number(port), `contract-${runId}-${clients}`);
-      return current.db;
-    },
-    close: () => current.close(),
-  };
+  return clientPerTestTarget('r', (name) => openClient(host!, Number(port), name));
 }
