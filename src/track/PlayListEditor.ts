@@ -133,7 +133,11 @@ export abstract class PlayListEditor<T extends MusicServiceTrackId> {
     tracks: readonly Track[],
   ): Promise<Playlist>;
 
-  protected abstract _getServiceTrackId(track: Track): T | undefined;
+  /** The track's identity in this service, when it has one. */
+  protected _getServiceTrackId(track: Track): T | undefined {
+    const id = track.mediaIdMap.get(this.mediaService);
+    return id !== undefined && this._isOwnId(id) ? id : undefined;
+  }
 
   /** Whether the service is linked; the Spotify editor says so when it is not. */
   protected async _checkLinked(): Promise<boolean> {
@@ -238,11 +242,6 @@ export class SpotifyPlaylistEditor extends PlayListEditor<SpotifyTrackId> {
     return this._spotify.openPlaylist(playlist.mediaServicePlaylistId);
   }
 
-  protected _getServiceTrackId(track: Track): SpotifyTrackId | undefined {
-    const id = track.mediaIdMap.get(MediaService.Spotify);
-    return id instanceof SpotifyTrackId ? id : undefined;
-  }
-
   protected _isOwnId(id: MusicServiceTrackId): id is SpotifyTrackId {
     return id instanceof SpotifyTrackId;
   }
@@ -274,11 +273,6 @@ export class AppleMusicPlaylistEditor extends PlayListEditor<AppleMusicTrackId> 
 
   openPlaylist(playlist: Playlist): Promise<void> {
     return this._appleMusic.openPlaylist(playlist.mediaServicePlaylistId);
-  }
-
-  protected _getServiceTrackId(track: Track): AppleMusicTrackId | undefined {
-    const id = track.mediaIdMap.get(MediaService.AppleMusic);
-    return id instanceof AppleMusicTrackId ? id : undefined;
   }
 
   protected _isOwnId(id: MusicServiceTrackId): id is AppleMusicTrackId {
