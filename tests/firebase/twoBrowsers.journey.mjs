@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { launchBrowser, openPage, screenshot } from '../browser/support/browser.mjs';
-import { assertNoPageErrors, dismissOptinNotice } from '../browser/support/journey.mjs';
+import { assertNoPageErrors, dismissOptinNotice, signUp } from '../browser/support/journey.mjs';
 import { catalogSongs } from '../browser/support/staticServer.mjs';
 import { signInClient } from './journeyClient.ts';
 
@@ -51,19 +51,13 @@ after(async () => {
  * A new account made through the app's sign-up screen; `onSetup` runs on the setup screen that
  * follows. Leaves the timeline open.
  */
-async function signUp(name, mail, password, onSetup = async () => {}) {
+async function openSignedUp(account, onSetup = async () => {}) {
   const opened = await openPage(browser, origin + '/');
   const { page } = opened;
-  await page.getByText('スキップ').click({ timeout: 60_000 });
-  await page.getByText('アカウントを作成する').click();
-  const field = (label) => page.getByLabel(label).filter({ visible: true });
-  await field('名前').fill(name);
-  await field('メールアドレス').fill(mail);
-  await field('パスワード').fill(password);
-  await page.getByText('メールアドレスで登録', { exact: true }).click();
+  await signUp(page, account);
   const close = page.getByText('閉じる', { exact: true });
   await close.waitFor({ timeout: 30_000 });
-  await onSetup(page, field);
+  await onSetup(page);
   await close.click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   return opened;
@@ -86,13 +80,16 @@ test('Hosting serves the app on every path and the HTTPS functions under /api', 
 test('a follower sees a new post arrive live, and the like reaches the poster news bell', async () => {
   const accountA = { name: 'あおい', mail: `aoi-${run}@example.jp`, password: 'aoi-password' };
   const accountB = { name: 'べん', mail: `ben-${run}@example.jp`, password: 'ben-password' };
-  const a = await signUp(accountA.name, accountA.mail, accountA.password);
+  const a = await openSignedUp(accountA);
   const clientA = await signInClient(accountA.mail, accountA.password);
   clients.push(clientA);
   // B finds A by name from the setup screen and follows.
-  const b = await signUp(accountB.name, accountB.mail, accountB.password, async (page, field) => {
+  const b = await openSignedUp(accountB, async (page) => {
     await page.getByText('ユーザーをフォローしてみよう').click();
-    await field('ユーザー名で検索').fill(accountA.name.slice(0, 2));
+    await page
+      .getByLabel('ユーザー名で検索')
+      .filter({ visible: true })
+      .fill(accountA.name.slice(0, 2));
     const row = page.getByTestId(`user-row-${clientA.uid}`);
     await row
       .getByRole('button', { name: `フォローする ${accountA.name}` })

@@ -24,7 +24,7 @@ export async function signInAsDemo(page) {
 
 /** From the first screen of a fresh browser: a new account by mail, up to its setup screen. */
 export async function signUp(page, { name, mail, password }) {
-  await page.getByText('スキップ').click({ timeout: 30_000 });
+  await page.getByText('スキップ').click({ timeout: 60_000 });
   await page.getByText('アカウントを作成する').click();
   // The sign-in screen stays mounted beneath: fill the fields that are shown.
   const field = (label) => page.getByLabel(label).filter({ visible: true });
