@@ -169,17 +169,7 @@ export class SelectTrack {
 export function useSelectTrack(): SelectTrack {
   const services = useAppServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(
-    () =>
-      new SelectTrack({
-        navigation,
-        tracks: services.tracks,
-        spotify: services.spotify,
-        appleMusic: services.appleMusic,
-        crash: services.crash,
-      }),
-    [navigation, services],
-  );
+  return useMemo(() => new SelectTrack({ ...services, navigation }), [navigation, services]);
 }
 
 const styles = StyleSheet.create({

@@ -103,13 +103,7 @@ function completionFor(
   navigator: CardNavigator,
 ): TrackCompletion | undefined {
   if (navigation === undefined || !navigator.canNavigate(CANDIDATE_LIST_ROUTE)) return undefined;
-  return new SelectTrack({
-    navigation,
-    tracks: services.tracks,
-    spotify: services.spotify,
-    appleMusic: services.appleMusic,
-    crash: services.crash,
-  });
+  return new SelectTrack({ ...services, navigation });
 }
 
 /** What the track cards of a screen need, the same object for as long as its parts stay. */

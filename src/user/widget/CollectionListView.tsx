@@ -76,14 +76,7 @@ export function CollectionListView({
     return new CollectionActions({
       ...services,
       editCollection,
-      selectTrack: () =>
-        new SelectTrack({
-          navigation,
-          tracks: services.tracks,
-          spotify: services.spotify,
-          appleMusic: services.appleMusic,
-          crash: services.crash,
-        }),
+      selectTrack: () => new SelectTrack({ ...services, navigation }),
       ...(settingsOpen ? { openSettings: () => navigation.navigate(SETTINGS_ROUTE) } : {}),
     });
   }, [services, editCollection, navigation]);
