@@ -1,6 +1,6 @@
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
-import { mediaIdMapOf, Track } from '#/data/Track';
+import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type {
   LocalNotificationsPort,
@@ -14,7 +14,8 @@ import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { PostContent } from '#/timeline/data/PostContent';
 import type { PostRepository } from '#/timeline/data/PostRepository';
 import { TrackContent } from '#/timeline/data/TrackContent';
-import { TrackCandidate } from '#/timeline/widget/TrackCandidate';
+import { appleMusicCandidate, spotifyCandidate } from '#/timeline/widget/TrackCandidate';
+import type { QueriedTrack } from '#/track/QueriedTrack';
 import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
@@ -170,33 +171,26 @@ export class _PostTrack {
       ? await this._searchWithSpotify(artist, title)
       : await this._searchWithAppleMusic(artist, title);
     if (!candidate) return undefined;
-    return this._deps.tracks.save(
-      new Track({
-        name: candidate.title,
-        artist: new Artist(candidate.artistName),
-        image: candidate.artworkUrl,
-        mediaIdMap: mediaIdMapOf([candidate.musicServiceTrackId]),
-      }),
-    );
+    return this._deps.tracks.save(candidate.toTrack());
   }
 
   private async _searchWithSpotify(
     artist: string,
     title: string,
-  ): Promise<TrackCandidate | undefined> {
+  ): Promise<QueriedTrack | undefined> {
     this._logger.finer('_searchWithSpotify');
     const results = await this._deps.spotify.searchTrack(artist, title, { limit: 5 });
     const match = results.find((t) => t.name === title && t.artists[0]?.name === artist);
-    return match ? TrackCandidate.fromSpotifyTrack(match) : undefined;
+    return match ? spotifyCandidate(match) : undefined;
   }
 
   private async _searchWithAppleMusic(
     artist: string,
     title: string,
-  ): Promise<TrackCandidate | undefined> {
+  ): Promise<QueriedTrack | undefined> {
     this._logger.finer('_searchWithAppleMusic');
     const songs = await this._deps.appleMusic().search(artist, title, { limit: 15 });
     const match = songs.find((s) => s.name === title && s.artistName === artist);
-    return match ? TrackCandidate.fromAppleMusicSong(match, APPLE_MUSIC_ARTWORK_SIZE) : undefined;
+    return match ? appleMusicCandidate(match, APPLE_MUSIC_ARTWORK_SIZE) : undefined;
   }
 }

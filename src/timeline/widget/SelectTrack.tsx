@@ -13,13 +13,14 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { useAppServices } from '#/services/AppServices';
 import { spotifyErrorView } from '#/share/library/spotifyAuthError';
 import type { PageNavigation } from '#/track/pageRequest';
+import type { QueriedTrack } from '#/track/QueriedTrack';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { CandidateList } from './CandidateList';
-import { TrackCandidate } from './TrackCandidate';
+import { appleMusicCandidate, spotifyCandidate } from './TrackCandidate';
 
 const ARTWORK_SIZE = 50;
 const SEARCH_LIMIT = 10;
@@ -47,7 +48,7 @@ function Candidates({
   onPick,
 }: {
   service: MediaService;
-  search: () => Promise<TrackCandidate[]>;
+  search: () => Promise<QueriedTrack[]>;
   onPick: (id: MusicServiceTrackId) => void;
 }) {
   const snapshot = useFutureSnapshot(search, [search]);
@@ -143,7 +144,7 @@ export class SelectTrack {
   private _search(
     service: MediaService,
     track: Track,
-  ): (() => Promise<TrackCandidate[]>) | undefined {
+  ): (() => Promise<QueriedTrack[]>) | undefined {
     switch (service) {
       case MediaService.Spotify:
         return async () =>
@@ -151,14 +152,14 @@ export class SelectTrack {
             await this._deps.spotify.searchTrack(track.artist.name, track.name, {
               limit: SEARCH_LIMIT,
             })
-          ).map((t) => TrackCandidate.fromSpotifyTrack(t));
+          ).map((t) => spotifyCandidate(t));
       case MediaService.AppleMusic:
         return async () =>
           (
             await this._deps.appleMusic().search(track.artist.name, track.name, {
               limit: SEARCH_LIMIT,
             })
-          ).map((song) => TrackCandidate.fromAppleMusicSong(song, ARTWORK_SIZE));
+          ).map((song) => appleMusicCandidate(song, ARTWORK_SIZE));
       default:
         return undefined;
     }

@@ -1,57 +1,31 @@
 import type { Song } from '#/player/apple_music/model/Song';
-import {
-  AppleMusicTrackId,
-  SpotifyTrackId,
-  type MusicServiceTrackId,
-} from '#/data/MusicServiceTrackId';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
+import { QueriedTrack } from '#/track/QueriedTrack';
 
-/** One search result offered for a track that lacks an identity in a service. */
-export class TrackCandidate {
-  constructor(
-    readonly title: string,
-    readonly artistName: string,
-    readonly albumName: string,
-    readonly artworkUrl: string,
-    readonly musicServiceTrackId: MusicServiceTrackId,
-  ) {
-    Object.freeze(this);
-  }
+// The candidates offered for a track that lacks an identity in a service, from search results.
 
-  static fromSpotifyTrack(track: SpotifyTrack): TrackCandidate {
-    return new TrackCandidate(
-      track.name,
-      track.artists.map((a) => a.name).join(', '),
-      track.album.name,
-      track.album.images[0]?.url ?? '',
-      new SpotifyTrackId(track.id),
-    );
-  }
+/** A Spotify search result as a candidate; a missing artwork reads as an empty address. */
+export function spotifyCandidate(track: SpotifyTrack): QueriedTrack {
+  return new QueriedTrack({
+    title: track.name,
+    artistName: track.artists.map((a) => a.name).join(', '),
+    albumName: track.album.name,
+    artworkUrl: track.album.images[0]?.url ?? '',
+    musicServiceTrackId: new SpotifyTrackId(track.id),
+  });
+}
 
-  /** The identity's album id comes from the song's web link. */
-  static fromAppleMusicSong(song: Song, size: number): TrackCandidate {
-    return new TrackCandidate(
-      song.name,
-      song.artistName,
-      song.albumName,
-      song.artworkUrl(size),
-      new AppleMusicTrackId(song.id, AppleMusicTrackId.fromUri(song.url).albumId),
-    );
-  }
-
-  toString(): string {
-    return (
-      'TrackCandidate{title: ' +
-      this.title +
-      ', artistName: ' +
-      this.artistName +
-      ', albumName: ' +
-      this.albumName +
-      ', artworkUrl: ' +
-      this.artworkUrl +
-      ', musicServiceTrackId: ' +
-      this.musicServiceTrackId +
-      '}'
-    );
-  }
+/** An Apple Music song as a candidate; the identity's album id comes from its web link. */
+export function appleMusicCandidate(song: Song, size: number): QueriedTrack {
+  return new QueriedTrack({
+    title: song.name,
+    artistName: song.artistName,
+    albumName: song.albumName,
+    artworkUrl: song.artworkUrl(size),
+    musicServiceTrackId: new AppleMusicTrackId(
+      song.id,
+      AppleMusicTrackId.fromUri(song.url).albumId,
+    ),
+  });
 }
