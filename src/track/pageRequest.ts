@@ -51,11 +51,6 @@ export function openPageForResult<I, R>(
   });
 }
 
-/** Whether a request is waiting for its page (tests). */
-export function hasPendingPageRequests(): boolean {
-  return pending.size > 0;
-}
-
 export interface PageRequest<I, R> {
   /** What the opener gave; undefined when the page was opened without a request (a link). */
   readonly input: I | undefined;
