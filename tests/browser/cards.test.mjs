@@ -115,8 +115,22 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
   );
   await page.getByLabel('一時停止', { exact: true }).click();
   await page.getByLabel('再生', { exact: true }).waitFor();
+  // The button turns at once; the player's own report of where it paused may
+  // land a moment later. The time counts as stopped once it has kept still for
+  // three seconds (a playing clip changes it every second), and must then
+  // stay where it is.
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="preview-time"]')?.textContent ?? '';
+      const seen = window.__pausedTime;
+      if (seen?.text !== text) window.__pausedTime = { text, since: performance.now() };
+      return seen?.text === text && performance.now() - seen.since >= 3000;
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
   const paused = await time.innerText();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2000);
   assert.equal(await time.innerText(), paused, 'the time moved while paused');
   await screenshot(page, 'preview');
   assertNoPageErrors(errors);
