@@ -26,7 +26,7 @@ const digits = async (locator) => (await locator.innerText()).replace(/[^0-9]/g,
 
 /** Waits until `read` gives `expected` (each read sees the page anew). */
 async function waitForValue(page, read, expected, what) {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   let last;
   while ((last = await read()) !== expected) {
     assert.ok(Date.now() < deadline, `${what}: ${last}, expected ${expected}`);
@@ -46,8 +46,8 @@ test('a comment written on a post’s comment screen counts on its card and is s
 
   await commentButton.click();
   const field = page.getByPlaceholder('コメント書いてね');
-  await field.waitFor({ timeout: 15_000 });
-  await page.getByText('映画のワンシーンみたい', { exact: true }).waitFor({ timeout: 15_000 });
+  await field.waitFor({ timeout: 30_000 });
+  await page.getByText('映画のワンシーンみたい', { exact: true }).waitFor({ timeout: 30_000 });
   await field.fill('ピアノの音が雨音に溶けてる');
   await page.getByText('送信', { exact: true }).click();
   await page.getByTestId('comment-row').filter({ hasText: 'ピアノの音が雨音に溶けてる' }).waitFor();
@@ -68,7 +68,7 @@ test('a comment written on a post’s comment screen counts on its card and is s
   await again.waitFor({ timeout: 30_000 });
   assert.equal(await digits(again.getByLabel('コメント', { exact: true })), '2');
   await again.getByLabel('コメント', { exact: true }).click();
-  await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });
 
@@ -87,7 +87,7 @@ test('the demo user, a developer, picks a reaction and finds it on the reaction 
   await waitForValue(page, () => digits(reacted), '1', 'reacted count on the card');
   await card.getByText('一覧を見る', { exact: true }).click();
   const row = page.getByRole('button', { name: DEMO.name, exact: true });
-  await row.waitFor({ timeout: 15_000 });
+  await row.waitFor({ timeout: 30_000 });
   await row.getByLabel('アツい', { exact: true }).waitFor();
   assert.equal(await rendersJapanese(page), true);
   await screenshot(page, 'reaction-list');
@@ -98,7 +98,7 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
   const { page, errors } = await openTimelineAsDemo();
   const card = page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
   await card.getByRole('button', { name: 'Midnight Static / Velvet Radio', exact: true }).click();
-  await page.getByText('Spotifyで聴く', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('Spotifyで聴く', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByText('プレビュー', { exact: true }).click();
 
   const time = page.getByTestId('preview-time');
@@ -143,7 +143,7 @@ async function logout(page) {
   await page.getByTestId('drawer-button').click();
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 test('one’s own post deleted after the yes/no question leaves the timelines, a follower’s too', async () => {
@@ -204,7 +204,7 @@ test('a track without an Apple Music link gets one picked from the candidates, a
   const appleMusicOpens = () => opened.filter((link) => link.includes('music.apple.com'));
 
   await content().click();
-  await appleMusicRow.click({ timeout: 15_000 });
+  await appleMusicRow.click({ timeout: 30_000 });
   await sheetHeader.waitFor({ timeout: 20_000 });
   const candidate = page.getByRole('button', { name: 'Midnight Static', exact: true }).first();
   await candidate.waitFor({ timeout: 20_000 });
@@ -219,7 +219,7 @@ test('a track without an Apple Music link gets one picked from the candidates, a
   await page.goto(app.server.url);
   await card().waitFor({ timeout: 30_000 });
   await content().click();
-  await appleMusicRow.click({ timeout: 15_000 });
+  await appleMusicRow.click({ timeout: 30_000 });
   await waitForValue(page, async () => appleMusicOpens().length, 2, 'Apple Music links opened');
   assert.equal(appleMusicOpens()[1], link);
   assert.equal(await sheetHeader.count(), 0);

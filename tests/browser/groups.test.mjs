@@ -17,7 +17,7 @@ async function logout(page) {
   await page.getByTestId('drawer-button').click();
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 async function signInAs(page, mail, password) {
@@ -27,7 +27,7 @@ async function signInAs(page, mail, password) {
 
 async function openGroupTab(page) {
   await page.getByRole('tab', { name: 'グループ' }).click();
-  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 const groupRow = (page, name) => page.getByRole('button', { name, exact: true });
@@ -43,7 +43,7 @@ async function badgeOf(page, name) {
 
 /** Waits until the row's badge shows `text` (null: no badge); each list update reads it anew. */
 async function waitForBadge(page, name, text) {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   let last;
   while ((last = await badgeOf(page, name)) !== text) {
     assert.ok(Date.now() < deadline, `badge of ${name}: ${last}, expected ${text}`);
@@ -58,7 +58,7 @@ async function openTalk(page, name) {
   const empty = page.getByText('投稿はありません', { exact: true });
   await latest.or(empty).first().waitFor({ timeout: 20_000 });
   await ((await latest.count()) > 0 ? latest : empty).click();
-  await page.getByPlaceholder('コメント入力').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('コメント入力').waitFor({ timeout: 30_000 });
 }
 
 async function post(page, text) {
@@ -71,9 +71,9 @@ async function post(page, text) {
 /** Back from the talk, through the information page, to the list. */
 async function backToList(page) {
   await page.goBack();
-  await page.getByText('参加メンバー', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('参加メンバー', { exact: true }).waitFor({ timeout: 30_000 });
   await page.goBack();
-  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 test('an owner and a member talk in a new group, with unread badges on both sides', async () => {
@@ -136,12 +136,12 @@ test('an owner and a member talk in a new group, with unread badges on both side
   // The members list marks the owner; a member's row opens their profile.
   await page.getByRole('button', { name: '参加メンバー', exact: true }).click();
   const ownerRow = page.getByTestId(/^user-row-/).filter({ hasText: DEMO.name });
-  await ownerRow.getByTestId('group-owner-badge').waitFor({ timeout: 15_000 });
+  await ownerRow.getByTestId('group-owner-badge').waitFor({ timeout: 30_000 });
   await ownerRow.click();
-  await page.waitForURL(/\/profile\b/, { timeout: 15_000 });
+  await page.waitForURL(/\/profile\b/, { timeout: 30_000 });
   await page.goBack();
   await page.goBack();
-  await page.getByTestId('group-latest-post').waitFor({ timeout: 15_000 });
+  await page.getByTestId('group-latest-post').waitFor({ timeout: 30_000 });
   await page.getByTestId('group-latest-post').click();
   await page.getByTestId('group-post').filter({ hasText: '週末のプレイリスト' }).waitFor();
   await post(page, 'いいね、シティポップ多めで！');

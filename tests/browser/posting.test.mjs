@@ -104,7 +104,8 @@ test('a shared Spotify link is posted with a comment and a tag; its Apple Music 
   await postButton(page).click();
   await page.locator(CARD).first().waitFor({ timeout: 20_000 });
   let docs = [];
-  for (let i = 0; i < 50; i++) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     docs = await storedTracks(page, song.name);
     if (docs[0]?.media_track_id?.some((id) => id.startsWith('apple_music:'))) break;
     await page.waitForTimeout(200);

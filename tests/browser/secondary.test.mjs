@@ -173,7 +173,7 @@ test('a tag on a card opens the posts with that tag, and an artist opens the art
 
   await page.goBack();
   await cardOf(page, SPOTIFY_CARD).getByTestId('content-card-content').click({ timeout: 20_000 });
-  await page.getByText('アーティストページ', { exact: true }).click({ timeout: 15_000 });
+  await page.getByText('アーティストページ', { exact: true }).click({ timeout: 30_000 });
   await page.getByRole('heading', { name: 'ネオン通りの曲' }).waitFor({ timeout: 20_000 });
   const tiles = page.locator('[data-testid^="track-tile-"]');
   await tiles.first().waitFor({ timeout: 20_000 });

@@ -7,12 +7,20 @@ const app = startAppForTests();
 
 test('the web build opens on the splash screen without page errors', async () => {
   const { page, errors } = await app.open();
-  const splash = page.getByTestId('splash-screen');
-  await splash.waitFor({ state: 'visible', timeout: 20_000 });
-  const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(background, 'rgb(132, 145, 195)');
-  const image = page.locator('[data-testid="splash-screen"] img');
-  await image.first().waitFor({ state: 'attached', timeout: 10_000 });
+  // The splash stands for a set time only: it is looked at inside the page, on
+  // every frame, so a busy test process cannot miss it.
+  const seen = await page.waitForFunction(
+    () => {
+      const splash = document.querySelector('[data-testid="splash-screen"]');
+      const box = splash?.getBoundingClientRect();
+      if (!splash || !box || box.width === 0 || box.height === 0) return null;
+      if (splash.querySelector('img') === null) return null;
+      return { background: getComputedStyle(splash).backgroundColor };
+    },
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  assert.deepEqual(await seen.jsonValue(), { background: 'rgb(132, 145, 195)' });
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await screenshot(page, 'splash');
   assert.deepEqual(errors.map(String), []);

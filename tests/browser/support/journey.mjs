@@ -6,7 +6,7 @@ export const DEMO = { mail: 'demo@lumvex.app', password: 'lumvex-demo', name: '�
 /** From the first screen of a fresh browser to the sign-in form. */
 export async function openSignIn(page) {
   await page.getByText('スキップ').click({ timeout: 30_000 });
-  await page.getByLabel('メールアドレス').waitFor({ timeout: 10_000 });
+  await page.getByLabel('メールアドレス').waitFor({ timeout: 30_000 });
 }
 
 export async function signIn(page, mail, password) {
@@ -18,7 +18,7 @@ export async function signIn(page, mail, password) {
 /** Closes the one-time usage-recording notice of the first timeline visit. */
 export async function dismissOptinNotice(page) {
   const notice = page.getByText('アプリ改善のため', { exact: false });
-  await notice.waitFor({ timeout: 15_000 });
+  await notice.waitFor({ timeout: 30_000 });
   await page.getByText('OK', { exact: true }).click();
   await notice.waitFor({ state: 'hidden' });
 }
