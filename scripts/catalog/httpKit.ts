@@ -110,6 +110,60 @@ function headerRecord(req: http.IncomingMessage): Record<string, string> {
   return out;
 }
 
+/**
+ * The reply with its body's length: a media element learns a clip's duration
+ * and may seek in it only when the length is known (not a chunked stream).
+ */
+function withBodyLength(reply: FakeReply): FakeReply {
+  const headers = reply.headers ?? {};
+  const code = reply.status ?? 200;
+  if (reply.body === undefined || code === 204 || code === 304 || 'content-length' in headers) {
+    return reply;
+  }
+  const length = typeof reply.body === 'string' ? Buffer.byteLength(reply.body) : reply.body.length;
+  return { ...reply, headers: { ...headers, 'content-length': String(length) } };
+}
+
+/**
+ * A reply that offers byte ranges ("accept-ranges: bytes") answers a request
+ * for one range with that part (206), or 416 when the range lies outside the
+ * body, as a file host does for the audio and video it serves.
+ */
+function inRange(request: RecordedRequest, reply: FakeReply): FakeReply {
+  const headers = reply.headers ?? {};
+  const wanted = request.headers.range;
+  if (
+    wanted === undefined ||
+    headers['accept-ranges'] !== 'bytes' ||
+    (reply.status ?? 200) !== 200 ||
+    reply.body === undefined
+  ) {
+    return reply;
+  }
+  const body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(wanted.trim());
+  if (m === null || (m[1] === '' && m[2] === '')) return reply;
+  const size = body.length;
+  let first: number;
+  let last: number;
+  if (m[1] === '') {
+    // "bytes=-N": the last N bytes.
+    first = Math.max(0, size - Number(m[2]));
+    last = size - 1;
+  } else {
+    first = Number(m[1]);
+    last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (first >= size || first > last) {
+    return { status: 416, headers: { ...headers, 'content-range': `bytes */${size}` }, body: '' };
+  }
+  return {
+    status: 206,
+    headers: { ...headers, 'content-range': `bytes ${first}-${last}/${size}` },
+    body: body.subarray(first, last + 1),
+  };
+}
+
 export interface KitOptions {
   /** 0 (the default) for a free port. */
   readonly port?: number;
@@ -166,8 +220,9 @@ export async function startFakeServer(
         });
       }
       if (res.destroyed) return;
-      res.writeHead(reply.status ?? 200, { ...(reply.headers ?? {}) });
-      res.end(reply.body === undefined ? undefined : Buffer.from(reply.body));
+      const sent = withBodyLength(inRange(request, reply));
+      res.writeHead(sent.status ?? 200, { ...(sent.headers ?? {}) });
+      res.end(sent.body === undefined ? undefined : Buffer.from(sent.body));
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

@@ -225,7 +225,11 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
       if (index >= 0 && index < catalogSongs.length) {
         let wav = previews.get(index);
         if (!wav) previews.set(index, (wav = previewWav(index)));
-        answer = { status: 200, headers: { 'content-type': 'audio/wav' }, body: wav };
+        answer = {
+          status: 200,
+          headers: { 'content-type': 'audio/wav', 'accept-ranges': 'bytes' },
+          body: wav,
+        };
       }
     } else if (staticRoot !== undefined && req.method === 'GET') {
       const file = inside(staticRoot, path);

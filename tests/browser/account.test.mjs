@@ -16,7 +16,7 @@ test('a wrong password is refused with the way to sign up; logout leaves only th
   const { page, errors } = await app.open();
   await openSignIn(page);
   await signIn(page, DEMO.mail, 'not-the-password');
-  await page.getByText('ログインできませんでした').waitFor({ timeout: 15_000 });
+  await page.getByText('ログインできませんでした').waitFor({ timeout: 30_000 });
   await page.getByText('アカウント作成はこちら').waitFor();
   await page.getByText('閉じる', { exact: true }).click();
 
@@ -32,7 +32,7 @@ test('a wrong password is refused with the way to sign up; logout leaves only th
   // The drawer stays open after a cancelled logout.
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('drawer-button').count(), 0);
   // Nothing behind the sign-in screen: no back button, and the browser's back leads to no timeline.
   assert.equal(await page.getByRole('button', { name: /back|戻る/i }).count(), 0);

@@ -18,7 +18,7 @@ async function openTimelineAsDemo() {
   await openSignIn(opened.page);
   await signIn(opened.page, DEMO.mail, DEMO.password);
   await dismissOptinNotice(opened.page);
-  await opened.page.getByLabel('そうたの投稿').first().waitFor({ timeout: 20_000 });
+  await opened.page.getByLabel('そうたの投稿').first().waitFor({ timeout: 30_000 });
   return opened;
 }
 
@@ -26,7 +26,7 @@ const digits = async (locator) => (await locator.innerText()).replace(/[^0-9]/g,
 
 /** Waits until `read` gives `expected` (each read sees the page anew). */
 async function waitForValue(page, read, expected, what) {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   let last;
   while ((last = await read()) !== expected) {
     assert.ok(Date.now() < deadline, `${what}: ${last}, expected ${expected}`);
@@ -46,8 +46,8 @@ test('a comment written on a post’s comment screen counts on its card and is s
 
   await commentButton.click();
   const field = page.getByPlaceholder('コメント書いてね');
-  await field.waitFor({ timeout: 15_000 });
-  await page.getByText('映画のワンシーンみたい', { exact: true }).waitFor({ timeout: 15_000 });
+  await field.waitFor({ timeout: 30_000 });
+  await page.getByText('映画のワンシーンみたい', { exact: true }).waitFor({ timeout: 30_000 });
   await field.fill('ピアノの音が雨音に溶けてる');
   await page.getByText('送信', { exact: true }).click();
   await page.getByTestId('comment-row').filter({ hasText: 'ピアノの音が雨音に溶けてる' }).waitFor();
@@ -68,7 +68,7 @@ test('a comment written on a post’s comment screen counts on its card and is s
   await again.waitFor({ timeout: 30_000 });
   assert.equal(await digits(again.getByLabel('コメント', { exact: true })), '2');
   await again.getByLabel('コメント', { exact: true }).click();
-  await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });
 
@@ -83,11 +83,11 @@ test('the demo user, a developer, picks a reaction and finds it on the reaction 
   await card.getByLabel('リアクション: アツい', { exact: true }).waitFor();
   // The list shows the reactions the card holds: wait until the stored one reached it.
   const reacted = card.getByTestId('reacted-count');
-  await reacted.waitFor({ timeout: 20_000 });
+  await reacted.waitFor({ timeout: 30_000 });
   await waitForValue(page, () => digits(reacted), '1', 'reacted count on the card');
   await card.getByText('一覧を見る', { exact: true }).click();
   const row = page.getByRole('button', { name: DEMO.name, exact: true });
-  await row.waitFor({ timeout: 15_000 });
+  await row.waitFor({ timeout: 30_000 });
   await row.getByLabel('アツい', { exact: true }).waitFor();
   assert.equal(await rendersJapanese(page), true);
   await screenshot(page, 'reaction-list');
@@ -98,11 +98,11 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
   const { page, errors } = await openTimelineAsDemo();
   const card = page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
   await card.getByRole('button', { name: 'Midnight Static / Velvet Radio', exact: true }).click();
-  await page.getByText('Spotifyで聴く', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('Spotifyで聴く', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByText('プレビュー', { exact: true }).click();
 
   const time = page.getByTestId('preview-time');
-  await time.waitFor({ timeout: 20_000 });
+  await time.waitFor({ timeout: 30_000 });
   // Polled inside the page, so a busy test process cannot miss the playing clip.
   await page.waitForFunction(
     () => {
@@ -115,8 +115,22 @@ test('a preview from the app chooser plays the demo clip: the time advances and 
   );
   await page.getByLabel('一時停止', { exact: true }).click();
   await page.getByLabel('再生', { exact: true }).waitFor();
+  // The button turns at once; the player's own report of where it paused may
+  // land a moment later. The time counts as stopped once it has kept still for
+  // three seconds (a playing clip changes it every second), and must then
+  // stay where it is.
+  await page.waitForFunction(
+    () => {
+      const text = document.querySelector('[data-testid="preview-time"]')?.textContent ?? '';
+      const seen = window.__pausedTime;
+      if (seen?.text !== text) window.__pausedTime = { text, since: performance.now() };
+      return seen?.text === text && performance.now() - seen.since >= 3000;
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
   const paused = await time.innerText();
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(2000);
   assert.equal(await time.innerText(), paused, 'the time moved while paused');
   await screenshot(page, 'preview');
   assertNoPageErrors(errors);
@@ -129,7 +143,7 @@ async function logout(page) {
   await page.getByTestId('drawer-button').click();
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 test('one’s own post deleted after the yes/no question leaves the timelines, a follower’s too', async () => {
@@ -143,12 +157,12 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
   await field('メールアドレス').fill(FOLLOWER.mail);
   await field('パスワード').fill(FOLLOWER.password);
   await page.getByText('メールアドレスで登録', { exact: true }).click();
-  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 30_000 });
   await field('ユーザー名で検索').fill('はる');
-  await page.getByRole('button', { name: 'フォローする ' + DEMO.name }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'フォロー中 ' + DEMO.name }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'フォローする ' + DEMO.name }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'フォロー中 ' + DEMO.name }).waitFor({ timeout: 30_000 });
   await page.goBack();
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   const followerCopy = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
   await followerCopy.waitFor({ timeout: 30_000 });
@@ -165,7 +179,7 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
   await page.getByText('投稿を削除', { exact: true }).click();
   await page.getByText('投稿を削除します', { exact: true }).waitFor();
   await page.getByText('OK', { exact: true }).click();
-  await own.waitFor({ state: 'detached', timeout: 20_000 });
+  await own.waitFor({ state: 'detached', timeout: 30_000 });
   await logout(page);
 
   // The follower's timeline has the demo user's other posts, not the deleted one.
@@ -190,10 +204,10 @@ test('a track without an Apple Music link gets one picked from the candidates, a
   const appleMusicOpens = () => opened.filter((link) => link.includes('music.apple.com'));
 
   await content().click();
-  await appleMusicRow.click({ timeout: 15_000 });
-  await sheetHeader.waitFor({ timeout: 20_000 });
+  await appleMusicRow.click({ timeout: 30_000 });
+  await sheetHeader.waitFor({ timeout: 30_000 });
   const candidate = page.getByRole('button', { name: 'Midnight Static', exact: true }).first();
-  await candidate.waitFor({ timeout: 20_000 });
+  await candidate.waitFor({ timeout: 30_000 });
   await screenshot(page, 'apple-music-candidates');
   await candidate.click();
   // The link goes to Apple Music's site, which this offline page never reaches.
@@ -205,7 +219,7 @@ test('a track without an Apple Music link gets one picked from the candidates, a
   await page.goto(app.server.url);
   await card().waitFor({ timeout: 30_000 });
   await content().click();
-  await appleMusicRow.click({ timeout: 15_000 });
+  await appleMusicRow.click({ timeout: 30_000 });
   await waitForValue(page, async () => appleMusicOpens().length, 2, 'Apple Music links opened');
   assert.equal(appleMusicOpens()[1], link);
   assert.equal(await sheetHeader.count(), 0);

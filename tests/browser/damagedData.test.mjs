@@ -37,7 +37,7 @@ test('a damaged stored database shows what to do on the splash screen instead of
   await page.reload();
   await page
     .getByText('データを読み込めませんでした…', { exact: false })
-    .waitFor({ timeout: 20_000 });
+    .waitFor({ timeout: 30_000 });
   await page.getByText('このサイトのデータを消去', { exact: false }).waitFor();
   assert.equal(await page.getByTestId('splash-screen').count(), 1);
 });

@@ -58,12 +58,12 @@ async function waitUntil(page, read, ok, what) {
 async function linkInSettings(page, context, switchName) {
   await openDrawerEntry(page, '設定');
   const toggle = page.getByRole('switch', { name: switchName });
-  await toggle.waitFor({ timeout: 20_000 });
+  await toggle.waitFor({ timeout: 30_000 });
   assert.equal(await toggle.isChecked(), false);
   const popup = context.waitForEvent('page');
   await toggle.click();
   const authorize = await popup;
-  await authorize.getByRole('button', { name: '許可' }).click({ timeout: 20_000 });
+  await authorize.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
   await authorize.waitForEvent('close', { timeout: 30_000 });
   await waitUntil(page, () => toggle.isChecked(), Boolean, switchName + ' stayed off');
   await page.goBack();
@@ -76,12 +76,12 @@ async function openCollection(page) {
     .getByLabel(OWNER + 'のプロフィール')
     .first()
     .click({ timeout: 30_000 });
-  await page.getByRole('tab', { name: 'コレクション' }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'コレクション' }).click({ timeout: 30_000 });
   const entry = page
     .locator('[data-testid^="collection-"]:not([data-testid="collection-list"])')
     .filter({ visible: true })
     .filter({ has: page.getByText(COLLECTION, { exact: true }) });
-  await entry.waitFor({ timeout: 20_000 });
+  await entry.waitFor({ timeout: 30_000 });
   return entry;
 }
 
@@ -97,7 +97,7 @@ function dialogWith(page, text, button = 'OK') {
 /** Presses a button of the dialog that shows the given text. */
 async function pressInDialog(page, text, button = 'OK') {
   const dialog = dialogWith(page, text, button);
-  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.waitFor({ timeout: 30_000 });
   await dialog.getByRole('button', { name: button, exact: true }).click();
 }
 
@@ -106,7 +106,7 @@ async function startExport(page, entry) {
   await entry.getByRole('button', { name: 'プレイリスト' }).click();
   await pressInDialog(page, 'プレイリストを作成しますか？');
   const name = page.getByLabel('プレイリスト名を入力してください');
-  await name.waitFor({ timeout: 20_000 });
+  await name.waitFor({ timeout: 30_000 });
   assert.equal(await name.inputValue(), PLAYLIST_NAME);
   await pressInDialog(page, 'プレイリスト名を入力してください');
 }
@@ -126,11 +126,11 @@ async function playlistRow(page) {
   await page
     .getByText(DEMO.name + 'のプレイリスト')
     .first()
-    .waitFor({ timeout: 20_000 });
+    .waitFor({ timeout: 30_000 });
   const row = page
     .locator('[data-testid^="playlist-"]:not([data-testid="playlist-list"])')
     .filter({ has: page.getByText(PLAYLIST_NAME, { exact: true }) });
-  await row.waitFor({ timeout: 20_000 });
+  await row.waitFor({ timeout: 30_000 });
   await row.getByText(OWNER + 'のコレクションから作られました', { exact: true }).waitFor();
   return row;
 }
@@ -146,14 +146,14 @@ test('a collection exported to Spotify leaves out the track whose candidate shee
   await startExport(page, entry);
   // Only the track without a Spotify identity asks for a candidate; closing it picks nothing.
   const sheet = sheetFor(page, 'Spotify', bassline.name);
-  await sheet.waitFor({ timeout: 20_000 });
+  await sheet.waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: bassline.name, exact: true }).first().waitFor({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await screenshot(page, 'export-spotify-candidates');
   await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
   const alert = dialogWith(page, EXCLUDED_TITLE);
-  await alert.waitFor({ timeout: 20_000 });
+  await alert.waitFor({ timeout: 30_000 });
   assert.equal(
     (await alert.innerText())
       .replace(EXCLUDED_TITLE, '')
@@ -164,7 +164,7 @@ test('a collection exported to Spotify leaves out the track whose candidate shee
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await page
     .getByText('プレイリストを作成しました。', { exact: true })
-    .waitFor({ timeout: 20_000 });
+    .waitFor({ timeout: 30_000 });
 
   // The service holds one private playlist of the two other tracks, in collection order.
   const made = app.server.playlists.spotify().filter((p) => p.name === PLAYLIST_NAME);
@@ -208,17 +208,17 @@ test('the same collection exported to Apple Music, linked on the web, completes 
   const entry = await openCollection(page);
   await startExport(page, entry);
   // The two tracks without an Apple Music identity ask one after the other.
-  await sheetFor(page, 'AppleMusic', groove.name).waitFor({ timeout: 20_000 });
+  await sheetFor(page, 'AppleMusic', groove.name).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: groove.name, exact: true }).first().click({
-    timeout: 20_000,
+    timeout: 30_000,
   });
-  await sheetFor(page, 'AppleMusic', slowMotion.name).waitFor({ timeout: 20_000 });
+  await sheetFor(page, 'AppleMusic', slowMotion.name).waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: slowMotion.name, exact: true }).first().waitFor({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
   const alert = dialogWith(page, EXCLUDED_TITLE);
-  await alert.waitFor({ timeout: 20_000 });
+  await alert.waitFor({ timeout: 30_000 });
   assert.equal(
     (await alert.innerText())
       .replace(EXCLUDED_TITLE, '')
@@ -229,7 +229,7 @@ test('the same collection exported to Apple Music, linked on the web, completes 
   await alert.getByRole('button', { name: 'OK', exact: true }).click();
   await page
     .getByText('プレイリストを作成しました。', { exact: true })
-    .waitFor({ timeout: 20_000 });
+    .waitFor({ timeout: 30_000 });
 
   const made = app.server.playlists.appleMusic().filter((p) => p.name === PLAYLIST_NAME);
   assert.equal(made.length, 1);
@@ -260,7 +260,7 @@ test('the same collection exported to Apple Music, linked on the web, completes 
     'AppleMusicのプレイリストはLUMVEXで削除することができません。AppleMusicのアプリで直接削除してください。',
   );
   await page.getByText('作成済みのプレイリストはありません。', { exact: true }).waitFor({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   assert.equal(app.server.playlists.appleMusic().length, 1);
   assertNoPageErrors(errors);

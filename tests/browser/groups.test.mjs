@@ -27,7 +27,7 @@ async function signInAs(page, mail, password) {
 
 async function openGroupTab(page) {
   await page.getByRole('tab', { name: 'グループ' }).click();
-  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 const groupRow = (page, name) => page.getByRole('button', { name, exact: true });
@@ -35,15 +35,15 @@ const groupRow = (page, name) => page.getByRole('button', { name, exact: true })
 /** The row's unread badge text once its count is read; null when it shows none. */
 async function badgeOf(page, name) {
   const row = groupRow(page, name);
-  await row.waitFor({ timeout: 20_000 });
-  await row.getByLabel('読み込み中').waitFor({ state: 'detached', timeout: 20_000 });
+  await row.waitFor({ timeout: 30_000 });
+  await row.getByLabel('読み込み中').waitFor({ state: 'detached', timeout: 30_000 });
   const badge = row.getByTestId('unread-badge');
   return (await badge.count()) === 0 ? null : (await badge.innerText()).trim();
 }
 
 /** Waits until the row's badge shows `text` (null: no badge); each list update reads it anew. */
 async function waitForBadge(page, name, text) {
-  const deadline = Date.now() + 20_000;
+  const deadline = Date.now() + 30_000;
   let last;
   while ((last = await badgeOf(page, name)) !== text) {
     assert.ok(Date.now() < deadline, `badge of ${name}: ${last}, expected ${text}`);
@@ -56,24 +56,24 @@ async function openTalk(page, name) {
   await groupRow(page, name).click();
   const latest = page.getByTestId('group-latest-post');
   const empty = page.getByText('投稿はありません', { exact: true });
-  await latest.or(empty).first().waitFor({ timeout: 20_000 });
+  await latest.or(empty).first().waitFor({ timeout: 30_000 });
   await ((await latest.count()) > 0 ? latest : empty).click();
-  await page.getByPlaceholder('コメント入力').waitFor({ timeout: 15_000 });
+  await page.getByPlaceholder('コメント入力').waitFor({ timeout: 30_000 });
 }
 
 async function post(page, text) {
   await page.getByPlaceholder('コメント入力').fill(text);
   await page.getByText('送信', { exact: true }).click();
-  await page.getByTestId('group-post').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+  await page.getByTestId('group-post').filter({ hasText: text }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByPlaceholder('コメント入力').inputValue(), '');
 }
 
 /** Back from the talk, through the information page, to the list. */
 async function backToList(page) {
   await page.goBack();
-  await page.getByText('参加メンバー', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('参加メンバー', { exact: true }).waitFor({ timeout: 30_000 });
   await page.goBack();
-  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 15_000 });
+  await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 test('an owner and a member talk in a new group, with unread badges on both sides', async () => {
@@ -81,7 +81,7 @@ test('an owner and a member talk in a new group, with unread badges on both side
 
   // The member-to-be signs up first, so that the owner can pick them.
   await signUp(page, MEMBER);
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   await logout(page);
 
@@ -92,7 +92,7 @@ test('an owner and a member talk in a new group, with unread badges on both side
   const withTrack = page
     .getByTestId('group-post')
     .filter({ hasText: 'これ探してるから一緒に見よう' });
-  await withTrack.getByText('Blue Room Session', { exact: true }).waitFor({ timeout: 20_000 });
+  await withTrack.getByText('Blue Room Session', { exact: true }).waitFor({ timeout: 30_000 });
   await page.getByTestId('group-post').filter({ hasText: '風の便り' }).waitFor();
   await backToList(page);
 
@@ -124,18 +124,18 @@ test('an owner and a member talk in a new group, with unread badges on both side
     .getByTestId('group-latest-post')
     .getByText('週末のプレイリスト、みんなで作ろう')
     .waitFor({
-      timeout: 20_000,
+      timeout: 30_000,
     });
   assert.equal(await page.getByTestId('group-owner-menu').count(), 0, 'no owner actions');
   // The members list marks the owner; a member's row opens their profile.
   await page.getByRole('button', { name: '参加メンバー', exact: true }).click();
   const ownerRow = page.getByTestId(/^user-row-/).filter({ hasText: DEMO.name });
-  await ownerRow.getByTestId('group-owner-badge').waitFor({ timeout: 15_000 });
+  await ownerRow.getByTestId('group-owner-badge').waitFor({ timeout: 30_000 });
   await ownerRow.click();
-  await page.waitForURL(/\/profile\b/, { timeout: 15_000 });
+  await page.waitForURL(/\/profile\b/, { timeout: 30_000 });
   await page.goBack();
   await page.goBack();
-  await page.getByTestId('group-latest-post').waitFor({ timeout: 15_000 });
+  await page.getByTestId('group-latest-post').waitFor({ timeout: 30_000 });
   await page.getByTestId('group-latest-post').click();
   await page.getByTestId('group-post').filter({ hasText: '週末のプレイリスト' }).waitFor();
   await post(page, 'いいね、シティポップ多めで！');
@@ -152,7 +152,7 @@ test('an owner and a member talk in a new group, with unread badges on both side
   await page
     .getByTestId('group-latest-post')
     .getByText('いいね、シティポップ多めで！')
-    .waitFor({ timeout: 20_000 });
+    .waitFor({ timeout: 30_000 });
   assert.equal(await rendersJapanese(page), true);
   await screenshot(page, 'group-info');
   assertNoPageErrors(errors);

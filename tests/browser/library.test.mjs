@@ -29,7 +29,7 @@ async function signUpFollower(page) {
 /** The own profile from the bottom bar, on one of its tabs. */
 async function openMyTab(page, tab) {
   await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
-  await page.getByRole('tab', { name: tab }).click({ timeout: 20_000 });
+  await page.getByRole('tab', { name: tab }).click({ timeout: 30_000 });
 }
 
 /** In the editing screen: picks each song through the track search, then comes back. */
@@ -39,10 +39,10 @@ async function addThroughSearch(page, songs) {
   for (const song of songs) {
     await field.fill(song.name);
     await page.getByLabel(`選択する ${song.name}`).click({ timeout: 30_000 });
-    await page.getByText(`「${song.name}」を追加しました`).waitFor({ timeout: 20_000 });
+    await page.getByText(`「${song.name}」を追加しました`).waitFor({ timeout: 30_000 });
   }
   await page.goBack();
-  await page.getByText('保存する', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('保存する', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 /**
@@ -51,7 +51,7 @@ async function addThroughSearch(page, songs) {
  */
 async function dragBelow(page, name, below) {
   const handle = (track) => page.getByLabel(`${track}を並べ替え`).filter({ visible: true });
-  await handle(name).waitFor({ timeout: 20_000 });
+  await handle(name).waitFor({ timeout: 30_000 });
   const from = await handle(name).boundingBox();
   const to = await handle(below).boundingBox();
   const x = from.x + from.width / 2;
@@ -70,7 +70,7 @@ async function dragBelow(page, name, below) {
       return labels.indexOf(`${first}を並べ替え`) > labels.indexOf(`${last}を並べ替え`);
     },
     [name, below],
-    { timeout: 20_000 },
+    { timeout: 30_000 },
   );
 }
 
@@ -86,7 +86,7 @@ test('a collection of three demo tracks is made, reordered and saved; a follower
   // Signing out cleared the preferences: the usage notice comes again.
   await dismissOptinNotice(page);
   await openMyTab(page, 'コレクション');
-  await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 30_000 });
   await page.getByLabel('タイトル').fill('真夜中の帰り道');
   await addThroughSearch(page, songs);
   // The first song goes to the end, dragged by its handle below the last one.
@@ -95,10 +95,10 @@ test('a collection of three demo tracks is made, reordered and saved; a follower
   await page.getByText('保存する', { exact: true }).click();
 
   const entry = page.getByTestId('collection-list').filter({ visible: true });
-  await entry.getByText('真夜中の帰り道', { exact: true }).waitFor({ timeout: 20_000 });
+  await entry.getByText('真夜中の帰り道', { exact: true }).waitFor({ timeout: 30_000 });
   const table = entry.getByTestId('track-collection-table').first();
   const names = [songs[1], songs[2], songs[0]].map((s) => s.name);
-  for (const name of names) await table.getByText(name).waitFor({ timeout: 20_000 });
+  for (const name of names) await table.getByText(name).waitFor({ timeout: 30_000 });
   // The grid holds them in the saved order.
   const text = await table.innerText();
   const at = names.map((name) => text.indexOf(name));
@@ -122,13 +122,13 @@ test('a track added to the high-school period stays there after a reload', async
   const { page, errors } = await app.open();
   await signInAsDemo(page);
   await openMyTab(page, '履歴書');
-  await page.getByLabel('高校生の頃聴いてた曲のメニュー').click({ timeout: 20_000 });
+  await page.getByLabel('高校生の頃聴いてた曲のメニュー').click({ timeout: 30_000 });
   await page.getByRole('menuitem', { name: '編集する' }).click();
-  await page.getByText('履歴書編集').first().waitFor({ timeout: 20_000 });
+  await page.getByText('履歴書編集').first().waitFor({ timeout: 30_000 });
   await addThroughSearch(page, [song]);
   await page.getByText('保存する', { exact: true }).click();
   const period = page.getByTestId('history-高校生の頃聴いてた曲');
-  await period.getByText(song.name).waitFor({ timeout: 20_000 });
+  await period.getByText(song.name).waitFor({ timeout: 30_000 });
 
   await page.reload();
   await openMyTab(page, '履歴書');

@@ -16,13 +16,13 @@ test('a newcomer goes from the slides to a new account and lands on the search p
   });
 
   const close = page.getByText('閉じる', { exact: true });
-  await close.waitFor({ timeout: 20_000 });
+  await close.waitFor({ timeout: 30_000 });
   await close.click();
 
   await dismissOptinNotice(page);
   // Following nobody yet: the search page, with everyone's posts.
   await page.getByText('探す', { exact: true }).waitFor();
-  await page.getByText('このイントロのノイズ感、何回聴いても鳥肌。').waitFor({ timeout: 20_000 });
+  await page.getByText('このイントロのノイズ感、何回聴いても鳥肌。').waitFor({ timeout: 30_000 });
 
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer-header').getByText('新しい仲間').waitFor();

@@ -95,7 +95,7 @@ test('a shared Spotify link is posted with a comment and a tag; its Apple Music 
   await page.getByRole('button', { name: '#いいね', exact: true }).click();
   await postButton(page).click();
   const top = page.locator(CARD).first();
-  await top.getByText('夜の高速で聴きたい').waitFor({ timeout: 20_000 });
+  await top.getByText('夜の高速で聴きたい').waitFor({ timeout: 30_000 });
   await top.getByText('#いいね').waitFor();
   await screenshot(page, 'posting-shared-link');
 
@@ -103,9 +103,10 @@ test('a shared Spotify link is posted with a comment and a tag; its Apple Music 
   await shareText(page, apple);
   await page.getByText(`${song.name} / ${song.artist.name}`).waitFor({ timeout: 30_000 });
   await postButton(page).click();
-  await page.locator(CARD).first().waitFor({ timeout: 20_000 });
+  await page.locator(CARD).first().waitFor({ timeout: 30_000 });
   let docs = [];
-  for (let i = 0; i < 50; i++) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
     docs = await storedTracks(page, song.name);
     if (docs[0]?.media_track_id?.some((id) => id.startsWith('apple_music:'))) break;
     await page.waitForTimeout(200);
@@ -133,7 +134,7 @@ test('a follower finds the shared post on their own timeline', async () => {
   await page.getByTestId('comment-field').waitFor({ timeout: 30_000 });
   await page.getByTestId('comment-field').fill('フォロワーに届け');
   await postButton(page).click();
-  await page.locator(CARD).first().getByText('フォロワーに届け').waitFor({ timeout: 20_000 });
+  await page.locator(CARD).first().getByText('フォロワーに届け').waitFor({ timeout: 30_000 });
   await logout(page);
 
   await signIn(page, FOLLOWER.mail, FOLLOWER.password);
@@ -152,11 +153,11 @@ test('the post button leads through the search to a posted track', async () => {
   await page.getByText('曲を選択する', { exact: true }).click();
   await page.getByPlaceholder('キーワードで曲を検索').fill('Midnight');
   await page.getByLabel(`選択する ${song.name}`).click({ timeout: 30_000 });
-  await page.getByText(`${song.name} / ${song.artist.name}`).waitFor({ timeout: 20_000 });
+  await page.getByText(`${song.name} / ${song.artist.name}`).waitFor({ timeout: 30_000 });
   await page.getByTestId('comment-field').fill('検索から投稿');
   await screenshot(page, 'posting-share-dialog');
   await postButton(page).click();
-  await page.locator(CARD).first().getByText('検索から投稿').waitFor({ timeout: 20_000 });
+  await page.locator(CARD).first().getByText('検索から投稿').waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });
 

@@ -22,7 +22,7 @@ async function waitForNone(page, locator, what) {
 /** The link of the icon image inside the locator, once there is one. */
 async function iconSource(locator) {
   const image = locator.locator('img').first();
-  await image.waitFor({ state: 'attached', timeout: 20_000 });
+  await image.waitFor({ state: 'attached', timeout: 30_000 });
   return image.getAttribute('src');
 }
 
@@ -33,18 +33,18 @@ test('a newcomer finds and follows a user, sees their posts, unfollows, then edi
   const field = (label) => page.getByLabel(label).filter({ visible: true });
 
   // From the setup screen to the user search; a name prefix finds the demo user.
-  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 30_000 });
   await field('ユーザー名で検索').fill('そう');
   const follow = page.getByRole('button', { name: 'フォローする そうた' });
-  await follow.waitFor({ timeout: 20_000 });
+  await follow.waitFor({ timeout: 30_000 });
   assert.equal(await page.getByRole('button', { name: /^フォローする/ }).count(), 1);
   await follow.click();
   // The button turns once the live list of followed users has the new id.
-  await page.getByRole('button', { name: 'フォロー中 そうた' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'フォロー中 そうた' }).waitFor({ timeout: 30_000 });
 
   // Back on the setup screen, "閉じる" leads to the timeline, which now opens first.
   await page.goBack();
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   // The backend copied the followed user's latest posts into the new timeline.
   const posts = page.getByLabel('そうたの投稿');
@@ -53,14 +53,14 @@ test('a newcomer finds and follows a user, sees their posts, unfollows, then edi
   // From a card to the user's profile, and unfollow there.
   await posts.first().getByLabel('そうたのプロフィール').click();
   await page.getByText('そうたのプロフィール', { exact: true }).first().waitFor();
-  await page.getByRole('button', { name: 'フォロー中 そうた' }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'フォローする そうた' }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'フォロー中 そうた' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'フォローする そうた' }).waitFor({ timeout: 30_000 });
   await page.goBack();
   await waitForNone(page, page.getByLabel('そうたの投稿'), 'the unfollowed user’s posts stayed');
 
   // マイページ → 編集する: a new name and a new icon.
   await page.getByRole('tab', { name: 'マイページ' }).click();
-  await page.getByText('編集する', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('編集する', { exact: true }).click({ timeout: 30_000 });
   await field('ユーザー名').fill('たんけん隊長');
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('profile-edit-icon').click();
@@ -68,7 +68,7 @@ test('a newcomer finds and follows a user, sees their posts, unfollows, then edi
   const preview = await iconSource(page.getByTestId('profile-edit-icon'));
   assert.ok(preview, 'the picked icon is shown before saving');
   await page.getByText('保存', { exact: true }).click();
-  await page.getByText('保存しました！').waitFor({ timeout: 20_000 });
+  await page.getByText('保存しました！').waitFor({ timeout: 30_000 });
 
   await page.goBack();
   await page.getByTestId('drawer-button').click();
@@ -80,13 +80,13 @@ test('a newcomer finds and follows a user, sees their posts, unfollows, then edi
   await drawerButton.waitFor({ timeout: 30_000 });
   await drawerButton.click();
   const drawerHeader = page.getByTestId('drawer-header');
-  await drawerHeader.getByText('たんけん隊長').waitFor({ timeout: 20_000 });
+  await drawerHeader.getByText('たんけん隊長').waitFor({ timeout: 30_000 });
   const stored = await iconSource(drawerHeader);
   // The icon was resized into a JPEG before the upload.
   assert.match(stored ?? '', /^data:image\/jpeg;base64,/);
   await drawerHeader.click();
   const profileHeader = page.getByTestId('profile-header').filter({ visible: true });
-  await profileHeader.getByText('たんけん隊長').waitFor({ timeout: 20_000 });
+  await profileHeader.getByText('たんけん隊長').waitFor({ timeout: 30_000 });
   assert.equal(await iconSource(profileHeader), stored);
   const size = await profileHeader
     .locator('img')

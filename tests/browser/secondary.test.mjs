@@ -44,7 +44,7 @@ test('the news list opened from the bell marks the unread news read', async () =
   const bell = page.getByTestId('news-bell');
   await page.getByLabel('お知らせ（未読あり）').waitFor({ timeout: 30_000 });
   await bell.click();
-  await page.getByTestId('news-list').waitFor({ timeout: 20_000 });
+  await page.getByTestId('news-list').waitFor({ timeout: 30_000 });
   const unreadDots = page.locator('[data-testid^="news-unread-"]').filter({ visible: true });
   assert.ok((await unreadDots.count()) > 0, 'the list shows unread news');
   await screenshot(page, 'news-list');
@@ -68,7 +68,7 @@ test('a track bookmarked from a card is in the bookmark list until removed there
   await page.getByText('確認', { exact: true }).click();
 
   const row = page.locator('[data-testid^="bookmark-row-"]').filter({ hasText: SPOTIFY_SONG });
-  await row.waitFor({ timeout: 20_000 });
+  await row.waitFor({ timeout: 30_000 });
   await page.getByText(/^各曲の/).waitFor();
   await screenshot(page, 'bookmarks');
   await row.getByText(SPOTIFY_SONG, { exact: true }).click();
@@ -82,13 +82,13 @@ test('Spotify linked in the settings through the authorisation page takes bookma
   const { page, context, errors } = await signedIn();
   await openDrawerEntry(page, '設定');
   const spotifySwitch = page.getByRole('switch', { name: 'Spotify連携' });
-  await spotifySwitch.waitFor({ timeout: 20_000 });
+  await spotifySwitch.waitFor({ timeout: 30_000 });
   assert.equal(await spotifySwitch.isChecked(), false);
 
   const popup = context.waitForEvent('page');
   await spotifySwitch.click();
   const authorize = await popup;
-  await authorize.getByRole('button', { name: '許可' }).click({ timeout: 20_000 });
+  await authorize.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
   await authorize.waitForEvent('close', { timeout: 30_000 });
   const deadline = Date.now() + 30_000;
   while (!(await spotifySwitch.isChecked())) {
@@ -106,11 +106,11 @@ test('Spotify linked in the settings through the authorisation page takes bookma
     (r) => r.request().method() === 'POST' && /\/v1\/playlists\/[^/]+\/tracks$/.test(r.url()),
     { timeout: 30_000 },
   );
-  await page.getByLabel('Spotifyのプレイリストに保存 ' + SPOTIFY_SONG).click({ timeout: 20_000 });
+  await page.getByLabel('Spotifyのプレイリストに保存 ' + SPOTIFY_SONG).click({ timeout: 30_000 });
   const response = await added;
   assert.equal(response.status(), 201);
   assert.match(response.request().postData() ?? '', /spotify:track:4kQ2mN8pLx3vR7tY1wZ0aB/);
-  await page.getByText('Spotifyのプレイリストに追加しました').waitFor({ timeout: 20_000 });
+  await page.getByText('Spotifyのプレイリストに追加しました').waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });
 
@@ -118,13 +118,13 @@ test('feedback reaches the developers’ chat with the sender’s name and uid',
   const { page, errors } = await signedIn();
   await openDrawerEntry(page, 'フィードバック');
   const field = page.getByLabel('フィードバック');
-  await field.waitFor({ timeout: 20_000 });
+  await field.waitFor({ timeout: 30_000 });
   const before = outbox.length;
   await field.fill('  プレイリストの並べ替えがほしいです  ');
   await page.getByText('送信する', { exact: true }).click();
   await page.getByText('「プレイリストの並べ替えがほしいです」').waitFor();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('送信しました。ご協力ありがとうございます。').waitFor({ timeout: 20_000 });
+  await page.getByText('送信しました。ご協力ありがとうございます。').waitFor({ timeout: 30_000 });
 
   const sent = outbox.slice(before);
   assert.equal(sent.length, 1);
@@ -151,10 +151,10 @@ test('a tag on a card opens the posts with that tag, and an artist opens the art
   await tag.click();
 
   const tagged = page.getByTestId('tagged-post-list');
-  await tagged.waitFor({ timeout: 20_000 });
-  await page.getByRole('heading', { name: tagText }).waitFor({ timeout: 20_000 });
+  await tagged.waitFor({ timeout: 30_000 });
+  await page.getByRole('heading', { name: tagText }).waitFor({ timeout: 30_000 });
   const cards = tagged.locator('[aria-label$="の投稿"]');
-  await cards.first().waitFor({ timeout: 20_000 });
+  await cards.first().waitFor({ timeout: 30_000 });
   for (const shown of await cards.all()) {
     assert.ok(
       (await shown.getByText(tagText, { exact: true }).count()) > 0,
@@ -164,11 +164,11 @@ test('a tag on a card opens the posts with that tag, and an artist opens the art
   await screenshot(page, 'tagged-posts');
 
   await page.goBack();
-  await cardOf(page, SPOTIFY_CARD).getByTestId('content-card-content').click({ timeout: 20_000 });
-  await page.getByText('アーティストページ', { exact: true }).click({ timeout: 15_000 });
-  await page.getByRole('heading', { name: 'ネオン通りの曲' }).waitFor({ timeout: 20_000 });
+  await cardOf(page, SPOTIFY_CARD).getByTestId('content-card-content').click({ timeout: 30_000 });
+  await page.getByText('アーティストページ', { exact: true }).click({ timeout: 30_000 });
+  await page.getByRole('heading', { name: 'ネオン通りの曲' }).waitFor({ timeout: 30_000 });
   const tiles = page.locator('[data-testid^="track-tile-"]');
-  await tiles.first().waitFor({ timeout: 20_000 });
+  await tiles.first().waitFor({ timeout: 30_000 });
   const names = [];
   for (const tile of await tiles.all()) {
     names.push(await tile.locator('[aria-label]').first().getAttribute('aria-label'));

@@ -7,12 +7,20 @@ const app = startAppForTests();
 
 test('the web build opens on the splash screen without page errors', async () => {
   const { page, errors } = await app.open();
-  const splash = page.getByTestId('splash-screen');
-  await splash.waitFor({ state: 'visible', timeout: 20_000 });
-  const background = await splash.evaluate((el) => getComputedStyle(el).backgroundColor);
-  assert.equal(background, 'rgb(132, 145, 195)');
-  const image = page.locator('[data-testid="splash-screen"] img');
-  await image.first().waitFor({ state: 'attached', timeout: 10_000 });
+  // The splash stands for a set time only: it is looked at inside the page, on
+  // every frame, so a busy test process cannot miss it.
+  const seen = await page.waitForFunction(
+    () => {
+      const splash = document.querySelector('[data-testid="splash-screen"]');
+      const box = splash?.getBoundingClientRect();
+      if (!splash || !box || box.width === 0 || box.height === 0) return null;
+      if (splash.querySelector('img') === null) return null;
+      return { background: getComputedStyle(splash).backgroundColor };
+    },
+    null,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  assert.deepEqual(await seen.jsonValue(), { background: 'rgb(132, 145, 195)' });
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   await screenshot(page, 'splash');
   assert.deepEqual(errors.map(String), []);
@@ -29,7 +37,7 @@ test('the browser has a font for Japanese text', async () => {
 
 test('the Spotify callback page hands the answer back without starting the app', async () => {
   const { page, errors } = await app.open('/spotify-callback?code=abc&state=xyz');
-  await page.getByText('Spotifyと連携しています…').waitFor({ timeout: 20_000 });
+  await page.getByText('Spotifyと連携しています…').waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('splash-screen').count(), 0);
   assert.deepEqual(errors.map(String), []);
 });
@@ -42,7 +50,7 @@ test('a second tab waits while the first holds the data, and starts by itself on
   second.on('pageerror', (error) => secondErrors.push(error));
   await second.goto(page.url());
   await second.getByText('LUMVEXは別のタブで開かれています。', { exact: false }).waitFor({
-    timeout: 20_000,
+    timeout: 30_000,
   });
   // The first tab keeps working meanwhile.
   await page.getByText('スキップ').click();

@@ -12,7 +12,7 @@ test('the demo user reads the timeline as cards and likes a post', async () => {
 
   // Posts of followed users, newest first, as cards.
   const first = page.getByLabel('そうたの投稿').first();
-  await first.waitFor({ timeout: 20_000 });
+  await first.waitFor({ timeout: 30_000 });
   await page.getByText('このイントロのノイズ感、何回聴いても鳥肌。').waitFor();
   await page.getByText('#かっこいい').first().waitFor();
   await first.getByText('Midnight Static', { exact: true }).waitFor();
@@ -33,7 +33,7 @@ test('the demo user reads the timeline as cards and likes a post', async () => {
   const liked = card.getByLabel('いいね済み', { exact: true });
   await liked.waitFor();
   // The count comes from the stored post, through the backend's copy into the timeline.
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 30_000;
   while ((await count(liked)) !== '3') {
     assert.ok(Date.now() < deadline, 'the like count did not rise to 3');
     await page.waitForTimeout(100);

@@ -461,4 +461,38 @@ describe('previews and artwork', () => {
     }
     expect(Buffer.from(clips[0]!.bytes).equals(Buffer.from(clips[1]!.bytes))).toBe(false);
   });
+
+  // A browser's audio element knows a clip's duration (and can rewind it)
+  // only when the host states the length and serves byte ranges.
+  it('serves a clip with its length and in byte ranges, as a file host does', async () => {
+    const url = catalog.links.preview(catalogSongs[3]!);
+    const whole = await nodeFetch(url);
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    expect([whole.headers.get('content-length'), whole.headers.get('accept-ranges')]).toEqual([
+      String(bytes.length),
+      'bytes',
+    ]);
+    const cases: [string, number, string, number, number][] = [
+      ['bytes=0-43', 206, `bytes 0-43/${bytes.length}`, 0, 44],
+      ['bytes=1000-', 206, `bytes 1000-${bytes.length - 1}/${bytes.length}`, 1000, bytes.length],
+      [
+        'bytes=-10',
+        206,
+        `bytes ${bytes.length - 10}-${bytes.length - 1}/${bytes.length}`,
+        bytes.length - 10,
+        bytes.length,
+      ],
+      [`bytes=${bytes.length}-`, 416, `bytes */${bytes.length}`, 0, 0],
+    ];
+    for (const [range, code, contentRange, from, to] of cases) {
+      const part = await nodeFetch(url, { headers: { Range: range } });
+      const body = new Uint8Array(await part.arrayBuffer());
+      expect([range, part.status, part.headers.get('content-range')]).toEqual([
+        range,
+        code,
+        contentRange,
+      ]);
+      expect(Buffer.from(body).equals(Buffer.from(bytes.subarray(from, to)))).toBe(true);
+    }
+  });
 });

@@ -44,6 +44,8 @@ export async function openPage(browser, url) {
     outside.push(target.href);
     return route.abort('internetdisconnected');
   });
+  // Steps without a bound of their own wait generously: a loaded machine is slow.
+  context.setDefaultTimeout(60_000);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

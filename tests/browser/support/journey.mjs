@@ -6,7 +6,7 @@ export const DEMO = { mail: 'demo@lumvex.app', password: 'lumvex-demo', name: '�
 /** From the first screen of a fresh browser to the sign-in form. */
 export async function openSignIn(page) {
   await page.getByText('スキップ').click({ timeout: 30_000 });
-  await page.getByLabel('メールアドレス').waitFor({ timeout: 10_000 });
+  await page.getByLabel('メールアドレス').waitFor({ timeout: 30_000 });
 }
 
 export async function signIn(page, mail, password) {
@@ -36,12 +36,12 @@ export async function signUp(page, { name, mail, password }) {
 
 /** From the setup screen of a new account: follows the demo user, then closes the setup. */
 export async function followDemoFromSetup(page) {
-  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 20_000 });
+  await page.getByText('ユーザーをフォローしてみよう').click({ timeout: 30_000 });
   await page.getByLabel('ユーザー名で検索').filter({ visible: true }).fill('はる');
-  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 20_000 });
-  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: `フォローする ${DEMO.name}` }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: `フォロー中 ${DEMO.name}` }).waitFor({ timeout: 30_000 });
   await page.goBack();
-  await page.getByText('閉じる', { exact: true }).click({ timeout: 20_000 });
+  await page.getByText('閉じる', { exact: true }).click({ timeout: 30_000 });
 }
 
 /** Signs out from the drawer and waits for the sign-in screen. */
@@ -49,13 +49,13 @@ export async function logout(page) {
   await page.getByTestId('drawer-button').click();
   await page.getByText('ログアウト', { exact: true }).click();
   await page.getByText('OK', { exact: true }).click();
-  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 20_000 });
+  await page.getByText('メールアドレスでログイン', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
 /** Closes the one-time usage-recording notice of the first timeline visit. */
 export async function dismissOptinNotice(page) {
   const notice = page.getByText('アプリ改善のため', { exact: false });
-  await notice.waitFor({ timeout: 15_000 });
+  await notice.waitFor({ timeout: 30_000 });
   await page.getByText('OK', { exact: true }).click();
   await notice.waitFor({ state: 'hidden' });
 }

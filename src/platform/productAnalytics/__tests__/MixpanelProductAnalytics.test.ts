@@ -130,7 +130,9 @@ async function settle(): Promise<void> {
 }
 
 async function waitFor(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100 && !condition(); i++) {
+  // Bounded generously: on a loaded machine the SDK and the collector are slow.
+  const deadline = Date.now() + 30_000;
+  while (!condition() && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   if (!condition()) throw new Error('collector never received ' + what);

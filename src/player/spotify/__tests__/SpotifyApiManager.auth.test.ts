@@ -48,7 +48,8 @@ const tick = () => new Promise((r) => setTimeout(r, 20));
 
 /** Waits until the authorization page has been shown, and reads its link. */
 async function shownUrl(browser: FakeBrowser): Promise<URL> {
-  for (let i = 0; i < 50 && browser.shown.length === 0; i++) await tick();
+  const deadline = Date.now() + 30_000;
+  while (browser.shown.length === 0 && Date.now() < deadline) await tick();
   const shown = browser.shown[0];
   if (!shown) throw new Error('the authorization page was never shown');
   const url = new URL(shown.url);

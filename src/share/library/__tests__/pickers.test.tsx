@@ -137,7 +137,7 @@ describe('the Apple Music picker', () => {
     const field = await screen.findByLabelText('キーワードで曲を検索');
     expect(screen.queryByText('履歴')).toBeNull();
     fireEvent.changeText(field, 'blue');
-    fireEvent.press(await screen.findByLabelText('選択する Blue Sky', {}, { timeout: 5000 }));
+    fireEvent.press(await screen.findByLabelText('選択する Blue Sky'));
     await waitFor(() => expect(result()).not.toBe('pending'));
     const content = (result() as TrackQueryResult).trackContent;
     expect(content.track.id).toBe(stored.id);

@@ -88,7 +88,7 @@ function listen<S>(subscribe: (next: (s: S) => void, err: (e: Error) => void) =>
   return {
     snapshots,
     stop,
-    async next(pred: (s: S) => boolean = () => true, timeoutMs = 5000): Promise<S> {
+    async next(pred: (s: S) => boolean = () => true, timeoutMs = 30_000): Promise<S> {
       const deadline = Date.now() + timeoutMs;
       for (;;) {
         while (cursor < snapshots.length) {
