@@ -48,15 +48,6 @@ const otherTab = {
   isWaiting: (): boolean => otherTab.waiting,
 };
 
-// Started at load, as before the first render; on the embedded backend the
-// adapters exist once this line has run, the Firebase ones arrive later.
-const composing: Promise<ComposedApp> = createAppServices(undefined, undefined, {
-  onDatabaseWaiting: () => {
-    otherTab.waiting = true;
-    for (const listener of otherTab.listeners) listener();
-  },
-});
-
 /** An absolute link to a bundled image, usable as a stored image link. */
 function bundledImage(module: number | undefined): string {
   if (module === undefined) return '';
@@ -67,12 +58,30 @@ function bundledImage(module: number | undefined): string {
   return uri;
 }
 
+const demoImages = {
+  artwork: (i: number) => bundledImage(demoArtwork[i]),
+  icon: (i: number) => bundledImage(demoIcons[i]),
+};
+
+// Started at load, as before the first render; on the embedded backend the
+// adapters exist once this line has run, the Firebase ones arrive later.
+const composing: Promise<ComposedApp> = createAppServices(undefined, undefined, {
+  onDatabaseWaiting: () => {
+    otherTab.waiting = true;
+    for (const listener of otherTab.listeners) listener();
+  },
+  // A fresh browser or device gets the demo set while the splash screen shows.
+  firstStartFill: async (services, tools) => {
+    await seedDemoIfEmpty(services, { ...demoImages, ...tools });
+  },
+});
+
+/** Seeds an embedded backend that holds data but no user yet. */
 async function seedIfEmbedded(app: ComposedApp): Promise<void> {
   if (!app.platform.embedded) return;
   const db = app.services.db as { settle?: () => Promise<void> };
   await seedDemoIfEmpty(app.services, {
-    artwork: (i) => bundledImage(demoArtwork[i]),
-    icon: (i) => bundledImage(demoIcons[i]),
+    ...demoImages,
     createAccount: app.platform.createCheapAccount,
     settle: db.settle ? () => db.settle!() : undefined,
   });

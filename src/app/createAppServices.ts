@@ -64,6 +64,7 @@ import { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
 
 import type { createFirebaseAdapters } from './createFirebaseAdapters';
+import { FirstStartStorage, type FirstStartFill } from './demoFirstStart';
 import { init } from './startup';
 
 type FirebaseAdaptersFactory = typeof createFirebaseAdapters;
@@ -148,6 +149,11 @@ export async function createAppServices(
   options: {
     /** Told when another browser tab holds the embedded database and start-up waits for it. */
     readonly onDatabaseWaiting?: () => void;
+    /**
+     * On the embedded backend: writes the first data of a database that has
+     * nothing stored yet, before the database loads (the demo set).
+     */
+    readonly firstStartFill?: FirstStartFill;
   } = {},
 ): Promise<ComposedApp> {
   const s = settings();
@@ -182,17 +188,26 @@ export async function createAppServices(
     accountProviders = firebase.signIn ?? deviceAccountProviders(native, s);
     chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
   } else {
+    const accounts = createAsyncStoragePrefs('lumvex.auth:');
+    storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
+    const deviceStorage = createDeviceStorage('lumvex', { onWaiting: options.onDatabaseWaiting });
+    const fill = options.firstStartFill;
     const embeddedDb = createEmbeddedDb({
-      storage: createDeviceStorage('lumvex', { onWaiting: options.onDatabaseWaiting }),
+      storage: fill
+        ? new FirstStartStorage(deviceStorage, {
+            accounts,
+            files: storage,
+            scrypt: CHEAP_SCRYPT,
+            fill,
+          })
+        : deviceStorage,
     });
     startEmbeddedBackend(embeddedDb);
     db = embeddedDb;
-    const accounts = createAsyncStoragePrefs('lumvex.auth:');
     auth = new EmbeddedAuth(accounts, undefined, secrets);
     // The same stores as the main auth: its session token belongs in the secrets store too.
     const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT, secrets);
     createCheapAccount = (mail, password) => cheap.createUserWithEmailAndPassword(mail, password);
-    storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
   }
   const eventAnalytics = cloudAnalytics ?? new EmbeddedEventAnalytics();
