@@ -15,18 +15,29 @@ test('a damaged stored database shows what to do on the splash screen instead of
         const open = indexedDB.open('lumvex');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const tx = open.result.transaction('log', 'readwrite');
-          const store = tx.objectStore('log');
-          const cursor = store.openCursor();
+          // The first log entry, or the snapshot once the log has been compacted into it.
+          const tx = open.result.transaction(['log', 'snapshot'], 'readwrite');
+          const flip = (text) => {
+            // One changed character in the middle.
+            const at = Math.floor(text.length / 2);
+            return text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1);
+          };
           let done = false;
+          const cursor = tx.objectStore('log').openCursor();
           cursor.onsuccess = () => {
             const c = cursor.result;
-            if (!c || done) return;
-            // One changed character in the middle of the first entry.
-            const text = c.value;
-            const at = Math.floor(text.length / 2);
-            c.update(text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1));
-            done = true;
+            if (c) {
+              c.update(flip(c.value));
+              done = true;
+              return;
+            }
+            const snapshots = tx.objectStore('snapshot');
+            const read = snapshots.get('current');
+            read.onsuccess = () => {
+              if (typeof read.result !== 'string') return;
+              snapshots.put(flip(read.result), 'current');
+              done = true;
+            };
           };
           tx.oncomplete = () => resolve(done);
           tx.onerror = () => reject(tx.error);
