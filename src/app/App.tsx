@@ -24,18 +24,34 @@ import { mainTheme, primaryColor } from '#/widget/theme';
 
 compose();
 
+/** When this module ran: on a device the app's own splash look appears from here on. */
+const loadedAt = Date.now();
+
 /**
  * Since when the splash look has been on the screen: in a browser the static
- * page paints it first, so from its first paint (the navigation start at the
- * latest); on a device from here on.
+ * page paints it first, so from that first paint; on a device since the app
+ * loaded.
  */
 function splashShownSince(): number {
   const perf = (globalThis as { performance?: Performance }).performance;
-  if (Platform.OS !== 'web' || perf?.timeOrigin === undefined) return Date.now();
-  const paint = perf.getEntriesByName?.('first-contentful-paint')[0]?.startTime ?? 0;
-  return perf.timeOrigin + paint;
+  if (Platform.OS !== 'web' || perf?.timeOrigin === undefined) return loadedAt;
+  const paint =
+    perf.getEntriesByName?.('first-contentful-paint')[0] ??
+    perf.getEntriesByName?.('first-paint')[0];
+  // Not reported yet: the look is on the screen now at the latest.
+  return paint ? perf.timeOrigin + paint.startTime : Date.now();
 }
-const splashShownAt = splashShownSince();
+
+let splashShownAt: number | undefined;
+
+/**
+ * When the first splash screen has shown the splash look 1.5 s. Read when
+ * the navigator mounts, by when the browser has reported the page's paint.
+ */
+function firstSplashDeadline(): number {
+  splashShownAt ??= splashShownSince();
+  return splashShownAt + SPLASH_DURATION_MS;
+}
 
 /** Whether start-up waits for another tab to let go of the database, and who to tell. */
 const otherTab = {
@@ -123,7 +139,7 @@ export default function App() {
           <RootNavigator
             analytics={started.analytics}
             platform={started.app.platform}
-            firstSplashDeadline={splashShownAt + SPLASH_DURATION_MS}
+            firstSplashDeadline={firstSplashDeadline()}
           />
         </AccountProvidersProvider>
       ) : (
