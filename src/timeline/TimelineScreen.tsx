@@ -40,11 +40,20 @@ export const OPTIN_MESSAGE =
  * The views of the four pages; each is given the signed-in user. A page that
  * is not given has no tab.
  */
+/**
+ * What a page is given: the signed-in user, and whether the launch found them
+ * following someone (so the timeline can start reading before it checks again).
+ */
+export interface TimelinePageProps {
+  readonly me: User;
+  readonly followsSomeone?: boolean;
+}
+
 export interface TimelinePages {
-  readonly timeline: ComponentType<{ me: User }>;
-  readonly search: ComponentType<{ me: User }>;
-  readonly group?: ComponentType<{ me: User }>;
-  readonly profile?: ComponentType<{ me: User }>;
+  readonly timeline: ComponentType<TimelinePageProps>;
+  readonly search: ComponentType<TimelinePageProps>;
+  readonly group?: ComponentType<TimelinePageProps>;
+  readonly profile?: ComponentType<TimelinePageProps>;
 }
 
 interface PageConfig {
@@ -290,7 +299,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
       </Appbar.Header>
       <View style={styles.body}>
-        <Page me={me} />
+        <Page me={me} followsSomeone={showTimelineFirst} />
         {config.showsPostButton ? (
           <PostActionButton onPress={() => (onPost ? onPost() : void postFromShare.showDialog())} />
         ) : null}

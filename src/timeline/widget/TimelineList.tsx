@@ -14,15 +14,25 @@ export const TIMELINE_SCREEN_LABEL = 'Timeline';
 
 /**
  * The signed-in user's timeline, or, for a user who follows nobody, an
- * invitation to follow people.
+ * invitation to follow people. When the launch has just found the user
+ * following someone, the timeline shows while the followings are read again.
  */
-export function TimelineList({ me }: { me: User }) {
+export function TimelineList({
+  me,
+  followsSomeone = false,
+}: {
+  me: User;
+  followsSomeone?: boolean;
+}) {
   const { users, timeline } = useAppServices();
   const followings = useFutureSnapshot(() => users.getFollowings(me), [users, me]);
   const loadTimeline = useCallback((n: number) => timeline.subscribe(me, n), [timeline, me]);
 
-  if (!followings.hasData) return <SnapshotState snapshot={followings} />;
-  if (followings.requireData.length > 0) {
+  const pending = !followings.hasData && !followings.hasError;
+  if (!(pending && followsSomeone) && !followings.hasData) {
+    return <SnapshotState snapshot={followings} />;
+  }
+  if (pending || followings.requireData.length > 0) {
     return <TimelineListView loader={loadTimeline} screenLabel={TIMELINE_SCREEN_LABEL} me={me} />;
   }
   return (

@@ -73,6 +73,33 @@ describe('TimelineList', () => {
     },
   );
 
+  it('starts reading the timeline before the followings when the launch found some, and still invites when there are none', async () => {
+    const ken = await s.backend.signUp('Ken');
+    const me = await s.backend.signUp('Me');
+    await s.backend.users.follow(ken);
+    await postAs(s, ken, 'Blue Song', 5);
+    await s.backend.settle();
+    let answer!: (users: User[]) => void;
+    jest
+      .spyOn(s.services.users, 'getFollowings')
+      .mockReturnValue(new Promise<User[]>((resolve) => (answer = resolve)));
+
+    renderWithServices(<TimelineList me={me} followsSomeone />, s.services);
+    expect(await screen.findByText('Blue Song')).toBeOnTheScreen();
+    await act(async () => answer([]));
+    expect(
+      await screen.findByText('フォローしたユーザーの最新の投稿が表示されます。'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Blue Song')).toBeNull();
+  });
+
+  it('waits for the followings when the launch did not find any', async () => {
+    const me = await s.backend.signUp('Me');
+    jest.spyOn(s.services.users, 'getFollowings').mockReturnValue(new Promise<User[]>(() => {}));
+    renderWithServices(<TimelineList me={me} />, s.services);
+    expect(await screen.findByLabelText('読み込み中')).toBeOnTheScreen();
+  });
+
   it('shows the followed users’ posts and counts a like once the stored post has it', async () => {
     const ken = await s.backend.signUp('Ken');
     const me = await s.backend.signUp('Me');
