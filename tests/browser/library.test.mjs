@@ -74,6 +74,23 @@ async function dragBelow(page, name, below) {
   );
 }
 
+/** Focuses the handle of `name`, presses `key`, and waits for the rows to be in `order`. */
+async function moveByKey(page, name, key, order) {
+  const handle = page.getByLabel(`${name}を並べ替え`).filter({ visible: true });
+  await handle.focus();
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (want) => {
+      const rows = [...document.querySelectorAll('[aria-label$="を並べ替え"]')]
+        .filter((el) => el.getClientRects().length > 0)
+        .map((el) => el.getAttribute('aria-label'));
+      return JSON.stringify(rows) === JSON.stringify(want.map((n) => `${n}を並べ替え`));
+    },
+    order.map((s) => s.name),
+    { timeout: 30_000 },
+  );
+}
+
 test('a collection of three demo tracks is made, reordered and saved; a follower sees it on the timeline', async () => {
   const all = await catalogSongs();
   const songs = ['Midnight Static', 'Golden Hour', 'Low Tide'].map((name) =>
@@ -91,6 +108,9 @@ test('a collection of three demo tracks is made, reordered and saved; a follower
   await addThroughSearch(page, songs);
   // The first song goes to the end, dragged by its handle below the last one.
   await dragBelow(page, songs[0].name, songs[2].name);
+  // From the keyboard, it goes up one row and back down.
+  await moveByKey(page, songs[0].name, 'ArrowUp', [songs[1], songs[0], songs[2]]);
+  await moveByKey(page, songs[0].name, 'ArrowDown', [songs[1], songs[2], songs[0]]);
   await screenshot(page, 'library-collection-edit');
   await page.getByText('保存する', { exact: true }).click();
 

@@ -233,6 +233,8 @@ interface Dragging {
   end(drop: boolean): void;
 }
 
+const KEY_ACTIONS: Readonly<Record<string, string>> = { ArrowUp: 'moveUp', ArrowDown: 'moveDown' };
+
 interface DragHandleProps {
   readonly rowKey: string;
   readonly label: string;
@@ -258,6 +260,20 @@ function DragHandle({ rowKey, label, actions, onAction, dragging, scrollRef }: D
         .withTestId('drag-handle-' + rowKey),
     [dragging, rowKey, scrollRef],
   );
+  // On the web the handle takes the keyboard focus, and the arrow keys do what
+  // the accessibility actions do on a device.
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            const name = KEY_ACTIONS[e.key];
+            if (name === undefined || !actions.some((a) => a.name === name)) return;
+            e.preventDefault();
+            onAction(name);
+          },
+        }
+      : null;
   return (
     <GestureDetector gesture={gesture}>
       <View
@@ -267,6 +283,7 @@ function DragHandle({ rowKey, label, actions, onAction, dragging, scrollRef }: D
         accessibilityLabel={label}
         accessibilityActions={actions}
         onAccessibilityAction={(e) => onAction(e.nativeEvent.actionName)}
+        {...keys}
       >
         <MaterialIcons name="drag-handle" size={28} color="#9E9E9E" />
       </View>
