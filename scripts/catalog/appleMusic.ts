@@ -20,7 +20,15 @@ import {
   type CatalogArtist,
   type CatalogSong,
 } from './catalogSongs';
-import { html, json, redirect, type FakeReply, type RecordedRequest } from './httpKit';
+import {
+  consentPage,
+  html,
+  json,
+  redirect,
+  takeConsent,
+  type FakeReply,
+  type RecordedRequest,
+} from './httpKit';
 import type { CatalogLinks } from './links';
 
 const STOREFRONT = 'jp';
@@ -31,10 +39,6 @@ function apiError(status: number, title: string, detail: string): FakeReply {
     { errors: [{ id: randomBytes(8).toString('hex'), status: String(status), title, detail }] },
     status,
   );
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /** Only the app's callback page is a registered address to send listeners back to. */
@@ -81,26 +85,20 @@ export function createAppleMusicService(links: CatalogLinks) {
     if (!isRegisteredRedirect(redirectUri)) return html('<p>戻り先のアドレスが無効です。</p>', 400);
     const id = randomBytes(24).toString('base64url');
     pending.set(id, { redirectUri, state: q.state });
-    return html(`<!doctype html>
-<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>LUMVEX デモ Apple Music 連携</title></head>
-<body style="font-family: sans-serif; background: #1c1c1e; color: #fff; padding: 24px">
-<h1>LUMVEX が Apple Music ライブラリへのアクセスを求めています</h1>
-<p>これはデモカタログの認可ページです（本物の Apple Music ではありません）。</p>
-<form method="post" action="${escapeHtml(links.root)}/authorize.music.apple.com/authorize/decision">
-<input type="hidden" name="request" value="${id}">
-<button type="submit" name="decision" value="allow">許可</button>
-<button type="submit" name="decision" value="deny">キャンセル</button>
-</form></body></html>`);
+    return consentPage({
+      service: 'Apple Music',
+      background: '#1c1c1e',
+      heading: 'LUMVEX が Apple Music ライブラリへのアクセスを求めています',
+      action: `${links.root}/authorize.music.apple.com/authorize/decision`,
+      request: id,
+    });
   }
 
   function decision(req: RecordedRequest): FakeReply {
-    const form = new URLSearchParams(req.body);
-    const id = form.get('request') ?? '';
-    const request = pending.get(id);
-    if (!request) return html('<p>この認可リクエストは期限切れです。</p>', 400);
-    pending.delete(id);
-    if (form.get('decision') !== 'allow') {
+    const consent = takeConsent(req, pending);
+    if (!('allowed' in consent)) return consent;
+    const { request } = consent;
+    if (!consent.allowed) {
       return redirect(
         withAnswer(request.redirectUri, { error: 'access_denied', state: request.state }),
       );

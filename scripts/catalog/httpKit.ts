@@ -249,3 +249,53 @@ export async function startFakeServer(
       }),
   };
 }
+
+/** A text made safe to stand in HTML, in an element or an attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export interface ConsentPage {
+  /** The service's name in the page title. */
+  readonly service: string;
+  readonly background: string;
+  readonly heading: string;
+  /** HTML between the note and the form (what is asked for), if any. */
+  readonly details?: string;
+  /** Where the form posts its decision. */
+  readonly action: string;
+  /** The pending request's id, sent back with the decision. */
+  readonly request: string;
+}
+
+/** A stand-in service's consent page: what is asked for, and 許可 / キャンセル. */
+export function consentPage(page: ConsentPage): FakeReply {
+  return html(`<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>LUMVEX デモ ${page.service} 連携</title></head>
+<body style="font-family: sans-serif; background: ${page.background}; color: #fff; padding: 24px">
+<h1>${page.heading}</h1>
+<p>これはデモカタログの認可ページです（本物の ${page.service} ではありません）。</p>
+${page.details ?? ''}<form method="post" action="${escapeHtml(page.action)}">
+<input type="hidden" name="request" value="${escapeHtml(page.request)}">
+<button type="submit" name="decision" value="allow">許可</button>
+<button type="submit" name="decision" value="deny">キャンセル</button>
+</form></body></html>`);
+}
+
+/**
+ * The decision posted from a consent page: the pending request it answers,
+ * taken out of `pending` so that it is answered once, and whether it was
+ * allowed; an error page when the request is unknown or already answered.
+ */
+export function takeConsent<T>(
+  req: RecordedRequest,
+  pending: Map<string, T>,
+): { readonly request: T; readonly allowed: boolean } | FakeReply {
+  const form = new URLSearchParams(req.body);
+  const id = form.get('request') ?? '';
+  const request = pending.get(id);
+  if (request === undefined) return html('<p>この認可リクエストは期限切れです。</p>', 400);
+  pending.delete(id);
+  return { request, allowed: form.get('decision') === 'allow' };
+}

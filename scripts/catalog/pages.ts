@@ -13,12 +13,8 @@ import {
   songsOf,
   type CatalogSong,
 } from './catalogSongs';
-import { html, json, redirect, type FakeReply, type RecordedRequest } from './httpKit';
+import { escapeHtml, html, json, redirect, type FakeReply, type RecordedRequest } from './httpKit';
 import type { CatalogLinks } from './links';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 interface PageMeta {
   readonly title: string;

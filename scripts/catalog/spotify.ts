@@ -8,7 +8,16 @@ import { createHash, randomBytes } from 'node:crypto';
 import { DEMO_SPOTIFY_CLIENT_ID } from '#/config/localServices';
 
 import { catalogSongs, songMatches, type CatalogSong } from './catalogSongs';
-import { html, json, redirect, type FakeReply, type RecordedRequest } from './httpKit';
+import {
+  consentPage,
+  escapeHtml,
+  html,
+  json,
+  redirect,
+  takeConsent,
+  type FakeReply,
+  type RecordedRequest,
+} from './httpKit';
 import type { CatalogLinks } from './links';
 
 const ACCESS_SECONDS = 3600;
@@ -35,10 +44,6 @@ interface Playlist {
 
 function token(): string {
   return randomBytes(24).toString('base64url');
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function apiError(status: number, message: string): FakeReply {
@@ -168,27 +173,21 @@ export function createSpotifyService(links: CatalogLinks) {
       .filter((s) => s !== '')
       .map((s) => `<li>${escapeHtml(s)}</li>`)
       .join('');
-    return html(`<!doctype html>
-<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>LUMVEX デモ Spotify 連携</title></head>
-<body style="font-family: sans-serif; background: #121212; color: #fff; padding: 24px">
-<h1>LUMVEX が Spotify アカウントへのアクセスを求めています</h1>
-<p>これはデモカタログの認可ページです（本物の Spotify ではありません）。</p>
-<ul>${scopes}</ul>
-<form method="post" action="${links.root}/accounts.spotify.com/authorize/decision">
-<input type="hidden" name="request" value="${id}">
-<button type="submit" name="decision" value="allow">許可</button>
-<button type="submit" name="decision" value="deny">キャンセル</button>
-</form></body></html>`);
+    return consentPage({
+      service: 'Spotify',
+      background: '#121212',
+      heading: 'LUMVEX が Spotify アカウントへのアクセスを求めています',
+      details: `<ul>${scopes}</ul>\n`,
+      action: `${links.root}/accounts.spotify.com/authorize/decision`,
+      request: id,
+    });
   }
 
   function decision(req: RecordedRequest): FakeReply {
-    const form = new URLSearchParams(req.body);
-    const id = form.get('request') ?? '';
-    const request = pending.get(id);
-    if (!request) return html('<p>この認可リクエストは期限切れです。</p>', 400);
-    pending.delete(id);
-    if (form.get('decision') !== 'allow') {
+    const consent = takeConsent(req, pending);
+    if (!('allowed' in consent)) return consent;
+    const { request } = consent;
+    if (!consent.allowed) {
       return redirect(
         withQuery(request.redirectUri, { error: 'access_denied', state: request.state }),
       );

@@ -37,6 +37,25 @@ beforeEach(() => {
 });
 afterAll(() => catalog.close());
 
+/**
+ * Opens a stand-in service's consent page, presses "許可" (or "キャンセル")
+ * and yields where the decision sends the browser.
+ */
+async function pressOnConsentPage(url: string, decision: 'allow' | 'deny'): Promise<string> {
+  const page = await http.request({ url });
+  expect(page.body).toContain('>許可</button>');
+  const action = /<form method="post" action="([^"]+)"/.exec(page.body)?.[1];
+  const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1];
+  const answer = await http.request({
+    method: 'POST',
+    url: action!,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ request: request!, decision }).toString(),
+    followRedirects: false,
+  });
+  return answer.headers.location!;
+}
+
 describe('the demo songs', () => {
   it('are the forty of the demo data, each with distinct identities in every service', () => {
     expect(catalogSongs.map((s) => [s.name, s.artist.name])).toEqual(
@@ -241,18 +260,7 @@ describe('Spotify stand-in', () => {
   function browser(decision: 'allow' | 'deny'): SpotifyAuthBrowser {
     return {
       async open(url) {
-        const page = await http.request({ url });
-        expect(page.body).toContain('>許可</button>');
-        const action = /<form method="post" action="([^"]+)"/.exec(page.body)?.[1];
-        const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1];
-        const answer = await http.request({
-          method: 'POST',
-          url: action!,
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: new URLSearchParams({ request: request!, decision }).toString(),
-          followRedirects: false,
-        });
-        return { type: 'redirect', url: answer.headers.location! };
+        return { type: 'redirect', url: await pressOnConsentPage(url, decision) };
       },
     };
   }
@@ -373,18 +381,7 @@ describe('Apple Music authorization for the web app', () => {
         redirectUri: callback,
         newState: () => 'state-' + decision,
         openAuthSession: async (url) => {
-          const page = await http.request({ url });
-          expect(page.body).toContain('>許可</button>');
-          const action = /<form method="post" action="([^"]+)"/.exec(page.body)?.[1];
-          const request = /name="request" value="([^"]+)"/.exec(page.body)?.[1];
-          const answer = await http.request({
-            method: 'POST',
-            url: action!,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-            body: new URLSearchParams({ request: request!, decision }).toString(),
-            followRedirects: false,
-          });
-          return { type: 'success', url: answer.headers.location! };
+          return { type: 'success', url: await pressOnConsentPage(url, decision) };
         },
       }),
     });
