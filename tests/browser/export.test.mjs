@@ -135,6 +135,27 @@ async function playlistRow(page) {
   return row;
 }
 
+/**
+ * Closes the open candidate sheet without a pick; the excluded-tracks alert
+ * then names only `name`, and after its OK the playlist is made.
+ */
+async function closeSheetLeavingOut(page, name) {
+  await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
+  const alert = dialogWith(page, EXCLUDED_TITLE);
+  await alert.waitFor({ timeout: 30_000 });
+  assert.equal(
+    (await alert.innerText())
+      .replace(EXCLUDED_TITLE, '')
+      .replace(/OK|Cancel/g, '')
+      .trim(),
+    name,
+  );
+  await alert.getByRole('button', { name: 'OK', exact: true }).click();
+  await page
+    .getByText('プレイリストを作成しました。', { exact: true })
+    .waitFor({ timeout: 30_000 });
+}
+
 test('a collection exported to Spotify leaves out the track whose candidate sheet is closed', async () => {
   const [groove, bassline, slowMotion] = await songsByName();
   const { page, context, errors } = await signedIn();
@@ -151,20 +172,7 @@ test('a collection exported to Spotify leaves out the track whose candidate shee
     timeout: 30_000,
   });
   await screenshot(page, 'export-spotify-candidates');
-  await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
-  const alert = dialogWith(page, EXCLUDED_TITLE);
-  await alert.waitFor({ timeout: 30_000 });
-  assert.equal(
-    (await alert.innerText())
-      .replace(EXCLUDED_TITLE, '')
-      .replace(/OK|Cancel/g, '')
-      .trim(),
-    bassline.name,
-  );
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
-  await page
-    .getByText('プレイリストを作成しました。', { exact: true })
-    .waitFor({ timeout: 30_000 });
+  await closeSheetLeavingOut(page, bassline.name);
 
   // The service holds one private playlist of the two other tracks, in collection order.
   const made = app.server.playlists.spotify().filter((p) => p.name === PLAYLIST_NAME);
@@ -216,20 +224,7 @@ test('the same collection exported to Apple Music, linked on the web, completes 
   await page.getByRole('button', { name: slowMotion.name, exact: true }).first().waitFor({
     timeout: 30_000,
   });
-  await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
-  const alert = dialogWith(page, EXCLUDED_TITLE);
-  await alert.waitFor({ timeout: 30_000 });
-  assert.equal(
-    (await alert.innerText())
-      .replace(EXCLUDED_TITLE, '')
-      .replace(/OK|Cancel/g, '')
-      .trim(),
-    slowMotion.name,
-  );
-  await alert.getByRole('button', { name: 'OK', exact: true }).click();
-  await page
-    .getByText('プレイリストを作成しました。', { exact: true })
-    .waitFor({ timeout: 30_000 });
+  await closeSheetLeavingOut(page, slowMotion.name);
 
   const made = app.server.playlists.appleMusic().filter((p) => p.name === PLAYLIST_NAME);
   assert.equal(made.length, 1);
