@@ -1,4 +1,5 @@
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
+import { FieldValue } from '#/platform/db/FieldValue';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 
 import type { BackendEvent } from './BackendEvent';
@@ -75,15 +76,17 @@ export async function onPostUpdated(db: Db, event: BackendEvent): Promise<void> 
 
   const changed: DocumentData = {};
   for (const field of COUNTED_FIELDS) {
-    if (!sameValue(before[field], after[field])) changed[field] = after[field] ?? null;
+    if (sameValue(before[field], after[field])) continue;
+    // A field the post lost leaves the copies too (a null would not read as "none").
+    changed[field] = after[field] ?? FieldValue.delete();
   }
   if (Object.keys(changed).length > 0) {
     const ref = paths.post(db, uid, postId);
+    // An update replaces each field whole: a merge would keep the map entries the post lost.
     const ops: BatchOp[] = (await copiesOf(db, ref)).map((copy) => ({
-      kind: 'set',
+      kind: 'update',
       ref: copy.ref,
       data: changed,
-      options: { merge: true },
     }));
     await commitInBatches(db, ops);
   }

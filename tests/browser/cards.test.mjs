@@ -94,6 +94,34 @@ test('the demo user, a developer, picks a reaction and finds it on the reaction 
   assertNoPageErrors(errors);
 });
 
+test('a reaction taken back leaves the timeline card, also after a reload', async () => {
+  const { page, errors } = await openTimelineAsDemo();
+  const yuiCard = () =>
+    page.getByLabel('ゆいの投稿').filter({ hasText: '放課後の空気そのもの…！' });
+  const card = yuiCard();
+  await card.scrollIntoViewIfNeeded();
+  const reacted = () => digits(yuiCard().getByTestId('reacted-count'));
+  await waitForValue(page, reacted, '1', 'reactions before');
+  await card.getByLabel('リアクション', { exact: true }).click();
+  await page.getByRole('button', { name: 'アツい', exact: true }).click();
+  await card.getByLabel('リアクション: アツい', { exact: true }).waitFor();
+  await waitForValue(page, reacted, '2', 'reactions with the demo user’s');
+
+  // Checked, a tap takes the reaction back.
+  await card.getByLabel('リアクション: アツい', { exact: true }).click();
+  await card.getByLabel('リアクション', { exact: true }).waitFor();
+  await waitForValue(page, reacted, '1', 'reactions once taken back');
+
+  await page.goto(app.server.url);
+  const again = yuiCard();
+  await again.waitFor({ timeout: 30_000 });
+  await again.scrollIntoViewIfNeeded();
+  await again.getByLabel('リアクション', { exact: true }).waitFor({ timeout: 30_000 });
+  assert.equal(await again.getByLabel('リアクション: アツい', { exact: true }).count(), 0);
+  assert.equal(await reacted(), '1');
+  assertNoPageErrors(errors);
+});
+
 test('a preview from the app chooser plays the demo clip: the time advances and pause stops it', async () => {
   const { page, errors } = await openTimelineAsDemo();
   const card = page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });

@@ -114,6 +114,35 @@ describe('backend over the embedded database', () => {
     expect(await ids(b, `users/${aoi.uid}/timeline`)).toEqual([]);
   });
 
+  it('carries a reaction taken back and a like removed to every copy', async () => {
+    const aoi = await b.signUp('Aoi');
+    const ben = await b.signUp('Ben');
+    await b.signIn(ben);
+    await b.users.follow(aoi);
+    const post = await addPost(b, aoi.uid, 'Blue', Date.now());
+    await b.settle();
+    await post.update({ [`reactions.${ben.uid}`]: 'fire', likes: FieldValue.arrayUnion(ben.uid) });
+    await post.update({ [`reactions.${aoi.uid}`]: 'heart' });
+    await b.settle();
+    const copy = b.db.doc(`users/${ben.uid}/timeline/${post.id}`);
+    expect((await copy.get()).get('reactions')).toEqual({ [ben.uid]: 'fire', [aoi.uid]: 'heart' });
+
+    await post.update({ [`reactions.${ben.uid}`]: FieldValue.delete() });
+    await b.settle();
+    expect((await copy.get()).get('reactions')).toEqual({ [aoi.uid]: 'heart' });
+
+    await post.update({
+      reactions: FieldValue.delete(),
+      likes: FieldValue.arrayRemove(ben.uid),
+    });
+    await b.settle();
+    for (const owner of [aoi.uid, ben.uid]) {
+      const data = (await b.db.doc(`users/${owner}/timeline/${post.id}`).get()).data();
+      expect(data).not.toHaveProperty('reactions');
+      expect(data?.['likes']).toEqual([]);
+    }
+  });
+
   it('fills a new follower timeline with the latest 20 posts', async () => {
     const aoi = await b.signUp('Aoi');
     const ben = await b.signUp('Ben');
