@@ -102,6 +102,11 @@ export interface PreferenceListScreenProps {
   logger?: Logger;
 }
 
+/**
+ * A switch row. On the web a press on the switch also reaches its row: one change runs at a
+ * time, so a linking step never starts twice (a second authorization pop-up session would
+ * leave the first one's listener behind and swallow the next session's answer).
+ */
 function SwitchTile({
   title,
   description,
@@ -111,15 +116,25 @@ function SwitchTile({
   title: string;
   description: string;
   value: boolean;
-  onChange: (value: boolean) => void;
+  onChange: (value: boolean) => Promise<void>;
 }) {
+  const changing = useRef(false);
+  const change = (next: boolean) => {
+    if (changing.current) return;
+    changing.current = true;
+    onChange(next)
+      .catch((error: unknown) => processLogger.severe('A setting failed to change.', error))
+      .finally(() => {
+        changing.current = false;
+      });
+  };
   return (
     <List.Item
       title={title}
       description={description}
       descriptionNumberOfLines={6}
-      onPress={() => onChange(!value)}
-      right={() => <Switch value={value} onValueChange={onChange} accessibilityLabel={title} />}
+      onPress={() => change(!value)}
+      right={() => <Switch value={value} onValueChange={change} accessibilityLabel={title} />}
     />
   );
 }
@@ -320,13 +335,13 @@ export function PreferenceListScreen({
           title="Spotify連携"
           description={SERVICE_DESCRIPTION}
           value={preferences.spotifyCredentials.get() !== undefined}
-          onChange={(v) => void onSpotify(v)}
+          onChange={onSpotify}
         />
         <SwitchTile
           title="AppleMusic連携"
           description={SERVICE_DESCRIPTION}
           value={preferences.appleMusicUserToken.get() !== undefined}
-          onChange={(v) => void onAppleMusic(v)}
+          onChange={onAppleMusic}
         />
         <List.Item
           title="優先するサービス"
@@ -346,7 +361,7 @@ export function PreferenceListScreen({
           title={PRIVACY_LABEL}
           description={PRIVACY_DESCRIPTION}
           value={preferences.analyticsOptin.get() ?? true}
-          onChange={(v) => void onPrivacy(v)}
+          onChange={onPrivacy}
         />
       </Section>
       {os === 'android' && notificationPoster !== undefined ? (
@@ -362,7 +377,7 @@ export function PreferenceListScreen({
             title="通知から投稿"
             description={NOTIFICATION_POST_DESCRIPTION}
             value={preferences.postFromNotificationEnabled.get() ?? false}
-            onChange={(v) => void onNotificationPost(v)}
+            onChange={onNotificationPost}
           />
           <List.Item
             title="通知から投稿のタグ"

@@ -107,8 +107,12 @@ export class TrackCardEventHandler implements TrackCardHandler {
     const offered = (service: MediaService) =>
       track.mediaIdMap.has(service) || completion !== undefined;
     showLinkAppSheet(track, (close) => ({
+      // The sheet lies over every page: it closes before the artist page opens beneath it.
       onArtist: navigator.canNavigate(ARTIST_PROFILE_ROUTE)
-        ? () => navigator.navigate(ARTIST_PROFILE_ROUTE, { artist: track.artist })
+        ? () => {
+            close();
+            navigator.navigate(ARTIST_PROFILE_ROUTE, { artist: track.artist });
+          }
         : undefined,
       onPreview: () => this.preview(track),
       onSpotify: offered(MediaService.Spotify)

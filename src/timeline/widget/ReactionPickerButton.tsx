@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { UserReactions, type UserReaction } from '#/data/UserReactions';
@@ -26,34 +26,54 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
   const theme = useMainTheme();
   const [open, setOpen] = useState(false);
   const face = checked?.reaction ?? UserReactions.uncheckedReaction;
-  const choose = (reaction: UserReaction) => {
+  const closedRef = useRef<View>(null);
+  const returnFocus = useRef(false);
+  const close = () => {
+    returnFocus.current = true;
     setOpen(false);
+  };
+  // The closed choice is unmounted at once: on the web, focus goes back to the button the
+  // user pressed, without scrolling the list that holds it.
+  useEffect(() => {
+    if (open || !returnFocus.current) return;
+    returnFocus.current = false;
+    if (Platform.OS !== 'web') return;
+    const box = closedRef.current as unknown as HTMLElement | null;
+    box?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+  }, [open]);
+  const choose = (reaction: UserReaction) => {
+    close();
     onChange(reaction);
   };
-  return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="top"
-      contentStyle={styles.box}
-      anchor={
-        <TouchableRipple
-          borderless
-          style={styles.button}
-          onPress={() => (checked ? onChange(undefined) : setOpen(true))}
-          onLongPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
-          accessibilityState={{ checked: checked !== undefined }}
-        >
-          <ReactionIcon
-            icon={face.icon}
-            size={face.iconSize}
-            color={checked ? checked.reaction.chosenColor : theme.colors.onSurfaceVariant}
-          />
-        </TouchableRipple>
-      }
+  const anchor = (
+    <TouchableRipple
+      borderless
+      style={styles.button}
+      onPress={() => (checked ? onChange(undefined) : setOpen(true))}
+      onLongPress={() => setOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
+      accessibilityState={{ checked: checked !== undefined }}
     >
+      <ReactionIcon
+        icon={face.icon}
+        size={face.iconSize}
+        color={checked ? checked.reaction.chosenColor : theme.colors.onSurfaceVariant}
+      />
+    </TouchableRipple>
+  );
+  // The menu is mounted only while it is open: a closed Paper menu still runs its hide step
+  // when it mounts, and on the web that step focuses its anchor, which scrolls every list
+  // of cards to each newly mounted button in turn.
+  if (!open) {
+    return (
+      <View ref={closedRef} collapsable={false}>
+        {anchor}
+      </View>
+    );
+  }
+  return (
+    <Menu visible onDismiss={close} anchorPosition="top" contentStyle={styles.box} anchor={anchor}>
       <View style={styles.row}>
         {[...UserReactions.all.values()].map((reaction) => {
           const view = reaction.reaction;

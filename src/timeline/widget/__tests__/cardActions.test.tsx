@@ -308,6 +308,16 @@ describe('card actions', () => {
       expect(productEvents()).toEqual([]);
     });
 
+    it('closes the sheet before the artist page opens, so the page is not covered', async () => {
+      routes.add(ARTIST_PROFILE_ROUTE);
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText('アーティストページ'));
+      expect(log).toEqual([['navigate', ARTIST_PROFILE_ROUTE, { artist: track.artist }]]);
+      await pause(DIALOG_EXIT_MS + 50);
+      expect(sheet()).toBeNull();
+    });
+
     it('plays the preview from the sheet and from a long press, recording each', async () => {
       const { handler } = await handlerFor(ken);
       act(() => handler.onLongPressContent());
