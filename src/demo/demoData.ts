@@ -4,6 +4,8 @@
  * group. Every name here is made up.
  */
 
+import { mandatoryHistoryItemTitle, type HistoryPeriodTitle } from '#/user/data/historyPeriods';
+
 export const DEMO_MAIL = 'demo@lumvex.app';
 export const DEMO_PASSWORD = 'lumvex-demo';
 
@@ -463,9 +465,12 @@ export const demoCollections: readonly DemoCollection[] = [
   },
 ];
 
+const [UNIVERSITY, HIGH_SCHOOL, JUNIOR_HIGH, ELEMENTARY] = mandatoryHistoryItemTitle;
+
 export interface DemoHistory {
   readonly by: string;
-  readonly title: string;
+  /** One of the four periods a history shows, exactly as stored. */
+  readonly title: HistoryPeriodTitle;
   readonly comment: string | null;
   readonly year: number | null;
   readonly tracks: readonly { readonly track: number; readonly comment: string | null }[];
@@ -474,7 +479,7 @@ export interface DemoHistory {
 export const demoHistories: readonly DemoHistory[] = [
   {
     by: 'haruka',
-    title: '大学',
+    title: UNIVERSITY,
     comment: '軽音サークルの日々',
     year: 2016,
     tracks: [
@@ -484,7 +489,7 @@ export const demoHistories: readonly DemoHistory[] = [
   },
   {
     by: 'haruka',
-    title: '高校',
+    title: HIGH_SCHOOL,
     comment: '毎日自転車で通学しながら',
     year: 2012,
     tracks: [
@@ -494,21 +499,21 @@ export const demoHistories: readonly DemoHistory[] = [
   },
   {
     by: 'haruka',
-    title: '中学校',
+    title: JUNIOR_HIGH,
     comment: null,
     year: 2009,
     tracks: [{ track: 24, comment: '初めて買ったCD' }],
   },
   {
     by: 'haruka',
-    title: '小学校',
+    title: ELEMENTARY,
     comment: '家族の車でいつも聴いてた',
     year: 2005,
     tracks: [{ track: 28, comment: null }],
   },
   {
     by: 'mio',
-    title: '大学',
+    title: UNIVERSITY,
     comment: 'ピアノ専攻',
     year: 2018,
     tracks: [{ track: 12, comment: '卒業演奏の曲' }],

@@ -15,6 +15,7 @@ import { PostId } from '#/timeline/data/PostId';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItem } from '#/user/data/HistoryItem';
+import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
 import { TrackComment } from '#/user/data/TrackComment';
 import { Role, RoleEx } from '#/data/Role';
 import { User } from '#/data/User';
@@ -159,12 +160,19 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
       await collections.create(c.comment, c.title, c.tracks.map(track));
     }
     for (const h of demoHistories.filter((h) => h.by === demo.key)) {
-      await s.history.createHistoryItem(
-        HistoryItem.template(h.title, user(demo.key)).copyWith({
+      // Both layouts, as an edit stores them: the history document with its
+      // inline tracks, and one numbered track document per track.
+      const owner = user(demo.key);
+      const id = await s.history.createHistoryItem(
+        HistoryItem.template(h.title, owner).copyWith({
           comment: h.comment,
           year: h.year,
           tracks: h.tracks.map((t) => new TrackComment(track(t.track), t.comment)),
         }),
+      );
+      await s.history.updateHistoryItemTracks(
+        await s.history.getHistoryItemById(owner, id),
+        h.tracks.map((t, order) => new HistoryItemTrack(track(t.track), order, owner, t.comment)),
       );
     }
     for (const p of demoPosts.filter((p) => p.by === demo.key)) {

@@ -81,9 +81,22 @@ export class TimelineItemCardEventHandler
         return navigator.canNavigate(CardRoutes.comments);
       case 'reactionList':
         return navigator.canNavigate(CardRoutes.reactionList);
-      default:
-        // The profile opens on its collection and history tabs once it has them.
-        return false;
+      case 'collectionItem':
+        return (
+          this.item.collectionId !== undefined &&
+          navigator.canNavigate(
+            UserRoutes.profile,
+            profileParams(this.item.owner, ProfileTab.Collection, this.item.collectionId),
+          )
+        );
+      case 'historyItem':
+        return (
+          this.item.historyItem !== undefined &&
+          navigator.canNavigate(
+            UserRoutes.profile,
+            profileParams(this.item.owner, ProfileTab.History),
+          )
+        );
     }
   }
 

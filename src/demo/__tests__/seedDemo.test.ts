@@ -3,7 +3,16 @@ import { firstValueFrom, filter } from 'rxjs';
 import { StreamError } from '#/util/StreamError';
 
 import { createTestServices } from '../../../tests/support/services';
-import { DEMO_MAIL, DEMO_PASSWORD, demoPosts, demoTracks, demoUsers } from '../demoData';
+import { mandatoryHistoryItemTitle } from '#/user/data/historyPeriods';
+
+import {
+  DEMO_MAIL,
+  DEMO_PASSWORD,
+  demoHistories,
+  demoPosts,
+  demoTracks,
+  demoUsers,
+} from '../demoData';
 import { seedDemoIfEmpty } from '../seedDemo';
 
 describe('seedDemoIfEmpty', () => {
@@ -43,6 +52,21 @@ describe('seedDemoIfEmpty', () => {
     const items = (events as { item: { owner: { name: string } } }[]).map((e) => e.item);
     expect(items).toHaveLength(20);
     expect(new Set(items.map((i) => i.owner.name)).size).toBeGreaterThan(3);
+
+    // Each period is stored under one of the four titles a history shows, in
+    // both layouts: the inline list and the numbered track documents.
+    const periods = await firstValueFrom(services.history.observe(me));
+    const mine = demoHistories.filter((h) => h.by === 'haruka');
+    expect(periods.map((p) => p.title)).toEqual([...mandatoryHistoryItemTitle]);
+    for (const [i, period] of periods.entries()) {
+      const demo = mine[i]!;
+      const expected = demo.tracks.map((t) => [demoTracks[t.track]!.name, t.comment]);
+      expect(period.comment).toBe(demo.comment);
+      expect(period.tracks.map((t) => [t.track.name, t.comment])).toEqual(expected);
+      const documents = await services.history.getHistoryItemTracks(period);
+      expect(documents.map((t) => [t.track.name, t.comment])).toEqual(expected);
+      expect(documents.map((t) => t.order)).toEqual(demo.tracks.map((_, order) => order));
+    }
 
     const news = await firstValueFrom(services.news.subscribe(me, 20));
     expect(news.some((n) => !n.hasRead)).toBe(true);

@@ -14,22 +14,42 @@ import { TimelineItemCardEventHandler } from '../TimelineItemCardEventHandler';
 const aoi = new User({ uid: 'aoi', name: 'Aoi', selfIntroduction: '', imageUrl: '' });
 const me = new User({ uid: 'me', name: 'Me', selfIntroduction: '', imageUrl: '' });
 
-function handler(cached: readonly User[]) {
-  const opened: [string, object | undefined][] = [];
-  const item = new TimelineItem({
+const history = new SimpleHistoryItem({
+  id: 'h1',
+  tracks: [],
+  title: '高校生の頃聴いてた曲',
+  ownerUid: 'aoi',
+});
+
+function activity(kind: 'collection' | 'history'): TimelineItem {
+  return new TimelineItem({
     id: 'activity1',
     content: new TrackContent(new Track({ name: 'Song', artist: new Artist('Band') })),
     owner: aoi,
-    type: TimelineContentType.AddCollectionTrack,
+    ...(kind === 'collection'
+      ? {
+          type: TimelineContentType.AddCollectionTrack,
+          collectionId: new CollectionId('aoi', 'c7'),
+          collectionName: '夏',
+        }
+      : { type: TimelineContentType.AddHistoryTrack, historyItem: history }),
     timestamp: new Date(),
   });
+}
+
+function handler(
+  cached: readonly User[],
+  item = activity('collection'),
+  routes: readonly string[] = [UserRoutes.profile],
+) {
+  const opened: [string, object | undefined][] = [];
   const h = new TimelineItemCardEventHandler(
     item,
     {
       navigator: {
         navigate: (route, params) => void opened.push(['navigate:' + route, params]),
         push: (route, params) => void opened.push([route, params]),
-        canNavigate: () => true,
+        canNavigate: (route) => routes.includes(route),
       },
       me,
       users: { get: (uid: string) => cached.find((u) => u.uid === uid) },
@@ -52,14 +72,18 @@ function handler(cached: readonly User[]) {
   return { h, opened };
 }
 
-const history = new SimpleHistoryItem({
-  id: 'h1',
-  tracks: [],
-  title: '高校生の頃聴いてた曲',
-  ownerUid: 'aoi',
-});
-
 describe('activity taps', () => {
+  it.each([
+    ['collection', [UserRoutes.profile], ['collectionItem']],
+    ['history', [UserRoutes.profile], ['historyItem']],
+    ['collection', [], []],
+    ['history', [], []],
+  ] as const)('a %s activity with the routes %j offers %j', (kind, routes, expected) => {
+    const { h } = handler([aoi], activity(kind), routes);
+    const offered = (['collectionItem', 'historyItem'] as const).filter((d) => h.offers(d));
+    expect(offered).toEqual(expected);
+  });
+
   it('a collection activity opens its owner on the collection tab at that collection', () => {
     const { h, opened } = handler([aoi]);
     h.onTapCollectionItem('aoi', new CollectionId('aoi', 'c7'));

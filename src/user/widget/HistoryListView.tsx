@@ -22,14 +22,9 @@ import type { User } from '#/data/User';
 import { useCollectionEdit } from '../useCollectionEdit';
 import { PopupMenuButton } from './PopupMenuButton';
 import { saveHistoryItem } from './saveHistoryItem';
+import { mandatoryHistoryItemTitle } from '../data/historyPeriods';
 
-/** The four periods, in display order. */
-export const mandatoryHistoryItemTitle = [
-  '大学生の頃聴いてた曲',
-  '高校生の頃聴いてた曲',
-  '中学生の頃聴いてた曲',
-  '小学生の頃聴いてた曲',
-] as const;
+export { mandatoryHistoryItemTitle };
 
 export const NO_TRACKS_TEXT = '曲が登録されてません';
 export const HISTORY_EDIT_TITLE = '履歴書編集';

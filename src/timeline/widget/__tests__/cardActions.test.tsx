@@ -424,7 +424,7 @@ describe('card actions', () => {
       const offered = () => destinations.filter((d) => handler.offers(d));
       expect(offered()).toEqual([]);
       routes = new Set([UserRoutes.profile, UserRoutes.userList, TAGGED_POSTS_ROUTE]);
-      // The profile has no collection or history tab yet.
+      // A post is no activity: its card leads to no collection or history.
       expect(offered()).toEqual(['user', 'tag', 'likers']);
       handler.onTapUser();
       handler.onTapTag('夏');

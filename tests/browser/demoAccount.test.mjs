@@ -1,0 +1,147 @@
+// The demo account as a newcomer meets it: every kind of the seeded data reads
+// back through the screens, and the activity cards lead to what they are about.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { screenshot, startAppForTests } from './support/browser.mjs';
+import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+
+const app = startAppForTests();
+
+const CARD = '[aria-label$="の投稿"]';
+
+/** The demo user on the timeline, in a fresh browser. */
+async function openAsDemo() {
+  const opened = await app.open();
+  await signInAsDemo(opened.page);
+  await opened.page.locator(CARD).first().waitFor({ timeout: 30_000 });
+  return opened;
+}
+
+/**
+ * Taps the timeline card that shows `text`, scrolling the timeline back
+ * towards its top while the card is not mounted.
+ */
+async function tapTimelineCard(page, text) {
+  const card = page.getByText(text).first();
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if ((await card.count()) > 0) {
+      try {
+        await card.click({ timeout: 5_000 });
+        return;
+      } catch (error) {
+        if (Date.now() > deadline) throw error;
+      }
+    }
+    assert.ok(Date.now() < deadline, `no timeline card shows ${text}`);
+    // Back to the top of the list that holds the cards.
+    await page
+      .locator(CARD)
+      .first()
+      .evaluate((el) => {
+        let box = el.parentElement;
+        while (box && !(box.scrollHeight > box.clientHeight && box.scrollTop > 0)) {
+          box = box.parentElement;
+        }
+        if (box) box.scrollTop = 0;
+      });
+    await page.waitForTimeout(300);
+  }
+}
+
+/** The entry of one period on a shown history tab. */
+const period = (page, title) => page.getByTestId('history-' + title).filter({ visible: true });
+
+test('the demo account’s periods, posts, comments, collections and group read back through the screens', async () => {
+  const { page, errors } = await openAsDemo();
+
+  // A post of a followed user with its likes and comments.
+  const post = page.locator(CARD).filter({ hasText: 'このイントロのノイズ感' }).first();
+  await post.waitFor({ timeout: 30_000 });
+  await post.getByText('#かっこいい').waitFor();
+  await post.getByText('このイントロのノイズ感、何回聴いても鳥肌。').click();
+  await page.getByText('わかる！ベースラインも最高').waitFor({ timeout: 30_000 });
+  await page.getByText('今日ずっとリピートしてる').waitFor();
+  await page.goBack();
+
+  // The own listening history: every period holds its tracks and comments.
+  await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'コレクション' }).click({ timeout: 30_000 });
+  await page.getByText('夜のドライブ', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByText('首都高のお供に', { exact: true }).waitFor();
+  await page.getByRole('tab', { name: '履歴書' }).click();
+  const expected = [
+    ['大学生の頃聴いてた曲', '軽音サークルの日々', ['Summer Breeze Avenue', 'Late Night Diner']],
+    [
+      '高校生の頃聴いてた曲',
+      '毎日自転車で通学しながら',
+      ['放課後トワイライト', '夏の終わりのメロディ'],
+    ],
+    ['中学生の頃聴いてた曲', null, ['ひだまりソング']],
+    ['小学生の頃聴いてた曲', '家族の車でいつも聴いてた', ['線香花火']],
+  ];
+  for (const [title, comment, tracks] of expected) {
+    const entry = period(page, title);
+    for (const name of tracks) {
+      await entry.getByText(name, { exact: true }).waitFor({ timeout: 30_000 });
+    }
+    if (comment !== null) await entry.getByText(comment, { exact: true }).waitFor();
+    assert.equal(await entry.getByText('曲が登録されてません').count(), 0, title);
+  }
+  await screenshot(page, 'demo-history');
+  // A track's own comment, shown on a tap.
+  await period(page, '大学生の頃聴いてた曲').getByLabel('コメント').first().click();
+  await page.getByText('部室でずっと流れてた', { exact: true }).waitFor();
+
+  // The editor reads the period's track documents, in their stored order.
+  await page.getByLabel('大学生の頃聴いてた曲のメニュー').click();
+  await page.getByText('編集する', { exact: true }).last().click();
+  await page.getByText('履歴書編集', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByLabel('Late Night Dinerを並べ替え').waitFor({ timeout: 30_000 });
+  const handles = await page
+    .locator('[aria-label$="を並べ替え"]')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  assert.deepEqual(handles, ['Summer Breeze Avenueを並べ替え', 'Late Night Dinerを並べ替え']);
+  await page.goBack();
+
+  // The demo group and its talk.
+  await page.getByRole('tab', { name: 'グループ' }).click();
+  await page
+    .getByRole('button', { name: '週末レコード部', exact: true })
+    .click({ timeout: 30_000 });
+  await page.getByTestId('group-latest-post').click({ timeout: 30_000 });
+  await page
+    .getByTestId('group-post')
+    .filter({ hasText: '今週末、下北沢のレコード屋行く人いる？' })
+    .waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
+
+test('the activity cards open their owner’s profile on the history and collection tabs', async () => {
+  const { page, errors } = await openAsDemo();
+
+  await tapTimelineCard(page, 'コレクション（ピアノと静かな曲）に曲を追加しました');
+  await page.getByText('みおのプロフィール', { exact: true }).first().waitFor({ timeout: 30_000 });
+  // The collection tab is open: the collection shows with its comment.
+  await page
+    .getByText('ピアノと静かな曲', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
+  await page
+    .getByText('集中したいときに', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await page.goBack();
+
+  await tapTimelineCard(page, '履歴書（大学生の頃聴いてた曲）に曲を追加しました');
+  await page.getByText('みおのプロフィール', { exact: true }).first().waitFor({ timeout: 30_000 });
+  // The history tab is open, on the period the card names.
+  await period(page, '大学生の頃聴いてた曲')
+    .getByText('君と僕のワルツ', { exact: true })
+    .waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
