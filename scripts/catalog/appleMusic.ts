@@ -71,6 +71,62 @@ interface LibraryPlaylist {
   readonly trackIds: string[];
 }
 
+/** The first colour of each demo artwork's gradient (scripts/make-demo-art.mjs), by index. */
+const ARTWORK_BACKGROUNDS = [
+  'ff9a9e',
+  'a18cd1',
+  'f6d365',
+  '84fab0',
+  'cfd9df',
+  'a1c4fd',
+  'd4fc79',
+  'fbc2eb',
+  'fdcbf1',
+  '30cfd0',
+  '5ee7df',
+  'c471f5',
+  '48c6ef',
+  'feada6',
+  '0ba360',
+  'ff0844',
+  '13547a',
+  'f83600',
+  'b721ff',
+  '6a11cb',
+];
+
+const channels = (hex: string) => [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+const toHex = (rgb: number[]) =>
+  rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('');
+/** `a` moved `share` of the way towards `b`. */
+const mix = (a: string, b: string, share: number) => {
+  const [x, y] = [channels(a), channels(b)];
+  return toHex(x.map((c, i) => c + (y[i]! - c) * share));
+};
+
+/**
+ * The API's artwork object: the link template, the largest size, and the
+ * colours the service documents: the background, then four text colours for
+ * text on it (primary, secondary, and each mixed with the background).
+ */
+export function artworkJson(link: string, index: number) {
+  const bgColor = ARTWORK_BACKGROUNDS[index % ARTWORK_BACKGROUNDS.length]!;
+  const [r, g, b] = channels(bgColor) as [number, number, number];
+  const light = 0.299 * r + 0.587 * g + 0.114 * b > 150;
+  const textColor1 = light ? '101010' : 'ffffff';
+  const textColor2 = light ? '2e2e2e' : 'e6e6e6';
+  return {
+    url: link,
+    width: 600,
+    height: 600,
+    bgColor,
+    textColor1,
+    textColor2,
+    textColor3: mix(textColor1, bgColor, 0.2),
+    textColor4: mix(textColor2, bgColor, 0.2),
+  };
+}
+
 export function createAppleMusicService(links: CatalogLinks) {
   const playlists = new Map<string, LibraryPlaylist>();
   const pending = new Map<string, PendingAuthorization>();
@@ -133,7 +189,7 @@ export function createAppleMusicService(links: CatalogLinks) {
         trackNumber: 1,
         discNumber: 1,
         url: `https://music.apple.com/jp/album/${song.appleAlbumId}?i=${song.appleTrackId}`,
-        artwork: { url: links.artworkTemplate(song.index), width: 600, height: 600 },
+        artwork: artworkJson(links.artworkTemplate(song.index), song.index),
         previews: [{ url: links.preview(song) }],
         playParams: { id: song.appleTrackId, kind: 'song' },
       },
@@ -149,7 +205,7 @@ export function createAppleMusicService(links: CatalogLinks) {
         name: artist.name,
         genreNames: ['J-Pop'],
         url: `https://music.apple.com/jp/artist/${artist.appleId}`,
-        artwork: { url: links.artworkTemplate(artist.firstSong), width: 600, height: 600 },
+        artwork: artworkJson(links.artworkTemplate(artist.firstSong), artist.firstSong),
       },
     };
   }
@@ -171,7 +227,7 @@ export function createAppleMusicService(links: CatalogLinks) {
         recordLabel: 'LUMVEX Demo Records',
         copyright: '℗ LUMVEX Demo Records',
         url: `https://music.apple.com/jp/album/${song.appleAlbumId}`,
-        artwork: { url: links.artworkTemplate(song.index), width: 600, height: 600 },
+        artwork: artworkJson(links.artworkTemplate(song.index), song.index),
         editorialNotes: { short: `${song.artist.name}のシングル。` },
       },
     };

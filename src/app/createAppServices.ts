@@ -262,6 +262,7 @@ export async function createAppServices(
   const appleMusic = () =>
     new AppleMusicApi({
       http,
+      pageHttp,
       authManager: music.appleMusicAuth,
       bridge: music.appleMusicBridge,
       launcher: music.linkLauncher,

@@ -27,6 +27,38 @@ export const catalogPaths = {
   outbox: '/outbox',
 } as const;
 
+/** The web hosts whose pages the demo catalogue serves, with the path it serves each under. */
+export const catalogStandIns: readonly (readonly [host: string, path: string])[] = [
+  ['open.spotify.com', catalogPaths.spotifyOpen],
+  ['spotify.link', catalogPaths.spotifyShortLink],
+  ['music.apple.com', catalogPaths.appleMusicWeb],
+  ['ja.wikipedia.org', catalogPaths.wikipedia],
+  ['www.youtube.com', catalogPaths.youTube],
+  ['youtube.com', catalogPaths.youTube],
+  ['m.youtube.com', catalogPaths.youTube],
+];
+
+/**
+ * The page of a stood-in host that a page of the demo catalogue rooted at
+ * `root` stands for ("http://127.0.0.1:8082/open.spotify.com/track/x" is
+ * "https://open.spotify.com/track/x"); undefined for every other address.
+ */
+export function stoodInAddress(url: URL, root: string): URL | undefined {
+  let base: URL;
+  try {
+    base = new URL(root);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== base.origin) return undefined;
+  const entry = catalogStandIns.find(
+    ([, path]) => url.pathname === path || url.pathname.startsWith(path + '/'),
+  );
+  if (!entry) return undefined;
+  const rest = url.pathname.slice(entry[1].length) || '/';
+  return new URL(`https://${entry[0]}${rest}${url.search}${url.hash}`);
+}
+
 /** Whether the settings name a Firebase project (then no local service is ever used). */
 export function namesFirebase(values: Partial<Settings>): boolean {
   return !!values.firebaseProjectId && !!values.firebaseApiKey;

@@ -1,3 +1,5 @@
+import { settings } from '#/config/AppSettings';
+import { stoodInAddress } from '#/config/localServices';
 import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentErrorForPeople } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
@@ -59,14 +61,35 @@ export async function followRedirects(
   return rebuildLink(last ?? link);
 }
 
+/**
+ * The address a link stands for: a page of the demo catalogue rooted at
+ * `catalogRoot` that stands in for a music service's page is that page (the
+ * catalogue lists its songs by such links); any other link is itself.
+ */
+export function serviceAddressOf(link: string, catalogRoot: string): string {
+  if (catalogRoot === '') return link;
+  try {
+    return stoodInAddress(new URL(link), catalogRoot)?.toString() ?? link;
+  } catch {
+    return link;
+  }
+}
+
 /** Turns a shared link into a track link of a music service or a web page's content. */
 export class SharedDataParser {
   private readonly _http: HttpClient;
   private readonly _logger: Logger;
+  private readonly _catalogRoot: string;
 
-  constructor(deps: { readonly http: HttpClient; readonly logger?: Logger }) {
+  constructor(deps: {
+    readonly http: HttpClient;
+    readonly logger?: Logger;
+    /** The demo catalogue's root; the setting by default, empty where there is none. */
+    readonly catalogRoot?: string;
+  }) {
     this._http = deps.http;
     this._logger = deps.logger ?? processLogger;
+    this._catalogRoot = deps.catalogRoot ?? settings().demoCatalogUrl;
   }
 
   /** Where the link's redirects end. */
@@ -76,7 +99,7 @@ export class SharedDataParser {
 
   /** A track of Spotify, Apple Music or YouTube, or else a plain shared link, after redirects. */
   async parseUri(link: string): Promise<SharedUrl> {
-    const url = await this.resolveShortUrl(link);
+    const url = serviceAddressOf(await this.resolveShortUrl(link), this._catalogRoot);
     if (SpotifyTrackId.isOpenTrackUrl(url)) {
       return new SharedTrack({
         url,

@@ -414,6 +414,23 @@ describe('Apple Music authorization for the web app', () => {
     expect(await client('allow', 'made-up-token').hasPlaylist(made.id!)).toBe(false);
   });
 
+  it('answers the recently played albums in the shape the app reads, artwork colours included', async () => {
+    const api = client('allow');
+    await api.authApp();
+    const resources = await api.me.fetchRecentlyPlayed();
+    expect(resources).toHaveLength(10);
+    for (const resource of resources) {
+      const artwork = resource.attributes!.artwork;
+      for (const color of [artwork.bgColor, artwork.textColor1, artwork.textColor4]) {
+        expect(color >>> 24).toBe(0xff);
+      }
+    }
+    const albums = await api.me.fetchRecentlyPlayedAlbum();
+    expect(albums.map((a) => a.songs.map((s) => s.name))).toEqual(
+      catalogSongs.slice(0, 10).map((s) => [s.name]),
+    );
+  });
+
   it('sends the listener back refused when they press キャンセル, and stores nothing', async () => {
     const api = client('deny');
     const error: unknown = await api.authApp().catch((e: unknown) => e);

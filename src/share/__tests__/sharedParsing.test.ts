@@ -99,6 +99,46 @@ describe('SharedDataParser.parseUri', () => {
     expect(shared).toEqual(new SharedUrl(link.replace(/\?$/, '')));
   });
 
+  it.each([
+    [
+      'a Spotify track page',
+      'http://127.0.0.1:8082/open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC',
+      new SpotifyTrackId('4uLU6hMCjMI75M1A2tKUQC'),
+    ],
+    [
+      'an Apple Music song page',
+      'http://127.0.0.1:8082/music.apple.com/jp/album/blue/1500?i=1501',
+      new AppleMusicTrackId('1501', '1500'),
+    ],
+    [
+      'a YouTube watch page',
+      'http://127.0.0.1:8082/www.youtube.com/watch?v=dQw4',
+      new YouTubeTrackId('dQw4'),
+    ],
+  ])('a demo catalogue link of %s is that service’s track', async (_, link, identity) => {
+    const http = new FakePageHttp();
+    const parser = new SharedDataParser({ http, catalogRoot: 'http://127.0.0.1:8082' });
+    const shared = await parser.parseUri(link);
+    expect(shared).toBeInstanceOf(SharedTrack);
+    expect((shared as SharedTrack).musicServiceTrackId.equals(identity)).toBe(true);
+    expect(shared.url).toBe(link.replace('http://127.0.0.1:8082/', 'https://'));
+  });
+
+  it('leaves the catalogue’s other pages, and every link without a catalogue, as they are', async () => {
+    const link = 'http://127.0.0.1:8082/open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC';
+    const cases = [
+      [link, ''],
+      [link, 'http://127.0.0.1:9999'],
+      ['http://127.0.0.1:8082/artwork/1/80x80.jpg', 'http://127.0.0.1:8082'],
+    ] as const;
+    for (const [shared, catalogRoot] of cases) {
+      const parsed = await new SharedDataParser({ http: new FakePageHttp(), catalogRoot }).parseUri(
+        shared,
+      );
+      expect(parsed).toEqual(new SharedUrl(shared));
+    }
+  });
+
   it('fails for an Apple Music album link without i', async () => {
     const link = 'https://music.apple.com/jp/album/blue/1500';
     await expect(new SharedDataParser({ http: new FakePageHttp() }).parseUri(link)).rejects.toThrow(

@@ -67,7 +67,7 @@ function ArtistAvatar({
 /** The search page: every post, or one artist's posts after an artist search. */
 export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCatalog }) {
   const theme = useMainTheme();
-  const { posts, apiHttp } = useAppServices();
+  const { posts, apiHttp, pageHttp } = useAppServices();
   const [text, setText] = useState('');
   const [artistLoader, setArtistLoader] = useState<EndlessLoader<PostContent> | undefined>(
     undefined,
@@ -76,9 +76,10 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
     undefined,
   );
   const [searching, setSearching] = useState(false);
-  // The Apple Music catalog for the developer token that start-up read.
+  // The Apple Music catalog for the developer token that start-up read; the
+  // artists' pictures come from their web pages, read like every other page.
   const [client] = useState(
-    () => catalog ?? new Catalog(AppleMusicApi.developerToken ?? '', { http: apiHttp }),
+    () => catalog ?? new Catalog(AppleMusicApi.developerToken ?? '', { http: apiHttp, pageHttp }),
   );
   const defaultLoader = useCallback((n: number) => posts.subscribe(n), [posts]);
 

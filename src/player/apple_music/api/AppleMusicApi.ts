@@ -21,6 +21,8 @@ import { PlayerApi } from './PlayerApi';
 
 export interface AppleMusicApiOptions {
   readonly http: HttpClient;
+  /** Reads the service's web pages (in a browser, through the page proxy); `http` by default. */
+  readonly pageHttp?: HttpClient;
   readonly apiBaseUrl?: string;
   readonly webBaseUrl?: string;
   /** The process's auth manager. */
@@ -67,6 +69,7 @@ export class AppleMusicApi {
       http: options.http,
       apiBaseUrl: options.apiBaseUrl,
       webBaseUrl: options.webBaseUrl,
+      pageHttp: options.pageHttp,
       logger: this._logger,
     };
     this.catalog = new Catalog(developerToken, clientOptions);

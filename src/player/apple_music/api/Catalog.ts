@@ -1,3 +1,5 @@
+import type { HttpClient } from '#/platform/http/Http';
+
 import { Album } from '../model/Album';
 import { asObject, reqArray } from '../model/json';
 import { SearchResult } from '../model/SearchResult';
@@ -7,6 +9,11 @@ import { OpenGraphApi } from './OpenGraphApi';
 
 export interface CatalogOptions extends AppleMusicClientOptions {
   readonly openGraphApi?: OpenGraphApi;
+  /**
+   * Reads the service's web pages (in a browser, through the page proxy) for
+   * the page reader made when none is given; `http` by default.
+   */
+  readonly pageHttp?: HttpClient;
   /** Root of the Apple Music web site, for the page reader made when none is given. */
   readonly webBaseUrl?: string;
 }
@@ -27,7 +34,11 @@ export class Catalog extends BaseApi {
     super(developerToken, options);
     this._openGraphApi =
       options.openGraphApi ??
-      new OpenGraphApi({ http: this._http, webBaseUrl: options.webBaseUrl, logger: this._logger });
+      new OpenGraphApi({
+        http: options.pageHttp ?? this._http,
+        webBaseUrl: options.webBaseUrl,
+        logger: this._logger,
+      });
   }
 
   async search(
