@@ -1,4 +1,4 @@
-import { textForPeople } from '#/util/errors';
+import { failureMessage } from '#/util/errors';
 
 /** The Japanese texts of the account screens' failure dialogs. */
 export const AccountTexts = {
@@ -18,11 +18,10 @@ export const AccountTexts = {
 } as const;
 
 /**
- * The contact text, followed on a line of its own by the text the error
- * carries for people when it carries one. What an error says for developers
- * (its class name, message or stack) goes to the log, not into the dialog.
+ * The contact text, followed on a line of its own by the cause's own message,
+ * so that a screenshot tells the developers what went wrong. Without a cause
+ * (or one with no message) the contact text alone; never "null" or a stack.
  */
 export function contactText(cause: unknown): string {
-  const forPeople = textForPeople(cause);
-  return forPeople === undefined ? AccountTexts.contact : AccountTexts.contact + '\n' + forPeople;
+  return failureMessage(AccountTexts.contact + '\n', cause);
 }

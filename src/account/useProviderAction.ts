@@ -4,7 +4,7 @@ import { useCallback } from 'react';
 import type { LaunchRoute } from '#/account/LaunchInfo';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
-import { AlertAction, DialogMessage, showAlert, showProgressDialog } from '#/widget/dialog';
+import { AlertAction, failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 
 import type { AccountNavigation } from './AccountRoutes';
 import { AccountTexts } from './AccountTexts';
@@ -43,9 +43,8 @@ export function useProviderAction({
           ? [new AlertAction(AccountTexts.toSignUp, () => navigation.push('sign_up'))]
           : [];
         await showAlert(
-          new DialogMessage({
+          failureAlert(dialog.message, undefined, {
             title: dialog.title,
-            message: dialog.message,
             positiveLabel: closeLabel,
           }),
           actions,

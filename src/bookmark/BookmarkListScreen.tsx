@@ -20,6 +20,7 @@ import {
   AlertMessage,
   DialogMessage,
   DialogResult,
+  failureAlert,
   showActionSnackBar,
   showAlert,
   showProgressDialog,
@@ -29,7 +30,6 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Bookmark } from './Bookmark';
-import { failureMessage } from '#/util/errors';
 
 export const BOOKMARKS_TITLE = 'ブックマーク';
 export const NO_PLAYLIST_TITLE = 'プレイリストがまだ作成されてません';
@@ -97,9 +97,7 @@ export async function addToSpotifyPlaylist(
       const message = SAVE_FAILED_PREFIX + typeName + '\n' + String(error) + '\n' + stack;
       logger.severe(message);
       options.recordError(error);
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: failureMessage(SAVE_FAILED_PREFIX, error) }),
-      );
+      await showAlert(failureAlert(SAVE_FAILED_PREFIX, error));
     }
   }
 }

@@ -15,9 +15,9 @@ import type { User } from '#/data/User';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import {
-  AlertMessage,
   DialogMessage,
   DialogResult,
+  failureAlert,
   showAlert,
   showSnackBar,
   showYesNoDialog,
@@ -88,7 +88,7 @@ export function FeedBackCommentScreen({ me }: { me: User }) {
       Keyboard.dismiss();
     } catch (e) {
       logger.warning('Sending feedback failed.', e);
-      await showAlert(new AlertMessage({ title: 'Error', message: FEEDBACK_FAILED }));
+      await showAlert(failureAlert(FEEDBACK_FAILED));
     }
   }, [text, chatRelay, me]);
 

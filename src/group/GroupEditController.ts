@@ -2,9 +2,9 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
 import {
-  AlertMessage,
   DialogMessage,
   DialogResult,
+  failureAlert,
   showAlert,
   showYesNoDialog,
 } from '#/widget/dialog';
@@ -13,7 +13,6 @@ import { groupEditArgsFromGroup, type GroupEditArgs } from './GroupEditArgs';
 import { GroupEditMenu } from './GroupEditMenu';
 import type { GroupRepository } from './GroupRepository';
 import type { Group } from './model/Group';
-import { failureMessage } from '#/util/errors';
 
 export const DELETE_BY_OWNER_ONLY_MESSAGE = 'グループの削除は管理者だけが行えます。';
 export const DELETE_FAILED_MESSAGE = 'グループの削除に失敗しました。\n';
@@ -47,7 +46,7 @@ export class GroupEditController {
   private async _delete(context: GroupMenuContext): Promise<void> {
     const group = this.group;
     if (group.owner.uid !== this._users.current?.uid) {
-      await showAlert(new AlertMessage({ title: 'Error', message: DELETE_BY_OWNER_ONLY_MESSAGE }));
+      await showAlert(failureAlert(DELETE_BY_OWNER_ONLY_MESSAGE));
       return;
     }
     const answer = await showYesNoDialog(
@@ -66,9 +65,7 @@ export class GroupEditController {
       void this._crash
         ?.recordError(error, { reason: 'group delete' })
         .catch((e: unknown) => logger.warning('recording an error failed', e));
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: failureMessage(DELETE_FAILED_MESSAGE, error) }),
-      );
+      await showAlert(failureAlert(DELETE_FAILED_MESSAGE, error));
       return;
     }
     context.closeTop();

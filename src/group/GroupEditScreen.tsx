@@ -10,14 +10,13 @@ import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
-import { AlertMessage, showAlert, showProgressDialog } from '#/widget/dialog';
+import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 
 import { groupEditArgsFromGroup, newGroupEditArgs, type GroupEditArgs } from './GroupEditArgs';
 import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { groupNameError, lengthCounterText, memberCountError } from './groupTextLimits';
 import { MemberSet } from './MemberSet';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
-import { failureMessage } from '#/util/errors';
 
 export const CREATE_FAILED_MESSAGE = 'グループの作成に失敗しました\n';
 export const UPDATE_FAILED_MESSAGE = 'グループの更新に失敗しました\n';
@@ -25,10 +24,6 @@ export const UPDATE_FAILED_MESSAGE = 'グループの更新に失敗しました
 function isEditArgs(args: unknown): args is GroupEditArgs {
   const a = args as Partial<GroupEditArgs> | undefined;
   return typeof a?.name === 'string' && a.members instanceof MemberSet && a.owner !== undefined;
-}
-
-function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : String(error);
 }
 
 /** Creating a group, or renaming one and changing its members. Nothing is stored before "保存する". */
@@ -65,7 +60,7 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
     const text = name;
     const refusal = groupNameError(text) ?? memberCountError(args.members.size);
     if (refusal !== undefined) {
-      await showAlert(new AlertMessage({ title: 'Error', message: refusal }));
+      await showAlert(failureAlert(refusal));
       return;
     }
     const progress = showProgressDialog();
@@ -77,12 +72,12 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
         navigation.goBack();
       } catch (error) {
         progress.close();
-        const message = CREATE_FAILED_MESSAGE + stackOf(error);
-        logger.severe(message);
+        // The stack goes to the log and the crash reporter; the dialog names the error.
+        logger.severe(CREATE_FAILED_MESSAGE + String(error), error);
         void crash
           .recordError(error, { reason: 'group create' })
           .catch((e: unknown) => logger.warning('recording an error failed', e));
-        await showAlert(new AlertMessage({ title: 'Error', message }));
+        await showAlert(failureAlert(CREATE_FAILED_MESSAGE, error));
       }
       return;
     }
@@ -96,9 +91,7 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
       void crash
         .recordError(error, { reason: 'group update' })
         .catch((e: unknown) => logger.warning('recording an error failed', e));
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: failureMessage(UPDATE_FAILED_MESSAGE, error) }),
-      );
+      await showAlert(failureAlert(UPDATE_FAILED_MESSAGE, error));
     }
   }, [args, name, groups, crash, navigation]);
 

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useAppServices } from '#/services/AppServices';
 import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
 import { AppBarButton } from '#/widget/AppBarButton';
-import { AlertMessage, showAlert } from '#/widget/dialog';
+import { failureAlert, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
@@ -48,9 +48,7 @@ function GroupMemberEdit({ members }: { members: MemberSet }) {
   useEffect(
     () =>
       members.onRefused(() => {
-        void showAlert(
-          new AlertMessage({ title: 'Error', message: GROUP_MEMBERS_TOO_MANY_MESSAGE }),
-        );
+        void showAlert(failureAlert(GROUP_MEMBERS_TOO_MANY_MESSAGE));
       }),
     [members],
   );

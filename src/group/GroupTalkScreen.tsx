@@ -12,7 +12,7 @@ import { EndlessListView } from '#/timeline/widget/EndlessListView';
 import type { ListItemIdentity } from '#/timeline/widget/ListItemIdentity';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
-import { AlertMessage, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
+import { failureAlert, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
 import { openLink } from '#/widget/openLink';
 
 import type { GroupNavigation, GroupRouteParams } from './GroupRoutes';
@@ -22,7 +22,6 @@ import type { GroupPost } from './model/GroupPost';
 import { GroupPostRow } from './widget/GroupPostRow';
 import { TalkComposer, type TrackPicker } from './widget/TalkComposer';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
-import { failureMessage } from '#/util/errors';
 
 export const BETA_NOTICE =
   'グループトーク機能はβ版です。投稿したコメントは、一定期間を経過すると削除される可能性があります。';
@@ -112,7 +111,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
     async (text: string, track: Track | null): Promise<boolean> => {
       const refusal = groupPostCommentError(text);
       if (refusal !== undefined) {
-        await showAlert(new AlertMessage({ title: 'Error', message: refusal }));
+        await showAlert(failureAlert(refusal));
         return false;
       }
       const progress = showProgressDialog();
@@ -126,9 +125,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
           .recordError(error, { reason: 'group post' })
           .catch((e: unknown) => logger.warning('recording an error failed', e));
         progress.close();
-        await showAlert(
-          new AlertMessage({ title: 'Error', message: failureMessage(SEND_FAILED_MESSAGE, error) }),
-        );
+        await showAlert(failureAlert(SEND_FAILED_MESSAGE, error));
         return false;
       }
       progress.close();

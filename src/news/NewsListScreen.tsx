@@ -7,7 +7,7 @@ import { useAppServices } from '#/services/AppServices';
 import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
-import { AlertMessage, showAlert, showProgressDialog } from '#/widget/dialog';
+import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { LoadMoreListView } from '#/timeline/widget/LoadMoreListView';
@@ -101,7 +101,7 @@ export function NewsListScreen() {
       } catch (error) {
         progress.close();
         logger.warning('Reading the post of news ' + item.id + ' failed.', error);
-        void showAlert(new AlertMessage({ title: 'Error', message: NEWS_POST_MISSING }));
+        void showAlert(failureAlert(NEWS_POST_MISSING));
       }
     },
     [services, posts, navigation],

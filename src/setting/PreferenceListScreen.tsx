@@ -16,9 +16,9 @@ import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
   AlertAction,
-  AlertMessage,
-  Dialogs,
   DialogMessage,
+  Dialogs,
+  failureAlert,
   ListDialogMessage,
   ListDialogOption,
   showAlert,
@@ -246,14 +246,13 @@ export function PreferenceListScreen({
                 ]
               : [];
           await showAlert(
-            new AlertMessage({
+            failureAlert(authErrorMessages[error.errorCode], undefined, {
               title: APPLE_MUSIC_FAILED_TITLE,
-              message: authErrorMessages[error.errorCode],
             }),
             actions,
           );
         } else {
-          await showAlert(new AlertMessage({ title: 'Error', message: APPLE_MUSIC_OTHER_FAILURE }));
+          await showAlert(failureAlert(APPLE_MUSIC_OTHER_FAILURE));
         }
       } finally {
         authorizing.current = false;

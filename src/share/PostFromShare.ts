@@ -5,12 +5,11 @@ import type { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { openPageForResult, type PageNavigation } from '#/track/pageRequest';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { AlertMessage, showAlert, showProgressDialog } from '#/widget/dialog';
+import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 
 import { SharedDataParser } from './SharedDataParser';
 import { SharedTrack } from './SharedTrack';
 import { SharePluginWrapper } from './SharePluginWrapper';
-import { failureMessage } from '#/util/errors';
 
 export const PREPARE_FAILED_MESSAGE = '投稿の準備中にエラーが発生しました。\n';
 export const POST_FAILED_MESSAGE = '投稿処理中にエラーが発生しました。\n';
@@ -63,12 +62,7 @@ export class PostFromShare {
       const message = PREPARE_FAILED_MESSAGE + link + '\n' + String(error);
       this._logger.severe(message, error, stackOf(error));
       this._services.crash.log(message);
-      await showAlert(
-        new AlertMessage({
-          title: 'Error',
-          message: failureMessage(PREPARE_FAILED_MESSAGE + link, error),
-        }),
-      );
+      await showAlert(failureAlert(PREPARE_FAILED_MESSAGE + link + '\n', error));
       return;
     }
     progress.close();
@@ -131,9 +125,7 @@ export class PostFromShare {
       void this._services.crash.recordError(error, { stack: stackOf(error) });
       this._logger.severe('Posting failed', error, stackOf(error));
       progress.close();
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: failureMessage(POST_FAILED_MESSAGE, error) }),
-      );
+      await showAlert(failureAlert(POST_FAILED_MESSAGE, error));
       return;
     }
     progress.close();

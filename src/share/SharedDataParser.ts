@@ -1,7 +1,7 @@
 import { settings } from '#/config/AppSettings';
 import { stoodInAddress } from '#/config/localServices';
 import type { HttpClient } from '#/platform/http/Http';
-import { ArgumentErrorForPeople } from '#/util/errors';
+import { ArgumentError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { Content } from '#/timeline/data/Content';
@@ -134,7 +134,7 @@ export class SharedDataParser {
     if (meta?.title !== undefined && meta.image !== undefined) {
       return new Content({ url: link, title: meta.title, image: meta.image });
     }
-    throw new ArgumentErrorForPeople(UNPARSABLE_CONTENT_MESSAGE + link);
+    throw new ArgumentError(UNPARSABLE_CONTENT_MESSAGE + link);
   }
 
   private async _readPage(link: string) {

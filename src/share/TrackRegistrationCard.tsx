@@ -10,15 +10,14 @@ import type { Content } from '#/timeline/data/Content';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { logger } from '#/util/Logger';
 import {
-  AlertMessage,
   DialogMessage,
   DialogResult,
+  failureAlert,
   showAlert,
   showProgressDialog,
   showSimpleSnackBar,
   showYesNoDialog,
 } from '#/widget/dialog';
-import { failureMessage } from '#/util/errors';
 
 export const REGISTRATION_TITLE = 'アーティスト名を解析できませんでした';
 export const REGISTRATION_EXPLANATION =
@@ -108,12 +107,7 @@ export function TrackRegistrationCard({
     } catch (error) {
       progress.close();
       logger.severe('Registering the track failed', error);
-      await showAlert(
-        new AlertMessage({
-          title: 'Error',
-          message: failureMessage(REGISTER_FAILED_MESSAGE, error),
-        }),
-      );
+      await showAlert(failureAlert(REGISTER_FAILED_MESSAGE, error));
     }
   };
 

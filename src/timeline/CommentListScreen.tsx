@@ -11,7 +11,8 @@ import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
-import { AlertMessage, showAlert } from '#/widget/dialog';
+import { failureMessage } from '#/util/errors';
+import { failureAlert, showAlert } from '#/widget/dialog';
 import { Avatar } from '#/widget/Avatar';
 import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
@@ -122,7 +123,7 @@ function CommentList({
     if (post === undefined) return;
     const refusal = postCommentError(text);
     if (refusal !== undefined) {
-      void showAlert(new AlertMessage({ title: 'Error', message: refusal }));
+      void showAlert(failureAlert(refusal));
       return;
     }
     services.posts.addComment(post, new Comment(text, me, new Date()));
@@ -193,7 +194,7 @@ function Comments({
   );
 
   if (comments.hasError) {
-    return <Text style={styles.state}>{'Error: ' + String(comments.error)}</Text>;
+    return <Text style={styles.state}>{failureMessage('Error: ', comments.error)}</Text>;
   }
   if (!comments.hasData) return <Text style={styles.state}>Loading...</Text>;
   return (

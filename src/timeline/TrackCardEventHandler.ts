@@ -7,7 +7,7 @@ import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { AlertMessage, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
+import { failureAlert, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
 import { showLinkAppSheet, showWikipediaPageCandidates } from './widget/LinkAppSheet';
 import type { TrackCardHandler } from './widget/TrackCard';
@@ -203,7 +203,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
           : () => linkApps.openYouTube(track);
     open().catch((error: unknown) => {
       this._logger.warning('Opening the track failed.', error);
-      void showAlert(new AlertMessage({ title: 'Error', message: LINK_OPEN_FAILED_TEXT }));
+      void showAlert(failureAlert(LINK_OPEN_FAILED_TEXT));
     });
   }
 
@@ -217,9 +217,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
       await this._deps.openLink(page.url);
     } catch (error) {
       this._logger.warning('Opening the Wikipedia page failed.', error);
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: PAGE_OPEN_FAILED_TEXT + page.url }),
-      );
+      await showAlert(failureAlert(PAGE_OPEN_FAILED_TEXT + page.url));
     }
   }
 

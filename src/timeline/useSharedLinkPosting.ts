@@ -6,8 +6,7 @@ import type { PostFromShare } from '#/share/PostFromShare';
 import { SharePluginWrapper } from '#/share/SharePluginWrapper';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
-import { AlertMessage, showAlert } from '#/widget/dialog';
-import { failureMessage } from '#/util/errors';
+import { failureAlert, showAlert } from '#/widget/dialog';
 
 export const SHARE_FAILED_MESSAGE = 'エラーが発生して、投稿に失敗しました。\n';
 
@@ -27,12 +26,7 @@ export function useSharedLinkPosting(postFromShare: PostFromShare): void {
     const subscription = receiver.getSharedUriStream().subscribe((item) => {
       if (StreamError.is(item)) {
         logger.severe('getSharedTrackStream error: ' + String(item.error));
-        void showAlert(
-          new AlertMessage({
-            title: 'Error',
-            message: failureMessage(SHARE_FAILED_MESSAGE, item.error),
-          }),
-        );
+        void showAlert(failureAlert(SHARE_FAILED_MESSAGE, item.error));
         return;
       }
       void postFromShare.shareUri(item, MixPanelPostEventProperty.fromSharedUrl(item));

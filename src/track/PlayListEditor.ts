@@ -19,6 +19,7 @@ import {
   AlertMessage,
   DialogMessage,
   Dialogs,
+  failureAlert,
   showAlert,
   showProgressDialog,
 } from '#/widget/dialog';
@@ -208,7 +209,7 @@ export class SpotifyPlaylistEditor extends PlayListEditor<SpotifyTrackId> {
 
   protected override async _checkLinked(): Promise<boolean> {
     if (await this._spotify.hasAuthenticated()) return true;
-    await showAlert(new AlertMessage({ title: 'Error', message: SPOTIFY_AUTH_NEEDED }));
+    await showAlert(failureAlert(SPOTIFY_AUTH_NEEDED));
     return false;
   }
 

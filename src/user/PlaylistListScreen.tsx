@@ -14,6 +14,7 @@ import {
   AlertMessage,
   DialogMessage,
   DialogResult,
+  failureAlert,
   showAlert,
   showYesNoDialog,
 } from '#/widget/dialog';
@@ -211,9 +212,7 @@ async function deletePlaylist(services: AppServices, playlist: Playlist, me: Use
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     logger.severe('Deleting a playlist failed. ' + String(error) + '\n' + stack, error);
     void services.crash.recordError(error, { reason: 'playlist delete' }).catch(() => {});
-    await showAlert(
-      new AlertMessage({ title: 'Error', message: '削除中にエラーが発生しました。' }),
-    );
+    await showAlert(failureAlert('削除中にエラーが発生しました。'));
   }
 }
 

@@ -8,12 +8,11 @@ import { useAppServices } from '#/services/AppServices';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
-import { AlertMessage, showAlert, showProgressDialog, showSimpleSnackBar } from '#/widget/dialog';
+import { failureAlert, showAlert, showProgressDialog, showSimpleSnackBar } from '#/widget/dialog';
 
 import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
 import { validateUserName } from './userNameRules';
-import { failureMessage } from '#/util/errors';
 
 export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';
@@ -67,12 +66,7 @@ export function ProfileEditScreen({ user }: { user: User }) {
       logger.severe('Failed to save User. ' + String(error), error);
       void crash.recordError(error, { reason: 'profile save' }).catch(() => {});
       progress.close();
-      await showAlert(
-        new AlertMessage({
-          title: 'Error',
-          message: failureMessage('保存に失敗しました。', error),
-        }),
-      );
+      await showAlert(failureAlert('保存に失敗しました。\n', error));
     }
   }, [users, crash, edited, imageFile, name]);
 

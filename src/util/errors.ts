@@ -1,3 +1,5 @@
+import { StreamError } from './StreamError';
+
 /** A state error: the operation does not fit the state or value it was given. */
 export class StateError extends Error {
   override name = 'StateError';
@@ -17,38 +19,39 @@ export class FormatError extends Error {
   override name = 'FormatException';
 }
 
-/**
- * An error that carries, beside its English message for developers, a text
- * written for the app's users. Dialogs show only such texts of an error.
- */
-export interface HasTextForPeople {
-  readonly textForPeople: string;
-}
+/** Texts that say nothing to a reader and never stand in a dialog as an error's message. */
+const EMPTY_TEXTS = new Set(['', 'null', 'undefined', '[object Object]']);
 
-/** The text an error carries for people, if it carries one (never its message or class name). */
-export function textForPeople(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('textForPeople' in error)) return undefined;
-  const text = (error as Partial<HasTextForPeople>).textForPeople;
-  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+function usable(text: unknown): string | undefined {
+  if (typeof text !== 'string') return undefined;
+  // A message never carries a stack trace into a dialog: cut at the first frame line.
+  const withoutStack = text.split(/\n\s+at /)[0]!.trim();
+  return EMPTY_TEXTS.has(withoutStack) ? undefined : withoutStack;
 }
 
 /**
- * An argument error whose message is written for the app's users: dialogs
- * show its text form ("Invalid argument(s): " and the message).
+ * The error's own message, as a dialog shows it: the message of an error (the
+ * app's own kinds and the platform's alike), the text of a thrown text, the
+ * `message` of a platform error object, the message of the error a stream
+ * carried. Never `null`, `undefined`, `[object Object]`, a class name or a
+ * stack trace; undefined when the error has no message to show.
  */
-export class ArgumentErrorForPeople extends ArgumentError implements HasTextForPeople {
-  get textForPeople(): string {
-    return this.toString();
-  }
+export function errorMessage(error: unknown): string | undefined {
+  if (error === null || error === undefined) return undefined;
+  if (typeof error === 'string') return usable(error);
+  if (typeof error !== 'object') return undefined;
+  if (error instanceof StreamError) return errorMessage(error.error);
+  if ('message' in error) return usable((error as { message: unknown }).message);
+  return undefined;
 }
 
 /**
- * A failure message for a dialog: the message (without a trailing line
- * break), and on a line of its own the text the error carries for people,
- * when it carries one. What it says for developers stays in the log.
+ * The message of a failure dialog: the head text as the screen writes it
+ * (with its own separator, such as a closing line break or "Error: "),
+ * followed by the error's own message. Without a message to show, the head
+ * alone, its trailing separator removed.
  */
-export function failureMessage(message: string, error: unknown): string {
-  const head = message.replace(/\n+$/, '');
-  const forPeople = textForPeople(error);
-  return forPeople === undefined ? head : head + '\n' + forPeople;
+export function failureMessage(head: string, error?: unknown): string {
+  const message = errorMessage(error);
+  return message === undefined ? head.replace(/[\s:]+$/, '') : head + message;
 }

@@ -19,8 +19,8 @@ export interface SnapshotStateProps<T> {
   errorBuilder?: (error: unknown) => ReactNode | null | undefined;
 }
 
-/** What a failed load says; what the error says for developers goes to the log. */
-export const LOAD_FAILED = '読み込みに失敗しました。';
+/** The head of a failed load's text; the error's own message follows it, its stack goes to the log. */
+export const LOAD_FAILED = 'Error: ';
 
 /**
  * What a load shows while it is not ready: the waiting view, the error (which

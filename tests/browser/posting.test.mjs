@@ -172,3 +172,21 @@ test('a shared page without an image cannot be posted', async () => {
   await page.getByText('OK', { exact: true }).click();
   assertNoPageErrors(errors);
 });
+
+test('a shared text without a link and an album link say why they cannot be posted', async () => {
+  const { page, errors } = await openAsDemo();
+  await shareText(page, '今日の気分');
+  await page
+    .getByText('Unknown shared text format. sharedUrlText: 今日の気分', { exact: false })
+    .waitFor({ timeout: 30_000 });
+  await page.getByText('エラーが発生して、投稿に失敗しました。', { exact: false }).waitFor();
+  await page.getByText('OK', { exact: true }).click();
+
+  const album = 'https://music.apple.com/jp/album/yoru/100';
+  await shareText(page, album);
+  await page
+    .getByText("Can't find track ID from URL:" + album, { exact: false })
+    .waitFor({ timeout: 30_000 });
+  await page.getByText('OK', { exact: true }).click();
+  assertNoPageErrors(errors);
+});

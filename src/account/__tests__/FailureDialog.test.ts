@@ -5,11 +5,8 @@ import { SignUpException } from '../SignUpException';
 import { SignUpExceptionReason } from '../SignUpExceptionReason';
 
 const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。';
-/** An error that carries a text for the app's users beside its developer message. */
-class ExplainedError extends Error {
-  readonly textForPeople = '通信できませんでした。電波の良い所でもう一度お試しください。';
-}
-const explained = new ExplainedError('ECONNRESET');
+/** A failure of the platform, as the authentication service reports it. */
+const platformError = { code: 'auth/network-request-failed', message: 'network request failed' };
 const NOT_FOUND =
   'アカウントが存在しないか、あるいはパスワードログインの場合、パスワードが間違っている可能性があります。';
 const cause = new TypeError('boom');
@@ -34,12 +31,12 @@ describe('the sign-in screen dialog', () => {
       '認可が途中でキャンセルされました。',
       false,
     ],
-    // A cause is named only by the text it carries for people: never "null", a class name or a
-    // developer message.
+    // The cause's own message follows the contact text; without a cause nothing follows (never
+    // "null"), and never a class name or a stack trace.
     [
       new SignInException(SignInExceptionReason.UNKNOWN, cause),
       'ログインできませんでした',
-      CONTACT,
+      CONTACT + '\nboom',
       false,
     ],
     [
@@ -49,9 +46,9 @@ describe('the sign-in screen dialog', () => {
       false,
     ],
     [
-      new SignInException(SignInExceptionReason.UNKNOWN, explained),
+      new SignInException(SignInExceptionReason.UNKNOWN, platformError),
       'ログインできませんでした',
-      CONTACT + '\n' + explained.textForPeople,
+      CONTACT + '\nnetwork request failed',
       false,
     ],
     [
@@ -81,7 +78,7 @@ describe('the sign-in screen dialog', () => {
     [
       new SignUpException(SignUpExceptionReason.UNKNOWN, cause),
       'アカウント作成できませんでした',
-      CONTACT,
+      CONTACT + '\nboom',
       false,
     ],
     [
@@ -120,12 +117,10 @@ describe('the sign-up screen dialog', () => {
       'アカウント登録できませんでした',
       '予期しないエラー',
     ],
-    [cause, '予期しないエラー', CONTACT],
-    [new SignInException(SignInExceptionReason.UNKNOWN), '予期しないエラー', CONTACT],
+    [cause, '予期しないエラー', CONTACT + '\nboom'],
+    [platformError, '予期しないエラー', CONTACT + '\nnetwork request failed'],
     [null, '予期しないエラー', CONTACT],
-    [explained, '予期しないエラー', CONTACT + '\n' + explained.textForPeople],
-    // Only a text is a text for people.
-    [Object.assign(new Error('x'), { textForPeople: 42 }), '予期しないエラー', CONTACT],
+    [{ code: 7 }, '予期しないエラー', CONTACT],
   ])('%s: %s / %s', (error, title, message) => {
     expect(signUpFailureDialog(error)).toEqual({ title, message, offersSignUp: false });
   });

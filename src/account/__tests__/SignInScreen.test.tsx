@@ -125,7 +125,7 @@ describe('SignInScreen', () => {
       },
       'Appleでサインイン',
       'アカウント作成できませんでした',
-      CONTACT,
+      CONTACT + '\nApple ID authorisation failed: Error: AKAuthenticationError 1000',
     ],
   ])('%s shows its failure dialog', async (_, providers, button, title, message) => {
     const t = await renderApp('/sign_in', providers, { providerAccounts: true });

@@ -171,7 +171,7 @@ describe('BookmarkListScreen', () => {
     },
   );
 
-  it('shows any other failure without its developer text and records it; the bookmark stays', async () => {
+  it('shows any other failure with its message but no stack, and records it; the bookmark stays', async () => {
     const song = await save('Song', [new SpotifyTrackId('sp1')]);
     await s.services.bookmarks.add(song);
     open(
@@ -180,10 +180,11 @@ describe('BookmarkListScreen', () => {
       }).spotify,
     );
     fireEvent.press(await screen.findByLabelText('Spotifyのプレイリストに保存 Song'));
-    const alert = await screen.findByText(SAVE_FAILED_PREFIX.trimEnd(), {
+    const alert = await screen.findByText(SAVE_FAILED_PREFIX + 'network down', {
       normalizer: (text) => text,
     });
     expect(alert).toBeOnTheScreen();
+    expect(screen.queryByText(/ at /)).toBeNull();
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(s.crash.errors.map((e) => String(e.error))).toEqual(['TypeError: network down']);

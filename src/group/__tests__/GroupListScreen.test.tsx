@@ -194,6 +194,22 @@ describe('group list, information and editing', () => {
     expect(doc!.data()['user_ids']).toEqual([s.services.db.doc('users/' + aoi.uid)]);
   });
 
+  it('names a failed creation by its message, never its stack, and stays on the page', async () => {
+    const failure = new Error('permission denied');
+    failure.stack = 'Error: permission denied\n    at createNewGroup (GroupRepository.ts:1:1)';
+    jest.spyOn(s.services.groups, 'createNewGroup').mockRejectedValueOnce(failure);
+    const { routeNames } = renderGroupApp(s.services, aoi);
+    fireEvent.press(await screen.findByText('グループ作成'));
+    fireEvent.press(await screen.findByText('保存する'));
+    expect(
+      await screen.findByText('グループの作成に失敗しました\npermission denied'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText(/GroupRepository\.ts/)).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    expect(routeNames().at(-1)).toBe(GroupRoutes.edit);
+    expect(s.crash.errors.map((e) => e.error)).toEqual([failure]);
+  });
+
   it('refuses to save an empty name and stays on the page', async () => {
     const { routeNames } = renderGroupApp(s.services, aoi);
     fireEvent.press(await screen.findByText('グループ作成'));

@@ -123,8 +123,7 @@ describe('group talk', () => {
     await screen.findByText('投稿はありません');
     await act(async () => fireEvent.press(screen.getByLabelText('曲を添付')));
     await send('hello');
-    // The error's own text is for developers: the alert does not show it.
-    expect(await screen.findByText('投稿中にエラーが発生しました。')).toBeOnTheScreen();
+    expect(await screen.findByText('投稿中にエラーが発生しました。\noffline')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(screen.getByDisplayValue('hello')).toBeOnTheScreen();
     expect(screen.getByTestId('talk-selected-track')).toBeOnTheScreen();

@@ -159,14 +159,14 @@ describe('PostFromShare.shareUri', () => {
       'a page without an image',
       'https://blog.example/p',
       { 'https://blog.example/p': ogPage({ 'og:title': '日記' }) },
-      '\nInvalid argument(s): このコンテンツは解析ができないため、投稿できません。\nhttps://blog.example/p',
+      '\nこのコンテンツは解析ができないため、投稿できません。\nhttps://blog.example/p',
     ],
     [
       'an Apple Music album link without i',
       'https://music.apple.com/jp/album/yoru/100',
       {},
-      // what the error says for developers stays in the log
-      '',
+      // the error's own message follows the link, so a screenshot names the fault
+      "\nCan't find track ID from URL:https://music.apple.com/jp/album/yoru/100",
     ],
   ])('shows the preparation alert for %s', async (_, link, pages, forPeople) => {
     for (const [url, page] of Object.entries(pages)) http.set(url, page);
@@ -222,7 +222,9 @@ describe('PostFromShare.showDialog', () => {
     const content = await view.flow().prepareContent('https://blog.example/p');
     void view.flow().showDialog(content);
     fireEvent.press(await screen.findByText('投稿する'));
-    expect(await screen.findByText('投稿処理中にエラーが発生しました。')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('投稿処理中にエラーが発生しました。\noffline'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
     expect(s.eventAnalytics.events).toEqual([]);
   });

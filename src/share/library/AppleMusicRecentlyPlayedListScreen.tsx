@@ -12,7 +12,7 @@ import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { useAppServices } from '#/services/AppServices';
 import { AppleMusicAuthNeedButton } from '#/widget/AppleMusicAuthNeedButton';
 import { ArtworkImage } from '#/widget/ArtworkImage';
-import { DialogMessage, showYesNoDialog } from '#/widget/dialog';
+import { failureAlert, showYesNoDialog } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
@@ -66,7 +66,7 @@ export function AppleMusicRecentlyPlayedList({
   const onSelect = useCallback(
     (song: Song) => {
       if (!AppleMusicTrackId.isTrackUrl(song.url)) {
-        void showYesNoDialog(new DialogMessage({ title: 'Error', message: NOT_A_SONG_MESSAGE }));
+        void showYesNoDialog(failureAlert(NOT_A_SONG_MESSAGE));
         return;
       }
       void pick(

@@ -9,8 +9,7 @@ import { SelectMode } from '#/track/SelectMode';
 import type { TrackPickerInput } from '#/track/TrackQuery';
 import { TrackQueryResult } from '#/track/TrackQueryResult';
 import { logger } from '#/util/Logger';
-import { AlertMessage, showAlert } from '#/widget/dialog';
-import { failureMessage } from '#/util/errors';
+import { failureAlert, showAlert } from '#/widget/dialog';
 
 /** The beginning of the alert of a pick that could not be stored; the error follows. */
 export const PICK_FAILED_MESSAGE = '曲の保存中にエラーが発生しました。\n';
@@ -44,9 +43,7 @@ export function useTrackPick(service: MediaService, requestKey: string | undefin
         }
       } catch (error) {
         logger.severe('Picking a track failed', error);
-        void showAlert(
-          new AlertMessage({ title: 'Error', message: failureMessage(PICK_FAILED_MESSAGE, error) }),
-        );
+        void showAlert(failureAlert(PICK_FAILED_MESSAGE, error));
       }
     },
     [services, mode, service, finish, input],

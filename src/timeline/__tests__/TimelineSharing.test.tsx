@@ -51,7 +51,11 @@ describe('TimelineScreen and shared links', () => {
     const view = renderPosting(services, Timeline);
     await screen.findByText('page:Me');
     s.share.deliver('hello');
-    expect(await screen.findByText('エラーが発生して、投稿に失敗しました。')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(
+        'エラーが発生して、投稿に失敗しました。\nUnknown shared text format. sharedUrlText: hello',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('OK'));
 
     s.share.deliver('今日の日記 https://blog.example/p');

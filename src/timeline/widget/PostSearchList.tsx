@@ -7,11 +7,10 @@ import { Catalog } from '#/player/apple_music/api/Catalog';
 import { useAppServices } from '#/services/AppServices';
 import type { PostContent } from '#/timeline/data/PostContent';
 import type { User } from '#/data/User';
-import { textForPeople } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { Avatar } from '#/widget/Avatar';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
-import { AlertMessage, showAlert } from '#/widget/dialog';
+import { failureAlert, showAlert } from '#/widget/dialog';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
@@ -21,7 +20,7 @@ import type { EndlessLoader } from './EndlessListModel';
 import { PostListView } from './PostListView';
 
 export const SEARCH_POST_SCREEN_LABEL = 'Search Post';
-const SEARCH_FAILED = '検索中にエラーが発生しました。';
+const SEARCH_FAILED = '検索中にエラーが発生しました。\n';
 
 /** An artist of the Apple Music catalog offered as a search candidate. */
 export interface AppleMusicArtistCandidate {
@@ -94,14 +93,7 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
     } catch (error) {
       setSearching(false);
       logger.warning('Artist search failed.', error);
-      // What the error says for developers stays in the log.
-      const forPeople = textForPeople(error);
-      await showAlert(
-        new AlertMessage({
-          title: 'Error',
-          message: SEARCH_FAILED + (forPeople === undefined ? '' : '\n' + forPeople),
-        }),
-      );
+      await showAlert(failureAlert(SEARCH_FAILED, error));
     }
   };
 

@@ -101,8 +101,9 @@ describe('ProfileEditScreen', () => {
     await waitFor(() => expect(screen.getByTestId('avatar-image')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('ユーザー名'), 'ミク');
     fireEvent.press(screen.getByText('保存'));
-    // The upload's own error is for developers: recorded, not shown.
-    expect(await screen.findByText('保存に失敗しました。')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('保存に失敗しました。\nFailed to upload image file'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
     expect(s.crash.errors.map((e) => String(e.error))).toEqual([

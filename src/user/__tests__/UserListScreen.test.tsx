@@ -51,6 +51,6 @@ describe('UserListScreen', () => {
     render({ title: 'x', loader: () => new Promise<User[]>((_, reject) => (fail = reject)) });
     expect(await screen.findByLabelText('読み込み中')).toBeOnTheScreen();
     await act(async () => fail(new Error('offline')));
-    expect(await screen.findByText('読み込みに失敗しました。')).toBeOnTheScreen();
+    expect(await screen.findByText('Error: offline')).toBeOnTheScreen();
   });
 });

@@ -20,11 +20,12 @@ import {
   DialogMessage,
   DialogResult,
   dialogStack,
+  failureAlert,
+  type ProgressDialogHandle,
   showActionSnackBar,
   showAlert,
   showProgressDialog,
   showYesNoDialog,
-  type ProgressDialogHandle,
 } from '#/widget/dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
 
@@ -141,7 +142,7 @@ export class CollectionActions {
     } catch (error) {
       this._logger.severe('画像保存に失敗しました。', error);
       this._record(error, 'collection image');
-      await showAlert(new AlertMessage({ title: 'Error', message: '画像保存に失敗しました。' }));
+      await showAlert(failureAlert('画像保存に失敗しました。'));
       return;
     }
     this._logger.finest('キャプチャ画像を保存しました:' + image.uri);
@@ -188,9 +189,7 @@ export class CollectionActions {
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       this._logger.severe('Saving a playlist failed. ' + String(error) + '\n' + stack, error);
       this._record(error, 'playlist save');
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: 'プレイリスト保存に失敗しました' }),
-      );
+      await showAlert(failureAlert('プレイリスト保存に失敗しました'));
     }
   }
 
@@ -292,11 +291,11 @@ export class CollectionActions {
         this._logger.severe(error.message, error);
         this._record(error, 'playlist open');
         await showAlert(
-          new AlertMessage({
-            title: 'プレイリストが開けません',
-            message:
-              'サポートしていないサービスで作成されたプレイリストなため、開けません。アプリをアップデートしてみてください。',
-          }),
+          failureAlert(
+            'サポートしていないサービスで作成されたプレイリストなため、開けません。アプリをアップデートしてみてください。',
+            undefined,
+            { title: 'プレイリストが開けません' },
+          ),
         );
       }
     }
@@ -312,7 +311,7 @@ export class CollectionActions {
     progress.close();
     this._logger.severe(message, error);
     this._record(error, message);
-    await showAlert(new AlertMessage({ title: 'Error', message }));
+    await showAlert(failureAlert(message));
   }
 
   private _record(error: unknown, reason: string) {

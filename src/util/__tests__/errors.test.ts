@@ -1,32 +1,41 @@
-import { failureMessage, textForPeople } from '../errors';
+import { ArgumentError, StateError, errorMessage, failureMessage } from '../errors';
+import { StreamError } from '../StreamError';
 
-class Explained extends Error {
-  readonly textForPeople = '通信できませんでした。';
-}
+const HEAD = '保存に失敗しました。\n';
 
 describe('failure messages', () => {
   it.each([
-    ['a plain error', new TypeError('Failed to fetch'), '保存に失敗しました。'],
+    ['an error of the app', new StateError('token is null'), HEAD + 'token is null'],
+    [
+      'an argument error (its message, not its text form)',
+      new ArgumentError('Unknown shared text format. sharedUrlText: hi'),
+      HEAD + 'Unknown shared text format. sharedUrlText: hi',
+    ],
+    ['a platform error', new TypeError('Failed to fetch'), HEAD + 'Failed to fetch'],
+    ['a platform error object', { code: 'E_AUTH', message: 'denied' }, HEAD + 'denied'],
+    ['a text thrown as it is', 'boom', HEAD + 'boom'],
+    ['the error a stream carried', new StreamError(new Error('read failed')), HEAD + 'read failed'],
     ['no error at all', undefined, '保存に失敗しました。'],
     ['null', null, '保存に失敗しました。'],
-    ['a text thrown as it is', 'boom', '保存に失敗しました。'],
-    [
-      'an error with a text for people',
-      new Explained('ECONNRESET'),
-      '保存に失敗しました。\n通信できませんでした。',
-    ],
-    [
-      'a blank text for people',
-      Object.assign(new Error('x'), { textForPeople: ' ' }),
-      '保存に失敗しました。',
-    ],
-  ])('name %s only by a text meant for people', (_, error, expected) => {
-    expect(failureMessage('保存に失敗しました。\n', error)).toBe(expected);
+    ['a plain object', { code: 1 }, '保存に失敗しました。'],
+    ['an error without a message', new Error(''), '保存に失敗しました。'],
+    ['a message that says "undefined"', new Error('undefined'), '保存に失敗しました。'],
+    ['a message of an object', { message: '[object Object]' }, '保存に失敗しました。'],
+  ])('%s', (_, error, expected) => {
+    expect(failureMessage(HEAD, error)).toBe(expected);
   });
 
-  it('never take the message, class name or stack of an error', () => {
+  it('never carry a class name or a stack trace', () => {
     const error = new RangeError('index 3');
-    expect(textForPeople(error)).toBeUndefined();
-    expect(failureMessage('失敗', error)).not.toMatch(/RangeError|index 3|at /);
+    expect(failureMessage('Error: ', error)).toBe('Error: index 3');
+    const withFrames = { message: 'boom\n    at run (app.js:1:2)\n    at main (app.js:3:4)' };
+    expect(errorMessage(withFrames)).toBe('boom');
+  });
+
+  it('drop the separator of a head that gets no message', () => {
+    expect(failureMessage('Error: ', undefined)).toBe('Error');
+    expect(failureMessage('準備中にエラー\nhttps://x.test/a\n', null)).toBe(
+      '準備中にエラー\nhttps://x.test/a',
+    );
   });
 });

@@ -49,11 +49,11 @@ describe('SnapshotState', () => {
     expect(screen.getByText('まだ投稿がありません')).toBeTruthy();
   });
 
-  it('logs an error at level severe with its trace and tells people only that the load failed', () => {
+  it('logs an error at level severe with its trace and shows the error without the trace', () => {
     const snapshot = AsyncSnapshot.withError(ConnectionState.Done, new Error('boom'), 'at line 1');
     renderInPaper(<SnapshotState snapshot={snapshot} />);
-    expect(screen.getByText('読み込みに失敗しました。')).toBeTruthy();
-    expect(screen.queryByText(/boom|at line 1/)).toBeNull();
+    expect(screen.getByText('Error: boom')).toBeTruthy();
+    expect(screen.queryByText(/at line 1/)).toBeNull();
     expect(lines).toEqual([
       expect.objectContaining({ level: Level.SEVERE, message: 'Error: boom\nat line 1' }),
     ]);
@@ -74,7 +74,7 @@ describe('SnapshotState', () => {
         <SnapshotState snapshot={snapshot} errorBuilder={() => null} />
       </PaperProvider>,
     );
-    expect(screen.getByText('読み込みに失敗しました。')).toBeTruthy();
+    expect(screen.getByText('Error: auth')).toBeTruthy();
   });
 });
 
@@ -93,7 +93,7 @@ describe('snapshot hooks', () => {
     expect(screen.getByText('曲')).toBeTruthy();
 
     renderInPaper(<FutureView load={() => Promise.reject(new Error('offline'))} />);
-    expect(await screen.findByText('読み込みに失敗しました。')).toBeTruthy();
+    expect(await screen.findByText('Error: offline')).toBeTruthy();
   });
 
   it('useStreamSnapshot shows each value and unsubscribes on unmount', async () => {

@@ -1,5 +1,6 @@
 export { AlertAction } from './AlertAction';
 export { AlertMessage } from './AlertMessage';
+export { FAILURE_TITLE, failureAlert } from './failureAlert';
 export { DialogMessage } from './DialogMessage';
 export { DialogResult, DialogResultEx } from './DialogResult';
 export { Dialogs, EMPTY_TEXT_ERROR } from './Dialogs';

@@ -213,8 +213,7 @@ describe('MusicPlayer', () => {
       }),
       appleOnly,
     );
-    expect(await screen.findByText('読み込みに失敗しました。')).toBeOnTheScreen();
-    expect(screen.queryByText(/catalogue down/)).toBeNull();
+    expect(await screen.findByText('Error: catalogue down')).toBeOnTheScreen();
   });
 
   it('releases the player when the dialog closes', async () => {

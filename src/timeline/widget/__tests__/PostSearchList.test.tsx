@@ -94,15 +94,14 @@ describe('PostSearchList', () => {
     fireEvent(field, 'submitEditing', { nativeEvent: { text: 'x' } });
     expect(await screen.findByText('アーティストが見つかりませんでした')).toBeOnTheScreen();
 
-    // The developer's text of the error (its message, its stack) stays out of the alert, and
-    // the same failure twice while the alert is open is one alert.
+    // The alert names the error (never its stack), and the same failure twice while the alert
+    // is open is one alert.
     fail = true;
     await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'y' } }));
     await act(async () => fireEvent(field, 'submitEditing', { nativeEvent: { text: 'y' } }));
     expect(await screen.findAllByText(/検索中にエラーが発生しました。/)).toEqual([
-      screen.getByText('検索中にエラーが発生しました。'),
+      screen.getByText('検索中にエラーが発生しました。\noffline'),
     ]);
-    expect(screen.queryByText(/offline/)).toBeNull();
     expect(screen.getByText('Other Song')).toBeOnTheScreen();
   });
 });
