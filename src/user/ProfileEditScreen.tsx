@@ -12,13 +12,15 @@ import { failureAlert, showAlert, showProgressDialog, showSimpleSnackBar } from 
 
 import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
-import { validateUserName } from './userNameRules';
+import { NAME_TOO_LONG, validateUserName } from './userNameRules';
 
 export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';
 export const SAVED_TEXT = '保存しました！';
 
 const AVATAR_RADIUS = 60;
+
+const isBlank = (text: string) => text.trim() === '';
 
 /**
  * Edits the signed-in user's name, self-introduction and icon. Each edit
@@ -44,14 +46,15 @@ export function ProfileEditScreen({ user }: { user: User }) {
   };
 
   const save = useCallback(async () => {
-    if (validateUserName(name) !== undefined) {
-      // A name that breaks the rules is never stored; the field says why.
+    // The name's messages do not hold the save back: a blank name keeps the stored one, so an
+    // icon or an introduction can be saved alone. Only a name the rules refuse (too long) stops it.
+    if (validateUserName(name) === NAME_TOO_LONG) {
       setNameTouched(true);
       return;
     }
     const progress = showProgressDialog();
     try {
-      let next = edited;
+      let next = isBlank(name) ? edited.update({ name: users.current?.name ?? user.name }) : edited;
       if (imageFile !== undefined) {
         const imageUrl = await users.uploadUserIcon(next, imageFile);
         logger.fine('imageUrl: ' + String(imageUrl));
@@ -68,7 +71,7 @@ export function ProfileEditScreen({ user }: { user: User }) {
       progress.close();
       await showAlert(failureAlert('保存に失敗しました。\n', error));
     }
-  }, [users, crash, edited, imageFile, name]);
+  }, [users, crash, edited, imageFile, name, user]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -104,7 +107,7 @@ export function ProfileEditScreen({ user }: { user: User }) {
           onChangeText={(text) => {
             setName(text);
             setNameTouched(true);
-            setEdited((u) => u.update({ name: text }));
+            setEdited((u) => u.update({ name: isBlank(text) ? null : text }));
           }}
           error={nameError !== undefined}
           style={styles.field}

@@ -60,17 +60,39 @@ describe('ProfileEditScreen', () => {
     expect(app.top()?.name).toBe(UserRoutes.profileEdit);
   });
 
-  it.each([
-    ['blanks only', '   ', '１文字以上の名前を指定してください'],
-    ['31 characters', 'あ'.repeat(31), '30文字以内の名前を指定してください'],
-  ])('refuses to store a name of %s', async (_, name, message) => {
+  it('refuses to store a name of 31 characters', async () => {
     open();
-    fireEvent.changeText(await screen.findByLabelText('ユーザー名'), name);
+    fireEvent.changeText(await screen.findByLabelText('ユーザー名'), 'あ'.repeat(31));
     fireEvent.press(screen.getByText('保存'));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect((await stored())?.name).toBe('Miku');
+    expect(await screen.findByText('30文字以内の名前を指定してください')).toBeOnTheScreen();
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
+    expect(screen.queryByText('保存しました！')).toBeNull();
+    expect((await stored())?.name).toBe('Miku');
   });
+
+  it.each([
+    ['blanks only', ' 　 '],
+    ['nothing', ''],
+  ])(
+    'saves the introduction alone under a name of %s, keeping the stored name',
+    async (_, name) => {
+      open();
+      const field = await screen.findByLabelText('ユーザー名');
+      fireEvent.changeText(field, 'ミ');
+      fireEvent.changeText(field, name);
+      fireEvent.changeText(screen.getByLabelText('自己紹介'), 'ベースも弾く');
+      fireEvent.press(screen.getByText('保存'));
+      expect(await screen.findByText('保存しました！')).toBeOnTheScreen();
+      // The field still says what is wrong with the typed name; the stored one stays.
+      expect(screen.getByText('１文字以上の名前を指定してください')).toBeOnTheScreen();
+      expect(await stored()).toEqual({
+        name: 'Miku',
+        image: '',
+        self_introduction: 'ベースも弾く',
+      });
+      expect(s.services.users.current?.name).toBe('Miku');
+    },
+  );
 
   it('uploads a picked icon at 200 × 200 and stores its download link', async () => {
     s.imagePicker.queue.push(PICKED);
