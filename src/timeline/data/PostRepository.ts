@@ -290,13 +290,21 @@ export class PostRepository {
   }
 
   /** Toggles the user's like: removed when there, else appended. */
+  /**
+   * Toggles the user's like in one transaction: the read that decides between
+   * adding and removing and the write commit together, so two quick taps toggle
+   * twice instead of both adding. Other users' likes are left to the array
+   * transforms, so a concurrent like of someone else is never lost.
+   */
   async updateLike(postId: PostId, user: User): Promise<void> {
     const ref = this._postRef(postId);
-    const likes = getDocArrayValue((await ref.get()).data(), 'likes', Kind.text);
-    await ref.update({
-      likes: likes.includes(user.uid)
-        ? FieldValue.arrayRemove(user.uid)
-        : FieldValue.arrayUnion(user.uid),
+    await this._db.runTransaction(async (tx) => {
+      const likes = getDocArrayValue((await tx.get(ref)).data(), 'likes', Kind.text);
+      tx.update(ref, {
+        likes: likes.includes(user.uid)
+          ? FieldValue.arrayRemove(user.uid)
+          : FieldValue.arrayUnion(user.uid),
+      });
     });
   }
 

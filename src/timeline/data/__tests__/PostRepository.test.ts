@@ -297,6 +297,17 @@ describe('PostRepository', () => {
     await expect(posts.updateReaction(id, u1, UserReactions.like)).rejects.toThrow();
   });
 
+  it.each([
+    [2, false],
+    [3, true],
+  ])('toggles a like on each of %i quick taps, none awaited: liked is %s', async (taps, liked) => {
+    const id = (await posts.save(webPost(aoi, 1))).postId;
+    await posts.updateLike(id, aoi);
+    await Promise.all(Array.from({ length: taps }, () => posts.updateLike(id, ken)));
+    const read = await posts.get({ userId: aoi.uid, sessionId: id.sessionId });
+    expect(read.reaction.likes.map((u) => u.uid)).toEqual(liked ? [aoi.uid, ken.uid] : [aoi.uid]);
+  });
+
   it('adds concurrent comments without losing a count, and lists them oldest first', async () => {
     const post = await posts.save(webPost(aoi, 1));
     const live = record(posts.getComments(post));
