@@ -43,6 +43,7 @@ import { NativeAppleId } from '#/platform/signIn/native/NativeAppleId';
 import { NativeGoogleSignIn } from '#/platform/signIn/native/NativeGoogleSignIn';
 import { deviceAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import { webAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
+import { createLinkShare } from '#/platform/linkShare/system/createLinkShare';
 import { createDeviceShareReceiver } from '#/platform/share/createDeviceShareReceiver';
 import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCapture';
 import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
@@ -302,6 +303,7 @@ export async function createAppServices(
       chatRelay,
       imagePicker: new ExpoImagePicker(),
       share: createDeviceShareReceiver(),
+      linkShare: createLinkShare(),
       device,
       ...music,
       appleMusic,

@@ -13,6 +13,7 @@ import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { SharePort } from '#/platform/share/SharePort';
+import type { LinkSharePort } from '#/platform/linkShare/LinkSharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
@@ -28,6 +29,7 @@ import type { GroupPostRepository } from '#/group/GroupPostRepository';
 import type { GroupRepository } from '#/group/GroupRepository';
 import type { NewsRepository } from '#/news/data/NewsRepository';
 import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
@@ -62,6 +64,8 @@ export interface AppServices {
   readonly imagePicker: ImagePickerPort;
   /** Texts other apps share into this one. */
   readonly share: SharePort;
+  /** Links handed to other people (the share sheet, or the clipboard in a browser). */
+  readonly linkShare: LinkSharePort;
   /** Requests to the music services' and Wikipedia's web APIs. */
   readonly apiHttp: HttpClient;
   /** Opens tracks in the services' apps (the launch check first). */
@@ -84,6 +88,8 @@ export interface AppServices {
   readonly audio: AudioPort;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
+  /** The public copies of the posts their posters shared. */
+  readonly sharedPosts: SharedPostRepository;
   readonly timeline: TimelineRepository;
   readonly news: NewsRepository;
   readonly bookmarks: BookmarkRepository;

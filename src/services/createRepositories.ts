@@ -7,6 +7,7 @@ import { NewsRepository } from '#/news/data/NewsRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import { PostRepository } from '#/timeline/data/PostRepository';
+import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
@@ -21,6 +22,7 @@ export function createRepositories(db: Db, users: UserRepository, crash: CrashRe
   return {
     tracks,
     posts,
+    sharedPosts: new SharedPostRepository({ db, tracks }),
     timeline: new TimelineRepository({ db, users, posts, crashReporter: crash }),
     news: new NewsRepository({ db, users }),
     bookmarks: new BookmarkRepository({ db, users, tracks }),

@@ -18,7 +18,10 @@ import {
   showRadioListDialog,
   showSimpleSnackBar,
   showYesNoDialog,
+  showAlert,
+  AlertMessage,
 } from '#/widget/dialog';
+import { failureMessage } from '#/util/errors';
 import { postSlackRequest } from '#/util/http';
 
 import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
@@ -26,8 +29,12 @@ import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHand
 import type { CardDestination, ContentCardHandler } from './widget/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
+import { postPagePath, publicPageUrl } from '#/config/publicPages';
+import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
+
+export const POST_SHARE_FAILED_TEXT = '投稿を公開できませんでした。';
 
 export const LIKED_USERS_TITLE = 'いいねしたユーザー';
 /** The page of the posts with one tag. */
@@ -41,6 +48,8 @@ export interface TimelineItemCardDeps extends CardActionDeps {
   readonly me: User;
   /** Where post reports go. */
   readonly chatRelay: ChatRelayPort;
+  /** Makes the signed-in user's own posts public when they share them. */
+  readonly sharedPosts?: Pick<SharedPostRepository, 'share' | 'unshare'>;
 }
 
 /** What touching a timeline item's card does. */
@@ -168,6 +177,45 @@ export class TimelineItemCardEventHandler
       canDelete: post.user.uid === this._me.uid,
       onDelete: () => void this._confirmDelete(),
       onReport: () => void this._report(),
+      onShareLink: this._shareLinkAction(),
+    });
+  }
+
+  /**
+   * "リンクを共有" of the post menu: the poster shares the post's own page
+   * (which sharing makes public); anyone else shares the track's page. A
+   * post without a stored track has no page to share.
+   */
+  private _shareLinkAction(): (() => void) | undefined {
+    const post = this.item.postContent;
+    const track = this._track;
+    const { shareLink, sharedPosts } = this._deps;
+    if (post === undefined || track === undefined || shareLink === undefined) return undefined;
+    if (post.user.uid === this._me.uid && sharedPosts !== undefined && post.id !== undefined) {
+      return () => void this._sharePostPage(post.id!, track);
+    }
+    return this._canShareTrack(track) ? () => this._shareTrackPage(track) : undefined;
+  }
+
+  private async _sharePostPage(postId: string, track: Track): Promise<void> {
+    const post = this.item.postContent;
+    const { shareLink, sharedPosts } = this._deps;
+    if (post === undefined || shareLink === undefined || sharedPosts === undefined) return;
+    try {
+      await sharedPosts.share(post, this._me);
+    } catch (error) {
+      this._logger.warning('Making the post public failed.', error);
+      await showAlert(
+        new AlertMessage({
+          title: 'Error',
+          message: failureMessage(POST_SHARE_FAILED_TEXT, error),
+        }),
+      );
+      return;
+    }
+    await shareLink({
+      url: publicPageUrl(postPagePath(postId)),
+      title: track.name + ' / ' + track.artist.name,
     });
   }
 
@@ -205,6 +253,8 @@ export class TimelineItemCardEventHandler
     );
     if (result !== DialogResult.Positive) return;
     this._posts.delete(post.postId).catch(this._deps.recordError);
+    // A deleted post's public page goes with it (there is none when it was never shared).
+    this._deps.sharedPosts?.unshare(post.postId.sessionId).catch(this._deps.recordError);
   }
 
   private async _report(): Promise<void> {

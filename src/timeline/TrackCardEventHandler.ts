@@ -6,6 +6,8 @@ import type { TrackRepository } from '#/data/TrackRepository';
 import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+import { publicPageUrl, trackPagePath } from '#/config/publicPages';
+import type { SharedLink } from '#/platform/linkShare/LinkSharePort';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { failureAlert, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
@@ -60,6 +62,11 @@ export interface CardActionDeps {
   readonly preview: (track: Track) => Promise<void>;
   /** Link completion; without it a service the track has no identity in is not offered. */
   readonly completion?: TrackCompletion;
+  /**
+   * Hands a public page's link to other people (share sheet, or the clipboard
+   * with a notice); without it no "リンクを共有" is offered.
+   */
+  readonly shareLink?: (link: SharedLink) => Promise<void>;
   /** Records the failure of a write that nothing awaits. */
   readonly recordError: (error: unknown) => void;
   readonly logger?: Logger;
@@ -123,7 +130,23 @@ export class TrackCardEventHandler implements TrackCardHandler {
         : undefined,
       onYouTube: () => this._openTrackWithLinkApp(track, MediaService.YouTube),
       onWikipedia: () => void this._showWikipediaPageCandidates(track),
+      onShareLink: this._canShareTrack(track) ? () => this._shareTrackPage(track) : undefined,
     }));
+  }
+
+  /** Whether the track has a public page to share (it is stored) and links can be shared. */
+  protected _canShareTrack(track: Track): boolean {
+    return this._deps.shareLink !== undefined && typeof track.id === 'string' && track.id !== '';
+  }
+
+  /** Shares the track's public page, which carries nothing about any user. */
+  protected _shareTrackPage(track: Track): void {
+    const share = this._deps.shareLink;
+    if (share === undefined || typeof track.id !== 'string') return;
+    share({
+      url: publicPageUrl(trackPagePath(track.id)),
+      title: track.name + ' / ' + track.artist.name,
+    }).catch((error: unknown) => this._logger.warning('Sharing the track failed.', error));
   }
 
   /** Plays the track's preview, and records that one was started. */

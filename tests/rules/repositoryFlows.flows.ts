@@ -20,7 +20,7 @@ import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { trackKeyId } from '#/data/TrackRepository';
+import { TrackRepository, trackKeyId } from '#/data/TrackRepository';
 import { UserReactions } from '#/data/UserReactions';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { SimpleGroupPost } from '#/group/model/SimpleGroupPost';
@@ -40,6 +40,7 @@ import { createRepositories } from '#/services/createRepositories';
 import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { PostId } from '#/timeline/data/PostId';
+import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { CollectionId } from '#/data/CollectionId';
 import { HistoryItem } from '#/user/data/HistoryItem';
@@ -374,6 +375,29 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       await app.posts.updateLike(postId, bob);
       await app.posts.updateReaction(postId, bob, null);
       expect(await read(path)).toMatchObject({ likes: [], reactions: {} });
+    });
+
+    it('a poster shares a post, whose page and track a signed-out reader opens; nobody shares another’s', async () => {
+      const { track, post, postId } = await alicePost();
+      await expectDenied((await as('bob')).sharedPosts.share(post, bob).then(() => undefined));
+      await expectDenied(
+        (await impostor('alice', 'bob')).sharedPosts.share(post, alice).then(() => undefined),
+      );
+      await (await as('alice')).sharedPosts.share(post, alice);
+
+      const db = createFirebaseDb(env.unauthenticatedContext().firestore() as never);
+      const reader = new SharedPostRepository({ db, tracks: new TrackRepository({ db }) });
+      const shared = await reader.get(postId.sessionId);
+      expect([shared?.posterName, shared?.comment, shared?.track.name]).toEqual([
+        'Alice',
+        'good',
+        track.name,
+      ]);
+      expect(await reader.get('never-shared')).toBeUndefined();
+      await expectDenied(db.doc(`listening/alice/sessions/${postId.sessionId}`).get());
+
+      await (await as('alice')).sharedPosts.unshare(postId.sessionId);
+      expect(await reader.get(postId.sessionId)).toBeUndefined();
     });
 
     it('nobody likes, reacts or comments in another user name', async () => {

@@ -33,6 +33,7 @@ import { SnackBarHost } from '#/widget/SnackBarHost';
 import { createTestBackend } from './backend';
 import { FakeImagePicker } from './fakeImagePicker';
 import { FakeViewCapture } from './fakeViewCapture';
+import { RecordingLinkShare } from './recordingLinkShare';
 import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
 import { testHttpClient } from './testHttp';
 
@@ -69,6 +70,7 @@ export async function createTestServices() {
     currentUser: () => backend.users.current,
   });
   const share = new ShareInbox();
+  const linkShare = new RecordingLinkShare();
   const serviceHttp = testHttpClient();
   const music = createMusicClients({
     preferences,
@@ -118,6 +120,7 @@ export async function createTestServices() {
     chatRelay,
     imagePicker,
     share,
+    linkShare,
     ...music,
     appleMusic,
     postFromNotification,
@@ -134,6 +137,7 @@ export async function createTestServices() {
     links,
     imagePicker,
     share,
+    linkShare,
     nowPlaying,
     notifications,
     audio,

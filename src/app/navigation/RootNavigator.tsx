@@ -28,6 +28,12 @@ import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
 import { postingRoutes } from '#/share/postingRoutes';
+import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
+import {
+  isPublicPageRoute,
+  publicPageLinking,
+  PublicPageRoutes,
+} from '#/share/public/PublicPageRoutes';
 import { usePickTrack } from '#/track/usePickTrack';
 import { cardLinking } from '#/timeline/CardRoutes';
 import { CommentListScreen } from '#/timeline/CommentListScreen';
@@ -58,6 +64,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       ...Object.fromEntries(userRouteScreens.map((r) => [r.name, r.path])),
       ...Object.fromEntries(postingRoutes.flatMap((r) => (r.path ? [[r.name, r.path]] : []))),
       ...cardLinking,
+      ...publicPageLinking,
       ...Object.fromEntries(secondaryRouteScreens.map((r) => [r.name, r.path])),
     },
   },
@@ -144,7 +151,13 @@ export function RootNavigator({
       onUnhandledAction={(action) =>
         logger.severe('No screen handles the navigation ' + JSON.stringify(action))
       }
-      documentTitle={{ formatter: () => 'LUMVEX' }}
+      documentTitle={{
+        // A public page's tab names its track; every other page is the app.
+        formatter: (options, route) =>
+          route !== undefined && isPublicPageRoute(route.name) && options?.title
+            ? options.title + ' | LUMVEX'
+            : 'LUMVEX',
+      }}
     >
       <Stack.Navigator
         initialRouteName={RouteNames.splash}
@@ -195,6 +208,16 @@ export function RootNavigator({
             options={r.options}
           />
         ))}
+        <Stack.Screen
+          name={PublicPageRoutes.track}
+          component={PublicTrackScreen}
+          options={{ title: 'LUMVEX' }}
+        />
+        <Stack.Screen
+          name={PublicPageRoutes.post}
+          component={PublicPostScreen}
+          options={{ title: 'LUMVEX' }}
+        />
         <Stack.Screen name="/comments" component={CommentListScreen} />
         <Stack.Screen name="/reaction_list" component={ReactionListScreen} />
         {secondaryRouteScreens.map((r) => (

@@ -2,6 +2,7 @@ import type { LaunchRoute } from '#/account/LaunchInfo';
 import type { GroupRouteParams } from '#/group/GroupRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
 import type { CardRouteParams } from '#/timeline/CardRoutes';
+import type { PublicPageRouteParams } from '#/share/public/PublicPageRoutes';
 
 import type { SecondaryRouteParams } from './secondaryRoutes';
 
@@ -51,4 +52,5 @@ export type RootStackParamList = UserRouteParams & {
   'page/timeline': { showTimelineFirst: boolean };
 } & GroupRouteParams &
   CardRouteParams &
+  PublicPageRouteParams &
   SecondaryRouteParams;

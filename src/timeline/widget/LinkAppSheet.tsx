@@ -6,6 +6,7 @@ import { MediaService } from '#/data/MediaService';
 import type { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
+import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
@@ -23,6 +24,8 @@ export interface LinkAppChoices {
   readonly onAppleMusic?: () => void;
   readonly onYouTube: () => void;
   readonly onWikipedia: () => void;
+  /** Shares the track's public page; left out for a track that is not stored. */
+  readonly onShareLink?: () => void;
 }
 
 function AppIcon({ app }: { app: LinkApp }) {
@@ -104,6 +107,14 @@ export function showLinkAppSheet(
           onPress={c.onWikipedia}
           accessibilityRole="button"
         />
+        {c.onShareLink ? (
+          <List.Item
+            title={SHARE_LINK_LABEL}
+            left={(props) => <List.Icon {...props} icon="share-variant" />}
+            onPress={c.onShareLink}
+            accessibilityRole="button"
+          />
+        ) : null}
       </View>
     );
   });

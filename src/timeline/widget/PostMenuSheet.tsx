@@ -1,6 +1,8 @@
 import { Divider, List } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
+import { SHARE_LINK_LABEL } from '#/widget/shareLink';
+
 import { showCardSheet } from './showCardSheet';
 
 /** The pink of the delete entry. */
@@ -11,10 +13,20 @@ export interface PostMenuActions {
   readonly canDelete: boolean;
   readonly onDelete: () => void;
   readonly onReport: () => void;
+  /** Shares the post's page (the poster) or its track's page (anyone else); absent: not offered. */
+  readonly onShareLink?: () => void;
 }
 
-/** The menu of a post: delete (own posts only) and report. Each entry closes the sheet first. */
-export function showPostMenu({ canDelete, onDelete, onReport }: PostMenuActions): void {
+/**
+ * The menu of a post: delete (own posts only), share its link and report.
+ * Each entry closes the sheet first.
+ */
+export function showPostMenu({
+  canDelete,
+  onDelete,
+  onReport,
+  onShareLink,
+}: PostMenuActions): void {
   showCardSheet((close) => (
     <View>
       {canDelete && (
@@ -29,7 +41,18 @@ export function showPostMenu({ canDelete, onDelete, onReport }: PostMenuActions)
           accessibilityRole="button"
         />
       )}
-      {canDelete && <Divider style={styles.divider} />}
+      {onShareLink && (
+        <List.Item
+          title={SHARE_LINK_LABEL}
+          left={(props) => <List.Icon {...props} icon="share-variant" />}
+          onPress={() => {
+            close();
+            onShareLink();
+          }}
+          accessibilityRole="button"
+        />
+      )}
+      {(canDelete || onShareLink) && <Divider style={styles.divider} />}
       <List.Item
         title="問題のある投稿を報告"
         left={(props) => <List.Icon {...props} icon="alert" />}

@@ -17,6 +17,7 @@ import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { openLink } from '#/widget/openLink';
+import { shareLink } from '#/widget/shareLink';
 
 import type {
   CardActionDeps,
@@ -130,6 +131,7 @@ export function useTrackCardActionDeps(): CardActionDeps {
       openLink: (link: string) => openLink(link, services),
       preview: (track) => player.play(track),
       completion: completionFor(services, navigation, navigator),
+      shareLink: (link) => shareLink(services.linkShare, link),
       recordError: (error: unknown) => {
         logger.severe('A write from a card failed.', error);
         void services.crash.recordError(error, { reason: 'card action' }).catch(() => {});
@@ -149,6 +151,7 @@ export function useCardActionDeps(me: User): TimelineItemCardDeps {
       posts: services.posts,
       users: services.users,
       chatRelay: services.chatRelay,
+      sharedPosts: services.sharedPosts,
     }),
     [track, me, services],
   );

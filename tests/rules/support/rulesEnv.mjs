@@ -156,6 +156,13 @@ export async function seed(env) {
       reactions: { carol: 'fire' },
       comment_size: 2,
     });
+    b.set(ref('shared_posts/p1'), {
+      uid: 'bob',
+      user_name: 'Bob',
+      comment: 'good',
+      track: ref('tracks/t1'),
+      shared_at: t0,
+    });
     b.set(ref('listening/bob/sessions/p1/comments/k1'), {
       uid: 'carol',
       text: 'hi',

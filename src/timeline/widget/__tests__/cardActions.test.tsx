@@ -28,6 +28,8 @@ import {
 } from '../../TimelineItemCardEventHandler';
 import { ARTIST_PROFILE_ROUTE, BOOKMARKS_ROUTE } from '../../TrackCardEventHandler';
 import { MISSING_IDENTITY_LABEL, NO_WIKIPEDIA_PAGE_TEXT } from '../LinkAppSheet';
+import { publicPageUrl } from '#/config/publicPages';
+import { LINK_COPIED_TEXT, SHARE_LINK_LABEL, shareLink } from '#/widget/shareLink';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -127,6 +129,8 @@ describe('card actions', () => {
       recordError: (e) => {
         throw e;
       },
+      shareLink: (link) => shareLink(s.linkShare, link),
+      sharedPosts: s.services.sharedPosts,
     };
   }
 
@@ -205,6 +209,68 @@ describe('card actions', () => {
       fireEvent.press(await screen.findByText('センシティブな画像が表示されている'));
       fireEvent.press(screen.getByText('送信する'));
       expect(await screen.findByText('報告に失敗しました')).toBeOnTheScreen();
+    });
+  });
+
+  describe('sharing links', () => {
+    const sharedDoc = (postId: string) => s.services.db.doc('shared_posts/' + postId).get();
+
+    it('shares the poster’s own post as its page, which the share makes public', async () => {
+      const { post, handler } = await handlerFor(me);
+      expect((await sharedDoc(post.id!)).exists).toBe(false);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
+      expect(await screen.findByText(LINK_COPIED_TEXT)).toBeOnTheScreen();
+      expect(s.linkShare.shared).toEqual([
+        { url: publicPageUrl('/p/' + post.id), title: 'Blue Song / The Band' },
+      ]);
+      const shared = await s.services.sharedPosts.get(post.id!);
+      expect([shared?.posterName, shared?.comment, shared?.track.id]).toEqual([
+        'Me',
+        'いい曲',
+        track.id,
+      ]);
+    });
+
+    it('shares the track’s page for another user’s post and from the chooser, publishing nothing', async () => {
+      const { post, handler } = await handlerFor(ken);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
+      await waitFor(() => expect(s.linkShare.shared).toHaveLength(1));
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
+      await waitFor(() => expect(s.linkShare.shared).toHaveLength(2));
+      const trackPage = { url: publicPageUrl('/t/' + track.id), title: 'Blue Song / The Band' };
+      expect(s.linkShare.shared).toEqual([trackPage, trackPage]);
+      expect((await sharedDoc(post.id!)).exists).toBe(false);
+    });
+
+    it('offers no link for a web page post, and names the link when sharing fails', async () => {
+      const web = new Content({ url: 'https://page.example/', title: 'Page', image: '' });
+      const { handler: webHandler } = await handlerFor(me, { content: web });
+      act(() => webHandler.onTapMoreMenu());
+      await screen.findByText('問題のある投稿を報告');
+      expect(screen.queryByText(SHARE_LINK_LABEL)).toBeNull();
+      act(() => dialogStack.reset());
+
+      s.linkShare.answer = new Error('no clipboard');
+      const { handler } = await handlerFor(ken);
+      act(() => handler.onTap(track));
+      fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
+      expect(
+        await screen.findByText(
+          'リンクを共有できませんでした。\n' + publicPageUrl('/t/' + track.id),
+        ),
+      ).toBeOnTheScreen();
+    });
+
+    it('takes a shared post’s page down with the post', async () => {
+      const { post, handler } = await handlerFor(me);
+      await s.services.sharedPosts.share(await s.services.posts.get(post.postId), me);
+      act(() => handler.onTapMoreMenu());
+      fireEvent.press(await screen.findByText('投稿を削除'));
+      fireEvent.press(await screen.findByText('OK'));
+      await waitFor(async () => expect((await sharedDoc(post.id!)).exists).toBe(false));
     });
   });
 
