@@ -16,6 +16,7 @@ import type { BackendTrigger } from '#/backend/BackendEvent';
 import { handleRelayRequest } from '#/backend/chatRelay';
 import { handlePageProxyRequest } from '#/backend/pageProxy';
 import { nodePageProxyDeps } from '#/backend/pageProxyNode';
+import { fallbackShell, renderPublicPage } from '#/backend/publicPage';
 import { backendTriggers } from '#/backend/triggers';
 
 import { createAdminDb } from './adminDb';
@@ -134,4 +135,58 @@ export const pageProxy = onRequest(async (request, response) => {
     pageProxyDeps,
   );
   response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
+});
+
+/** The hosting site this project serves the web app from. */
+function siteOrigin(): string {
+  const configured = process.env.PUBLIC_SITE_ORIGIN;
+  if (configured) return configured.replace(/\/+$/, '');
+  return `https://${process.env.GCLOUD_PROJECT ?? ''}.web.app`;
+}
+
+const SHELL_TTL_MS = 5 * 60_000;
+let shell: { html: string; at: number } | undefined;
+
+/**
+ * The web app's own index.html from the hosting site (the static file, which
+ * hosting serves before any rewrite), kept a few minutes; a bare page with a
+ * link into the app when it cannot be read (the emulators, offline).
+ */
+async function appShell(origin: string): Promise<string> {
+  if (shell && Date.now() - shell.at < SHELL_TTL_MS) return shell.html;
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && !process.env.PUBLIC_SITE_ORIGIN) {
+    return fallbackShell(origin);
+  }
+  try {
+    const answer = await fetch(origin + '/index.html', { signal: AbortSignal.timeout(5_000) });
+    if (!answer.ok) throw new Error('status ' + answer.status);
+    shell = { html: await answer.text(), at: Date.now() };
+    return shell.html;
+  } catch (error) {
+    functionsLogger.warn('Reading the app page failed: ' + String(error));
+    return fallbackShell(origin);
+  }
+}
+
+/**
+ * `/t/{trackId}` and `/p/{postId}` (rewritten here by hosting): the app's page
+ * with the link-preview head of the track or the shared post, from their
+ * public fields only. A post that its poster did not share is not found.
+ */
+export const publicPage = onRequest(async (request, response) => {
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    response.status(405).set('Allow', 'GET, HEAD').send('');
+    return;
+  }
+  const origin = siteOrigin();
+  const reply = await renderPublicPage(request.path, {
+    db,
+    shell: await appShell(origin),
+    origin,
+  });
+  response
+    .status(reply.status)
+    .set('Cache-Control', reply.cacheControl)
+    .type(reply.contentType)
+    .send(reply.body);
 });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { backendTriggers } from '../../src/backend/triggers.ts';
 
 const entry = fileURLToPath(new URL('../../functions/lib/index.js', import.meta.url));
-const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy'];
+const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy', 'publicPage'];
 const EVENT_TYPES = {
   create: 'google.cloud.firestore.document.v1.created',
   update: 'google.cloud.firestore.document.v1.updated',

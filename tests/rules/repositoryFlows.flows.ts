@@ -379,7 +379,8 @@ describeOnEmulator('repository flows under firestore.rules', () => {
 
     it('a poster shares a post, whose page and track a signed-out reader opens; nobody shares another’s', async () => {
       const { track, post, postId } = await alicePost();
-      await expectDenied((await as('bob')).sharedPosts.share(post, bob).then(() => undefined));
+      // The app shares only the poster's own post; a forged client is refused by the rules.
+      await expect((await as('bob')).sharedPosts.share(post, bob)).rejects.toThrow('poster');
       await expectDenied(
         (await impostor('alice', 'bob')).sharedPosts.share(post, alice).then(() => undefined),
       );

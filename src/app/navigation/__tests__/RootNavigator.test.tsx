@@ -1,3 +1,5 @@
+import { POST_NOT_PUBLIC_TEXT } from '#/share/public/PublicPageScreens';
+import { PublicPageRoutes } from '#/share/public/PublicPageRoutes';
 import {
   act,
   fireEvent,
@@ -131,6 +133,15 @@ const SCREENS: Record<
   'page/tagged_post_list': {
     params: () => ({ tag: '夏' }),
     shows: () => currentPage('page/tagged_post_list'),
+  },
+  // The public pages: a stored track's, and a post that was never shared.
+  'page/public_track': {
+    params: (f) => ({ trackId: (f.post.content as TrackContent).track.id }),
+    shows: () => screen.getByTestId('public-page'),
+  },
+  'page/public_post': {
+    params: (f) => ({ postId: f.post.postId.sessionId }),
+    shows: () => screen.getByText(POST_NOT_PUBLIC_TEXT),
   },
   // A share into a closed app hands the text over and starts the app from its splash screen.
   share: {
@@ -270,8 +281,8 @@ describe('the route table', () => {
 
   it('registers only names of the app and opens each route on its screen', async () => {
     const names = new Set<string>([
-      ...[RouteNames, PageRoutes, GroupRoutes, UserRoutes].flatMap((r): string[] =>
-        Object.values(r),
+      ...[RouteNames, PageRoutes, GroupRoutes, UserRoutes, PublicPageRoutes].flatMap(
+        (r): string[] => Object.values(r),
       ),
       ...postingRoutes.map((r) => r.name),
       ...secondaryRouteScreens.map((r) => r.name),
@@ -299,6 +310,7 @@ describe('the route table', () => {
     ['user_search', false],
     ['page/group_info', false],
     ['page/group_talk', false],
+    ['page/public_track', false],
   ])('on %s (drawer open: %s) every control leads somewhere', async (name, drawer) => {
     const prepare = async () => {
       await open(s, fixture, name);
