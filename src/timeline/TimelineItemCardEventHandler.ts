@@ -208,7 +208,7 @@ export class TimelineItemCardEventHandler
       await showAlert(
         new AlertMessage({
           title: 'Error',
-          message: failureMessage(POST_SHARE_FAILED_TEXT, error),
+          message: failureMessage(POST_SHARE_FAILED_TEXT + '\n', error),
         }),
       );
       return;

@@ -22,7 +22,7 @@ export async function shareLink(port: LinkSharePort, link: SharedLink): Promise<
     await showAlert(
       new AlertMessage({
         title: 'Error',
-        message: failureMessage(SHARE_LINK_FAILED_TEXT + '\n' + link.url, error),
+        message: failureMessage(SHARE_LINK_FAILED_TEXT + '\n' + link.url + '\n', error),
       }),
     );
   }

@@ -259,7 +259,7 @@ describe('card actions', () => {
       fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
       expect(
         await screen.findByText(
-          'リンクを共有できませんでした。\n' + publicPageUrl('/t/' + track.id),
+          'リンクを共有できませんでした。\n' + publicPageUrl('/t/' + track.id) + '\nno clipboard',
         ),
       ).toBeOnTheScreen();
     });
