@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -23,10 +24,13 @@ import type { PageViewModel } from './PageViewModel';
 
 const MAX_IMAGE_HEIGHT = 300;
 
-function Page({ page, width }: { page: PageViewModel; width: number }) {
+/** One slide; only the one shown is in the accessibility tree. */
+function Page({ page, width, shown }: { page: PageViewModel; width: number; shown: boolean }) {
   const imageWidth = Math.min(width - 48, 520);
   return (
     <ScrollView
+      aria-hidden={!shown}
+      testID={shown ? 'slide-shown' : 'slide-hidden'}
       style={{ width }}
       contentContainerStyle={styles.page}
       showsVerticalScrollIndicator={false}
@@ -39,9 +43,13 @@ function Page({ page, width }: { page: PageViewModel; width: number }) {
         ]}
         contentFit="cover"
         accessibilityIgnoresInvertColors
+        // An illustration of the title written under it.
+        aria-hidden
       />
       <View style={[styles.texts, { width: imageWidth }]}>
-        <Text style={styles.title}>{page.title}</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          {page.title}
+        </Text>
         <Text style={styles.body}>{page.body}</Text>
       </View>
     </ScrollView>
@@ -91,14 +99,20 @@ export function ServiceSlideShow() {
           testID="slide-pages"
           data={introductionPages}
           keyExtractor={(page) => page.title}
-          renderItem={({ item }) => <Page page={item} width={width} />}
+          renderItem={({ item, index: i }) => (
+            <Page page={item} width={width} shown={i === index} />
+          )}
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
           getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
-          extraData={width}
+          extraData={[width, index]}
+          // The pages scroll by keyboard too, where the pager takes focus (the web).
+          role="region"
+          aria-label="アプリの紹介"
+          focusable={Platform.OS === 'web'}
         />
       </View>
       <View style={styles.controls}>

@@ -72,7 +72,7 @@ export function SignInScreen() {
         errorText={errors.password}
         secureTextEntry
         autoCapitalize="none"
-        autoComplete="password"
+        autoComplete="current-password"
         textContentType="password"
         returnKeyType="done"
         onSubmitEditing={signInWithMail}

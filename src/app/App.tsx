@@ -11,6 +11,7 @@ import { demoArtwork, demoIcons } from '#/demo/demoAssets';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
+import { PaperIcon } from '#/widget/PaperIcon';
 import { SnackBarHost } from '#/widget/SnackBarHost';
 import { logger } from '#/util/Logger';
 
@@ -23,6 +24,9 @@ import { main } from './startup';
 import { mainTheme, primaryColor } from '#/widget/theme';
 
 compose();
+
+/** Paper's icons are drawn hidden from assistive technology: their controls carry the names. */
+const paperSettings = { icon: PaperIcon };
 
 /** When this module ran: on a device the app's own splash look appears from here on. */
 const loadedAt = Date.now();
@@ -132,7 +136,7 @@ export default function App() {
 
   const shownNotice = notice ?? (inOtherTab ? OPEN_IN_OTHER_TAB : null);
   const body = (
-    <PaperProvider theme={mainTheme}>
+    <PaperProvider theme={mainTheme} settings={paperSettings}>
       <StatusBar style="light" />
       {started ? (
         <AccountProvidersProvider providers={started.app.accountProviders}>

@@ -32,6 +32,11 @@ function imageSource(image: ArtworkSource): ImageSource | number | undefined {
   return uri === '' ? undefined : { uri };
 }
 
+/** The name a track's artwork is announced by. */
+export function artworkLabel(name: string): string {
+  return name + 'のジャケット';
+}
+
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /**
@@ -57,6 +62,8 @@ export function ArtworkImage<T extends ArtworkTrack>({
   const load: LoadState =
     source === undefined ? 'failed' : state.key === sourceKey ? state.load : 'loading';
   const set = (next: LoadState) => setState({ key: sourceKey, load: next });
+  const pressable = onPress !== undefined || onLongPress !== undefined;
+  const label = artworkLabel(track.name);
 
   return (
     <View
@@ -64,7 +71,10 @@ export function ArtworkImage<T extends ArtworkTrack>({
         styles.square,
         { width: size, height: size, backgroundColor: theme.colors.surfaceVariant },
       ]}
-      accessibilityLabel={track.name}
+      // A pressable artwork is named by its button; else the square itself is the image.
+      accessibilityRole={pressable ? undefined : 'image'}
+      accessibilityLabel={pressable ? undefined : label}
+      accessible={!pressable}
     >
       {source !== undefined && (
         <Image
@@ -76,10 +86,11 @@ export function ArtworkImage<T extends ArtworkTrack>({
           onLoad={() => set('loaded')}
           onError={() => set('failed')}
           testID="artwork-image"
+          aria-hidden
         />
       )}
       {load === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none">
+        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" aria-hidden>
           <ActivityIndicator size={Math.max(8, Math.min(36, size - 56))} testID="artwork-loading" />
         </View>
       )}
@@ -88,6 +99,7 @@ export function ArtworkImage<T extends ArtworkTrack>({
           style={[StyleSheet.absoluteFill, styles.centre]}
           pointerEvents="none"
           testID="artwork-error"
+          aria-hidden
         >
           <MaterialCommunityIcons
             name="alert-circle-outline"
@@ -97,7 +109,7 @@ export function ArtworkImage<T extends ArtworkTrack>({
         </View>
       )}
       {showTitle && (
-        <View style={styles.titleBar} pointerEvents="none">
+        <View style={styles.titleBar} pointerEvents="none" aria-hidden>
           <Text
             style={[styles.title, { fontSize: titleFontSize }]}
             numberOfLines={1}
@@ -107,17 +119,18 @@ export function ArtworkImage<T extends ArtworkTrack>({
           </Text>
         </View>
       )}
-      <TouchableRipple
-        style={StyleSheet.absoluteFill}
-        onPress={onPress ? () => onPress(track) : undefined}
-        onLongPress={onLongPress ? () => onLongPress(track) : undefined}
-        disabled={!onPress && !onLongPress}
-        accessibilityRole={onPress ? 'button' : undefined}
-        accessibilityLabel={track.name}
-        testID="artwork-touch"
-      >
-        <View style={StyleSheet.absoluteFill} />
-      </TouchableRipple>
+      {pressable ? (
+        <TouchableRipple
+          style={StyleSheet.absoluteFill}
+          onPress={onPress ? () => onPress(track) : undefined}
+          onLongPress={onLongPress ? () => onLongPress(track) : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          testID="artwork-touch"
+        >
+          <View style={StyleSheet.absoluteFill} />
+        </TouchableRipple>
+      ) : null}
     </View>
   );
 }

@@ -23,6 +23,11 @@ export interface AvatarProps {
   withName?: boolean;
 }
 
+/** The name a user's icon is announced by. */
+export function avatarLabel(name: string): string {
+  return name + 'のアイコン';
+}
+
 /** The first two characters of the name (the whole name when shorter). */
 export function avatarInitials(name: string): string {
   return Array.from(name).slice(0, 2).join('');
@@ -60,7 +65,8 @@ export function Avatar({
         },
       ]}
       accessibilityRole="image"
-      accessibilityLabel={name}
+      accessibilityLabel={avatarLabel(name)}
+      accessible
     >
       {source !== undefined ? (
         <Image
@@ -71,6 +77,7 @@ export function Avatar({
           transition={150}
           onError={() => setFailedUrl(source)}
           testID="avatar-image"
+          aria-hidden
         />
       ) : (
         <Text
@@ -80,6 +87,7 @@ export function Avatar({
           ]}
           numberOfLines={1}
           adjustsFontSizeToFit
+          aria-hidden
         >
           {initials}
         </Text>

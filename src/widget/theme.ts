@@ -22,6 +22,12 @@ export const primaryColor = '#8491C3';
 export const backgroundColor = '#00081A';
 export const dividerThickness = 0.6;
 export const textButtonColor = '#FFFFFF';
+/**
+ * What is drawn on the primary colour (app-bar titles and icons, filled
+ * buttons): the background colour measures 6.5:1 on it, where white reaches
+ * only 3.07:1.
+ */
+export const onPrimaryColor = backgroundColor;
 
 export interface MainTheme extends MD3Theme {
   readonly swatch: typeof primarySwatch;
@@ -36,7 +42,7 @@ export const mainTheme: MainTheme = {
   colors: {
     ...MD3DarkTheme.colors,
     primary: primaryColor,
-    onPrimary: '#FFFFFF',
+    onPrimary: onPrimaryColor,
     primaryContainer: primarySwatch[700],
     onPrimaryContainer: primarySwatch[50],
     background: backgroundColor,

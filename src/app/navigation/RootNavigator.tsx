@@ -17,7 +17,7 @@ import type { Analytics } from '#/analytics/Analytics';
 import type { StartupPlatform } from '#/app/createAppServices';
 import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashScreen } from '#/app/splash/SplashScreen';
-import { navigationTheme } from '#/widget/theme';
+import { navigationTheme, onPrimaryColor } from '#/widget/theme';
 import { timelinePages } from '#/app/timelinePages';
 import { GroupEditScreen } from '#/group/GroupEditScreen';
 import { GroupInfoScreen } from '#/group/GroupInfoScreen';
@@ -163,7 +163,7 @@ export function RootNavigator({
         initialRouteName={RouteNames.splash}
         screenOptions={{
           headerStyle: { backgroundColor: navigationTheme.colors.card },
-          headerTintColor: '#FFFFFF',
+          headerTintColor: onPrimaryColor,
           contentStyle: { backgroundColor: navigationTheme.colors.background },
         }}
       >

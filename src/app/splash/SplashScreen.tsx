@@ -35,12 +35,14 @@ export function SplashScreen({
   }, [duration]);
 
   return (
-    <View style={styles.surface} testID="splash-screen" accessibilityLabel="LUMVEX">
+    <View style={styles.surface} testID="splash-screen">
       <Image
         source={require('../../../assets/splash.png')}
         style={styles.image}
         contentFit="contain"
         accessibilityIgnoresInvertColors
+        accessibilityLabel="LUMVEX"
+        accessible
       />
     </View>
   );

@@ -21,6 +21,8 @@ import { SpotifyAuthErrorButton } from '../SpotifyAuthErrorButton';
 import { UnsupportedOperationError } from '../UnsupportedOperationError';
 
 const inTheme = (ui: ReactElement) => render(<PaperProvider theme={mainTheme}>{ui}</PaperProvider>);
+/** Finds elements that are hidden from assistive technology too (drawn images, initials). */
+const hidden = { includeHiddenElements: true } as const;
 const flat = (style: unknown): Record<string, unknown> =>
   (StyleSheet.flatten(style as never) as Record<string, unknown> | undefined) ?? {};
 
@@ -31,18 +33,22 @@ describe('Avatar', () => {
     ['🎸Rock', '🎸R'],
   ])('a user without an icon named %s shows %s', (name, initials) => {
     inTheme(Avatar.forUser({ name, imageUrl: '' }));
-    expect(screen.getByText(initials)).toBeTruthy();
-    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText(initials, hidden)).toBeTruthy();
+    // Announced once, by the circle: the initials are not read out on their own.
+    expect(screen.queryByText(initials)).toBeNull();
+    expect(screen.getByRole('image', { name: `${name}のアイコン` })).toBeTruthy();
+    expect(screen.queryByTestId('avatar-image', hidden)).toBeNull();
   });
 
   it('shows the icon, a temporary file over it, and a circle of twice the radius', () => {
     const { rerender } = inTheme(
       Avatar.forUser({ name: 'Ann', imageUrl: 'https://img.test/a.png' }, { radius: 30 }),
     );
-    expect(screen.getByTestId('avatar-image').props.source).toEqual([
+    expect(screen.getByTestId('avatar-image', hidden).props.source).toEqual([
       { uri: 'https://img.test/a.png' },
     ]);
-    const circle = flat(screen.getByLabelText('Ann').props.style);
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    const circle = flat(screen.getByRole('image', { name: 'Annのアイコン' }).props.style);
     expect(circle).toMatchObject({ width: 60, height: 60, borderRadius: 30, borderWidth: 1 });
     expect(circle.borderColor).toBe(mainTheme.colors.background);
     rerender(
@@ -54,15 +60,17 @@ describe('Avatar', () => {
         />
       </PaperProvider>,
     );
-    expect(screen.getByTestId('avatar-image').props.source).toEqual([
+    expect(screen.getByTestId('avatar-image', hidden).props.source).toEqual([
       { uri: 'file:///tmp/new.jpg' },
     ]);
   });
 
   it('falls back to the initials when the icon cannot be loaded', () => {
     inTheme(<Avatar name="Bob" imageUrl="https://img.test/broken.png" />);
-    fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'broken' } });
-    expect(screen.getByText('Bo')).toBeTruthy();
+    fireEvent(screen.getByTestId('avatar-image', hidden), 'error', {
+      nativeEvent: { error: 'broken' },
+    });
+    expect(screen.getByText('Bo', hidden)).toBeTruthy();
   });
 
   it('writes the name under the circle on one line when asked', () => {
@@ -101,35 +109,43 @@ describe('ArtworkImage', () => {
         onLongPress={onLongPress}
       />,
     );
-    const image = screen.getByTestId('artwork-image');
+    const image = screen.getByTestId('artwork-image', hidden);
     expect(image.props.source).toEqual([{ uri: 'https://art.test/1.jpg' }]);
-    expect(screen.getByTestId('artwork-loading')).toBeTruthy();
+    expect(screen.getByTestId('artwork-loading', hidden)).toBeTruthy();
     fireEvent(image, 'load', { nativeEvent: { cacheType: 'disk', source: {} } });
-    expect(screen.queryByTestId('artwork-loading')).toBeNull();
-    expect(screen.getByText('夜に駆ける').props.numberOfLines).toBe(1);
-    fireEvent.press(screen.getByTestId('artwork-touch'));
-    fireEvent(screen.getByTestId('artwork-touch'), 'longPress');
+    expect(screen.queryByTestId('artwork-loading', hidden)).toBeNull();
+    expect(screen.getByText('夜に駆ける', hidden).props.numberOfLines).toBe(1);
+    // One button, named after the artwork; the drawn image and title are not read out again.
+    const button = screen.getByRole('button', { name: '夜に駆けるのジャケット' });
+    expect(screen.queryByText('夜に駆ける')).toBeNull();
+    fireEvent.press(button);
+    fireEvent(button, 'longPress');
     expect(onPress).toHaveBeenCalledWith(track);
     expect(onLongPress).toHaveBeenCalledWith(track);
   });
 
   it('shows an error icon when loading fails or there is no artwork', () => {
     const { rerender } = inTheme(<ArtworkImage track={track} size={64} />);
-    fireEvent(screen.getByTestId('artwork-image'), 'error', { nativeEvent: { error: 'x' } });
-    expect(screen.getByTestId('artwork-error')).toBeTruthy();
+    // Without actions the square is an image named after the track, and not a button.
+    expect(screen.getByRole('image', { name: '夜に駆けるのジャケット' })).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    fireEvent(screen.getByTestId('artwork-image', hidden), 'error', {
+      nativeEvent: { error: 'x' },
+    });
+    expect(screen.getByTestId('artwork-error', hidden)).toBeTruthy();
     rerender(
       <PaperProvider theme={mainTheme}>
         <ArtworkImage track={{ name: 'x', image: null }} size={64} />
       </PaperProvider>,
     );
-    expect(screen.getByTestId('artwork-error')).toBeTruthy();
-    expect(screen.queryByText('x')).toBeNull();
+    expect(screen.getByTestId('artwork-error', hidden)).toBeTruthy();
+    expect(screen.queryByText('x', hidden)).toBeNull();
   });
 
   it('takes a bundled image', () => {
     inTheme(<ArtworkImage track={{ name: 'local', image: 42 }} size={64} />);
     // Resolved as a bundled asset, not taken for a link.
-    expect(screen.getByTestId('artwork-image').props.source).toEqual([
+    expect(screen.getByTestId('artwork-image', hidden).props.source).toEqual([
       expect.objectContaining({ __packager_asset: true }),
     ]);
   });
@@ -237,6 +253,8 @@ describe('service link buttons', () => {
 describe('SlideShowIndicator', () => {
   it('draws one wide dot in the secondary colour for the current slide', () => {
     inTheme(<SlideShowIndicator count={4} index={2} />);
+    const indicator = screen.getByRole('progressbar', { name: 'スライドの位置' });
+    expect(indicator).toHaveAccessibilityValue({ min: 1, max: 4, now: 3, text: '4枚中3枚目' });
     expect(screen.getAllByTestId('slide-dot')).toHaveLength(3);
     expect(flat(screen.getByTestId('slide-dot-active').props.style)).toMatchObject({
       width: 20,
