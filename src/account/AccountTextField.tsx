@@ -24,7 +24,7 @@ export const AccountTextField = forwardRef<NativeTextInput, AccountTextFieldProp
           label={hint}
           accessibilityLabel={hint}
           // A decoration: it takes no presses of its own.
-          left={<TextInput.Icon icon={icon} disabled aria-hidden />}
+          left={<TextInput.Icon icon={icon} disabled role="none" aria-hidden />}
           error={errorText !== undefined}
           style={style}
           {...props}

@@ -131,7 +131,9 @@ describe('group list, information and editing', () => {
     const members = screen.getByTestId('group-members');
     ['Aoi', 'Ben', 'Chika'].forEach((name, i) =>
       expect(
-        within(within(members).getByTestId('avatar-slot-' + i)).getByLabelText(name),
+        within(within(members).getByTestId('avatar-slot-' + i)).getByRole('image', {
+          name: name + 'のアイコン',
+        }),
       ).toBeTruthy(),
     );
     fireEvent.press(latest);

@@ -88,7 +88,7 @@ export function QueryTrackScreen({
         placeholder={QUERY_HINT}
         value={text}
         onChangeText={onChange}
-        left={<TextInput.Icon icon="magnify" disabled aria-hidden />}
+        left={<TextInput.Icon icon="magnify" disabled role="none" aria-hidden />}
         style={styles.field}
         accessibilityLabel={QUERY_HINT}
         testID="track-query-field"

@@ -100,7 +100,9 @@ describe('ProfileEditScreen', () => {
     fireEvent.press(await screen.findByTestId('profile-edit-icon'));
     await waitFor(() => expect(s.imagePicker.requests).toEqual([{ width: 200, height: 200 }]));
     await waitFor(() =>
-      expect(screen.getByTestId('avatar-image').props.source).toEqual([{ uri: PICKED }]),
+      expect(
+        screen.getByTestId('avatar-image', { includeHiddenElements: true }).props.source,
+      ).toEqual([{ uri: PICKED }]),
     );
     fireEvent.press(screen.getByText('保存'));
     expect(await screen.findByText('保存しました！')).toBeOnTheScreen();
@@ -120,7 +122,9 @@ describe('ProfileEditScreen', () => {
     });
     open();
     fireEvent.press(await screen.findByTestId('profile-edit-icon'));
-    await waitFor(() => expect(screen.getByTestId('avatar-image')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.getByTestId('avatar-image', { includeHiddenElements: true })).toBeOnTheScreen(),
+    );
     fireEvent.changeText(screen.getByLabelText('ユーザー名'), 'ミク');
     fireEvent.press(screen.getByText('保存'));
     expect(

@@ -42,7 +42,8 @@ describe('TrackCard', () => {
     [CardType.ArtworkOnly, false],
   ])('%s shows the title on the artwork: %s', (type, titled) => {
     render(<TrackCard track={track} size={120} type={type} />, { wrapper });
-    expect(screen.queryByText('Blue Song') !== null).toBe(titled);
+    // The title is drawn on the artwork, which is announced by its own name.
+    expect(screen.queryByText('Blue Song', { includeHiddenElements: true }) !== null).toBe(titled);
     expect(CardTypeEx.toString(type)).toBe('CardType.' + type);
   });
 });
