@@ -113,7 +113,6 @@ const go = (path, ready) => async (page) => {
 test('every screen of the demo user has no critical or serious violation', async () => {
   const { page, errors } = await app.open();
   await signInAsDemo(page);
-  const card = page.locator('[aria-label$="の投稿"]').first();
   const heading = (name) => waitVisible(page.getByRole('heading', { name, exact: true }));
   const found = await auditScreens(page, [
     ['news', go('/news', () => heading('お知らせ'))],
