@@ -19,9 +19,8 @@ import {
   showSimpleSnackBar,
   showYesNoDialog,
   showAlert,
-  AlertMessage,
+  failureAlert,
 } from '#/widget/dialog';
-import { failureMessage } from '#/util/errors';
 import { postSlackRequest } from '#/util/http';
 
 import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
@@ -205,12 +204,7 @@ export class TimelineItemCardEventHandler
       await sharedPosts.share(post, this._me);
     } catch (error) {
       this._logger.warning('Making the post public failed.', error);
-      await showAlert(
-        new AlertMessage({
-          title: 'Error',
-          message: failureMessage(POST_SHARE_FAILED_TEXT + '\n', error),
-        }),
-      );
+      await showAlert(failureAlert(POST_SHARE_FAILED_TEXT + '\n', error));
       return;
     }
     await shareLink({

@@ -1,8 +1,7 @@
 import type { LinkSharePort, SharedLink } from '#/platform/linkShare/LinkSharePort';
-import { failureMessage } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
-import { AlertMessage, showAlert, showSimpleSnackBar } from './dialog';
+import { failureAlert, showAlert, showSimpleSnackBar } from './dialog';
 
 export const SHARE_LINK_LABEL = 'リンクを共有';
 export const LINK_COPIED_TEXT = 'リンクをコピーしました';
@@ -19,11 +18,6 @@ export async function shareLink(port: LinkSharePort, link: SharedLink): Promise<
     if (result === 'copied') showSimpleSnackBar(LINK_COPIED_TEXT);
   } catch (error) {
     logger.warning('Sharing a link failed.', error);
-    await showAlert(
-      new AlertMessage({
-        title: 'Error',
-        message: failureMessage(SHARE_LINK_FAILED_TEXT + '\n' + link.url + '\n', error),
-      }),
-    );
+    await showAlert(failureAlert(SHARE_LINK_FAILED_TEXT + '\n' + link.url + '\n', error));
   }
 }

@@ -11,7 +11,7 @@ import { useAppServices } from '#/services/AppServices';
 import { logger } from '#/util/Logger';
 import type { PublicPageHead } from '#/util/publicPageHead';
 import { ArtworkImage } from '#/widget/ArtworkImage';
-import { AlertMessage, showAlert } from '#/widget/dialog';
+import { AlertMessage, failureAlert, showAlert } from '#/widget/dialog';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
 import { useOpenLink } from '#/widget/openLink';
@@ -57,7 +57,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
   const open = (link: string) => {
     openLink(link).catch((error: unknown) => {
       logger.warning('Opening a public page link failed.', error);
-      void showAlert(new AlertMessage({ title: 'Error', message: LINK_OPEN_FAILED }));
+      void showAlert(failureAlert(LINK_OPEN_FAILED));
     });
   };
 
@@ -72,7 +72,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
       open(page.url);
     } catch (error) {
       logger.warning('The Wikipedia search failed.', error);
-      await showAlert(new AlertMessage({ title: 'Error', message: LINK_OPEN_FAILED }));
+      await showAlert(failureAlert(LINK_OPEN_FAILED));
     }
   };
 
@@ -84,7 +84,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
     }
     services.links.openURL(appDeepLink(path)).catch((error: unknown) => {
       logger.warning('Opening the app link failed.', error);
-      void showAlert(new AlertMessage({ title: 'Error', message: LINK_OPEN_FAILED }));
+      void showAlert(failureAlert(LINK_OPEN_FAILED));
     });
   };
 
