@@ -112,7 +112,7 @@ export function writeFirestoreLauncher(dir) {
 // --- the emulator suite ---------------------------------------------------------------------
 
 export const PROJECT_ID = 'demo-lumvex';
-const EMULATORS = ['auth', 'firestore', 'functions'];
+const EMULATORS = ['auth', 'firestore', 'functions', 'tasks'];
 
 /** true, or why the emulator suite cannot run on this machine. */
 export async function emulatorsAvailable() {
@@ -143,6 +143,8 @@ export async function planFirebaseEmulators({ hostingPublic } = {}) {
     hub: await at(),
     logging: await at(),
     eventarc: await at(),
+    // Cloud Tasks, for the fan-out queue.
+    tasks: await at(),
     ui: { enabled: false },
     singleProjectMode: false,
   };
@@ -165,7 +167,7 @@ export async function planFirebaseEmulators({ hostingPublic } = {}) {
 }
 
 /**
- * Starts the Auth, Firestore and Functions emulators (and Hosting when the plan has it) as
+ * Starts the Auth, Firestore, Functions and Cloud Tasks emulators (and Hosting when the plan has it) as
  * planned, and resolves once every function is loaded. Yields { projectId, env, stop() }.
  */
 export async function startFirebaseEmulators({ workDir, plan }) {

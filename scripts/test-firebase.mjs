@@ -4,7 +4,7 @@
 //      `npm run build`, then the built entry is loaded and its exports checked;
 //   2. the app's tests run once more with every query recorded, and each query's indexes must
 //      be listed in firestore.indexes.json;
-//   3. with Java, Debian's Firestore emulator jar and firebase-tools: the Auth, Firestore and
+//   3. with Java, Debian's Firestore emulator jar and firebase-tools: the Auth, Firestore, Cloud Tasks and
 //      Functions emulators are started offline with this project's firebase.json (the Storage
 //      emulator is left out: its rules runtime is a download), the built functions are loaded
 //      into them, and these run against them: the database contract through the Admin SDK
@@ -277,7 +277,7 @@ async function main() {
     if (existsSync(figures)) {
       const f = JSON.parse(readFileSync(figures, 'utf8'));
       console.log('');
-      for (const [name, ms] of Object.entries(f)) console.log(`${name} ms: ${ms}`);
+      for (const [name, value] of Object.entries(f)) console.log(`${name}: ${value}`);
     }
     rmSync(work, { recursive: true, force: true });
     rmSync(join(root, '.test-results/firebase-web'), { recursive: true, force: true });

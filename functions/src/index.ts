@@ -1,6 +1,8 @@
 import { getAuth } from 'firebase-admin/auth';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getFunctions } from 'firebase-admin/functions';
+import { getMessaging } from 'firebase-admin/messaging';
 import { logger as functionsLogger } from 'firebase-functions';
 import {
   onDocumentCreated,
@@ -10,19 +12,37 @@ import {
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { defineSecret } from 'firebase-functions/params';
 
+import type { BackendEnv } from '#/backend/BackendEnv';
 import type { BackendTrigger } from '#/backend/BackendEvent';
 import { handleRelayRequest } from '#/backend/chatRelay';
 import { handlePageProxyRequest } from '#/backend/pageProxy';
 import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { fallbackShell, renderPublicPage } from '#/backend/publicPage';
+import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
+import { RecordingMessaging } from '#/backend/RecordingMessaging';
 import { backendTriggers } from '#/backend/triggers';
 
 import { createAdminDb } from './adminDb';
+import { adminMessaging } from './adminMessaging';
+import { cloudTaskQueue } from './cloudTasks';
 
 initializeApp();
 const db = createAdminDb(getFirestore());
+/** The queue of the `fanOut` function below. */
+const FAN_OUT_QUEUE = 'fanOut';
+const env: BackendEnv = {
+  db,
+  tasks: cloudTaskQueue(() => getFunctions().taskQueue(FAN_OUT_QUEUE)),
+  // The emulator suite has no Cloud Messaging: there the messages are only logged.
+  messaging:
+    process.env.FUNCTIONS_EMULATOR === 'true'
+      ? new RecordingMessaging()
+      : adminMessaging(getMessaging()),
+  now: () => Date.now(),
+};
 const chatWebhookUrl = defineSecret('CHAT_WEBHOOK_URL');
 
 type Change = {
@@ -48,7 +68,7 @@ function run(trigger: BackendTrigger) {
       : trigger.kind === 'delete'
         ? { before: data }
         : { after: data };
-    await trigger.handler(db, {
+    await trigger.handler(env, {
       before: db.snapshot(change.before?.exists ? change.before : undefined, path),
       after: db.snapshot(change.after?.exists ? change.after : undefined, path),
       params: event.params,
@@ -84,6 +104,21 @@ export const postDeleted = trigger('postDeleted');
 export const commentCreated = trigger('commentCreated');
 export const collectionWritten = trigger('collectionWritten');
 export const historyWritten = trigger('historyWritten');
+
+/**
+ * The fan-out tasks (shards of at most 500 timeline writes, the delayed copies of counts):
+ * each runs again on failure, and writes only what the timelines do not hold yet.
+ */
+export const fanOut = onTaskDispatched(
+  {
+    retryConfig: { maxAttempts: 8, minBackoffSeconds: 2, maxBackoffSeconds: 300 },
+    rateLimits: { maxConcurrentDispatches: 50 },
+    timeoutSeconds: 300,
+  },
+  async (request) => {
+    await runFanOutTask(env, request.data as FanOutTask);
+  },
+);
 
 /** Forwards a signed-in user's text to the developers' chat. */
 export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {

@@ -1,4 +1,5 @@
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { ManualClock } from '#/backend/InProcessTaskQueue';
 import type { AuthUser } from '#/platform/auth/Auth';
 import { EmbeddedAuth, type ScryptParams } from '#/platform/auth/embedded/EmbeddedAuth';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
@@ -48,7 +49,8 @@ export interface FirstStartDeps {
 async function fillInMemory(deps: FirstStartDeps): Promise<StoredData> {
   const storage = new MemoryStorage();
   const db = createEmbeddedDb({ storage });
-  const stopBackend = startEmbeddedBackend(db);
+  // The fill's delayed copies run as soon as it settles, not seconds later.
+  const backend = startEmbeddedBackend(db, { clock: new ManualClock(Date.now()) });
   const accounts = createMemoryPrefs();
   const auth = new EmbeddedAuth(accounts, deps.scrypt, createMemorySecrets());
   const users = new UserRepository({ db, auth, storage: deps.files });
@@ -63,11 +65,12 @@ async function fillInMemory(deps: FirstStartDeps): Promise<StoredData> {
   try {
     await deps.fill(services, {
       createAccount: (mail, password) => auth.createUserWithEmailAndPassword(mail, password),
-      settle: () => db.settle(),
+      settle: () => backend.settle(),
     });
+    await backend.settle();
     await db.close();
   } finally {
-    stopBackend();
+    backend.stop();
   }
   // Accounts before documents: should the page close in between, the next
   // start finds the database empty and fills it again over the same keys.

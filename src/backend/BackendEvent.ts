@@ -1,4 +1,6 @@
-import type { Db, DocumentSnapshot } from '#/platform/db/Db';
+import type { DocumentSnapshot } from '#/platform/db/Db';
+
+import type { BackendEnv } from './BackendEnv';
 
 /** One committed change of a document, as a trigger sees it. */
 export interface BackendEvent {
@@ -8,7 +10,7 @@ export interface BackendEvent {
   readonly params: Readonly<Record<string, string>>;
 }
 
-export type BackendHandler = (db: Db, event: BackendEvent) => Promise<void>;
+export type BackendHandler = (env: BackendEnv, event: BackendEvent) => Promise<void>;
 
 export type BackendTriggerKind = 'create' | 'update' | 'delete' | 'write';
 

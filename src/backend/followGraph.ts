@@ -1,10 +1,9 @@
-import type { Db } from '#/platform/db/Db';
-
+import type { BackendEnv } from './BackendEnv';
 import type { BackendEvent } from './BackendEvent';
 import { commitInBatches, type BatchOp } from './batches';
 import { NewsChannel, writeNews } from './news';
 import { paths, userName } from './paths';
-import { timelineCopy } from './timelineFanOut';
+import { timelineCopy } from './fanOutTasks';
 
 /** How many of the followed user's posts a new follow copies into the timeline. */
 export const FOLLOW_BACKFILL = 20;
@@ -14,7 +13,8 @@ export const FOLLOW_BACKFILL = 20;
  * fill the follower's timeline with the followed user's latest posts and tell
  * the followed user.
  */
-export async function onFollowingCreated(db: Db, event: BackendEvent): Promise<void> {
+export async function onFollowingCreated(env: BackendEnv, event: BackendEvent): Promise<void> {
+  const { db } = env;
   const { uid, followedUid } = event.params as { uid: string; followedUid: string };
   await paths
     .followers(db, followedUid)
@@ -47,7 +47,8 @@ export async function onFollowingCreated(db: Db, event: BackendEvent): Promise<v
  * `users/{uid}/followings/{followedUid}` deleted: remove the follower mirror,
  * and the unfollowed user's posts and activities from the timeline.
  */
-export async function onFollowingDeleted(db: Db, event: BackendEvent): Promise<void> {
+export async function onFollowingDeleted(env: BackendEnv, event: BackendEvent): Promise<void> {
+  const { db } = env;
   const { uid, followedUid } = event.params as { uid: string; followedUid: string };
   await paths.followers(db, followedUid).doc(uid).delete();
   if (uid === followedUid) return;

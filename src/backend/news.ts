@@ -7,14 +7,14 @@ export const NewsChannel = { activity: 'activity', announcement: 'announcement' 
 
 /**
  * Writes one news item to `ownerUid`, under an id derived from the event so
- * that handling the same event twice leaves one item.
+ * that handling the same event twice leaves one item. Yields whether the item is new.
  */
 export async function writeNews(
   db: Db,
   ownerUid: string,
   newsId: string,
   item: { channel: string; message: string; sessionId?: string; timestamp?: Timestamp },
-): Promise<void> {
+): Promise<boolean> {
   const data: Record<string, unknown> = {
     channel: item.channel,
     message: item.message,
@@ -24,6 +24,7 @@ export async function writeNews(
   if (item.sessionId !== undefined) data['session_id'] = item.sessionId;
   const ref = paths.news(db, ownerUid).doc(newsId);
   // A second delivery of the event must not mark a read item unread again.
-  if ((await ref.get()).exists) return;
+  if ((await ref.get()).exists) return false;
   await ref.set(data);
+  return true;
 }

@@ -15,8 +15,10 @@ import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
+import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
 
 import { createAdminDb } from '../../functions/src/adminDb';
+import { historyWriteCost, likeTogglesCost } from '../support/backendFigures';
 
 let app: App;
 let firestore: Firestore;
@@ -179,12 +181,19 @@ describe('backend flows through the deployed functions', () => {
   });
 });
 
-/** One post by a user with 1000 followers, timed until its last timeline copy exists. */
-async function fanOutMs(db: Db, owner: string, settle: () => Promise<void>): Promise<number> {
-  const followers = Array.from(
-    { length: 1000 },
-    (_, i) => `${owner}_f${String(i).padStart(4, '0')}`,
-  );
+/** The first follower of each shard, and the last one: the copies a finished fan-out has. */
+function probes(followers: readonly string[]): string[] {
+  return [...followers.filter((_, i) => i % 500 === 0), followers[followers.length - 1]!];
+}
+
+/** One post by a user with `n` followers, timed until every shard's copies exist. */
+async function fanOutMs(
+  db: Db,
+  owner: string,
+  n: number,
+  settle: () => Promise<void>,
+): Promise<number> {
+  const followers = Array.from({ length: n }, (_, i) => `${owner}_f${String(i).padStart(5, '0')}`);
   await addUser(db, owner, 'Fan');
   await commitInBatches(
     db,
@@ -199,35 +208,46 @@ async function fanOutMs(db: Db, owner: string, settle: () => Promise<void>): Pro
   const ref = await db
     .collection(`listening/${owner}/sessions`)
     .add(postData(owner, 'wide', started));
-  const last = db.doc(`users/${followers[followers.length - 1]}/timeline/${ref.id}`);
   await settle();
-  await eventually(async () => expect((await last.get()).exists).toBe(true), 300_000);
+  for (const f of probes(followers)) {
+    const copy = db.doc(`users/${f}/timeline/${ref.id}`);
+    await eventually(async () => expect((await copy.get()).exists).toBe(true), 600_000);
+  }
   const ms = Date.now() - started;
   // The poster's copy and one per follower.
   await eventually(async () =>
-    expect((await db.collectionGroup('timeline').where('post', '==', ref).get()).size).toBe(1001),
+    expect((await db.collectionGroup('timeline').where('post', '==', ref).get()).size).toBe(n + 1),
   );
   return ms;
 }
 
 describe('fan-out', () => {
-  it('copies one post to 1000 followers on the emulators and on the embedded engine', async () => {
-    const emulator = await fanOutMs(db, uid('wide'), async () => {});
+  it('copies one post to 10000 followers in shards on the emulators and on the embedded engine; counts what bursts cost', async () => {
+    const emulator = await fanOutMs(db, uid('wide'), 10_000, async () => {});
     const embedded = createEmbeddedDb();
-    const stop = startEmbeddedBackend(embedded);
+    const backend = startEmbeddedBackend(embedded);
     let inProcess: number;
     try {
-      inProcess = await fanOutMs(embedded, 'wide', () => embedded.settle());
+      inProcess = await fanOutMs(embedded, 'wide', 10_000, () => backend.settle());
     } finally {
-      stop();
+      backend.stop();
       await embedded.close();
     }
+    const history = await historyWriteCost(300, 400);
+    const likes = await likeTogglesCost(300, 51, 100);
+    for (const copy of likes.copies) expect(copy).toEqual(likes.final);
     const figures = {
-      'fan-out to 1000 followers': emulator,
-      'fan-out to 1000 followers, embedded engine': inProcess,
+      'fan-out to 10000 followers ms': emulator,
+      'fan-out to 10000 followers, embedded engine ms': inProcess,
+      'backend writes for one 400-track history write, 300 followers, embedded engine':
+        history.cost.backendWrites,
+      '  of which timeline writes': history.cost.timelineWrites,
+      [`backend writes for 51 like toggles 100 ms apart, 300 followers, copies after ${COUNTS_DELAY_SECONDS} s, embedded engine`]:
+        likes.cost.backendWrites,
+      '  of which timeline writes (poster and 300 followers)': likes.cost.timelineWrites,
     };
     if (process.env.LUMVEX_FIREBASE_FIGURES) {
       writeFileSync(process.env.LUMVEX_FIREBASE_FIGURES, JSON.stringify(figures));
     }
-  });
+  }, 1_800_000);
 });

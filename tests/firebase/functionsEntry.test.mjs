@@ -1,6 +1,6 @@
 // The built functions entry (functions/lib/index.js, made by `npm run build` in functions/)
 // loads in plain Node and exports one Cloud Function per backend trigger, listening to the
-// trigger's documents and kind of change, beside the HTTPS functions.
+// trigger's documents and kind of change, beside the HTTPS functions and the fan-out task queue.
 import assert from 'node:assert/strict';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,6 +11,7 @@ import { backendTriggers } from '../../src/backend/triggers.ts';
 
 const entry = fileURLToPath(new URL('../../functions/lib/index.js', import.meta.url));
 const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy', 'publicPage'];
+const TASK_FUNCTIONS = ['fanOut'];
 const EVENT_TYPES = {
   create: 'google.cloud.firestore.document.v1.created',
   update: 'google.cloud.firestore.document.v1.updated',
@@ -23,11 +24,17 @@ if (!existsSync(entry)) throw new Error(`${entry} is missing: run npm run build 
 describe('the built functions entry', () => {
   const exported = createRequire(import.meta.url)(entry);
 
-  test('exports exactly the triggers and the HTTPS functions', () => {
+  test('exports exactly the triggers, the HTTPS functions and the task queue', () => {
     assert.deepEqual(
       Object.keys(exported).sort(),
-      [...backendTriggers.map((t) => t.name), ...HTTPS_FUNCTIONS].sort(),
+      [...backendTriggers.map((t) => t.name), ...HTTPS_FUNCTIONS, ...TASK_FUNCTIONS].sort(),
     );
+  });
+
+  test('the fan-out tasks run from a Cloud Tasks queue that retries them', () => {
+    const { taskQueueTrigger } = exported.fanOut.__endpoint;
+    assert.ok(taskQueueTrigger);
+    assert.ok(taskQueueTrigger.retryConfig.maxAttempts > 1);
   });
 
   for (const trigger of backendTriggers) {

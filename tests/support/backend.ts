@@ -1,4 +1,6 @@
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { ManualClock } from '#/backend/InProcessTaskQueue';
+import { RecordingMessaging } from '#/backend/RecordingMessaging';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
@@ -7,10 +9,17 @@ import { User } from '#/data/User';
 import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import { UserRepository } from '#/user/data/UserRepository';
 
-/** A fresh embedded backend: database with its handlers, mail accounts, files and the user repository. */
+/**
+ * A fresh embedded backend: database with its handlers and task queue (on a test clock, with a
+ * recording messaging port), mail accounts, files and the user repository.
+ */
 export function createTestBackend(options: { backend?: boolean } = {}) {
   const db = createEmbeddedDb();
-  const stop = options.backend === false ? () => {} : startEmbeddedBackend(db);
+  // Delayed tasks wait for this clock: `settle` moves it on to each of them.
+  const clock = new ManualClock();
+  const messaging = new RecordingMessaging();
+  const backend =
+    options.backend === false ? undefined : startEmbeddedBackend(db, { clock, messaging });
   const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
   const storage = new EmbeddedStorage(createMemoryPrefs());
   const users = new UserRepository({ db, auth, storage });
@@ -29,5 +38,18 @@ export function createTestBackend(options: { backend?: boolean } = {}) {
     await users.initCache();
   }
 
-  return { db, auth, storage, users, signUp, signIn, settle: () => db.settle(), stop };
+  return {
+    db,
+    auth,
+    storage,
+    users,
+    clock,
+    messaging,
+    backend,
+    signUp,
+    signIn,
+    /** Waits until every handler and task has run, delayed ones too (the clock moves on). */
+    settle: () => backend?.settle() ?? db.settle(),
+    stop: () => backend?.stop(),
+  };
 }

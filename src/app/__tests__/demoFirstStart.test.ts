@@ -35,13 +35,14 @@ describe('FirstStartStorage', () => {
     const device = new MemoryStorage();
     const { accounts, storage } = firstStart(device, seedDemo);
     const db = createEmbeddedDb({ storage });
-    startEmbeddedBackend(db);
+    const backend = startEmbeddedBackend(db);
     await db.ready;
 
     expect((await db.collection('users').get()).size).toBe(demoUsers.length);
     expect((await db.collectionGroup('sessions').get()).size).toBe(demoPosts.length);
     // Already durable: a later start over the device's storage alone sees the same set.
     await db.close();
+    backend.stop();
     const reloaded = createEmbeddedDb({ storage: device });
     expect((await reloaded.collection('users').get()).size).toBe(demoUsers.length);
 

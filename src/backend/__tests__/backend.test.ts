@@ -1,7 +1,7 @@
 import { FieldValue, Timestamp } from '#/platform/db/embedded';
 import { createTestBackend } from '../../../tests/support/backend';
 
-import { onCollectionWritten, onHistoryWritten } from '../activities';
+import { ACTIVITY_WINDOW_MS, onCollectionWritten, onHistoryWritten } from '../activities';
 import { commitInBatches } from '../batches';
 
 type Backend = ReturnType<typeof createTestBackend>;
@@ -196,6 +196,8 @@ describe('backend over the embedded database', () => {
       updated_at: Timestamp.now(),
     });
     await b.settle();
+    // Past the window of the first write, a write opens an activity of its own.
+    b.clock.advance(ACTIVITY_WINDOW_MS);
     await collection.update({
       tracks: [await compact(t1), await compact(t2)],
       updated_at: Timestamp.now(),
@@ -233,25 +235,26 @@ describe('backend over the embedded database', () => {
     const before = await ids(b, `users/${ben.uid}/timeline`);
     const snap = await history.get();
     const empty = await b.db.doc(`users/${aoi.uid}/history/none`).get();
-    await onHistoryWritten(b.db, {
+    await onHistoryWritten(b.backend!.env, {
       before: empty,
       after: snap,
       params: { uid: aoi.uid, historyId: history.id },
     });
     const coll = await collection.get();
-    await onCollectionWritten(b.db, {
+    await onCollectionWritten(b.backend!.env, {
       before: empty,
       after: coll,
       params: { uid: aoi.uid, collectionId: collection.id },
     });
-    await onCollectionWritten(b.db, {
+    await onCollectionWritten(b.backend!.env, {
       before: empty,
       after: coll,
       params: { uid: aoi.uid, collectionId: collection.id },
     });
     await b.settle();
     const after = await ids(b, `users/${ben.uid}/timeline`);
-    expect(after.filter((id) => !before.includes(id))).toHaveLength(1); // the whole list as one activity
+    // Within the window, the same writes again join the open activities.
+    expect(after).toEqual(before);
     expect(after.filter((id) => id.startsWith('history_'))).toEqual(
       before.filter((id) => id.startsWith('history_')),
     );
