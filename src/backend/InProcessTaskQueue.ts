@@ -14,6 +14,8 @@ export const realClock: QueueClock = {
   now: () => Date.now(),
   setTimer: (fn, ms) => {
     const handle = setTimeout(fn, ms);
+    // A waiting task does not keep a Node process alive (in tests, on a server).
+    (handle as { unref?: () => void }).unref?.();
     return () => clearTimeout(handle);
   },
 };
