@@ -108,7 +108,7 @@ export async function historyWriteCost(followers = 300, tracks = 400) {
 }
 
 /**
- * `toggles` like toggles on one post, one every `spacingMs` by ten users in turn, with
+ * `toggles` like toggles on one post, one every `spacingMs` by 17 users in turn (each toggles three times), with
  * `followers` followers; then the delayed copy runs. Yields the cost and the copies' likes.
  */
 export async function likeTogglesCost(followers = 300, toggles = 51, spacingMs = 100) {
@@ -127,7 +127,7 @@ export async function likeTogglesCost(followers = 300, toggles = 51, spacingMs =
     });
     await o.backend.settle();
     o.writes.reset();
-    const likers = Array.from({ length: 10 }, (_, i) => `liker${i}`);
+    const likers = Array.from({ length: 17 }, (_, i) => `liker${i}`);
     const liked = new Set<string>();
     for (let i = 0; i < toggles; i++) {
       const who = likers[i % likers.length]!;
