@@ -23,7 +23,7 @@ import {
   ListDialogOption,
   showAlert,
   showProgressDialog,
-  showRadioListDialog,
+  showListDialog,
 } from '#/widget/dialog';
 
 import { parseNotificationTags } from './notificationTags';
@@ -44,6 +44,10 @@ export const ANDROID_APPLE_MUSIC_MESSAGE =
 export const APPLE_MUSIC_FAILED_TITLE = '連携が完了しませんでした';
 export const APPLE_MUSIC_OTHER_FAILURE = '認可処理中にエラーが発生しました。';
 export const OPEN_SETTINGS_LABEL = '設定を開く';
+export const SPOTIFY_GRANT_FAILED = 'Spotify連携が完了しませんでした。\n';
+export const UNLINK_FAILED = '連携の解除に失敗しました。\n';
+export const NOTIFICATION_POST_START_FAILED = '通知から投稿を開始できませんでした。\n';
+export const NOTIFICATION_POST_STOP_FAILED = '通知から投稿を停止できませんでした。\n';
 export const NOTIFICATION_POST_DESCRIPTION =
   '音楽を再生すると、通知領域に投稿ボタンが表示されるようになります。';
 export const NOTIFICATION_TAGS_DESCRIPTION =
@@ -180,11 +184,19 @@ export function PreferenceListScreen({
     async (on: boolean) => {
       if (on) {
         try {
-          await spotifyManager.grantPermission();
+          // The manager answers false for a grant that did not complete (refused, or the
+          // exchange failed) and has logged why; the user is told it did not complete.
+          const granted = await spotifyManager.grantPermission();
           rebuild();
+          if (granted === false) {
+            await showAlert(failureAlert(SPOTIFY_GRANT_FAILED));
+            return;
+          }
           logger.finest('Succeeded to grant Spotify auth.');
         } catch (error) {
-          logger.severe('grantPermission failed.\n' + String(error));
+          logger.severe('grantPermission failed.\n' + String(error), error);
+          rebuild();
+          await showAlert(failureAlert(SPOTIFY_GRANT_FAILED, error));
         }
       } else {
         try {
@@ -192,7 +204,9 @@ export function PreferenceListScreen({
           rebuild();
           logger.finest('Succeeded to clear Spotify auth info.');
         } catch (error) {
-          logger.severe('Failed to clear Spotify auth info.\n' + String(error));
+          logger.severe('Failed to clear Spotify auth info.\n' + String(error), error);
+          rebuild();
+          await showAlert(failureAlert(UNLINK_FAILED, error));
         }
       }
     },
@@ -204,10 +218,12 @@ export function PreferenceListScreen({
       if (!on) {
         try {
           await appleMusic().clearAuthInfo();
+          rebuild();
         } catch (error) {
-          logger.severe('Failed to clear AppleMusic auth info.\n' + String(error));
+          logger.severe('Failed to clear AppleMusic auth info.\n' + String(error), error);
+          rebuild();
+          await showAlert(failureAlert(UNLINK_FAILED, error));
         }
-        rebuild();
         return;
       }
       if (os === 'android') {
@@ -262,7 +278,8 @@ export function PreferenceListScreen({
   );
 
   const onPreferred = useCallback(async () => {
-    const chosen = await showRadioListDialog(
+    // One tap on a row chooses it; dismissing the dialog changes nothing.
+    const option = await showListDialog(
       new ListDialogMessage<MediaService>({
         title: PREFERRED_DIALOG_TITLE,
         options: [
@@ -271,6 +288,7 @@ export function PreferenceListScreen({
         ],
       }),
     );
+    const chosen = option?.value;
     if (chosen !== MediaService.Spotify && chosen !== MediaService.AppleMusic) return;
     await preferences.preferredMediaService.set(chosen);
     rebuild();
@@ -295,7 +313,18 @@ export function PreferenceListScreen({
         if (value) await notificationPoster.start();
         else await notificationPoster.stop();
       } catch (error) {
+        // The switch shows what runs: a poster that did not start is off, one that did not
+        // stop is still on.
         logger.severe('Switching posting from notifications failed.', error);
+        await preferences.postFromNotificationEnabled.set(!value);
+        rebuild();
+        await showAlert(
+          failureAlert(
+            value ? NOTIFICATION_POST_START_FAILED : NOTIFICATION_POST_STOP_FAILED,
+            error,
+          ),
+        );
+        return;
       }
       await preferences.postFromNotificationEnabled.set(value);
       rebuild();

@@ -14,10 +14,14 @@ import {
   APPLE_MUSIC_OTHER_FAILURE,
   authErrorMessages,
   NOT_SET,
+  NOTIFICATION_POST_START_FAILED,
+  NOTIFICATION_POST_STOP_FAILED,
   OPEN_SETTINGS_LABEL,
   PREFERRED_DIALOG_TITLE,
   PRIVACY_LABEL,
   PreferenceListScreen,
+  SPOTIFY_GRANT_FAILED,
+  UNLINK_FAILED,
   type NotificationPoster,
   type PreferenceListScreenProps,
   type SettingsAppleMusic,
@@ -122,19 +126,55 @@ describe('PreferenceListScreen', () => {
     expect(calls).toEqual(['grant', 'clear']);
   });
 
-  it('stores the chosen preferred service, and a cancelled choice changes nothing', async () => {
+  it('stores the preferred service chosen with one tap, and a dismissed list changes nothing', async () => {
     open();
     fireEvent.press(await screen.findByText('優先するサービス'));
     await screen.findByText(PREFERRED_DIALOG_TITLE);
-    fireEvent.press(screen.getByText('キャンセル'));
+    // A plain list: no radio rows, no confirming button.
+    expect(screen.queryByText('キャンセル')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
+    const backdrops = screen.getAllByTestId('modal-backdrop');
+    fireEvent.press(backdrops[backdrops.length - 1]!);
     await waitFor(() => expect(screen.queryByText(PREFERRED_DIALOG_TITLE)).toBeNull());
     expect(s.services.preferences.preferredMediaService.get()).toBeUndefined();
 
     fireEvent.press(screen.getByText('優先するサービス'));
-    fireEvent.press(await screen.findByLabelText('Apple Music'));
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(await screen.findByText('Apple Music'));
     expect(await screen.findByText('AppleMusic')).toBeOnTheScreen();
+    expect(screen.queryByText(PREFERRED_DIALOG_TITLE)).toBeNull();
     expect(s.services.preferences.preferredMediaService.get()).toBe(MediaService.AppleMusic);
+  });
+
+  it.each([
+    ['a grant that did not complete', async () => false, SPOTIFY_GRANT_FAILED.trimEnd()],
+    [
+      'a grant that failed',
+      async () => Promise.reject(new TypeError('Network request failed')),
+      SPOTIFY_GRANT_FAILED + 'Network request failed',
+    ],
+  ])('tells about %s and leaves the Spotify switch off', async (_, grantPermission, message) => {
+    open({ spotify: { ...spotify, grantPermission } });
+    fireEvent(await screen.findByRole('switch', { name: 'Spotify連携' }), 'valueChange', true);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(switchOf('Spotify連携')).toHaveProp('value', false);
+    fireEvent.press(screen.getByText('OK'));
+  });
+
+  it('tells about a failed unlinking of either service, whose switch stays on', async () => {
+    await s.services.preferences.spotifyCredentials.set(grant);
+    await s.services.preferences.appleMusicUserToken.set('music-token');
+    const failing = async () => Promise.reject(new Error('storage is locked'));
+    open({
+      spotify: { ...spotify, clearAuthInfo: failing },
+      appleMusic: () => ({ ...appleMusic(async () => 't'), clearAuthInfo: failing }),
+    });
+    for (const label of ['Spotify連携', 'AppleMusic連携']) {
+      fireEvent(await screen.findByRole('switch', { name: label }), 'valueChange', false);
+      expect(await screen.findByText(UNLINK_FAILED + 'storage is locked')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('OK'));
+      await waitFor(() => expect(screen.queryByText(/連携の解除に失敗しました/)).toBeNull());
+      expect(switchOf(label)).toHaveProp('value', true);
+    }
   });
 
   it('links Apple Music on iOS with a token, and unlinks it', async () => {
@@ -224,6 +264,23 @@ describe('PreferenceListScreen', () => {
       expect(calls).toEqual(['start', 'stop']);
       expect(s.services.preferences.postFromNotificationEnabled.get()).toBe(false);
     });
+
+    it.each([
+      [true, NOTIFICATION_POST_START_FAILED, false],
+      [false, NOTIFICATION_POST_STOP_FAILED, true],
+    ])(
+      'tells when the poster fails to switch to %s, and the switch shows what runs',
+      async (to, head, shown) => {
+        await s.services.preferences.postFromNotificationEnabled.set(!to);
+        const failing = async () => Promise.reject(new Error('notification access missing'));
+        open({ os: 'android', notificationPoster: { start: failing, stop: failing } });
+        fireEvent(await screen.findByRole('switch', { name: '通知から投稿' }), 'valueChange', to);
+        expect(await screen.findByText(head + 'notification access missing')).toBeOnTheScreen();
+        expect(switchOf('通知から投稿')).toHaveProp('value', shown);
+        expect(s.services.preferences.postFromNotificationEnabled.get()).toBe(shown);
+        fireEvent.press(screen.getByText('OK'));
+      },
+    );
 
     it.each([
       ['a,b,c,d', ['a', 'b', 'c'], 'a\nb\nc'],
