@@ -44,6 +44,7 @@ export const AUTH_MESSAGE =
   'プレイリストへの保存には、Spotifyとの連携が必要です。\nSpotify認可画面を開きます。';
 export const SAVE_FAILED_PREFIX = 'プレイリストへの保存が失敗しました。\n\n';
 export const REMOVE_LABEL = 'ブックマークから削除';
+export const REMOVE_FAILED_MESSAGE = 'ブックマークの削除に失敗しました。\n';
 
 const DELETE_COLOR = '#E91E63';
 
@@ -249,9 +250,10 @@ export function BookmarkListScreen({
   const openMenu = useCallback(
     (track: Track) =>
       showRowMenu(track, () => {
-        bookmarks
-          .remove(track)
-          .catch((e: unknown) => logger.severe('Removing a bookmark failed.', e));
+        bookmarks.remove(track).catch((e: unknown) => {
+          logger.severe('Removing a bookmark failed.', e);
+          void showAlert(failureAlert(REMOVE_FAILED_MESSAGE, e));
+        });
       }),
     [bookmarks, logger],
   );

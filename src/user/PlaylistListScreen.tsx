@@ -3,13 +3,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
-import { filter } from 'rxjs';
 
 import { useAppServices, type AppServices } from '#/services/AppServices';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
-import { StreamError } from '#/util/StreamError';
+import { withReadErrors } from '#/util/withReadErrors';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import {
   AlertMessage,
   DialogMessage,
@@ -32,6 +33,8 @@ import { PopupMenuButton } from './widget/PopupMenuButton';
 
 export const NO_PLAYLISTS_TEXT = '作成済みのプレイリストはありません。';
 export const MAYBE_DELETED_TEXT = '削除された可能性があります。';
+/** A playlist the service could not be asked about (offline, not linked): it may well be there. */
+export const NOT_CHECKED_TEXT = 'プレイリストがあるか確認できませんでした。';
 
 /** A row's menu, in order. */
 export enum PlaylistMenu {
@@ -77,14 +80,16 @@ export function PlaylistListScreen({ user }: { user: User }) {
     navigation.setOptions({ title: user.name + 'のプレイリスト' });
   }, [navigation, user.name]);
   const snapshot = useStreamSnapshot(
-    () => services.playlists.observe(user).pipe(filter((v): v is Playlist[] => !StreamError.is(v))),
+    () => withReadErrors(services.playlists.observe(user)),
     [services, user.uid],
   );
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
-  const playlists = snapshot.requireData;
+  const { items: playlists, errors } = snapshot.requireData;
+  const note = <ReadErrorsNote errors={errors} />;
   if (playlists.length === 0) {
     return (
       <View style={styles.centre}>
+        {note}
         <Text>{NO_PLAYLISTS_TEXT}</Text>
       </View>
     );
@@ -95,6 +100,7 @@ export function PlaylistListScreen({ user }: { user: User }) {
       keyExtractor={(p) => p.id}
       ItemSeparatorComponent={Divider}
       renderItem={({ item }) => <PlaylistRow playlist={item} me={me} />}
+      ListHeaderComponent={errors.length > 0 ? note : null}
       testID="playlist-list"
     />
   );
@@ -112,7 +118,7 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
     }
   }, [services, playlist]);
   const exists = useFutureSnapshot(
-    () => (service ? service.exists() : Promise.resolve(true)),
+    () => (service ? service.exists() : Promise.resolve(PlaylistPresence.Exists)),
     [service],
   );
   const description = playlist.map({
@@ -175,10 +181,16 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
       <Text variant="bodySmall" style={styles.description}>
         {description}
       </Text>
-      {exists.hasData && !exists.requireData ? (
+      {exists.hasData && exists.requireData === PlaylistPresence.Gone ? (
         <View style={styles.warning}>
           <MaterialIcons name="warning" size={18} color="#F44336" />
           <Text variant="bodySmall">{MAYBE_DELETED_TEXT}</Text>
+        </View>
+      ) : null}
+      {exists.hasData && exists.requireData === PlaylistPresence.Unknown ? (
+        <View style={styles.warning}>
+          <MaterialIcons name="cloud-off" size={18} color="#9E9E9E" />
+          <Text variant="bodySmall">{NOT_CHECKED_TEXT}</Text>
         </View>
       ) : null}
     </View>

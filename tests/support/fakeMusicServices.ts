@@ -2,6 +2,7 @@ import { LibraryPlaylists } from '#/player/apple_music/model/LibraryPlaylists';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import type { AppServices } from '#/services/AppServices';
 
 /** The playlist side of the Spotify manager, in memory. */
@@ -29,8 +30,11 @@ export class FakeSpotifyPlaylists {
   async openPlaylist(id: string) {
     this.opened.push(id);
   }
+  /** Playlists whose check fails, as offline. */
+  readonly unreachable = new Set<string>();
   async hasPlaylist(id: string) {
-    return this.existing.has(id);
+    if (this.unreachable.has(id)) return PlaylistPresence.Unknown;
+    return this.existing.has(id) ? PlaylistPresence.Exists : PlaylistPresence.Gone;
   }
   async unfollowPlaylist(id: string) {
     this.unfollowed.push(id);
@@ -57,8 +61,11 @@ export class FakeAppleMusicPlaylists {
   async openPlaylist(id: string) {
     this.opened.push(id);
   }
+  /** Playlists whose check fails, as offline. */
+  readonly unreachable = new Set<string>();
   async hasPlaylist(id: string) {
-    return this.existing.has(id);
+    if (this.unreachable.has(id)) return PlaylistPresence.Unknown;
+    return this.existing.has(id) ? PlaylistPresence.Exists : PlaylistPresence.Gone;
   }
 }
 

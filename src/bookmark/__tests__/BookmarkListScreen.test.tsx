@@ -18,6 +18,7 @@ import {
   BookmarkListScreen,
   NO_PLAYLIST_MESSAGE,
   NO_PLAYLIST_TITLE,
+  REMOVE_FAILED_MESSAGE,
   REMOVE_LABEL,
   SAVE_FAILED_PREFIX,
   SCOPE_MESSAGE,
@@ -119,6 +120,21 @@ describe('BookmarkListScreen', () => {
     expect(screen.queryByText(REMOVE_LABEL)).toBeNull();
     const left = (await s.services.db.collection(`users/${me.uid}/bookmarks`).get()).docs;
     expect(left.map((d) => d.data()['track_name'])).toEqual(['Spotify Song']);
+  });
+
+  it('says so when a bookmark cannot be removed, and the row stays', async () => {
+    const song = await save('Song', [new SpotifyTrackId('sp1')]);
+    await s.services.bookmarks.add(song);
+    jest
+      .spyOn(s.services.bookmarks, 'remove')
+      .mockRejectedValueOnce(new Error('permission-denied'));
+    open(fakeSpotify().spotify);
+    const row = await screen.findByTestId('bookmark-row-' + song.id);
+    fireEvent.press(within(row).getByText('Song'));
+    fireEvent.press(await screen.findByText(REMOVE_LABEL));
+    expect(await screen.findByText(REMOVE_FAILED_MESSAGE + 'permission-denied')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.getByTestId('bookmark-row-' + song.id)).toBeOnTheScreen();
   });
 
   it('saves a track to the playlist, says so with an open action, and sends the event', async () => {

@@ -2,6 +2,8 @@ import type { Subscription } from 'rxjs';
 
 import { settings } from '#/config/AppSettings';
 import { buildLink, type SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import { SpotifyApiError } from './SpotifyApiError';
 import { StateError } from '#/util/errors';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
@@ -384,15 +386,19 @@ export class SpotifyApiManager {
     return api.createPlaylist(me.id, name, false);
   }
 
-  /** Whether the playlist can be read; never fails. */
-  async hasPlaylist(playlistId: string): Promise<boolean> {
+  /**
+   * Whether the playlist is there: gone only when Spotify answers that it has
+   * no such playlist; any other failure means it could not be checked. Never fails.
+   */
+  async hasPlaylist(playlistId: string): Promise<PlaylistPresence> {
     try {
       const { api } = await this._getSpotifyApi();
       await api.getPlaylist(playlistId);
-      return true;
+      return PlaylistPresence.Exists;
     } catch (error) {
+      if (error instanceof SpotifyApiError && error.status === 404) return PlaylistPresence.Gone;
       logger.severe('hasPlaylist failed.', error);
-      return false;
+      return PlaylistPresence.Unknown;
     }
   }
 

@@ -12,7 +12,7 @@ import {
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { CollectionId } from '#/data/CollectionId';
 import { PlaylistSource } from '../data/PlaylistSource';
-import { MAYBE_DELETED_TEXT, NO_PLAYLISTS_TEXT } from '../PlaylistListScreen';
+import { MAYBE_DELETED_TEXT, NOT_CHECKED_TEXT, NO_PLAYLISTS_TEXT } from '../PlaylistListScreen';
 import { UserRoutes } from '../UserRoutes';
 import { createUserTestApp } from './support/UserTestApp';
 
@@ -72,6 +72,34 @@ describe('PlaylistListScreen', () => {
     await waitFor(() => expect(within(kept).queryByText(MAYBE_DELETED_TEXT)).toBeNull());
     fireEvent.press(within(kept).getByText('Kept'));
     await waitFor(() => expect(spotify.opened).toEqual(['sp-kept']));
+  });
+
+  it('says a playlist that could not be checked is unchecked, not deleted', async () => {
+    spotify.existing.add('sp-offline');
+    spotify.unreachable.add('sp-offline');
+    const id = await record(MediaService.Spotify, 'sp-offline', 'Offline');
+    open();
+    const row = await screen.findByTestId('playlist-' + id);
+    expect(await within(row).findByText(NOT_CHECKED_TEXT)).toBeOnTheScreen();
+    expect(within(row).queryByText(MAYBE_DELETED_TEXT)).toBeNull();
+  });
+
+  it('shows a playlist document that cannot be read beside the ones that can', async () => {
+    const id = await record(MediaService.Spotify, 'sp-kept', 'Kept');
+    spotify.existing.add('sp-kept');
+    // A stored playlist without its service fields: it sorts with the others but cannot be read.
+    const stored = (await s.services.db.doc('users/' + me.uid + '/playlists/' + id).get()).data()!;
+    await s.services.db
+      .doc('users/' + me.uid + '/playlists/broken')
+      .set({ created_at: stored['created_at'], title: 'x' });
+    open();
+    expect(await screen.findByTestId('playlist-' + id)).toBeOnTheScreen();
+    const note = await screen.findByTestId('read-errors-note');
+    expect(
+      within(note).getByText(/^読み込めなかった項目があります。\nError: \S/, {
+        normalizer: (t) => t,
+      }),
+    ).toBeOnTheScreen();
   });
 
   it('deletes an Apple Music playlist with a notice, and a Spotify one by unfollowing it', async () => {

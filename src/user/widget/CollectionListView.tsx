@@ -2,7 +2,6 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
-import { filter } from 'rxjs';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { useAppServices } from '#/services/AppServices';
@@ -10,7 +9,8 @@ import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { SelectTrack } from '#/timeline/widget/SelectTrack';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
-import { StreamError } from '#/util/StreamError';
+import { withReadErrors } from '#/util/withReadErrors';
+import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
@@ -81,17 +81,15 @@ export function CollectionListView({
     });
   }, [services, editCollection, navigation]);
   const snapshot = useStreamSnapshot(
-    () =>
-      services.collections
-        .observe(user)
-        .pipe(filter((v): v is TrackCollection[] => !StreamError.is(v))),
+    () => withReadErrors(services.collections.observe(user)),
     [services, user.uid],
   );
   const list = useRef<FlatList<TrackCollection>>(null);
   const scrolled = useRef(false);
 
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
-  const collections = snapshot.requireData;
+  const { items: collections, errors } = snapshot.requireData;
+  const note = <ReadErrorsNote errors={errors} />;
   const isMe = me !== undefined && me.uid === user.uid;
   const createButton = isMe ? (
     <Button mode="text" icon="plus" onPress={() => void actions.create().catch(report('Create'))}>
@@ -102,6 +100,7 @@ export function CollectionListView({
   if (collections.length === 0) {
     return (
       <View style={styles.empty}>
+        {note}
         <Text>{NO_COLLECTIONS_TEXT}</Text>
         {createButton}
       </View>
@@ -134,6 +133,7 @@ export function CollectionListView({
           handler={handler}
         />
       )}
+      ListHeaderComponent={errors.length > 0 ? note : null}
       ListFooterComponent={createButton}
     />
   );

@@ -6,6 +6,8 @@ import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentError, StateError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, buildLink } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import { HttpException } from './HttpException';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { registerProcessState } from '#/util/processState';
@@ -135,13 +137,19 @@ export class AppleMusicApi {
     });
   }
 
-  async hasPlaylist(playlistId: string): Promise<boolean> {
+  /**
+   * Whether the library playlist is there: gone only when Apple Music answers
+   * that it has no such playlist; any other failure means it could not be checked.
+   */
+  async hasPlaylist(playlistId: string): Promise<PlaylistPresence> {
     try {
       const playlist = await this.me.getLibraryPlaylist(playlistId);
       this._logger.finest('playlist:' + playlist);
-      return true;
-    } catch {
-      return false;
+      return PlaylistPresence.Exists;
+    } catch (error) {
+      if (error instanceof HttpException && error.status === 404) return PlaylistPresence.Gone;
+      this._logger.warning('hasPlaylist could not check ' + playlistId, error);
+      return PlaylistPresence.Unknown;
     }
   }
 

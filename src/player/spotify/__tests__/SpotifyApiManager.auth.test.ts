@@ -1,3 +1,4 @@
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
@@ -178,7 +179,7 @@ describe('building the authorised client', () => {
       expect(error).not.toBeInstanceOf(SpotifyAuthRefreshException);
       expect((error as Error).message).toBe('Spotify permission not granted.');
     }
-    await expect(h.manager.hasPlaylist('p')).resolves.toBe(false);
+    await expect(h.manager.hasPlaylist('p')).resolves.toBe(PlaylistPresence.Unknown);
 
     await storeGrant(h, { refreshToken: null });
     const error = await h.manager.search('x').catch((e: unknown) => e);

@@ -1,3 +1,4 @@
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { Level, logger, type LogRecord } from '#/util/Logger';
@@ -140,10 +141,15 @@ describe('Web API requests', () => {
     expect(error).toMatchObject({ status: code, reason: message, request: 'GET /v1/tracks/t1' });
   });
 
-  it('answers hasPlaylist with false on any failure, logging it', async () => {
+  it('answers hasPlaylist with gone only for a playlist Spotify does not have', async () => {
     spotify.playlists.set('mine', { name: 'Mine', tracks: [] });
-    await expect(h.manager.hasPlaylist('mine')).resolves.toBe(true);
-    await expect(h.manager.hasPlaylist('gone')).resolves.toBe(false);
+    await expect(h.manager.hasPlaylist('mine')).resolves.toBe(PlaylistPresence.Exists);
+    await expect(h.manager.hasPlaylist('gone')).resolves.toBe(PlaylistPresence.Gone);
+    spotify.forced.set(
+      'GET /v1/playlists/mine',
+      json({ error: { status: 503, message: 'x' } }, 503),
+    );
+    await expect(h.manager.hasPlaylist('mine')).resolves.toBe(PlaylistPresence.Unknown);
     expect(lines.some((l) => l.level === Level.SEVERE && l.message.startsWith('hasPlaylist'))).toBe(
       true,
     );

@@ -89,6 +89,23 @@ describe('CollectionListView', () => {
     expect(screen.queryByLabelText('Kenの曲のメニュー')).toBeNull();
   });
 
+  it('shows a collection document that cannot be read beside the ones that can, or alone', async () => {
+    await s.services.db
+      .doc('users/' + me.uid + '/collections/broken')
+      .set({ updated_at: new Date(), title: 42 });
+    openCollections(me);
+    const note = await screen.findByTestId('read-errors-note');
+    expect(
+      within(note).getByText(/^読み込めなかった項目があります。\nError: \S/, {
+        normalizer: (t) => t,
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('コレクションがありません')).toBeOnTheScreen();
+    await act(() => s.services.collections.create('一言', '夏の曲', tracks).then(() => undefined));
+    expect(await screen.findByText('一言')).toBeOnTheScreen();
+    expect(screen.getByTestId('read-errors-note')).toBeOnTheScreen();
+  });
+
   it('stores nothing when the editing screen is left unchanged, and stores an edit', async () => {
     await s.services.collections.create(null, 'Mine', tracks.slice(0, 2));
     const app = openCollections(me);

@@ -1,3 +1,4 @@
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
@@ -254,11 +255,11 @@ describe('AppleMusicApi against the web API', () => {
       );
     });
 
-    it('tells whether a library playlist exists, never failing', async () => {
-      await expect(api().hasPlaylist('p.1')).resolves.toBe(true);
-      await expect(api().hasPlaylist('gone')).resolves.toBe(false);
+    it('tells whether a library playlist exists, is gone or could not be checked, never failing', async () => {
+      await expect(api().hasPlaylist('p.1')).resolves.toBe(PlaylistPresence.Exists);
+      await expect(api().hasPlaylist('gone')).resolves.toBe(PlaylistPresence.Gone);
       token.value = undefined;
-      await expect(api().hasPlaylist('p.1')).resolves.toBe(false);
+      await expect(api().hasPlaylist('p.1')).resolves.toBe(PlaylistPresence.Unknown);
     });
 
     it.each([
