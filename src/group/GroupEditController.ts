@@ -23,6 +23,12 @@ export interface GroupMenuContext {
   closeTop(): void;
   /** Pushes the group editing page. */
   pushEdit(args: GroupEditArgs): void;
+  /**
+   * Whether the editor opens over the page the action was chosen on and
+   * returns to it (the information screen); otherwise (the list's bottom
+   * sheet) that closes first.
+   */
+  readonly editsOver?: boolean;
 }
 
 /** Carries out the owner's actions on one group. */
@@ -36,7 +42,7 @@ export class GroupEditController {
 
   async onSelectMenu(menu: GroupEditMenu, context: GroupMenuContext): Promise<void> {
     if (menu === GroupEditMenu.Edit) {
-      context.closeTop();
+      if (context.editsOver !== true) context.closeTop();
       context.pushEdit(groupEditArgsFromGroup(this.group));
       return;
     }

@@ -35,8 +35,12 @@ export function GroupInfoScreen({
   return valid ? <GroupInfo group={group} /> : null;
 }
 
-function GroupInfo({ group }: { group: Group }) {
+function GroupInfo({ group: opened }: { group: Group }) {
   const services = useAppServices();
+  // The stored group as it changes (after an edit, say); the opened one until it is read.
+  const mine = useStreamSnapshot(() => services.groups.observeMyGroup(), [services.groups]);
+  const group =
+    (mine.hasData ? mine.requireData.find((g) => g.uid === opened.uid) : undefined) ?? opened;
   const navigation = useNavigation<GroupNavigation>();
   const me = services.users.current;
   const isOwner = me !== undefined && group.owner.uid === me.uid;
@@ -59,6 +63,8 @@ function GroupInfo({ group }: { group: Group }) {
                   .onSelectMenu(menu, {
                     closeTop: () => navigation.goBack(),
                     pushEdit: (args) => navigation.push(GroupRoutes.edit, { args }),
+                    // Saving an edit comes back here.
+                    editsOver: true,
                   })
                   .catch((e: unknown) => logger.severe('A group action failed.', e));
               }}

@@ -426,7 +426,8 @@ export function PreferenceListScreen({
 }
 
 const styles = StyleSheet.create({
-  value: { alignSelf: 'center', opacity: 0.8 },
+  // The value keeps its width; the title and description beside it wrap instead.
+  value: { alignSelf: 'center', flexShrink: 0, opacity: 0.8 },
   customHeader: { paddingHorizontal: 16, paddingVertical: 13 },
   labHeader: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

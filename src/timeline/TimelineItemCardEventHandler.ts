@@ -41,8 +41,8 @@ export const TAGGED_POSTS_ROUTE = 'page/tagged_post_list';
 
 export interface TimelineItemCardDeps extends CardActionDeps {
   readonly posts: Pick<PostRepository, 'updateLike' | 'updateReaction' | 'delete'>;
-  /** The user cache. */
-  readonly users: Pick<UserRepository, 'get'>;
+  /** The user cache (with its change notice where the cards follow it). */
+  readonly users: Pick<UserRepository, 'get'> & Partial<Pick<UserRepository, 'subscribeCache'>>;
   /** The signed-in user. */
   readonly me: User;
   /** Where post reports go. */

@@ -1,14 +1,18 @@
 // The demo account as a newcomer meets it: every kind of the seeded data reads
 // back through the screens, and the activity cards lead to what they are about.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+import { DEMO, assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 
 const CARD = '[aria-label$="の投稿"]';
+
+/** An image file of the project's own, as the gallery would hand it over. */
+const ICON_FILE = join(process.cwd(), 'assets', 'icon', 'launcher_icon.png');
 
 /** The demo user on the timeline, in a fresh browser. */
 async function openAsDemo() {
@@ -143,5 +147,69 @@ test('the activity cards open their owner’s profile on the history and collect
   await period(page, '大学生の頃聴いてた曲')
     .getByText('君と僕のワルツ', { exact: true })
     .waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
+
+test('the preferred-service tile shows "未設定" on one line', async () => {
+  const { page, errors } = await openAsDemo();
+  await page.getByTestId('drawer-button').click();
+  await page.getByTestId('drawer').getByText('設定', { exact: true }).click();
+  const value = page.getByText('未設定', { exact: true });
+  await value.waitFor({ timeout: 30_000 });
+  const box = await value.boundingBox();
+  assert.ok(box.width > box.height, `"未設定" is laid out ${box.width} wide, ${box.height} high`);
+  await screenshot(page, 'settings-preferred-service');
+  assertNoPageErrors(errors);
+});
+
+test('a group edit started on the information screen saves back to it, renamed', async () => {
+  const { page, errors } = await openAsDemo();
+  await page.getByRole('tab', { name: 'グループ' }).click();
+  await page
+    .getByRole('button', { name: '週末レコード部', exact: true })
+    .click({ timeout: 30_000 });
+  await page.getByTestId('group-owner-menu').click({ timeout: 30_000 });
+  await page.getByText('グループを編集', { exact: true }).click();
+  const name = page.getByTestId('group-name-field');
+  await name.waitFor({ timeout: 30_000 });
+  await name.fill('週末レコード部・改');
+  await page.getByText('保存する', { exact: true }).click();
+  // The information screen again, under its new name.
+  await page.getByTestId('group-latest-post').waitFor({ timeout: 30_000 });
+  await page.getByTestId('group-owner-menu').waitFor();
+  await page
+    .getByRole('heading', { name: '週末レコード部・改' })
+    .filter({ visible: true })
+    .waitFor({ timeout: 30_000 });
+  await page.goBack();
+  await page.getByRole('button', { name: '週末レコード部・改', exact: true }).waitFor();
+  assertNoPageErrors(errors);
+});
+
+test('one’s own cards show a new name and icon as soon as the profile is saved', async () => {
+  const { page, errors } = await openAsDemo();
+  await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
+  const before = page.getByLabel(`${DEMO.name}の投稿`).filter({ visible: true }).first();
+  await before.waitFor({ timeout: 30_000 });
+  await page.getByText('編集する', { exact: true }).click();
+  await page.getByLabel('ユーザー名').filter({ visible: true }).fill('はるか（編集後）');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-edit-icon').click();
+  await (await chooser).setFiles(ICON_FILE);
+  await page.getByText('保存', { exact: true }).click();
+  await page.getByText('保存しました！').waitFor({ timeout: 30_000 });
+  await page.goBack();
+  const after = page.getByLabel('はるか（編集後）の投稿').filter({ visible: true }).first();
+  await after.waitFor({ timeout: 30_000 });
+  await after.getByText('はるか（編集後）', { exact: true }).waitFor();
+  const icon = after.getByLabel('はるか（編集後）のプロフィール').locator('img').first();
+  await icon.waitFor({ state: 'attached', timeout: 30_000 });
+  // The timeline's copies of the own posts too.
+  await page.getByRole('tab', { name: 'タイムライン' }).click();
+  await page
+    .getByLabel('はるか（編集後）の投稿')
+    .first()
+    .waitFor({ state: 'attached', timeout: 30_000 });
+  assert.equal(await page.getByLabel(`${DEMO.name}の投稿`).count(), 0);
   assertNoPageErrors(errors);
 });

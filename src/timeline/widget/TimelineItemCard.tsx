@@ -1,6 +1,6 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useSyncExternalStore } from 'react';
 
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import { TimelineItem } from '#/timeline/data/TimelineItem';
 import type { User } from '#/data/User';
 
 import {
@@ -17,6 +17,9 @@ export interface TimelineItemCardProps {
   deps: TimelineItemCardDeps;
 }
 
+/** A cache without change notices (a test's stand-in). */
+const noNotices = () => () => {};
+
 /**
  * A feed row: a content card with its own handler. Memoised on its props, so
  * a row is rendered again only when its item (a new record after a stored
@@ -27,7 +30,20 @@ function TimelineItemCardView({ item, me, bookmarked, screenLabel, deps }: Timel
     () => new TimelineItemCardEventHandler(item, deps, screenLabel),
     [item, deps, screenLabel],
   );
-  return <ContentCard item={item} user={me} bookmarked={bookmarked} handler={handler} />;
+  // The owner as the user cache holds them now: a profile just saved shows at once.
+  const { users } = deps;
+  const cached = useSyncExternalStore(users.subscribeCache ?? noNotices, () =>
+    users.get(item.owner.uid),
+  );
+  const shown = useMemo(
+    () =>
+      cached !== undefined &&
+      (cached.name !== item.owner.name || cached.imageUrl !== item.owner.imageUrl)
+        ? new TimelineItem({ ...item, owner: cached })
+        : item,
+    [item, cached],
+  );
+  return <ContentCard item={shown} user={me} bookmarked={bookmarked} handler={handler} />;
 }
 
 export const TimelineItemCard = memo(TimelineItemCardView);

@@ -33,6 +33,7 @@ export class UserRepository {
   private readonly _auth: AuthPort;
   private readonly _storage: StoragePort;
   private readonly _cache = new Map<string, User>();
+  private readonly _cacheListeners = new Set<() => void>();
 
   constructor(deps: UserRepositoryDeps) {
     this._db = deps.db;
@@ -62,6 +63,20 @@ export class UserRepository {
     return this._cache.get(uid);
   }
 
+  /**
+   * Calls `listener` after every change of the cache (a fill, a saved
+   * profile); the returned function stops that. Views that show cached users
+   * read them again then (React's `useSyncExternalStore` takes it as is).
+   */
+  readonly subscribeCache = (listener: () => void): (() => void) => {
+    this._cacheListeners.add(listener);
+    return () => this._cacheListeners.delete(listener);
+  };
+
+  private _cacheChanged(): void {
+    for (const listener of [...this._cacheListeners]) listener();
+  }
+
   /** Every cached user (in the order they were cached). */
   get cachedUsers(): readonly User[] {
     return [...this._cache.values()];
@@ -72,6 +87,7 @@ export class UserRepository {
     const users = snapshot.docs.map((doc) => User.fromMap(doc.id, doc.data()));
     this._cache.clear();
     for (const user of users) this._cache.set(user.uid, user);
+    this._cacheChanged();
   }
 
   toDoc(user: User): DocumentReference {
@@ -136,6 +152,7 @@ export class UserRepository {
     });
     await this._confidential.doc(user.uid).set({ mail: confidential.email ?? null });
     this._cache.set(user.uid, user);
+    this._cacheChanged();
   }
 
   async update(user: User): Promise<void> {
@@ -145,6 +162,7 @@ export class UserRepository {
       self_introduction: user.selfIntroduction,
     });
     this._cache.set(user.uid, user);
+    this._cacheChanged();
   }
 
   /** Uploads the icon at a local file link; yields its download link, or undefined when the upload failed. */

@@ -41,6 +41,17 @@ describe('UserRepository', () => {
     expect(b.users.get(aoi.uid)?.selfIntroduction).toBe('よろしく');
   });
 
+  it('tells its listeners after each change of the cache, until they stop listening', async () => {
+    const aoi = await b.signUp('Aoi');
+    const seen: (string | undefined)[] = [];
+    const stop = b.users.subscribeCache(() => seen.push(b.users.get(aoi.uid)?.name));
+    await b.users.update(aoi.update({ name: 'Aoi 2' }));
+    await b.users.initCache();
+    stop();
+    await b.users.update(aoi.update({ name: 'Aoi 3' }));
+    expect(seen).toEqual(['Aoi 2', 'Aoi 2']);
+  });
+
   it('fails update and token saving for missing documents, not app versions', async () => {
     const ghost = (await b.signUp('Ghost')).update({});
     await b.db.doc('users/' + ghost.uid).delete();
