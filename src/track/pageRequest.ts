@@ -65,7 +65,13 @@ export function usePageRequest<I, R>(requestKey: string | undefined): PageReques
   const [entry] = useState(() => (requestKey === undefined ? undefined : pending.get(requestKey)));
 
   useEffect(() => {
-    const unsubscribe = navigation.addListener('beforeRemove', () => entry?.settle(undefined));
+    // Settled once the page really goes: a page may keep itself (unsaved changes), which the
+    // event shows only after every listener has had it.
+    const unsubscribe = navigation.addListener('beforeRemove', (event) => {
+      queueMicrotask(() => {
+        if (!event.defaultPrevented) entry?.settle(undefined);
+      });
+    });
     return () => {
       unsubscribe();
       entry?.settle(undefined);

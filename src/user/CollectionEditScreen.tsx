@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { useNavigation, usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
@@ -32,7 +32,7 @@ export interface CollectionEditScreenProps {
   readonly input: CollectionEditInput;
   /** Leaves the screen with the result, or with none when nothing changed. */
   readonly onFinish: (result: CollectionEditResult | undefined) => void;
-  /** Leaves the screen without a result (the confirmed back). */
+  /** Leaves the screen without a result; with changes the page asks first, as it is removed. */
   readonly onLeave: () => void;
   /**
    * Opens the track search; each pick goes to `onSelectTrack`. Without it
@@ -78,21 +78,43 @@ export function CollectionEditScreen({
   const [entries, setEntries] = useState<readonly Entry[]>(() => initial.tracks.map(newEntry));
   const tracks = useMemo(() => entries.map((e) => e.track), [entries]);
 
+  const changed = new EditState(title, comment, tracks).hasChanged(initial);
+  // Set once the user has saved or agreed to discard: the screen then leaves without asking.
+  const leaving = useRef(false);
+
   const save = useCallback(() => {
     const state = new EditState(title, comment, tracks);
+    leaving.current = true;
     if (!state.hasChanged(initial)) onFinish(undefined);
     else onFinish(new CollectionEditResult(state.tracks, state.title, state.comment));
   }, [initial, onFinish, title, comment, tracks]);
 
-  const leave = useCallback(async () => {
-    if (new EditState(title, comment, tracks).hasChanged(initial)) {
-      const answer = await showYesNoDialog(
-        new DialogMessage({ title: '未保存の変更があります', message: '変更を破棄しますか？' }),
-      );
-      if (answer !== DialogResult.Positive) return;
+  // Every way out with changes asks first: the app bar's arrow, Android's back, the browser's
+  // back and a reset of the stack all come here as the removal of this page.
+  usePreventRemove(changed, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
     }
-    onLeave();
-  }, [initial, onLeave, title, comment, tracks]);
+    void showYesNoDialog(
+      new DialogMessage({ title: '未保存の変更があります', message: '変更を破棄しますか？' }),
+    ).then((answer) => {
+      if (answer !== DialogResult.Positive) return;
+      leaving.current = true;
+      navigation.dispatch(data.action);
+    });
+  });
+
+  // Closing or reloading the browser tab with changes asks the browser's own question.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !changed || typeof window === 'undefined') return undefined;
+    const ask = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      event.returnValue = '';
+    };
+    window.addEventListener('beforeunload', ask);
+    return () => window.removeEventListener('beforeunload', ask);
+  }, [changed]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -103,22 +125,14 @@ export function CollectionEditScreen({
         <IconButton
           icon="arrow-left"
           iconColor={props.tintColor}
-          onPress={() => void leave()}
+          onPress={onLeave}
           accessibilityLabel="戻る"
           testID="collection-edit-back"
         />
       ),
       headerRight: () => <AppBarButton label={SAVE_LABEL} onPress={save} />,
     });
-  }, [navigation, input.screenTitle, leave, save]);
-
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void leave();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [leave]);
+  }, [navigation, input.screenTitle, onLeave, save]);
 
   const onSelectTrack = useCallback(
     (track: Track) => {

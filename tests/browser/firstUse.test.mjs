@@ -64,3 +64,75 @@ test('the artist page opens with the chooser sheet closed, and its first tap rea
   await tile.click({ trial: true, timeout: 30_000 });
   assertNoPageErrors(errors);
 });
+
+test('a reloaded settings page runs the launch first: Apple Music links, and the page leads back home', async () => {
+  const { page, context, errors } = await signedIn();
+  await openSettings(page);
+  await page.getByRole('switch', { name: 'AppleMusic連携' }).waitFor({ timeout: 30_000 });
+  await page.reload();
+  // The developer token of the launch is set: the authorization starts and completes.
+  await link(page, context, 'AppleMusic連携');
+  // The settings page was opened first: its app bar leads back to the timeline all the same.
+  await page.getByRole('link', { name: 'タイムライン, back' }).click({ timeout: 30_000 });
+  await page.getByLabel('そうたの投稿').first().waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
+
+test('a reloaded home address runs the launch first: a card’s preview plays', async () => {
+  const { page, errors } = await signedIn();
+  await page.goto(app.server.url + '/home');
+  const card = page.getByLabel('そうたの投稿').filter({ hasText: 'このイントロのノイズ感' });
+  await card.getByTestId('content-card-content').click({ timeout: 60_000 });
+  await page.getByText('プレビュー', { exact: true }).click({ timeout: 30_000 });
+  await page.getByTestId('preview-time').waitFor({ timeout: 30_000 });
+  assert.equal(await page.getByText('読み込みに失敗しました。').count(), 0);
+  assertNoPageErrors(errors);
+});
+
+/** In an editor with a change: the browser's back asks; Cancel stays with the change, OK leaves. */
+async function backAsksFirst(page, field, typed) {
+  await page.goBack();
+  const question = page.getByText('未保存の変更があります', { exact: true });
+  await question.waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await question.waitFor({ state: 'detached', timeout: 30_000 });
+  assert.equal(await field.inputValue(), typed);
+  await page.goBack();
+  await question.waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByText('保存する', { exact: true }).waitFor({ state: 'detached', timeout: 30_000 });
+}
+
+test('browser back from the collection and history editors with changes asks first', async () => {
+  const { page, errors } = await signedIn();
+  const field = (label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'コレクション' }).click({ timeout: 30_000 });
+  await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 30_000 });
+  await field('タイトル').fill('夜更けの一枚');
+  await backAsksFirst(page, field('タイトル'), '夜更けの一枚');
+  await page.getByText('コレクションを作成する', { exact: true }).waitFor({ timeout: 30_000 });
+
+  await page.getByRole('tab', { name: '履歴書' }).click({ timeout: 30_000 });
+  await page.getByLabel('高校生の頃聴いてた曲のメニュー').click({ timeout: 30_000 });
+  await page.getByRole('menuitem', { name: '編集する' }).click();
+  await page.getByText('履歴書編集').first().waitFor({ timeout: 30_000 });
+  await field('コメント').fill('部活帰りに聴いてた');
+  await backAsksFirst(page, field('コメント'), '部活帰りに聴いてた');
+  await page.getByTestId('history-高校生の頃聴いてた曲').waitFor({ timeout: 30_000 });
+  assertNoPageErrors(errors);
+});
+
+test('closing the tab on an editor with changes asks the browser’s question', async () => {
+  const { page, errors } = await signedIn();
+  await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'コレクション' }).click({ timeout: 30_000 });
+  await page.getByText('コレクションを作成する', { exact: true }).click({ timeout: 30_000 });
+  const asked = page.waitForEvent('dialog', { timeout: 30_000 });
+  await page.getByLabel('タイトル', { exact: true }).filter({ visible: true }).fill('夜更けの一枚');
+  await page.close({ runBeforeUnload: true });
+  const dialog = await asked;
+  assert.equal(dialog.type(), 'beforeunload');
+  await dialog.dismiss();
+  assertNoPageErrors(errors);
+});

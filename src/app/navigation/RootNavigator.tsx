@@ -8,6 +8,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { ServiceSlideShow } from '#/account/ServiceSlideShow';
 import { SetupScreen } from '#/account/SetupScreen';
@@ -42,6 +43,7 @@ import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { userRouteScreens } from '#/user/userRouteScreens';
 import { logger } from '#/util/Logger';
 
+import { startStateFor, stateAfterLaunch } from './launchFirst';
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
 import { secondaryRouteScreens } from './secondaryRoutes';
 
@@ -82,19 +84,16 @@ function SplashRoute({
   const [durationMs] = useState(takeFirstSplashWait);
   const services = useAppServices();
   const launchRoute = route.params?.launchInfo;
+  const next = route.params?.next;
   const onLaunch = useCallback(() => {
     decideLaunch({ services, ...platform }, launchRoute)
       .then((target) => {
-        if (target.screen === 'slideShow') navigation.replace(PageRoutes.serviceSlideShow);
-        else if (target.screen === 'setup') navigation.replace(PageRoutes.setup);
-        else {
-          navigation.replace(PageRoutes.timelineHome, {
-            showTimelineFirst: target.showTimelineFirst,
-          });
-        }
+        // The routes come from the route table's own addresses.
+        const state = stateAfterLaunch(target, next, linking.config);
+        navigation.reset(state as Parameters<typeof navigation.reset>[0]);
       })
       .catch((error: unknown) => logger.severe('The launch decision failed', error));
-  }, [services, platform, launchRoute, navigation]);
+  }, [services, platform, launchRoute, next, navigation]);
   return <SplashScreen onLaunch={onLaunch} durationMs={durationMs} />;
 }
 
@@ -134,6 +133,12 @@ export function RootNavigator({
     firstSplash.current = undefined;
     return deadline === undefined ? undefined : Math.max(0, deadline - Date.now());
   }, []);
+  // A start on the address of a page runs the launch decision first (see `startStateFor`).
+  const [initialState] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? startStateFor(window.location.pathname + window.location.search, linking.config)
+      : undefined,
+  );
   const reportScreen = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
     if (name && isNamedRoute(name)) {
@@ -146,6 +151,7 @@ export function RootNavigator({
       ref={navigationRef}
       theme={navigationTheme}
       linking={linking}
+      initialState={initialState}
       onReady={reportScreen}
       onStateChange={reportScreen}
       onUnhandledAction={(action) =>
@@ -179,7 +185,8 @@ export function RootNavigator({
         <Stack.Screen
           name={PageRoutes.timelineHome}
           component={TimelineRoute}
-          options={{ headerShown: false }}
+          // The title names the way back from the pages above it.
+          options={{ headerShown: false, title: 'タイムライン' }}
         />
         <Stack.Screen
           name="/timeline"

@@ -43,7 +43,8 @@ export function isNamedRoute(name: string): name is RouteName {
 
 /** The parameters of each route of the root stack. */
 export type RootStackParamList = UserRouteParams & {
-  '/': { launchInfo?: LaunchRoute } | undefined;
+  /** `next`: the address the app was started on, opened once the launch decision is made. */
+  '/': { launchInfo?: LaunchRoute; next?: string } | undefined;
   '/sign_in': undefined;
   sign_up: undefined;
   '/timeline': undefined;

@@ -188,6 +188,34 @@ describe('CollectionEditScreen', () => {
     await waitFor(() => expect(app.top()?.name).toBe('start'));
   });
 
+  it('asks when the page is taken away another way (the browser’s back); a save after staying still hands the result back', async () => {
+    const app = await open({
+      tracks: [one, two],
+      screenTitle: 'コレクション編集',
+      titleEditable: true,
+    });
+    act(() => reorder('Two', 'moveUp'));
+    act(() => app.nav.goBack());
+    expect(await screen.findByText('未保存の変更があります')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('未保存の変更があります')).toBeNull());
+    expect(app.top()?.name).toBe('page/collection_edit');
+    expect(outcome).toBeUndefined();
+    save();
+    await settled();
+    expect(outcome?.result?.tracks).toEqual([two, one]);
+    await waitFor(() => expect(app.top()?.name).toBe('start'));
+  });
+
+  it('leaves without asking when nothing changed, however it is left', async () => {
+    const app = await open({ tracks: [one], screenTitle: 'コレクション編集', titleEditable: true });
+    act(() => app.nav.goBack());
+    await settled();
+    expect(outcome).toEqual({ result: undefined });
+    expect(screen.queryByText('未保存の変更があります')).toBeNull();
+    await waitFor(() => expect(app.top()?.name).toBe('start'));
+  });
+
   it('keeps a title that may not be edited, without a clear button', async () => {
     await open({ title: '高校生の頃聴いてた曲', screenTitle: '履歴書編集', titleEditable: false });
     const title = screen.getByLabelText('タイトル');

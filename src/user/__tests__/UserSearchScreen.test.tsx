@@ -10,7 +10,7 @@ import { createUserTestApp } from './support/UserTestApp';
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
 const rowNames = () =>
-  screen.getAllByTestId(/^user-row-/).map((row) => row.props.accessibilityLabel as string);
+  screen.getAllByTestId(/^user-profile-/).map((row) => row.props.accessibilityLabel as string);
 
 describe('UserSearchScreen', () => {
   let s: Setup;

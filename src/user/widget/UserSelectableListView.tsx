@@ -184,14 +184,10 @@ function UserRow({
   const pages = useUserPages();
   const overlay = list.buildAvatarOverlay?.(user);
   const checked = list.selection?.has(user) ?? false;
+  // The checkbox, the profile part and the follow button sit side by side: a control inside
+  // the profile button would be a button inside a button on the web.
   return (
-    <Pressable
-      onPress={() => pages.openProfile(user)}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={user.name}
-      testID={'user-row-' + user.uid}
-    >
+    <View style={styles.row} testID={'user-row-' + user.uid}>
       {list.selection !== undefined ? (
         <Checkbox.Android
           status={checked ? 'checked' : 'unchecked'}
@@ -199,34 +195,43 @@ function UserRow({
           accessibilityLabel={user.name + 'を選択'}
         />
       ) : null}
-      <View>
-        {Avatar.forUser(user)}
-        {overlay !== undefined && overlay !== null ? (
-          <View style={styles.overlay} pointerEvents="none">
-            {overlay}
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.texts}>
-        <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-          {user.name}
-        </Text>
-        {list.showSelfIntroduction && user.selfIntroduction !== '' ? (
-          <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
-            {user.selfIntroduction}
+      <Pressable
+        onPress={() => pages.openProfile(user)}
+        style={styles.profile}
+        accessibilityRole="button"
+        accessibilityLabel={user.name}
+        testID={'user-profile-' + user.uid}
+      >
+        <View>
+          {Avatar.forUser(user)}
+          {overlay !== undefined && overlay !== null ? (
+            <View style={styles.overlay} pointerEvents="none">
+              {overlay}
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.texts}>
+          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+            {user.name}
           </Text>
-        ) : null}
-      </View>
+          {list.showSelfIntroduction && user.selfIntroduction !== '' ? (
+            <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
+              {user.selfIntroduction}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
       {list.showFollowButton && !isMe ? (
         <FollowButton user={user} following={following} users={users} />
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
+  profile: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginHorizontal: 12 },
   overlay: { position: 'absolute', right: -4, bottom: -4 },
   header: { paddingHorizontal: 12, paddingVertical: 6 },

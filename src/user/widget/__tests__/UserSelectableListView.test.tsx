@@ -63,7 +63,7 @@ describe('UserSelectableListView', () => {
     const headers = screen.getAllByRole('header').map((h) => h.props.children as string);
     expect(headers).toEqual(groups.map(([title]) => title));
     const rows = screen
-      .getAllByTestId(/^user-row-/)
+      .getAllByTestId(/^user-profile-/)
       .map((row) => row.props.accessibilityLabel as string);
     expect(rows).toEqual(groups.flatMap(([, names]) => names));
   });
@@ -75,6 +75,20 @@ describe('UserSelectableListView', () => {
     expect(within(myRow).queryByText(/フォロー/)).toBeNull();
     fireEvent.press(within(aoiRow).getByText('フォローする'));
     expect(await within(aoiRow).findByText('フォロー中')).toBeOnTheScreen();
+  });
+
+  it('keeps the follow button and the checkbox beside the profile button, never inside it', async () => {
+    render(list({ users: [aoi] }));
+    const profile = await screen.findByRole('button', { name: 'Aoi' });
+    // The query includes the profile button itself.
+    const inside = within(profile)
+      .queryAllByRole('button')
+      .filter((button) => button !== profile);
+    expect(inside).toHaveLength(0);
+    expect(within(profile).queryByText('フォローする')).toBeNull();
+    expect(
+      within(screen.getByTestId('user-row-' + aoi.uid)).getByText('フォローする'),
+    ).toBeOnTheScreen();
   });
 
   it('checks users into the caller’s set and out again', async () => {
@@ -107,7 +121,7 @@ describe('UserSelectableListView', () => {
 
   it('opens a user’s profile from a tap on the row', async () => {
     const app = render(list({ users: [aoi] }));
-    fireEvent.press(await screen.findByTestId('user-row-' + aoi.uid));
+    fireEvent.press(await screen.findByTestId('user-profile-' + aoi.uid));
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profile));
     expect(app.top()?.params).toEqual({ uid: aoi.uid });
   });
