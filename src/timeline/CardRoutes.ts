@@ -10,28 +10,58 @@ export const CardRoutes = {
 } as const;
 
 /**
- * The comment screen's argument: the post, and its address, which alone goes
- * into a browser's address so that a reloaded page reads the post again.
+ * The comment screen's argument: the post's address only, so that the navigation state holds
+ * plain values and a reloaded page reads the post again. The post the card had is held here in
+ * memory (`heldPost`) for the screen to show at once.
  */
 export interface CommentListScreenArgs {
   readonly uid: string;
   readonly postId: string;
-  readonly post?: PostContent;
 }
 
-/** The reaction list's argument: the post's reactions as the card had them, and the post's address. */
+/** The reaction list's argument: the post's address; the reactions the card had are held here. */
 export interface ReactionListScreenArgs {
   readonly uid: string;
   readonly postId: string;
-  readonly reaction?: Reaction;
+}
+
+/** How many records of each kind stay held: the pages opened lately. */
+const HELD_AT_MOST = 32;
+const heldPosts = new Map<string, PostContent>();
+const heldReactions = new Map<string, Reaction>();
+
+const keyOf = (args: { readonly uid: string; readonly postId: string }) =>
+  args.uid + '/' + args.postId;
+
+function hold<T>(shelf: Map<string, T>, key: string, value: T): void {
+  shelf.delete(key);
+  shelf.set(key, value);
+  for (const oldest of shelf.keys()) {
+    if (shelf.size <= HELD_AT_MOST) break;
+    shelf.delete(oldest);
+  }
 }
 
 export function commentListScreenArgs(post: PostContent): CommentListScreenArgs {
-  return { uid: post.postId.userId, postId: post.postId.sessionId, post };
+  const args = { uid: post.postId.userId, postId: post.postId.sessionId };
+  hold(heldPosts, keyOf(args), post);
+  return args;
 }
 
 export function reactionListScreenArgs(postId: PostId, reaction: Reaction): ReactionListScreenArgs {
-  return { uid: postId.userId, postId: postId.sessionId, reaction };
+  const args = { uid: postId.userId, postId: postId.sessionId };
+  hold(heldReactions, keyOf(args), reaction);
+  return args;
+}
+
+/** The post a card opened the comments with; none on a reloaded or linked page. */
+export function heldPost(args: CommentListScreenArgs): PostContent | undefined {
+  return heldPosts.get(keyOf(args));
+}
+
+/** The reactions a card opened the list with; none on a reloaded or linked page. */
+export function heldReaction(args: ReactionListScreenArgs): Reaction | undefined {
+  return heldReactions.get(keyOf(args));
 }
 
 export type CardRouteParams = {
@@ -39,14 +69,8 @@ export type CardRouteParams = {
   '/reaction_list': ReactionListScreenArgs;
 };
 
-/* The records stay in memory: a stringified "undefined" is left out of the address. */
-const leaveOut = () => 'undefined';
-
 /** The web addresses of the two screens. */
 export const cardLinking = {
-  [CardRoutes.comments]: { path: 'comments/:uid/:postId', stringify: { post: leaveOut } },
-  [CardRoutes.reactionList]: {
-    path: 'reaction_list/:uid/:postId',
-    stringify: { reaction: leaveOut },
-  },
+  [CardRoutes.comments]: 'comments/:uid/:postId',
+  [CardRoutes.reactionList]: 'reaction_list/:uid/:postId',
 };

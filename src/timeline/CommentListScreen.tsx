@@ -18,7 +18,7 @@ import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import type { CardRouteParams } from './CardRoutes';
+import { heldPost, type CardRouteParams } from './CardRoutes';
 import { postCommentError, postCommentCounterText } from './commentTextLimits';
 import type { PostContent } from './data/PostContent';
 import { TimelineItem } from './data/TimelineItem';
@@ -94,7 +94,8 @@ export function CommentListScreen({ route }: CommentListScreenProps) {
   const [me] = useState(() => users.current);
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title: COMMENT_SCREEN_TITLE }), [navigation]);
-  const { uid, postId, post } = route.params;
+  const { uid, postId } = route.params;
+  const [post] = useState(() => heldPost(route.params));
   if (me === undefined) {
     logger.severe('The comment screen needs a signed-in user.');
     return null;

@@ -12,7 +12,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
 
-import type { CardRouteParams } from './CardRoutes';
+import { heldReaction, type CardRouteParams } from './CardRoutes';
 import { ReactionIcon } from './widget/ReactionIcon';
 
 export const REACTION_LIST_TITLE = 'リアクション一覧';
@@ -60,7 +60,8 @@ export function ReactionListScreen({ route }: ReactionListScreenProps) {
   const { posts } = useAppServices();
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title: REACTION_LIST_TITLE }), [navigation]);
-  const { uid, postId, reaction } = route.params;
+  const { uid, postId } = route.params;
+  const [reaction] = useState(() => heldReaction(route.params));
   const snapshot = useFutureSnapshot(
     async () => reaction ?? (await posts.get({ userId: uid, sessionId: postId })).reaction,
     [reaction, posts, uid, postId],

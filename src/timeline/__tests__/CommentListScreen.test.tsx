@@ -11,7 +11,7 @@ import { TrackContent } from '#/timeline/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes, commentListScreenArgs } from '../CardRoutes';
+import { CardRoutes, commentListScreenArgs, heldPost } from '../CardRoutes';
 import { POST_COMMENT_TOO_LONG_MESSAGE } from '../commentTextLimits';
 import { renderCardApp } from './support/CardTestApp';
 
@@ -50,6 +50,13 @@ describe('CommentListScreen', () => {
   const comments = () => firstValueFrom(s.services.posts.getComments(post));
   const open = (args = commentListScreenArgs(post)) =>
     renderCardApp(s.services, { name: CardRoutes.comments, params: args });
+
+  it('is opened with the post’s address only, as plain values, and shows the post the card held', async () => {
+    const args = commentListScreenArgs(post);
+    expect(args).toEqual({ uid: ken.uid, postId: post.postId.sessionId });
+    expect(JSON.parse(JSON.stringify(args))).toEqual(args);
+    expect(heldPost(args)).toBe(post);
+  });
 
   it('shows only the post card above the field when there are no comments', async () => {
     open();

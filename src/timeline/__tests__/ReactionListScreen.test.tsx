@@ -10,7 +10,8 @@ import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
 
 import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes } from '../CardRoutes';
+import { CardRoutes, reactionListScreenArgs } from '../CardRoutes';
+import { PostId } from '../data/PostId';
 import { renderCardApp } from './support/CardTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
@@ -38,8 +39,12 @@ describe('ReactionListScreen', () => {
     );
     renderCardApp(s.services, {
       name: CardRoutes.reactionList,
-      params: { uid: ken.uid, postId: 'p1', reaction },
+      params: reactionListScreenArgs(new PostId(ken.uid, 'p1'), reaction),
     });
+    // The navigation state holds the post's address only, as plain values.
+    const args = reactionListScreenArgs(new PostId(ken.uid, 'p1'), reaction);
+    expect(JSON.parse(JSON.stringify(args))).toEqual(args);
+    expect(args).toEqual({ uid: ken.uid, postId: 'p1' });
     await waitFor(() => expect(screen.getAllByTestId(/^user-row-/)).toHaveLength(2));
     const rows = screen.getAllByTestId(/^user-row-/);
     expect(within(rows[0]!).getByText('Aki')).toBeOnTheScreen();
