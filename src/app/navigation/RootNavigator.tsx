@@ -136,7 +136,11 @@ export function RootNavigator({
   // A start on the address of a page runs the launch decision first (see `startStateFor`).
   const [initialState] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
-      ? startStateFor(window.location.pathname + window.location.search, linking.config)
+      ? startStateFor(
+          window.location.pathname + window.location.search,
+          linking.config,
+          isPublicPageRoute,
+        )
       : undefined,
   );
   const reportScreen = useCallback(() => {

@@ -35,15 +35,18 @@ function routesOf(path: string | undefined, config: LinkingConfig): StartRoute[]
 /**
  * The first state for an address a start opens with. An address that names a page other
  * than the splash screen starts on the splash screen all the same, holding the address in
- * `next`: the launch decision runs first, then opens that page.
+ * `next`: the launch decision runs first, then opens that page. Pages that `opensDirectly`
+ * accepts (public pages, read without anyone signed in) open as they are.
  */
 export function startStateFor(
   path: string | undefined,
   config: LinkingConfig,
+  opensDirectly: (routeName: string) => boolean = () => false,
 ): StartState | undefined {
   const routes = routesOf(path, config);
   const first = routes[0];
   if (first === undefined || first.name === RouteNames.splash) return undefined;
+  if (opensDirectly(first.name)) return undefined;
   return { routes: [{ name: RouteNames.splash, params: { next: path } }] };
 }
 

@@ -32,6 +32,15 @@ describe('a start on a page address', () => {
   ])('%s starts on the splash screen first', (path, expected) => {
     expect(startStateFor(path, config)).toEqual(expected);
   });
+
+  it('opens a page that is read without signing in as it is', () => {
+    const publicConfig = { screens: { ...config.screens, 'page/public_track': 't/:trackId' } };
+    const isPublic = (name: string) => name === 'page/public_track';
+    expect(startStateFor('/t/abc', publicConfig, isPublic)).toBeUndefined();
+    expect(startStateFor('/settings', publicConfig, isPublic)).toEqual({
+      routes: [{ name: '/', params: { next: '/settings' } }],
+    });
+  });
 });
 
 describe('after the launch decision', () => {
