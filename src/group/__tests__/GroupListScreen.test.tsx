@@ -272,7 +272,7 @@ describe('group list, information and editing', () => {
     const { nav } = renderGroupApp(s.services, aoi, {
       initial: { name: GroupRoutes.memberEdit, params: { members } },
     });
-    fireEvent.press(await screen.findByTestId('user-row-' + ben.uid));
+    fireEvent.press(await screen.findByTestId('user-profile-' + ben.uid));
     await waitFor(() =>
       expect(nav.getCurrentRoute()).toMatchObject({
         name: 'page/profile',
@@ -304,7 +304,7 @@ describe('group list, information and editing', () => {
       initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
     });
     fireEvent.press(await screen.findByTestId('group-members'));
-    const rows = await screen.findAllByTestId(/^user-row-/);
+    const rows = await screen.findAllByTestId(/^user-profile-/);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Aoi', 'Ben', 'Chika']);
     expect(nav.getCurrentRoute()?.name).toBe(GroupRoutes.members);
     expect(rows.map((r) => within(r).queryByTestId('group-owner-badge') !== null)).toEqual([

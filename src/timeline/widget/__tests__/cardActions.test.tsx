@@ -19,7 +19,7 @@ import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { CardRoutes } from '../../CardRoutes';
+import { CardRoutes, heldPost, heldReaction } from '../../CardRoutes';
 import {
   LIKED_USERS_TITLE,
   TAGGED_POSTS_ROUTE,
@@ -469,19 +469,15 @@ describe('card actions', () => {
       likedHandler.onTapComment();
       likedHandler.onLongPressLike();
       likedHandler.onTapReactionList();
+      // The screens get the post's address; the card's records wait for them in memory.
+      const address = { uid: ken.uid, postId: liked.post.postId.sessionId };
       expect(log).toEqual([
-        [
-          'navigate',
-          CardRoutes.comments,
-          { uid: ken.uid, postId: liked.post.id, post: item.postContent },
-        ],
+        ['navigate', CardRoutes.comments, address],
         ['push', UserRoutes.userList, { title: LIKED_USERS_TITLE, userIds: [ken.uid] }],
-        [
-          'navigate',
-          CardRoutes.reactionList,
-          { uid: ken.uid, postId: liked.post.id, reaction: item.reaction },
-        ],
+        ['navigate', CardRoutes.reactionList, address],
       ]);
+      expect(heldPost(address)).toBe(item.postContent);
+      expect(heldReaction(address)).toBe(item.reaction);
     });
 
     it('offers the user, tag and likers taps only where their screens exist', async () => {
