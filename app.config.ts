@@ -109,6 +109,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     // The now-playing listener service of the app's own module.
     './modules/now-playing/app.plugin.js',
+    // The Apple Music usage text of the app's own MusicKit module (iOS).
+    './modules/apple-music/app.plugin.js',
     // The native splash, shown until the app's own splash screen has drawn.
     [
       'expo-splash-screen',
