@@ -23,6 +23,7 @@ import {
   docMatches,
   effectiveOrders,
   makeComparator,
+  queryProblem,
   scopeKey,
 } from './queryCore';
 import type { EmbeddedDocumentReference, EmbeddedQuery } from './references';
@@ -102,6 +103,12 @@ export class Listeners {
     this._ready.then(
       () => {
         if (!listener.active) return;
+        const problem = queryProblem(spec);
+        if (problem) {
+          listener.active = false;
+          error?.(problem);
+          return;
+        }
         listener.current = this._queryEngine.run(spec, compare);
         listener.currentPaths = new Set(listener.current.map((d) => d.path));
         let set = this._queries.get(key);

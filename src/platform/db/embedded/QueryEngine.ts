@@ -82,8 +82,9 @@ export class QueryEngine {
     }
     // A small window: keep only the best `limit` documents, in order.
     for (const d of candidates) {
-      if (out.length === limit && compare(d, out[limit - 1]!) >= 0) continue;
+      // Matching first: the comparator reads the ordered fields, which only matching documents have.
       if (!docMatches(spec, d)) continue;
+      if (out.length === limit && compare(d, out[limit - 1]!) >= 0) continue;
       let i = out.length;
       while (i > 0 && compare(d, out[i - 1]!) < 0) i -= 1;
       out.splice(i, 0, d);

@@ -14,6 +14,7 @@ import {
   TypeOrder,
 } from './values';
 import { comparePaths } from './paths';
+import { DbError } from '../DbError';
 
 /** One stored version of a document. Immutable; replaced on every write. */
 export interface DocState {
@@ -92,14 +93,8 @@ export function scopeKey(scope: Scope): string {
 /** Checks a new filter against the query it is added to; `value` is already parsed. */
 export function checkFilter(spec: QuerySpec, op: WhereFilterOp, value: unknown): void {
   if (!VALID_OPS.includes(op)) throw invalid(`Invalid query. Unknown operator '${String(op)}'.`);
-  const maxValues = DISJUNCTIVE_LIMITS[op];
-  if (maxValues !== undefined) {
-    if (!Array.isArray(value) || value.length === 0) {
-      throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
-    }
-    if (value.length > maxValues) {
-      throw invalid(`Invalid query. '${op}' supports up to ${maxValues} comparison values.`);
-    }
+  if (DISJUNCTIVE_LIMITS[op] !== undefined && (!Array.isArray(value) || value.length === 0)) {
+    throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
   }
   const conflicts = conflictingOps(op);
   const clash = spec.filters.find((f) => conflicts.includes(f.op));
@@ -112,13 +107,75 @@ export function checkFilter(spec: QuerySpec, op: WhereFilterOp, value: unknown):
   }
 }
 
+const OP_NAMES: Partial<Record<WhereFilterOp, string>> = {
+  in: 'IN',
+  'not-in': 'NOT_IN',
+  'array-contains-any': 'ARRAY_CONTAINS_ANY',
+};
+const MAX_DISJUNCTIONS = 30;
+
+/**
+ * Why the database refuses to run a query it accepted while it was built
+ * (the checks the server makes), or null when it runs.
+ */
+export function queryProblem(spec: QuerySpec): DbError | null {
+  const seen = new Set<string>();
+  let afterName = false;
+  for (const o of spec.orders) {
+    if (afterName) return invalid('order by clause cannot contain more fields after the key');
+    if (seen.has(o.fieldText)) {
+      return invalid(`order by clause cannot contain duplicate fields ${o.fieldText}`);
+    }
+    seen.add(o.fieldText);
+    afterName = o.fieldText === NAME_FIELD;
+  }
+  const first = spec.orders[0];
+  if (first && first.fieldText === NAME_FIELD && first.direction === 'desc') {
+    return new DbError('failed-precondition', 'Firestore does not support descending key scans');
+  }
+  let arrayFilters = 0;
+  let disjunctions = 1;
+  for (const f of spec.filters) {
+    const max = DISJUNCTIVE_LIMITS[f.op];
+    const n = Array.isArray(f.value) ? f.value.length : 0;
+    if (max !== undefined && n > max) {
+      return invalid(`'${OP_NAMES[f.op]}' supports up to ${max} comparison values.`);
+    }
+    if (f.op === 'array-contains' || f.op === 'array-contains-any') arrayFilters += 1;
+    if (f.op === 'in' || f.op === 'array-contains-any') disjunctions *= n;
+  }
+  if (arrayFilters > 1) {
+    return new DbError(
+      'failed-precondition',
+      'Only a single array-contains clause is allowed in a query',
+    );
+  }
+  if (disjunctions > MAX_DISJUNCTIONS) {
+    return invalid(`Too many disjunctions after normalization, the maximum is ${MAX_DISJUNCTIONS}`);
+  }
+  const inequality = (f: Filter) => INEQUALITY_OPS.includes(f.op);
+  const nameEquality = spec.filters.some(
+    (f) => f.fieldText === NAME_FIELD && (f.op === '==' || f.op === 'in'),
+  );
+  if (
+    nameEquality &&
+    spec.filters.some((f) => inequality(f) && f.fieldText !== NAME_FIELD) &&
+    !spec.filters.some((f) => inequality(f) && f.fieldText === NAME_FIELD)
+  ) {
+    return invalid(
+      'Equality on key is not allowed if there are other inequality fields and key does not appear in inequalities.',
+    );
+  }
+  return null;
+}
+
 /** The full ordering: explicit orders, then unordered inequality fields, then the document name. */
 export function effectiveOrders(spec: QuerySpec): Order[] {
   const orders = [...spec.orders];
   const ordered = new Set(orders.map((o) => o.fieldText));
   const inequalityFields = new Map<string, FieldPath>();
   for (const f of spec.filters) {
-    if (INEQUALITY_OPS.includes(f.op) && !ordered.has(f.fieldText)) {
+    if (INEQUALITY_OPS.includes(f.op) && !ordered.has(f.fieldText) && f.fieldText !== NAME_FIELD) {
       inequalityFields.set(f.fieldText, f.field);
     }
   }
@@ -152,8 +209,39 @@ function contains(list: readonly unknown[], v: unknown): boolean {
   return false;
 }
 
-export function filterMatches(f: Filter, data: Fields): boolean {
-  const v = getField(data, f.field);
+/** NaN and null only ever match `==` (and are left out by `!=`); in lists and ranges they match nothing. */
+function isNullOrNaN(v: unknown): boolean {
+  return v === null || isNaNValue(v);
+}
+
+function rangeMatches(op: WhereFilterOp, c: number): boolean {
+  return op === '<' ? c < 0 : op === '<=' ? c <= 0 : op === '>' ? c > 0 : c >= 0;
+}
+
+/** A filter on the document name: its value is a document path (or a list of them). */
+function nameFilterMatches(f: Filter, path: string): boolean {
+  switch (f.op) {
+    case '==':
+      return path === f.value;
+    case '!=':
+      return path !== f.value;
+    case 'in':
+      return (f.value as string[]).includes(path);
+    case 'not-in':
+      return !(f.value as string[]).includes(path);
+    case '<':
+    case '<=':
+    case '>':
+    case '>=':
+      return rangeMatches(f.op, comparePaths(path, f.value as string));
+    default:
+      return false;
+  }
+}
+
+export function filterMatches(f: Filter, doc: DocState): boolean {
+  if (f.fieldText === NAME_FIELD) return nameFilterMatches(f, doc.path);
+  const v = getField(doc.data, f.field);
   if (v === undefined) return false;
   switch (f.op) {
     case '==':
@@ -164,19 +252,23 @@ export function filterMatches(f: Filter, data: Fields): boolean {
     case '<=':
     case '>':
     case '>=': {
+      if (isNullOrNaN(f.value) || isNaNValue(v)) return false;
       if (typeOrder(v) !== typeOrder(f.value)) return false;
-      const c = compareValues(v, f.value);
-      return f.op === '<' ? c < 0 : f.op === '<=' ? c <= 0 : f.op === '>' ? c > 0 : c >= 0;
+      return rangeMatches(f.op, compareValues(v, f.value));
     }
     case 'in':
-      return contains(f.value as unknown[], v);
-    case 'not-in':
-      if (contains(f.value as unknown[], null)) return false;
-      return v !== null && !contains(f.value as unknown[], v);
+      return (f.value as unknown[]).some((e) => !isNullOrNaN(e) && valuesEqual(e, v));
+    case 'not-in': {
+      const list = f.value as unknown[];
+      if (list.includes(null)) return false;
+      return v !== null && !list.some((e) => !isNaNValue(e) && valuesEqual(e, v));
+    }
     case 'array-contains':
-      return Array.isArray(v) && contains(v, f.value);
+      return Array.isArray(v) && !isNullOrNaN(f.value) && contains(v, f.value);
     case 'array-contains-any':
-      return Array.isArray(v) && (f.value as unknown[]).some((e) => contains(v, e));
+      return (
+        Array.isArray(v) && (f.value as unknown[]).some((e) => !isNullOrNaN(e) && contains(v, e))
+      );
     default:
       return false;
   }
@@ -194,7 +286,7 @@ export function docMatches(spec: QuerySpec, doc: DocState): boolean {
   for (const o of spec.orders) {
     if (o.fieldText !== NAME_FIELD && getField(doc.data, o.field) === undefined) return false;
   }
-  for (const f of spec.filters) if (!filterMatches(f, doc.data)) return false;
+  for (const f of spec.filters) if (!filterMatches(f, doc)) return false;
   return true;
 }
 

@@ -18,7 +18,14 @@ import type {
   WhereFilterOp,
 } from '../Db';
 import type { EmbeddedCore } from './EmbeddedCore';
-import { type QuerySpec, checkFilter, effectiveOrders, makeComparator } from './queryCore';
+import {
+  type QuerySpec,
+  NAME_FIELD,
+  checkFilter,
+  effectiveOrders,
+  makeComparator,
+  queryProblem,
+} from './queryCore';
 import { EmbeddedDocumentSnapshot } from './snapshots';
 import { RefValue, invalid, parseFieldPath, parseValue } from './values';
 import { type PreparedWrite, prepareDelete, prepareSet, prepareUpdate } from './writes';
@@ -63,19 +70,74 @@ export class EmbeddedQuery implements Query {
 
   where(fieldPath: string, op: WhereFilterOp, value: unknown): Query {
     const field = parseFieldPath(fieldPath);
-    const parsed = parseValue(
-      value,
-      field,
-      { owner: this.core, docPath: 'a query', mode: 'set' },
-      null,
-      null,
-      false,
-    );
+    const fieldText = field.join('.');
+    const parsed =
+      fieldText === NAME_FIELD
+        ? this._documentIdValue(op, value)
+        : this._filterValue(field, op, value);
     checkFilter(this.spec, op, parsed);
     return new EmbeddedQuery(this.core, {
       ...this.spec,
-      filters: [...this.spec.filters, { field, fieldText: field.join('.'), op, value: parsed }],
+      filters: [...this.spec.filters, { field, fieldText, op, value: parsed }],
     });
+  }
+
+  /** The value of a field filter; `in` and `not-in` lists may hold arrays. */
+  private _filterValue(field: readonly string[], op: WhereFilterOp, value: unknown): unknown {
+    const ctx = { owner: this.core, docPath: 'a query', mode: 'set' as const };
+    if ((op === 'in' || op === 'not-in') && Array.isArray(value)) {
+      return Object.freeze(value.map((e) => parseValue(e, field, ctx, null, null, false)));
+    }
+    return parseValue(value, field, ctx, null, null, false);
+  }
+
+  /** A filter on the document id compares document paths: each value becomes one. */
+  private _documentIdValue(op: WhereFilterOp, value: unknown): unknown {
+    if (op === 'array-contains' || op === 'array-contains-any') {
+      throw invalid(`Invalid Query. You can't perform '${op}' queries on documentId().`);
+    }
+    if (op === 'in' || op === 'not-in') {
+      if (!Array.isArray(value) || value.length === 0) {
+        throw invalid(`Invalid Query. A non-empty array is required for '${op}' filters.`);
+      }
+      return Object.freeze(value.map((e) => this._documentPath(e)));
+    }
+    return this._documentPath(value);
+  }
+
+  private _documentPath(value: unknown): string {
+    if (value instanceof RefValue) {
+      if (value.owner !== this.core) {
+        throw invalid('The document reference belongs to another database.');
+      }
+      return value.path;
+    }
+    if (typeof value !== 'string') {
+      throw invalid(
+        `Invalid query. When querying with documentId(), you must provide a valid string or a DocumentReference, but it was: ${String(value)}.`,
+      );
+    }
+    if (value === '') {
+      throw invalid(
+        'Invalid query. When querying with documentId(), you must provide a valid document ID, but it was an empty string.',
+      );
+    }
+    const scope = this.spec.scope;
+    if (scope.kind === 'collection') {
+      if (value.includes('/')) {
+        throw invalid(
+          `Invalid query. When querying a collection by documentId(), you must provide a plain document ID, but '${value}' contains a '/' character.`,
+        );
+      }
+      return `${scope.path}/${value}`;
+    }
+    const segments = value.split('/');
+    if (segments.length % 2 !== 0 || segments.some((s) => s === '')) {
+      throw invalid(
+        `Invalid query. When querying a collection group by documentId(), the value provided must result in a valid document path, but '${value}' is not because it has an odd number of segments (${segments.length}).`,
+      );
+    }
+    return value;
   }
 
   orderBy(fieldPath: string, direction: OrderByDirection = 'asc'): Query {
@@ -98,6 +160,8 @@ export class EmbeddedQuery implements Query {
 
   async get(): Promise<QuerySnapshot> {
     await this.core.ready;
+    const problem = queryProblem(this.spec);
+    if (problem) throw problem;
     const compare = makeComparator(effectiveOrders(this.spec));
     const docs = this.core.queries.run(this.spec, compare);
     return this.core.listeners.firstSnapshot(this, docs, compare);

@@ -168,7 +168,8 @@ export const enum TypeOrder {
 }
 
 export function typeOrder(v: unknown): TypeOrder {
-  if (v === null) return TypeOrder.Null;
+  // A missing field (undefined) never reaches here from a query; it sorts with null rather than throw.
+  if (v === null || v === undefined) return TypeOrder.Null;
   switch (typeof v) {
     case 'boolean':
       return TypeOrder.Boolean;

@@ -104,7 +104,14 @@ export function prepareUpdate(
       throw invalid(`Field paths ${clash.join('.')} and ${key} conflict in update() of ${path}.`);
     }
     seen.push(fieldPath);
+    const before = deletes.length;
     const value = parseValue(data[key], fieldPath, ctx, transforms, deletes);
+    const nested = deletes.slice(before).find((p) => p.length > fieldPath.length);
+    if (nested) {
+      throw invalid(
+        `FieldValue.delete() can only appear at the top level of your update data (found in field ${nested.join('.')} in document ${path})`,
+      );
+    }
     if (value !== undefined) fields.push([fieldPath, value]);
   }
   return { kind: 'update', path, fields, deletes, transforms };

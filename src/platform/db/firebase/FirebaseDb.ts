@@ -19,6 +19,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  documentId,
   getDoc,
   getDocs,
   increment,
@@ -91,6 +92,11 @@ function guardedSync<T>(fn: () => T): T {
   } catch (e) {
     throw toDbError(e);
   }
+}
+
+/** The port names the document id with the reserved path text `__name__` (FieldPath.documentId()). */
+function sdkFieldPath(fieldPath: string) {
+  return fieldPath === '__name__' ? documentId() : fieldPath;
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
@@ -265,14 +271,16 @@ class FirebaseQuery implements Query {
   where(fieldPath: string, op: WhereFilterOp, value: unknown): Query {
     return new FirebaseQuery(
       this.db,
-      guardedSync(() => query(this.sdkQuery, where(fieldPath, op, this.db.toSdk(value)))),
+      guardedSync(() =>
+        query(this.sdkQuery, where(sdkFieldPath(fieldPath), op, this.db.toSdk(value))),
+      ),
     );
   }
 
   orderBy(fieldPath: string, direction: OrderByDirection = 'asc'): Query {
     return new FirebaseQuery(
       this.db,
-      guardedSync(() => query(this.sdkQuery, orderBy(fieldPath, direction))),
+      guardedSync(() => query(this.sdkQuery, orderBy(sdkFieldPath(fieldPath), direction))),
     );
   }
 
