@@ -12,6 +12,7 @@ import {
   type FirestoreEvent,
 } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { defineSecret } from 'firebase-functions/params';
 
@@ -23,7 +24,14 @@ import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { fallbackShell, renderPublicPage } from '#/backend/publicPage';
 import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
 import { RecordingMessaging } from '#/backend/RecordingMessaging';
+import { pushToUser } from '#/backend/push';
 import { backendTriggers } from '#/backend/triggers';
+import {
+  scheduleRecapShards,
+  weekOfKey,
+  writeRecapShard,
+  type PushSender,
+} from '#/backend/weeklyRecap';
 
 import { createAdminDb } from './adminDb';
 import { adminMessaging } from './adminMessaging';
@@ -225,3 +233,34 @@ export const publicPage = onRequest(async (request, response) => {
     .type(reply.contentType)
     .send(reply.body);
 });
+
+/** A recap's push message, through the backend's messaging to the user's registered devices. */
+const recapPush: PushSender = {
+  sendToUser: (uid, message) =>
+    pushToUser(env, uid, message.title + '：' + message.body, message.data),
+};
+
+/** Each Monday just after midnight in Japan: one job per shard of the users. */
+export const weeklyRecap = onSchedule(
+  { schedule: 'every monday 00:05', timeZone: 'Asia/Tokyo' },
+  async () => {
+    const week = await scheduleRecapShards(db, new Date());
+    functionsLogger.info('Weekly recap shards written for ' + week.key);
+  },
+);
+
+/** One shard's job: the recaps of its users, each pushed where the user takes pushes. */
+export const weeklyRecapShard = onDocumentCreated(
+  'recap_runs/{week}/shards/{shard}',
+  async (event) => {
+    const week = weekOfKey(event.params.week);
+    const shard = Number(event.data?.get('shard'));
+    const shards = Number(event.data?.get('shards'));
+    if (week === undefined || !Number.isInteger(shard) || !Number.isInteger(shards)) {
+      functionsLogger.warn('Ignoring a malformed recap job ' + event.document);
+      return;
+    }
+    const written = await writeRecapShard(db, week, shard, shards, recapPush);
+    functionsLogger.info(`Recaps of ${week.key} shard ${shard}/${shards}: ${written}`);
+  },
+);

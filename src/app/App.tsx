@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AccountProvidersProvider } from '#/account/AccountProviders';
 import type { Analytics } from '#/analytics/Analytics';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
+import { catchUpWeeklyRecap } from '#/backend/weeklyRecap';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
@@ -105,6 +106,10 @@ async function seedIfEmbedded(app: ComposedApp): Promise<void> {
     createAccount: app.platform.createCheapAccount,
     settle: db.settle ? () => db.settle!() : undefined,
   });
+  // The embedded backend's weekly run: at the first start after a Monday, last week's recaps.
+  catchUpWeeklyRecap(app.services.db, new Date()).catch((error: unknown) =>
+    logger.severe('Writing the weekly recaps failed', error),
+  );
 }
 
 interface Started {

@@ -12,7 +12,8 @@ import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { LoadMoreListView } from '#/timeline/widget/LoadMoreListView';
 
-import { ActivityNews, type News } from './data/News';
+import { ActivityNews, RecapNews, type News } from './data/News';
+import { RECAP_ROUTE } from './RecapScreen';
 
 export const NEWS_TITLE = 'お知らせ';
 export const NEWS_EMPTY_TEXT = 'お知らせはありません。';
@@ -33,6 +34,7 @@ function NewsRow({ news, onPress }: { news: News; onPress: (() => void) | undefi
   const theme = useMainTheme();
   const unread = !news.hasRead;
   const activity = news instanceof ActivityNews;
+  const recap = news instanceof RecapNews;
   return (
     <Pressable
       onPress={onPress}
@@ -43,7 +45,7 @@ function NewsRow({ news, onPress }: { news: News; onPress: (() => void) | undefi
     >
       <View style={styles.icon}>
         <Icon
-          source={activity ? 'account-circle' : 'email'}
+          source={activity ? 'account-circle' : recap ? 'calendar-week' : 'email'}
           size={32}
           color={theme.colors.onSurface}
         />
@@ -108,14 +110,21 @@ export function NewsListScreen() {
   );
 
   const opensPosts = rootRouteNames(navigation).includes(CardRoutes.comments);
+  const opensRecaps = rootRouteNames(navigation).includes(RECAP_ROUTE);
   const renderItem = useCallback(
     (item: News) => (
       <NewsRow
         news={item}
-        onPress={item instanceof ActivityNews && opensPosts ? () => void openPost(item) : undefined}
+        onPress={
+          item instanceof ActivityNews && opensPosts
+            ? () => void openPost(item)
+            : item instanceof RecapNews && opensRecaps
+              ? () => navigation.navigate(RECAP_ROUTE, { newsId: item.id })
+              : undefined
+        }
       />
     ),
-    [openPost, opensPosts],
+    [openPost, opensPosts, opensRecaps, navigation],
   );
 
   return (

@@ -12,6 +12,7 @@ import { backendTriggers } from '../../src/backend/triggers.ts';
 const entry = fileURLToPath(new URL('../../functions/lib/index.js', import.meta.url));
 const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy', 'publicPage'];
 const TASK_FUNCTIONS = ['fanOut'];
+const RECAP_FUNCTIONS = ['weeklyRecap', 'weeklyRecapShard'];
 const EVENT_TYPES = {
   create: 'google.cloud.firestore.document.v1.created',
   update: 'google.cloud.firestore.document.v1.updated',
@@ -27,7 +28,12 @@ describe('the built functions entry', () => {
   test('exports exactly the triggers, the HTTPS functions and the task queue', () => {
     assert.deepEqual(
       Object.keys(exported).sort(),
-      [...backendTriggers.map((t) => t.name), ...HTTPS_FUNCTIONS, ...TASK_FUNCTIONS].sort(),
+      [
+        ...backendTriggers.map((t) => t.name),
+        ...HTTPS_FUNCTIONS,
+        ...TASK_FUNCTIONS,
+        ...RECAP_FUNCTIONS,
+      ].sort(),
     );
   });
 
@@ -35,6 +41,17 @@ describe('the built functions entry', () => {
     const { taskQueueTrigger } = exported.fanOut.__endpoint;
     assert.ok(taskQueueTrigger);
     assert.ok(taskQueueTrigger.retryConfig.maxAttempts > 1);
+  });
+
+  test('the weekly recap runs each Monday in Japan and writes its shards from their jobs', () => {
+    const schedule = exported.weeklyRecap.__endpoint.scheduleTrigger;
+    assert.equal(schedule.schedule, 'every monday 00:05');
+    assert.equal(schedule.timeZone, 'Asia/Tokyo');
+    const { eventTrigger } = exported.weeklyRecapShard.__endpoint;
+    assert.equal(eventTrigger.eventType, EVENT_TYPES.create);
+    assert.deepEqual(eventTrigger.eventFilterPathPatterns, {
+      document: 'recap_runs/{week}/shards/{shard}',
+    });
   });
 
   for (const trigger of backendTriggers) {

@@ -4,7 +4,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, type ComponentProps, type ComponentType } from 'react';
 
 import { ArtistProfileScreen } from '#/artist/ArtistProfileScreen';
 import { BookmarkListScreen, BOOKMARKS_TITLE } from '#/bookmark/BookmarkListScreen';
@@ -12,6 +12,7 @@ import { Artist } from '#/data/Artist';
 import { AppleMusicPlayerLab, LAB_TITLE, type LabAppleMusic } from '#/dev/AppleMusicPlayerLab';
 import { FEEDBACK_TITLE, FeedBackCommentScreen } from '#/dev/FeedBackCommentScreen';
 import { NEWS_TITLE, NewsListScreen } from '#/news/NewsListScreen';
+import { RECAP_ROUTE, RECAP_TITLE, RecapScreen } from '#/news/RecapScreen';
 import { useAppServices } from '#/services/AppServices';
 import { screenViewContext } from '#/post/shortcut/NowPlayingMonitor';
 import {
@@ -41,6 +42,7 @@ export type SecondaryRouteParams = {
   /** The artist, or on a web address its name. */
   artist_profile: { readonly artist: Artist | string };
   'page/tagged_post_list': { readonly tag: string };
+  'page/weekly_recap': { readonly newsId: string };
 };
 
 /**
@@ -60,6 +62,10 @@ function useMe(): User | undefined {
 function BookmarksRoute() {
   const me = useMe();
   return me ? <BookmarkListScreen me={me} /> : null;
+}
+
+function RecapRoute(props: ComponentProps<typeof RecapScreen>) {
+  return useMe() ? <RecapScreen {...props} /> : null;
 }
 
 function NewsRoute() {
@@ -171,4 +177,5 @@ export const secondaryRouteScreens: readonly SecondaryRouteScreen[] = [
     path: { path: 'artist/:artist', stringify: { artist: artistName } },
   },
   { name: TagRoutes.taggedPosts, component: TaggedPostsRoute, path: 'tag/:tag' },
+  { name: RECAP_ROUTE, component: RecapRoute, title: RECAP_TITLE, path: 'recap/:newsId' },
 ];

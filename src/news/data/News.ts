@@ -68,3 +68,29 @@ export class AnnouncementNews extends News {
     Object.freeze(this);
   }
 }
+
+/** The figures of one user's week, as the weekly recap tells them. */
+export interface RecapFigures {
+  readonly weekStart: Date;
+  readonly weekEnd: Date;
+  readonly postCount: number;
+  /** The week's most-liked post; none in a week without posts. */
+  readonly topPost?: { readonly sessionId: string; readonly title: string; readonly likes: number };
+  readonly topArtists: readonly { readonly name: string; readonly count: number }[];
+  readonly newFollowers: number;
+}
+
+/** The weekly recap "先週のまとめ": the owner's last week in figures. */
+export class RecapNews extends News {
+  constructor(
+    id: string,
+    message: string,
+    owner: User,
+    timestamp: Date,
+    hasRead: boolean,
+    readonly figures: RecapFigures,
+  ) {
+    super(id, message, owner, timestamp, hasRead);
+    Object.freeze(this);
+  }
+}

@@ -1,11 +1,17 @@
 import { Observable } from 'rxjs';
 
-import { getDocValue, getTimestampFromDoc, Kind } from '#/data/docFields';
-import type { Db, DocumentSnapshot } from '#/platform/db/Db';
+import {
+  getDocArrayValue,
+  getDocValue,
+  getDocValueOrNull,
+  getTimestampFromDoc,
+  Kind,
+} from '#/data/docFields';
+import type { Db, DocumentData, DocumentSnapshot } from '#/platform/db/Db';
 import { StateError } from '#/util/errors';
 import type { User } from '#/data/User';
 
-import { ActivityNews, AnnouncementNews, type News } from './News';
+import { ActivityNews, AnnouncementNews, RecapNews, type News, type RecapFigures } from './News';
 
 const USERS = 'users';
 const NEWS = 'news';
@@ -69,6 +75,13 @@ export class NewsRepository {
     return snapshot.docs.map((doc) => this.fromDoc(me, doc));
   }
 
+  /** One of the signed-in user's news items, or undefined when there is none by that id. */
+  async get(newsId: string): Promise<News | undefined> {
+    const me = this._me();
+    const snapshot = await this._news(me.uid).doc(newsId).get();
+    return snapshot.exists ? this.fromDoc(me, snapshot) : undefined;
+  }
+
   async setRead(newsId: string): Promise<void> {
     await this._news(this._me().uid).doc(newsId).update({ has_read: true });
   }
@@ -96,8 +109,40 @@ export class NewsRepository {
           getTimestampFromDoc(data, 'timestamp'),
           hasRead(),
         );
+      case 'recap':
+        return new RecapNews(
+          snapshot.id,
+          message,
+          owner,
+          getTimestampFromDoc(data, 'timestamp'),
+          hasRead(),
+          recapFigures(data),
+        );
       default:
         throw new StateError('Unknown news channel: ' + channel);
     }
   }
+}
+
+function recapFigures(data: DocumentData | undefined): RecapFigures {
+  const top = getDocValueOrNull(data, 'top_post', Kind.map);
+  const artists = getDocArrayValue(data, 'top_artists', Kind.map);
+  return {
+    weekStart: getTimestampFromDoc(data, 'week_start'),
+    weekEnd: getTimestampFromDoc(data, 'week_end'),
+    postCount: getDocValue(data, 'post_count', Kind.int, 0),
+    topPost:
+      top === null
+        ? undefined
+        : {
+            sessionId: getDocValue(top, 'session_id', Kind.text),
+            title: getDocValue(top, 'title', Kind.text, ''),
+            likes: getDocValue(top, 'likes', Kind.int, 0),
+          },
+    topArtists: artists.map((a) => ({
+      name: getDocValue(a, 'name', Kind.text),
+      count: getDocValue(a, 'count', Kind.int, 0),
+    })),
+    newFollowers: getDocValue(data, 'new_followers', Kind.int, 0),
+  };
 }
