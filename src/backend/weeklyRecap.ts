@@ -135,6 +135,7 @@ export async function writeRecap(
   uid: string,
   week: RecapWeek,
   push?: PushSender,
+  now: Date = new Date(),
 ): Promise<boolean> {
   const ref = paths.news(db, uid).doc(recapNewsId(week));
   if ((await ref.get()).exists) return false;
@@ -142,7 +143,8 @@ export async function writeRecap(
   await ref.set({
     channel: RECAP_CHANNEL,
     message: RECAP_MESSAGE,
-    timestamp: Timestamp.fromDate(week.end),
+    // When it arrives, so that it stands at the top of the news list.
+    timestamp: Timestamp.fromDate(now),
     has_read: false,
     week_start: Timestamp.fromDate(week.start),
     week_end: Timestamp.fromDate(week.end),
