@@ -307,7 +307,7 @@ describe('Spotify stand-in', () => {
 
     const playlist = await m.createPlaylist('LUMVEX');
     await m.addTracksToPlaylist([new SpotifyTrackId(catalogSongs[1]!.spotifyId)], playlist.id);
-    expect(await m.hasPlaylist(playlist.id)).toBe(true);
+    expect(await m.hasPlaylist(playlist.id)).toBe('exists');
   });
 
   it('stores nothing when the user presses キャンセル', async () => {
@@ -404,14 +404,14 @@ describe('Apple Music authorization for the web app', () => {
     expect(token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const songs = [catalogSongs[2]!.appleTrackId, catalogSongs[5]!.appleTrackId];
     const made = await api.createPlaylist('LUMVEX', songs);
-    expect(await api.hasPlaylist(made.id!)).toBe(true);
+    expect(await api.hasPlaylist(made.id!)).toBe('exists');
     expect(catalog.playlists.appleMusic().find((p) => p.id === made.id)).toMatchObject({
       name: 'LUMVEX',
       description: 'Created by LUMVEX',
       items: songs,
     });
     // A token the catalogue never issued reads nothing.
-    expect(await client('allow', 'made-up-token').hasPlaylist(made.id!)).toBe(false);
+    expect(await client('allow', 'made-up-token').hasPlaylist(made.id!)).toBe('unknown');
   });
 
   it('answers the recently played albums in the shape the app reads, artwork colours included', async () => {

@@ -98,8 +98,9 @@ describe('ArtistProfileScreen', () => {
     expect(app.top()?.params).toMatchObject({
       uid: me.uid,
       postId: post.id,
-      post: { id: post.id },
     });
+    // Route params are plain values, so the page can be reloaded.
+    expect(app.top()?.params).not.toHaveProperty('post');
     expect(s.eventAnalytics.events).toContainEqual({
       name: 'tap_post_list',
       params: { id: post.id },

@@ -123,8 +123,9 @@ describe('NewsListScreen', () => {
     expect(app.top()?.params).toMatchObject({
       uid: me.uid,
       postId: post.id,
-      post: { id: post.id },
     });
+    // Route params are plain values, so the page can be reloaded.
+    expect(app.top()?.params).not.toHaveProperty('post');
 
     app.pop();
     fireEvent.press(await screen.findByTestId('news-row-gone'));
