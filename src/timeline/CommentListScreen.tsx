@@ -25,6 +25,7 @@ import { TimelineItem } from './data/TimelineItem';
 import { TrackContent } from './data/TrackContent';
 import { TimelineItemCardEventHandler } from './TimelineItemCardEventHandler';
 import { ContentCard } from './widget/ContentCard';
+import { useOwnerAsCached } from './widget/useOwnerAsCached';
 import { useCardActionDeps } from './widget/useCardActionDeps';
 
 export const COMMENT_SCREEN_TITLE = 'コメント';
@@ -193,6 +194,7 @@ function Comments({
     () => new TimelineItemCardEventHandler(item, deps, MixPanelScreen.postDetail),
     [item, deps],
   );
+  const shown = useOwnerAsCached(item, deps.users);
 
   if (comments.hasError) {
     return <Text style={styles.state}>{failureMessage('Error: ', comments.error)}</Text>;
@@ -206,7 +208,7 @@ function Comments({
       ListHeaderComponent={
         <View>
           <ContentCard
-            item={item}
+            item={shown}
             user={me}
             bookmarked={bookmarked}
             showCommentButton={false}

@@ -204,6 +204,13 @@ test('one’s own cards show a new name and icon as soon as the profile is saved
   await after.getByText('はるか（編集後）', { exact: true }).waitFor();
   const icon = after.getByLabel('はるか（編集後）のプロフィール').locator('img').first();
   await icon.waitFor({ state: 'attached', timeout: 30_000 });
+  // The post's comment screen shows it the same.
+  await after.getByTestId('content-card-comment').click();
+  await page
+    .getByTestId('comment-list')
+    .getByLabel('はるか（編集後）の投稿')
+    .waitFor({ timeout: 30_000 });
+  await page.goBack();
   // The timeline's copies of the own posts too.
   await page.getByRole('tab', { name: 'タイムライン' }).click();
   await page
