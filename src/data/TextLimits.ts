@@ -15,4 +15,21 @@ export const TextLimits = {
   groupPostComment: 2000,
   /** Members of one group, the owner included. */
   groupMembers: 50,
+  /** Characters of a user's self-introduction. */
+  selfIntroduction: 500,
+  /** Characters of the title of a collection or a listening-history period. */
+  libraryTitle: 100,
+  /** Characters of the comment of a collection, a history period or one of its tracks. */
+  libraryComment: 2000,
+  /** Tracks of one collection or one history period. */
+  libraryTracks: 100,
+  /** Characters of the title of an exported playlist. */
+  playlistTitle: 100,
+  /** Push registration tokens kept per user (the newest ones). */
+  pushTokens: 10,
+  /**
+   * Tracks or members one write may add to a stored list; the repositories
+   * write longer additions in several steps.
+   */
+  addedReferencesPerWrite: 3,
 } as const;

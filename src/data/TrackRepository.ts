@@ -187,9 +187,12 @@ export class TrackRepository {
         }),
       );
     }
-    const withIdentity = found.withIdentity(identity);
-    await this.update(withIdentity);
-    return withIdentity;
+    await this.update(found.withIdentity(identity));
+    // What is stored: the identity is left out when another track holds it or the song
+    // already has one of that service.
+    const updated = found.id === undefined ? undefined : await this.getTrackById(found.id);
+    if (!updated) throw new StateError('Track ' + String(found.id) + ' vanished while updating');
+    return updated;
   }
 
   /** Stores the track: a new document for a new song, else its identities join the stored one. */
@@ -234,15 +237,16 @@ export class TrackRepository {
         added.push(identity);
         if (claim !== 'ours') newKeys.push([claim, identity]);
       }
-      const data: DocumentData = { updated_at: Timestamp.fromDate(new Date()) };
+      const now = Timestamp.fromDate(new Date());
+      const data: DocumentData = { updated_at: now };
       if (added.length > 0) {
         data['media_track_id'] = FieldValue.arrayUnion(...added.map((i) => i.id));
       }
       const spotify = added.find((i) => i.service === MediaService.Spotify);
       if (spotify) data['spotify_id'] = spotify.rawId;
-      if (stored?.['created_at'] === undefined && track.createdAt) {
-        data['created_at'] = Timestamp.fromDate(track.createdAt);
-      }
+      // A song stored without a creation time takes the time of this write: stored times
+      // are the writer's present.
+      if (stored?.['created_at'] === undefined) data['created_at'] = now;
       logger.finest('update data: ' + describeMap(data));
       tx.set(ref, data, { merge: true });
       for (const [key, identity] of newKeys) tx.set(key, { track: ref, identity: identity.id });
@@ -305,7 +309,8 @@ export class TrackRepository {
         keys.push(claim);
       }
       const stored = track.copyWith({ mediaIdMap: mediaIdMapOf(kept) });
-      tx.set(ref, this._toMap(stored, new Date(), undefined));
+      const now = new Date();
+      tx.set(ref, this._toMap(stored, now, now));
       tx.set(keyRef, { track: ref, name: track.name, artist: track.artist.name });
       kept.forEach((identity, i) => tx.set(keys[i]!, { track: ref, identity: identity.id }));
       return { id: ref.id, created: true };

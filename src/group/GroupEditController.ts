@@ -16,6 +16,8 @@ import type { Group } from './model/Group';
 
 export const DELETE_BY_OWNER_ONLY_MESSAGE = 'グループの削除は管理者だけが行えます。';
 export const DELETE_FAILED_MESSAGE = 'グループの削除に失敗しました。\n';
+export const LEAVE_TITLE = 'グループから退出';
+export const LEAVE_FAILED_MESSAGE = 'グループからの退出に失敗しました。\n';
 
 /** Where an owner's action was chosen: a bottom sheet in the list or the information page. */
 export interface GroupMenuContext {
@@ -47,6 +49,36 @@ export class GroupEditController {
       return;
     }
     await this._delete(context);
+  }
+
+  /**
+   * A member (not the owner) leaves the group after saying yes; the page the
+   * action was chosen on closes, since the group is no longer theirs to read.
+   */
+  async leave(closeTop: () => void): Promise<void> {
+    const group = this.group;
+    const answer = await showYesNoDialog(
+      new DialogMessage({
+        title: LEAVE_TITLE,
+        message: '"' + group.simpleGroup.name + '"から退出しますか？',
+      }),
+    );
+    if (answer !== DialogResult.Positive) return;
+    const groupId = group.uid;
+    try {
+      if (groupId === undefined) throw new Error('The group is not stored: ' + group.simpleGroup);
+      await this._groups.leaveGroup(groupId);
+    } catch (error) {
+      logger.severe('Failed to leave group ' + String(groupId), error);
+      void this._crash
+        ?.recordError(error, { reason: 'group leave' })
+        .catch((e: unknown) => logger.warning('recording an error failed', e));
+      await showAlert(
+        new AlertMessage({ title: 'Error', message: failureMessage(LEAVE_FAILED_MESSAGE, error) }),
+      );
+      return;
+    }
+    closeTop();
   }
 
   private async _delete(context: GroupMenuContext): Promise<void> {

@@ -1,7 +1,7 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useLayoutEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
@@ -13,7 +13,8 @@ import { AvatarCollection } from '#/widget/AvatarCollection';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import { GroupEditController } from './GroupEditController';
+import { GroupEditController, LEAVE_TITLE } from './GroupEditController';
+import { GROUP_DELETE_COLOR } from './GroupEditMenu';
 import { GROUP_MEMBERS_TITLE, membersByName } from './GroupMembersScreen';
 import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
@@ -44,14 +45,12 @@ function GroupInfo({ group: opened }: { group: Group }) {
   const navigation = useNavigation<GroupNavigation>();
   const me = services.users.current;
   const isOwner = me !== undefined && group.owner.uid === me.uid;
+  const controller = useMemo(
+    () => new GroupEditController(group, services.groups, services.users, services.crash),
+    [group, services],
+  );
 
   useLayoutEffect(() => {
-    const controller = new GroupEditController(
-      group,
-      services.groups,
-      services.users,
-      services.crash,
-    );
     navigation.setOptions({
       title: group.simpleGroup.name,
       headerRight: isOwner
@@ -72,7 +71,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
           )
         : undefined,
     });
-  }, [navigation, group, isOwner, services]);
+  }, [navigation, group, isOwner, controller]);
 
   const members = useMemo(() => membersByName(group), [group]);
   const openTalk = () => navigation.push(GroupRoutes.talk, { group });
@@ -96,6 +95,22 @@ function GroupInfo({ group: opened }: { group: Group }) {
           <AvatarCollection users={members} radius={20} />
         </Pressable>
       </ScrollView>
+      {/* The owner deletes the group instead; the other members may leave it. */}
+      {me !== undefined && !isOwner ? (
+        <Button
+          mode="outlined"
+          icon="exit-to-app"
+          textColor={GROUP_DELETE_COLOR}
+          style={styles.leave}
+          onPress={() => {
+            controller
+              .leave(() => navigation.goBack())
+              .catch((e: unknown) => logger.severe('Leaving the group failed.', e));
+          }}
+        >
+          {LEAVE_TITLE}
+        </Button>
+      ) : null}
     </ScrollView>
   );
 }
@@ -150,4 +165,5 @@ const styles = StyleSheet.create({
   card: { marginVertical: 4 },
   avatar: { justifyContent: 'center', paddingLeft: 8 },
   members: { paddingVertical: 8 },
+  leave: { marginTop: 24, alignSelf: 'flex-start' },
 });

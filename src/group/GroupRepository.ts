@@ -2,9 +2,12 @@ import { concatMap, Observable, of, EMPTY } from 'rxjs';
 
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentReference, DocumentSnapshot, QuerySnapshot } from '#/platform/db/Db';
+import { FieldValue } from '#/platform/db/FieldValue';
+import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
 import { DocFields } from '#/data/recordFields';
+import { stepwiseLists } from '#/data/stepwiseLists';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
@@ -102,7 +105,12 @@ export class GroupRepository {
       isArchived: false,
       userLatestRead: new Map(),
     });
-    const ref = await this._collection().add(group.toJson(this._db));
+    const json = group.toJson(this._db);
+    const memberRefs = json['user_ids'] as DocumentReference[];
+    // The owner comes with the first few members, the others follow in steps.
+    const steps = stepwiseLists([DocFields.userRef(this._db, me.uid)], memberRefs);
+    const ref = await this._collection().add({ ...json, user_ids: steps[0] });
+    for (const userIds of steps.slice(1)) await ref.update({ user_ids: userIds });
     const snapshot = await ref.get();
     return SimpleGroup.fromDoc(snapshot.id, snapshot.data() ?? {});
   }
@@ -113,9 +121,34 @@ export class GroupRepository {
    */
   async updateGroup(groupId: string, name: string, members: Iterable<Member>): Promise<void> {
     const userIds = new Set([...members].map((m) => (typeof m === 'string' ? m : m.uid)));
-    await this.toDocFromId(groupId).update({
-      name,
-      user_ids: [...userIds].map((uid) => DocFields.userRef(this._db, uid)),
+    const ref = this.toDocFromId(groupId);
+    const stored = (await ref.get()).get('user_ids');
+    const steps = stepwiseLists(
+      Array.isArray(stored) ? stored : [],
+      [...userIds].map((uid) => DocFields.userRef(this._db, uid)),
+    );
+    // Many new members land in steps; the last write holds the whole edit.
+    for (const userIdsStep of steps.slice(0, -1)) await ref.update({ user_ids: userIdsStep });
+    await ref.update({ name, user_ids: steps[steps.length - 1] });
+  }
+
+  /**
+   * Takes the signed-in user out of the group's members, with their read
+   * mark; the owner cannot leave their own group (they delete it instead).
+   */
+  async leaveGroup(groupId: string): Promise<void> {
+    const me = this._me();
+    const ref = this.toDocFromId(groupId);
+    const stored = await ref.get();
+    const owner = stored.get('owner_user_id');
+    if (isDocumentReference(owner) && owner.id === me.uid) {
+      throw new StateError('The owner cannot leave their own group.');
+    }
+    const marks: unknown = stored.get('user_latest_read');
+    const hasMark = typeof marks === 'object' && marks !== null && me.uid in marks;
+    await ref.update({
+      user_ids: FieldValue.arrayRemove(DocFields.userRef(this._db, me.uid)),
+      ...(hasMark ? { ['user_latest_read.' + me.uid]: FieldValue.delete() } : {}),
     });
   }
 

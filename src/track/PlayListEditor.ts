@@ -13,6 +13,7 @@ import type { PlaylistSource } from '#/user/data/PlaylistSource';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/user/data/UserRepository';
 import { listText } from '#/data/recordText';
+import { TextLimits } from '#/data/TextLimits';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
@@ -121,6 +122,7 @@ export abstract class PlayListEditor<T extends MusicServiceTrackId> {
     const name = await Dialogs.showTextFieldDialog(
       new DialogMessage({ title: PLAYLIST_NAME_TITLE, message: '' }),
       titlePlaceholder,
+      TextLimits.playlistTitle,
     );
     if (name === undefined) return undefined;
     return this._doCreatePlaylist(name, playlistSource, tracks);

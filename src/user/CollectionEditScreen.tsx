@@ -3,12 +3,19 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, TextInput } from 'react-native-paper';
 
+import { TextLimits } from '#/data/TextLimits';
 import type { Track } from '#/data/Track';
 import { CardType } from '#/timeline/widget/CardType';
 import { TrackCard } from '#/timeline/widget/TrackCard';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
-import { DialogMessage, DialogResult, showActionSnackBar, showYesNoDialog } from '#/widget/dialog';
+import {
+  DialogMessage,
+  DialogResult,
+  showActionSnackBar,
+  showSimpleSnackBar,
+  showYesNoDialog,
+} from '#/widget/dialog';
 
 import { CollectionEditResult } from './CollectionEditResult';
 import { EditState, moveTrack } from './collectionEditing';
@@ -18,6 +25,7 @@ import { SwipeToRemove } from './widget/SwipeToRemove';
 export const SAVE_LABEL = '保存する';
 export const ADD_TRACK_LABEL = '曲を追加する';
 export const UNDO_LABEL = '取り消す';
+export const TRACKS_FULL_TEXT = `曲は${TextLimits.libraryTracks}曲まで追加できます`;
 
 /** What the editing screen starts from. */
 export interface CollectionEditInput {
@@ -77,6 +85,10 @@ export function CollectionEditScreen({
   const [newEntry] = useState(() => entryMaker());
   const [entries, setEntries] = useState<readonly Entry[]>(() => initial.tracks.map(newEntry));
   const tracks = useMemo(() => entries.map((e) => e.track), [entries]);
+  const entriesRef = useRef(entries);
+  useEffect(() => {
+    entriesRef.current = entries;
+  }, [entries]);
 
   const changed = new EditState(title, comment, tracks).hasChanged(initial);
   // Set once the user has saved or agreed to discard: the screen then leaves without asking.
@@ -136,7 +148,13 @@ export function CollectionEditScreen({
 
   const onSelectTrack = useCallback(
     (track: Track) => {
+      // Read through a ref: the picker may hand over several tracks to one callback.
+      if (entriesRef.current.length >= TextLimits.libraryTracks) {
+        showSimpleSnackBar(TRACKS_FULL_TEXT);
+        return;
+      }
       const added = newEntry(track);
+      entriesRef.current = [...entriesRef.current, added];
       setEntries((list) => [...list, added]);
       showActionSnackBar(addedText(track), UNDO_LABEL, () =>
         setEntries((list) => list.filter((e) => e !== added)),
@@ -156,6 +174,7 @@ export function CollectionEditScreen({
         placeholder="例：90年代マイベスト"
         value={title}
         onChangeText={setTitle}
+        maxLength={TextLimits.libraryTitle}
         disabled={!input.titleEditable}
         editable={input.titleEditable}
         right={
@@ -169,6 +188,7 @@ export function CollectionEditScreen({
         placeholder="例：大好きな９曲！鉄板！"
         value={comment}
         onChangeText={setComment}
+        maxLength={TextLimits.libraryComment}
         multiline
         numberOfLines={3}
         right={ClearableTextFiledSuffixIcon({ controller: setComment })}
@@ -197,7 +217,8 @@ export function CollectionEditScreen({
           </SwipeToRemove>
         )}
       />
-      {pickTracks ? (
+      {/* A full list takes no more tracks: the database keeps at most this many. */}
+      {pickTracks && entries.length < TextLimits.libraryTracks ? (
         <Button icon="plus" mode="text" onPress={() => pickTracks(onSelectTrack)}>
           {ADD_TRACK_LABEL}
         </Button>

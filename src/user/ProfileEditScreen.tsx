@@ -10,6 +10,7 @@ import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
 import { failureAlert, showAlert, showProgressDialog, showSimpleSnackBar } from '#/widget/dialog';
 
+import { TextLimits } from '#/data/TextLimits';
 import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
 import { NAME_TOO_LONG, validateUserName } from './userNameRules';
@@ -124,8 +125,12 @@ export function ProfileEditScreen({ user }: { user: User }) {
             setEdited((u) => u.update({ selfIntroduction: text }));
           }}
           multiline
+          maxLength={TextLimits.selfIntroduction}
           style={styles.field}
         />
+        <HelperText type="info" visible>
+          {intro.length + '/' + TextLimits.selfIntroduction}
+        </HelperText>
       </View>
     </ScrollView>
   );

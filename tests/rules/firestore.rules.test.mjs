@@ -35,10 +35,102 @@ import {
   trackKeyId,
 } from './support/rulesEnv.mjs';
 
-const now = at('2024-02-01T00:00:00Z');
 /** The moment of the request as the client's clock gives it. */
 const postingTime = () => Timestamp.now();
 const minutesFromNow = (minutes) => Timestamp.fromMillis(Date.now() + minutes * 60_000);
+/** A client time of this run (the suite takes minutes; the rules allow an hour behind). */
+const now = postingTime();
+const farFuture = at('2999-01-01T00:00:00Z');
+const longAgo = at('1970-01-01T00:00:00Z');
+
+/** A track of a collection as the collection repository stores it. */
+const embedded = (r, id = 't1', changes = {}) => ({
+  artist: 'Artist',
+  created_at: now,
+  image: 'https://img.example/1.jpg',
+  media_track_id: ['spotify:sp1'],
+  name: 'Song',
+  updated_at: now,
+  master: r('tracks/' + id),
+  ...changes,
+});
+
+/** A collection as the collection repository creates it, with `changes` over the fields. */
+const newCollection = (db, r, changes = {}) =>
+  addDoc(collection(db, 'users/alice/collections'), {
+    title: 'New',
+    tracks: [embedded(r)],
+    comment: null,
+    created_at: now,
+    updated_at: now,
+    ...changes,
+  });
+
+/** A history period as the history repository creates it. */
+const newHistory = (db, r, changes = {}) =>
+  addDoc(collection(db, 'users/alice/history'), {
+    tracks: [{ track: r('tracks/t1'), comment: null }],
+    title: '高校',
+    comment: null,
+    year: null,
+    owner_user_id: r('users/alice'),
+    ...changes,
+  });
+
+/** A group as the group repository creates it. */
+const newGroup = (db, r, changes = {}) =>
+  addDoc(collection(db, 'group'), {
+    name: 'Carolのグループ',
+    owner_user_id: r('users/carol'),
+    user_ids: [r('users/carol'), r('users/bob')],
+    created_at: now,
+    is_archived: false,
+    user_latest_read: {},
+    ...changes,
+  });
+
+/** A message as the group post repository adds it, by bob to g1. */
+const groupMessage = (db, r, changes = {}) =>
+  addDoc(collection(db, 'group/g1/comments'), {
+    comment: 'hi',
+    track_id: r('tracks/t1'),
+    owner_uid: r('users/bob'),
+    group_uid: r('group/g1'),
+    created_at: now,
+    ...changes,
+  });
+
+/** A bookmark as the bookmark repository adds it. */
+const newBookmark = (db, r, changes = {}) =>
+  addDoc(collection(db, 'users/alice/bookmarks'), {
+    track: r('tracks/t1'),
+    track_name: 'Song',
+    saved_at: now,
+    ...changes,
+  });
+
+/** An app playlist as the playlist repository records it. */
+const newPlaylist = (db, r, changes = {}) =>
+  addDoc(collection(db, 'users/alice/playlists'), {
+    title: 'Best',
+    media_service: 'AppleMusic',
+    media_service_playlist_id: 'p.1',
+    created_at: now,
+    updated_at: now,
+    source_type: 'collection',
+    source: r('users/alice/collections/c1'),
+    ...changes,
+  });
+
+/** A song queued in the lab's room by bob. */
+const queueSong = (db, r, changes = {}) =>
+  addDoc(collection(db, 'jukebox_rooms/room1/tracks'), {
+    title: 'Song',
+    apple_music_id: '1/2',
+    added_at: now,
+    added_by: r('users/bob'),
+    ...changes,
+  });
 
 /**
  * What the track repository does for a new song: the track, its key and the keys of its
@@ -421,19 +513,7 @@ const cases = [
   ],
 
   // Collections and app playlists.
-  [
-    'create a collection',
-    'alice',
-    true,
-    (db, r) =>
-      addDoc(collection(db, 'users/alice/collections'), {
-        title: 'New',
-        tracks: [{ name: 'Song', master: r('tracks/t1') }],
-        comment: null,
-        created_at: now,
-        updated_at: now,
-      }),
-  ],
+  ['create a collection', 'alice', true, (db, r) => newCollection(db, r)],
   [
     'update a collection by merge',
     'alice',
@@ -610,7 +690,11 @@ const cases = [
     'save a post whose clock is a few minutes behind',
     'alice',
     true,
-    (db, r) => newPost(db, r, { created_at: minutesFromNow(-3), started_at: minutesFromNow(-3) }),
+    (db, r) => {
+      // One time for both fields, as the app writes it.
+      const behind = minutesFromNow(-3);
+      return newPost(db, r, { created_at: behind, started_at: behind });
+    },
   ],
   [
     'save a post dated in 2999 (pinned to the top of every feed)',
@@ -794,15 +878,21 @@ const cases = [
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('x') }),
   ],
   [
-    'set own reaction',
-    'alice',
+    'set own reaction as a developer',
+    'bob',
     true,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.bob': 'coffee' }),
+  ],
+  [
+    'set own reaction as a user who is no developer',
+    'alice',
+    false,
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.alice': 'coffee' }),
   ],
   [
-    'replace own reaction',
+    'replace own reaction as a user who is no developer',
     'carol',
-    true,
+    false,
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': 'heart' }),
   ],
   [
@@ -813,27 +903,27 @@ const cases = [
   ],
   [
     'set an unknown reaction',
-    'alice',
+    'bob',
     false,
-    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.alice': 'chill' }),
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.bob': 'chill' }),
   ],
   [
     'change another user reaction',
-    'alice',
+    'bob',
     false,
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': 'heart' }),
   ],
   [
     'clear another user reaction',
-    'alice',
+    'bob',
     false,
     (db, r) => updateDoc(r('listening/bob/sessions/p1'), { 'reactions.carol': deleteField() }),
   ],
   [
     'replace the reactions map',
-    'alice',
+    'bob',
     false,
-    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { reactions: { alice: 'fire' } }),
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { reactions: { bob: 'fire' } }),
   ],
   [
     'count a comment without adding one',
@@ -867,12 +957,12 @@ const cases = [
   ],
   [
     'like and react in one write',
-    'alice',
+    'bob',
     true,
     (db, r) =>
       updateDoc(r('listening/bob/sessions/p1'), {
-        likes: arrayUnion('alice'),
-        'reactions.alice': 'fire',
+        likes: arrayUnion('bob'),
+        'reactions.bob': 'fire',
       }),
   ],
   [
@@ -1701,6 +1791,7 @@ const cases = [
     ['share own post under another name', 'bob', false, { user_name: 'Robert' }],
     ['share own post with another track', 'bob', false, { track: 'tracks/t2' }],
     ['share own post with more fields', 'bob', false, { likes: ['carol'] }],
+    ['share own post dated 2999', 'bob', false, { shared_at: farFuture }],
     ['share signed out', null, false, {}],
   ].map(([what, who, allowed, changes]) => [
     what,
@@ -1759,6 +1850,575 @@ const cases = [
     'carol',
     false,
     (db, r) => deleteDoc(r('shared_posts/p1')),
+  ],
+
+  // Every field of every kind has a type and a bound, every list a cap.
+  [
+    'an introduction of 500 characters and an https icon',
+    'alice',
+    true,
+    (db, r) =>
+      updateDoc(r('users/alice'), {
+        self_introduction: 'あ'.repeat(500),
+        image: 'https://img.example/icon.png',
+      }),
+  ],
+  [
+    'a 900,000-character introduction',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { self_introduction: 'x'.repeat(900_000) }),
+  ],
+  [
+    'an introduction that is a number',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { self_introduction: 5 }),
+  ],
+  [
+    'a 600 KB data: URL as the icon',
+    'alice',
+    false,
+    (db, r) =>
+      updateDoc(r('users/alice'), { image: 'data:image/png;base64,' + 'A'.repeat(600_000) }),
+  ],
+  [
+    'a script link as the icon',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users/alice'), { image: 'javascript:alert(1)' }),
+  ],
+  [
+    'a push token list of 20,000',
+    'alice',
+    false,
+    (db, r) =>
+      updateDoc(r('users_confidential/alice'), {
+        tokens: Array.from({ length: 20_000 }, (_, i) => 'tk' + i),
+      }),
+  ],
+  [
+    'a push token that is a map',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users_confidential/alice'), { tokens: arrayUnion({ a: 1 }) }),
+  ],
+  [
+    'two push tokens in one write',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('users_confidential/alice'), { tokens: arrayUnion('a', 'b') }),
+  ],
+  [
+    'the push tokens trimmed to the newest with one added',
+    'alice',
+    true,
+    (db, r) => updateDoc(r('users_confidential/alice'), { tokens: ['tk2'] }),
+  ],
+  [
+    'an app version of 100 KB',
+    'carol',
+    false,
+    (db, r) =>
+      setDoc(r('users_confidential/carol'), { app_version: 'v'.repeat(100_000) }, { merge: true }),
+  ],
+  [
+    'a 900 KB bookmark track name',
+    'alice',
+    false,
+    (db, r) => newBookmark(db, r, { track_name: 'x'.repeat(900_000) }),
+  ],
+  [
+    'a collection grown to 100 tracks, three a write',
+    'alice',
+    true,
+    async (db, r) => {
+      const tracks = Array.from({ length: 100 }, (_, i) => embedded(r, 't1', { name: 'S' + i }));
+      const c = r('users/alice/collections/c1');
+      for (let n = 3; n < 100; n += 3) {
+        await setDoc(c, { tracks: tracks.slice(0, n), updated_at: now }, { merge: true });
+      }
+      return setDoc(c, { tracks, updated_at: now }, { merge: true });
+    },
+  ],
+  [
+    'a collection of 101 tracks',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(
+        r('users/alice/collections/c1'),
+        {
+          tracks: Array.from({ length: 101 }, (_, i) => embedded(r, 't1', { name: 'S' + i })),
+          updated_at: now,
+        },
+        { merge: true },
+      ),
+  ],
+  [
+    'four tracks added to a collection in one write',
+    'alice',
+    false,
+    (db, r) =>
+      newCollection(db, r, {
+        tracks: Array.from({ length: 4 }, (_, i) => embedded(r, 't1', { name: 'S' + i })),
+      }),
+  ],
+  [
+    'a collection whose tracks are 20,000 numbers',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: Array.from({ length: 20_000 }, (_, i) => i) }),
+  ],
+  [
+    'a collection track that is a number',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: [7] }),
+  ],
+  [
+    'a collection track holding a 16-level map',
+    'alice',
+    false,
+    (db, r) => {
+      // Nested as deep as the database stores inside a list.
+      let deep = { leaf: 1 };
+      for (let i = 0; i < 15; i++) deep = { deep };
+      return newCollection(db, r, { tracks: [{ ...embedded(r), deep }] });
+    },
+  ],
+  [
+    'a collection track with a 900 KB name',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: [embedded(r, 't1', { name: 'x'.repeat(900_000) })] }),
+  ],
+  [
+    'a collection track whose artwork is a script link',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: [embedded(r, 't1', { image: 'javascript:x' })] }),
+  ],
+  [
+    'a collection titled in 101 characters',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { title: 't'.repeat(101) }),
+  ],
+  [
+    'a collection comment of 2,001 characters',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { comment: 'c'.repeat(2001) }),
+  ],
+  [
+    'a history period of 100 tracks and comments of 2,000 characters',
+    'alice',
+    true,
+    async (db, r) => {
+      const entries = Array.from({ length: 100 }, () => ({ track: r('tracks/t1'), comment: null }));
+      const h = r('users/alice/history/h1');
+      const commented = entries.map((e, i) => ({ ...e, comment: 'c' + i }));
+      for (let n = 3; n < 100; n += 3) await updateDoc(h, { tracks: commented.slice(0, n) });
+      return updateDoc(h, { tracks: commented, comment: 'c'.repeat(2000) });
+    },
+  ],
+  [
+    'a history period of 5,000 entries',
+    'alice',
+    false,
+    (db, r) =>
+      newHistory(db, r, {
+        tracks: Array.from({ length: 5000 }, (_, i) => ({
+          track: r('tracks/t1'),
+          comment: 'c' + i,
+        })),
+      }),
+  ],
+  [
+    'a history entry that is a text',
+    'alice',
+    false,
+    (db, r) => newHistory(db, r, { tracks: ['tracks/t1'] }),
+  ],
+  [
+    'a history track comment of 900 KB',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(r('users/alice/history/h1/items/t1'), {
+        track_ref: r('tracks/t1'),
+        order: 0,
+        comment: 'c'.repeat(900_000),
+        owner_user_id: r('users/alice'),
+      }),
+  ],
+  [
+    'a history track at position 5,000',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(r('users/alice/history/h1/items/t1'), {
+        track_ref: r('tracks/t1'),
+        order: 5000,
+        comment: null,
+        owner_user_id: r('users/alice'),
+      }),
+  ],
+  [
+    'a history title of 101 characters',
+    'alice',
+    false,
+    (db, r) => newHistory(db, r, { title: 't'.repeat(101) }),
+  ],
+  [
+    'an app playlist titled in 900 KB',
+    'alice',
+    false,
+    (db, r) => newPlaylist(db, r, { title: 'x'.repeat(900_000) }),
+  ],
+  [
+    'a 900 KB queued song name and id',
+    'bob',
+    false,
+    (db, r) =>
+      queueSong(db, r, { title: 'x'.repeat(900_000), apple_music_id: 'y'.repeat(900_000) }),
+  ],
+  [
+    'a 900 KB listener name',
+    'bob',
+    false,
+    (db, r) =>
+      setDoc(
+        r('jukebox_rooms/room1/listeners/bob'),
+        { name: 'x'.repeat(900_000) },
+        { merge: true },
+      ),
+  ],
+  [
+    'a 900 KB current track',
+    'bob',
+    false,
+    (db, r) =>
+      setDoc(
+        r('jukebox_rooms/room1/listeners/bob'),
+        { current_track: 'x'.repeat(900_000) },
+        { merge: true },
+      ),
+  ],
+  [
+    'a track with a 900 KB name',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'x'.repeat(900_000), artist: 'Band' }),
+  ],
+  [
+    'a track whose artwork is a script link',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', track: { image: 'javascript:alert(1)' } }),
+  ],
+
+  // Every time a client writes is in the posting window.
+  ['a bookmark saved now', 'alice', true, (db, r) => newBookmark(db, r)],
+  [
+    'a bookmark saved in 2999',
+    'alice',
+    false,
+    (db, r) => newBookmark(db, r, { saved_at: farFuture }),
+  ],
+  [
+    'a bookmark saved in 1970',
+    'alice',
+    false,
+    (db, r) => newBookmark(db, r, { saved_at: longAgo }),
+  ],
+  [
+    'a collection created in 1970',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { created_at: longAgo }),
+  ],
+  [
+    'a collection updated in 2999',
+    'alice',
+    false,
+    (db, r) => setDoc(r('users/alice/collections/c1'), { updated_at: farFuture }, { merge: true }),
+  ],
+  [
+    'the creation time of a collection rewritten to 1970',
+    'alice',
+    false,
+    (db, r) =>
+      setDoc(
+        r('users/alice/collections/c1'),
+        { created_at: longAgo, updated_at: now },
+        { merge: true },
+      ),
+  ],
+  [
+    'an app playlist recorded in 2999',
+    'alice',
+    false,
+    (db, r) => newPlaylist(db, r, { created_at: farFuture, updated_at: farFuture }),
+  ],
+  [
+    'a history period of the year 2005',
+    'alice',
+    true,
+    (db, r) => newHistory(db, r, { year: 2005 }),
+  ],
+  [
+    'a history period of the year 99,999,999',
+    'alice',
+    false,
+    (db, r) => newHistory(db, r, { year: 99_999_999 }),
+  ],
+  [
+    'a comment dated 2999',
+    'alice',
+    false,
+    (db) => {
+      const b = writeBatch(db);
+      const post = doc(db, 'listening/bob/sessions/p1');
+      b.set(doc(post, 'comments', 'alice_3'), { uid: 'alice', text: 'x', timestamp: farFuture });
+      b.update(post, { comment_size: 3 });
+      return b.commit();
+    },
+  ],
+  [
+    'a comment dated 1970',
+    'alice',
+    false,
+    (db) => {
+      const b = writeBatch(db);
+      const post = doc(db, 'listening/bob/sessions/p1');
+      b.set(doc(post, 'comments', 'alice_3'), { uid: 'alice', text: 'x', timestamp: longAgo });
+      b.update(post, { comment_size: 3 });
+      return b.commit();
+    },
+  ],
+  [
+    'a group created in 2999',
+    'carol',
+    false,
+    (db, r) => newGroup(db, r, { created_at: farFuture }),
+  ],
+  [
+    'a group message dated 2999',
+    'bob',
+    false,
+    (db, r) => groupMessage(db, r, { created_at: farFuture }),
+  ],
+  [
+    'a read mark set to 2999',
+    'bob',
+    false,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { bob: farFuture } }, { merge: true }),
+  ],
+  [
+    'a read mark at an older message',
+    'bob',
+    true,
+    (db, r) =>
+      setDoc(
+        r('group/g1'),
+        { user_latest_read: { bob: at('2024-01-01T00:00:00Z') } },
+        { merge: true },
+      ),
+  ],
+  ['a song queued in 2999', 'bob', false, (db, r) => queueSong(db, r, { added_at: farFuture })],
+  [
+    'joining the room in 1970',
+    'carol',
+    false,
+    (db, r) =>
+      setDoc(r('jukebox_rooms/room1/listeners/carol'), {
+        uid: r('users/carol'),
+        name: 'Carol',
+        joined_at: longAgo,
+        current_track: null,
+      }),
+  ],
+  [
+    'a track created in 2999',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'N', artist: 'A', track: { created_at: farFuture } }),
+  ],
+  [
+    'a track updated in 1970',
+    'bob',
+    false,
+    (db) => growTrack(db, 'tracks/t1', { updated_at: longAgo }),
+  ],
+
+  // References name stored documents of the right collection.
+  [
+    'a bookmark of a track that does not exist',
+    'alice',
+    false,
+    (db, r) => newBookmark(db, r, { track: r('tracks/ghost') }),
+  ],
+  [
+    'a collection of a track that does not exist',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: [embedded(r, 'ghost')] }),
+  ],
+  [
+    'a collection track whose master is a profile',
+    'alice',
+    false,
+    (db, r) => newCollection(db, r, { tracks: [{ ...embedded(r), master: r('users/bob') }] }),
+  ],
+  [
+    'a history period of a track that does not exist',
+    'alice',
+    false,
+    (db, r) => newHistory(db, r, { tracks: [{ track: r('tracks/ghost'), comment: null }] }),
+  ],
+  [
+    'a group message of a track that does not exist',
+    'bob',
+    false,
+    (db, r) => groupMessage(db, r, { track_id: r('tracks/ghost') }),
+  ],
+  [
+    'a playlist whose source is a confidential document',
+    'alice',
+    false,
+    (db, r) => newPlaylist(db, r, { source: r('users_confidential/bob') }),
+  ],
+  [
+    'a playlist whose source is another user collection',
+    'bob',
+    false,
+    (db, r) =>
+      addDoc(collection(db, 'users/bob/playlists'), {
+        title: 'Best',
+        media_service: 'Spotify',
+        media_service_playlist_id: 'p.2',
+        created_at: now,
+        updated_at: now,
+        source_type: 'collection',
+        source: r('users/alice/collections/c1'),
+      }),
+  ],
+  [
+    'a playlist whose source collection does not exist',
+    'alice',
+    false,
+    (db, r) => newPlaylist(db, r, { source: r('users/alice/collections/ghost') }),
+  ],
+  [
+    'a group listing users/ghost',
+    'carol',
+    false,
+    (db, r) => newGroup(db, r, { user_ids: [r('users/carol'), r('users/ghost')] }),
+  ],
+  [
+    'a group listing a track as a member',
+    'carol',
+    false,
+    (db, r) => newGroup(db, r, { user_ids: [r('users/carol'), r('tracks/t1')] }),
+  ],
+  [
+    'a member users/ghost added by the owner',
+    'alice',
+    false,
+    (db, r) =>
+      updateDoc(r('group/g1'), { user_ids: [r('users/alice'), r('users/bob'), r('users/ghost')] }),
+  ],
+  [
+    'a post of a track that does not exist',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { track: r('tracks/ghost') }),
+  ],
+
+  // What the app offers, the rules hold to.
+  [
+    'like without a profile',
+    'dave',
+    false,
+    (db, r) => updateDoc(r('listening/bob/sessions/p1'), { likes: arrayUnion('dave') }),
+  ],
+  [
+    'a post listed under an identity its track does not hold (spotify:EVIL)',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { media_track_id: 'spotify:EVIL' }),
+  ],
+  [
+    'a web page post with an identity',
+    'alice',
+    false,
+    (db, r) => newPost(db, r, { track: undefined }),
+  ],
+  [
+    'a post of a legacy track under its bare Spotify id',
+    'alice',
+    true,
+    (db, r) => newPost(db, r, { track: r('tracks/legacy'), media_track_id: 'spotify:old1' }),
+  ],
+
+  // Groups: a member leaves; the owner does not; nobody removes another member.
+  [
+    'leave a group as a member',
+    'bob',
+    true,
+    (db, r) => updateDoc(r('group/g1'), { user_ids: arrayRemove(r('users/bob')) }),
+  ],
+  [
+    'leave a group and drop own read mark',
+    'bob',
+    true,
+    (db, r) =>
+      updateDoc(r('group/g1'), {
+        user_ids: arrayRemove(r('users/bob')),
+        'user_latest_read.bob': deleteField(),
+      }),
+  ],
+  [
+    'leave a group and take the owner along',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { user_ids: [] }),
+  ],
+  [
+    'leave a group and drop the owner read mark',
+    'bob',
+    false,
+    (db, r) =>
+      updateDoc(r('group/g1'), {
+        user_ids: arrayRemove(r('users/bob')),
+        'user_latest_read.alice': deleteField(),
+      }),
+  ],
+  [
+    'leave a group one is not in',
+    'carol',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { user_ids: arrayRemove(r('users/carol')) }),
+  ],
+  [
+    'leave a group and rename it',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { user_ids: arrayRemove(r('users/bob')), name: 'x' }),
+  ],
+  [
+    'leave own group as the owner',
+    'alice',
+    false,
+    (db, r) => updateDoc(r('group/g1'), { user_ids: arrayRemove(r('users/alice')) }),
+  ],
+  [
+    'a read mark written by another member',
+    'alice',
+    false,
+    (db, r) => setDoc(r('group/g1'), { user_latest_read: { bob: now } }, { merge: true }),
   ],
 
   // Anything else is closed.

@@ -360,12 +360,18 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       await expectDenied(forged.posts.delete(postId));
     });
 
-    it('another user likes, reacts and comments', async () => {
+    it('another user likes, reacts (a developer) and comments', async () => {
       const { post, postId } = await alicePost();
+      await admin((db) => db.doc('users/bob').update({ role: ['developer'] }));
       const app = await as('bob');
       await app.posts.updateLike(postId, bob);
       await app.posts.updateReaction(postId, bob, UserReactions.fire);
-      app.posts.addComment(post, new Comment('いいね', bob, new Date('2024-03-01T11:00:00Z')));
+      // Reactions are the developers': carol's is refused, her like is not.
+      const other = await as('carol');
+      await expectDenied(other.posts.updateReaction(postId, carol, UserReactions.heart));
+      await other.posts.updateLike(postId, carol);
+      await other.posts.updateLike(postId, carol);
+      app.posts.addComment(post, new Comment('いいね', bob, new Date()));
       const path = `listening/alice/sessions/${postId.sessionId}`;
       await until(async () => (await read(path))?.['comment_size'] === 1, 'the comment count');
       expect(await read(path)).toMatchObject({ likes: ['bob'], reactions: { bob: 'fire' } });
@@ -497,6 +503,49 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       await expectDenied(forged.history.updateHistoryItem(stored));
     });
 
+    it('a collection and a history period of twelve tracks are stored in steps and read back', async () => {
+      const tracks: Track[] = [];
+      for (let i = 0; i < 12; i++) {
+        tracks.push(await storedTrack('alice', newSong('Song ' + i, new SpotifyTrackId('s' + i))));
+      }
+      const app = await as('alice');
+      await app.collections.create(null, 'Twelve', tracks.slice(0, 7));
+      const id = await admin(
+        async (db) => (await db.collection('users/alice/collections').get()).docs[0]!.id,
+      );
+      await app.collections.update(id, 'all', 'Twelve', [...tracks].reverse());
+      const names = (
+        (await read('users/alice/collections/' + id))?.['tracks'] as { name: string }[]
+      ).map((t) => t.name);
+      expect(names).toEqual([...tracks].reverse().map((t) => t.name));
+
+      const item = new HistoryItem({
+        id: '',
+        tracks: tracks.map((t) => new TrackComment(t, null)),
+        title: '中学',
+        comment: null,
+        year: 2005,
+        owner: alice,
+      });
+      const historyId = await app.history.createHistoryItem(item);
+      const stored = await app.history.getHistoryItemById(alice, historyId);
+      expect(stored.tracks.map((t) => t.track.id)).toEqual(tracks.map((t) => t.id));
+      await app.history.updateHistoryItem(
+        stored.copyWith({ tracks: tracks.map((t) => new TrackComment(t, 'いい')) }),
+      );
+      const again = await app.history.getHistoryItemById(alice, historyId);
+      expect(again.tracks.map((t) => t.comment)).toEqual(tracks.map(() => 'いい'));
+    });
+
+    it('a user keeps the newest ten push tokens', async () => {
+      const app = await as('alice');
+      for (let i = 0; i < 12; i++) await app.users.savePushMessageToken(alice, 'tk' + i);
+      await app.users.savePushMessageToken(alice, 'tk11');
+      expect((await read('users_confidential/alice'))?.['tokens']).toEqual(
+        Array.from({ length: 10 }, (_, i) => 'tk' + (i + 2)),
+      );
+    });
+
     it('app playlists made from a collection are recorded and read by their owner only', async () => {
       const track = await storedTrack('alice');
       const app = await as('alice');
@@ -559,6 +608,46 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       expect(
         Array.isArray(talk) && talk.map((p) => [p.simplePost.comment, p.owner.uid, p.track?.id]),
       ).toEqual([['聴いて', 'bob', track.id]]);
+    });
+
+    it('a group of many members is stored in steps; a member leaves, the owner cannot', async () => {
+      const others: User[] = [];
+      await admin(async (db) => {
+        const batch = db.batch();
+        for (let i = 0; i < 8; i++) {
+          const user = User.fromFirebaseUser({ uid: 'm' + i }, { name: 'M' + i });
+          others.push(user);
+          batch.set(db.doc('users/' + user.uid), {
+            name: user.name,
+            image: '',
+            self_introduction: '',
+          });
+        }
+        await batch.commit();
+      });
+      const owner = await as('alice');
+      const group = await owner.groups.createNewGroup(new Set(others), '大人数');
+      expect(group.userIds).toHaveLength(9);
+      await owner.groups.updateGroup(group.uid!, '大人数', [alice, ...others, bob, carol]);
+      expect((await read('group/' + group.uid))?.['user_ids']).toHaveLength(11);
+
+      const member = await as('bob');
+      await member.groups.updateMyLatestReadPost(
+        group.uid!,
+        new SimpleGroupPost({
+          comment: 'x',
+          ownerUid: 'alice',
+          groupUid: group.uid!,
+          createdAt: new Date(),
+        }),
+      );
+      await member.groups.leaveGroup(group.uid!);
+      const left = await read('group/' + group.uid);
+      expect((left?.['user_ids'] as { id: string }[]).map((r) => r.id)).not.toContain('bob');
+      expect(left?.['user_ids']).toHaveLength(10);
+      expect(left?.['user_latest_read']).toEqual({});
+      // The rules hold the owner in even when the repository's own check is passed by.
+      await expectDenied(owner.db.doc('group/' + group.uid).update({ user_ids: [] }));
     });
 
     it('the owner renames, re-members and archives the group', async () => {

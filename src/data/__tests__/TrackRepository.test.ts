@@ -144,14 +144,15 @@ describe('TrackRepository', () => {
       media_track_id: ['apple_music:2/1', 'spotify:sp'],
       spotify_id: 'sp',
     });
-    // The search result's own identity is handed back, though the song keeps its first one.
+    // What is stored is handed back: the song keeps its first identity of the service.
     const picked = await repo.getOrCreate({
       title: 'Song',
       artistName: 'Band',
       artworkUrl: 'https://i',
       musicServiceTrackId: new AppleMusicTrackId('7', '6'),
     });
-    expect(picked.appleMusicTrack?.id).toBe('apple_music:6/7');
+    expect(picked.appleMusicTrack?.id).toBe('apple_music:2/1');
+    expect(picked.id).toBe(first.id);
     expect((await trackDocs())[0]!.get('media_track_id')).toEqual([
       'apple_music:2/1',
       'spotify:sp',

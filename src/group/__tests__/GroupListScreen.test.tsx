@@ -161,6 +161,50 @@ describe('group list, information and editing', () => {
     expect(screen.queryByTestId('group-owner-menu')).toBeNull();
   });
 
+  it('lets a member who is not the owner leave after a yes, and keeps them on a no', async () => {
+    await s.backend.signIn(ben);
+    const group = await create("ben's", [aoi, chika]);
+    await s.backend.signIn(aoi);
+    await s.services.groups.updateMyLatestReadPost(
+      group.uid!,
+      new SimpleGroupPost({
+        comment: 'x',
+        ownerUid: ben.uid,
+        groupUid: group.uid!,
+        createdAt: new Date(),
+      }),
+    );
+    const { routeNames } = renderGroupApp(s.services, aoi, {
+      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+    });
+    fireEvent.press(await screen.findByText('グループから退出'));
+    expect(await screen.findByText('"ben\'s"から退出しますか？')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settleDialogs();
+    expect((await stored(group)).user_ids).toHaveLength(3);
+
+    fireEvent.press(screen.getByText('グループから退出'));
+    fireEvent.press(await screen.findByText('OK'));
+    expect(await screen.findByText('参加してるグループがありません')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/', 'list']);
+    const after = await stored(group);
+    const left = (after.user_ids as { id: string }[]).map((r) => r.id);
+    expect(left.sort()).toEqual([ben.uid, chika.uid].sort());
+    expect(after.user_latest_read).toEqual({});
+  });
+
+  it('offers the owner no way to leave their own group', async () => {
+    const group = await create('mine', [ben]);
+    renderGroupApp(s.services, aoi, {
+      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+    });
+    expect(await screen.findByTestId('group-owner-menu')).toBeOnTheScreen();
+    expect(screen.queryByText('グループから退出')).toBeNull();
+    await expect(s.services.groups.leaveGroup(group.uid!)).rejects.toThrow(
+      'The owner cannot leave their own group.',
+    );
+  });
+
   it('archives a group deleted from its information page, closes the page and drops it from the list', async () => {
     const group = await create('to delete', [ben]);
     const { routeNames } = renderGroupApp(s.services, aoi, {

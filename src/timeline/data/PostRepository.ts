@@ -171,9 +171,10 @@ export class PostRepository {
       uid: post.user.uid,
     };
     if (post.content instanceof TrackContent) {
-      if (post.content.musicServiceTrackId) {
-        data['media_track_id'] = post.content.musicServiceTrackId.id;
-      }
+      // A post is listed under the identity its track holds for the service it came from.
+      const given = post.content.musicServiceTrackId;
+      const held = given ? post.content.track.mediaIdMap.get(given.service) : undefined;
+      if (held) data['media_track_id'] = held.id;
       data['track'] = this._tracks.toDoc(post.content.track);
     }
     const ref = await this._sessions(post.user.uid).add(data);

@@ -249,4 +249,33 @@ describe('CollectionEditScreen', () => {
     save();
     expect(outcome).toEqual({ result: undefined });
   });
+
+  it('takes no track beyond the hundredth: the picker says so and the add button goes', async () => {
+    let pick: ((t: Track) => void) | undefined;
+    const ninetyNine = Array.from({ length: 99 }, (_, i) => track('T' + i));
+    const app = createUserTestApp(() => (
+      <CollectionEditScreen
+        input={{ tracks: ninetyNine, screenTitle: 'コレクション編集', titleEditable: true }}
+        onFinish={(result) => {
+          outcome = { result };
+        }}
+        onLeave={() => {}}
+        pickTracks={(onSelect) => {
+          pick = onSelect;
+        }}
+      />
+    ));
+    renderWithServices(<app.UserTestApp />, s.services);
+    fireEvent.press(await screen.findByText('曲を追加する'));
+    act(() => pick!(two));
+    act(() => pick!(three));
+    // The snack bar of the added track goes first; the refusal comes after it.
+    expect(await screen.findByText('「Two」を追加しました')).toBeOnTheScreen();
+    act(() => snackBarQueue.hide(snackBarQueue.current()!.id));
+    expect(await screen.findByText('曲は100曲まで追加できます')).toBeOnTheScreen();
+    expect(screen.queryByText('曲を追加する')).toBeNull();
+    save();
+    expect(outcome?.result?.tracks).toHaveLength(100);
+    expect(outcome?.result?.tracks.at(-1)?.name).toBe('Two');
+  });
 });

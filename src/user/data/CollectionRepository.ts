@@ -9,6 +9,7 @@ import { logger } from '#/util/Logger';
 import type { StreamError } from '#/util/StreamError';
 
 import { DocFields } from '#/data/recordFields';
+import { stepwiseLists } from '#/data/stepwiseLists';
 import { observeConverted } from './liveList';
 import { TrackCollection, UNSAVED_COLLECTION_ID } from './TrackCollection';
 import type { User } from '#/data/User';
@@ -82,7 +83,12 @@ export class CollectionRepository {
       createdAt: now,
       updatedAt: now,
     });
-    await this._collections(me.uid).add(this.toDoc(collection));
+    const data = this.toDoc(collection);
+    const steps = stepwiseLists([], toStoredList(data['tracks']));
+    const ref = await this._collections(me.uid).add({ ...data, tracks: steps[0] });
+    for (const tracksStep of steps.slice(1)) {
+      await ref.set({ tracks: tracksStep, updated_at: data['updated_at'] }, { merge: true });
+    }
     return collection;
   }
 
@@ -95,13 +101,16 @@ export class CollectionRepository {
   ): Promise<void> {
     const me = this._me();
     logger.finest(tracks.join(', '));
-    await this.toDocFromId(collectionId, me.uid).set(
-      {
-        tracks: fromReferencedTracks(this._db, tracks),
-        title,
-        comment,
-        updated_at: Timestamp.fromDate(this._now()),
-      },
+    const ref = this.toDocFromId(collectionId, me.uid);
+    const stored = toStoredList((await ref.get()).get('tracks'));
+    const updatedAt = Timestamp.fromDate(this._now());
+    const steps = stepwiseLists(stored, fromReferencedTracks(this._db, tracks));
+    // Long additions land in steps; the last write holds the whole edit.
+    for (const tracksStep of steps.slice(0, -1)) {
+      await ref.set({ tracks: tracksStep, updated_at: updatedAt }, { merge: true });
+    }
+    await ref.set(
+      { tracks: steps[steps.length - 1], title, comment, updated_at: updatedAt },
       { merge: true },
     );
   }
@@ -120,4 +129,9 @@ export class CollectionRepository {
     if (!me) throw new Error('A signed-in user with a cached record is required.');
     return me;
   }
+}
+
+/** A stored list field as a list (anything else holds no entries). */
+function toStoredList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
 }

@@ -8,6 +8,7 @@ import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
 import { DocFields } from '#/data/recordFields';
+import { stepwiseLists } from '#/data/stepwiseLists';
 import { HistoryItem } from './HistoryItem';
 import { HistoryItemTrack } from './HistoryItemTrack';
 import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
@@ -105,7 +106,10 @@ export class HistoryItemRepository {
   async createHistoryItem(item: HistoryItem): Promise<string> {
     this._checkOwner(item);
     const json = item.toSimple().toJson(this._db);
-    const ref = await this._history(item.owner.uid).add(json);
+    const steps = stepwiseLists([], storedList(json['tracks']));
+    const ref = await this._history(item.owner.uid).add({ ...json, tracks: steps[0] });
+    // Long lists land in steps.
+    for (const tracks of steps.slice(1)) await ref.update({ tracks });
     return ref.id;
   }
 
@@ -113,7 +117,12 @@ export class HistoryItemRepository {
   async updateHistoryItem(item: HistoryItem): Promise<void> {
     this._checkOwner(item);
     const json = item.toSimple().toJson(this._db);
-    await this._history(item.owner.uid).doc(DocFields.segment(item.id)).update(json);
+    const ref = this._history(item.owner.uid).doc(DocFields.segment(item.id));
+    const stored = storedList((await ref.get()).get('tracks'));
+    const steps = stepwiseLists(stored, storedList(json['tracks']));
+    // Long additions land in steps; the last write holds the whole edit.
+    for (const tracks of steps.slice(0, -1)) await ref.update({ tracks });
+    await ref.update({ ...json, tracks: steps[steps.length - 1] });
   }
 
   /** The track documents of a stored period, by position; none for an unsaved one. */
@@ -198,4 +207,9 @@ export class HistoryItemRepository {
 function storedId(track: Track): string {
   if (track.id === undefined) throw new StateError('Track is not saved. ' + track);
   return DocFields.segment(track.id);
+}
+
+/** A stored list field as a list (anything else holds no entries). */
+function storedList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
 }

@@ -7,6 +7,7 @@ import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { describeUpload, readLocalFile, type StoragePort } from '#/platform/storage/Storage';
 import { logger } from '#/util/Logger';
 
+import { TextLimits } from '#/data/TextLimits';
 import { User } from '#/data/User';
 import type { UserConfidentialInfo } from './UserConfidentialInfo';
 
@@ -195,8 +196,22 @@ export class UserRepository {
     return me;
   }
 
+  /**
+   * Adds the device's push token; the user keeps only the newest
+   * `TextLimits.pushTokens` tokens, so the oldest one goes when the list is full.
+   */
   async savePushMessageToken(user: User, token: string): Promise<void> {
-    await this._confidential.doc(user.uid).update({ tokens: FieldValue.arrayUnion(token) });
+    const ref = this._confidential.doc(user.uid);
+    await this._db.runTransaction(async (tx) => {
+      const stored: unknown = (await tx.get(ref)).get('tokens');
+      const tokens = Array.isArray(stored) ? stored : [];
+      if (tokens.includes(token)) return;
+      if (tokens.length < TextLimits.pushTokens) {
+        tx.update(ref, { tokens: FieldValue.arrayUnion(token) });
+      } else {
+        tx.update(ref, { tokens: [...tokens.slice(-(TextLimits.pushTokens - 1)), token] });
+      }
+    });
   }
 
   async saveAppVersion(user: User, version: string): Promise<void> {

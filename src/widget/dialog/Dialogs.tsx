@@ -15,9 +15,11 @@ function TextFieldDialogView({
   initialText,
   visible,
   close,
+  maxLength,
 }: {
   message: DialogMessage;
   initialText: string;
+  maxLength: number | undefined;
   visible: boolean;
   close: (text: string | undefined) => void;
 }) {
@@ -37,6 +39,7 @@ function TextFieldDialogView({
             setText(next);
           }}
           error={invalid}
+          maxLength={maxLength}
           autoFocus
           accessibilityLabel={message.title}
         />
@@ -62,15 +65,21 @@ export const Dialogs = {
   },
 
   /**
-   * Asks for one line of text, starting from `initialText`. Yields the text
-   * when the positive button is pressed (possibly empty), undefined when the
-   * dialog is cancelled or dismissed.
+   * Asks for one line of text, starting from `initialText`, of at most
+   * `maxLength` characters when given. Yields the text when the positive
+   * button is pressed (possibly empty), undefined when the dialog is
+   * cancelled or dismissed.
    */
-  showTextFieldDialog(message: DialogMessage, initialText?: string): Promise<string | undefined> {
+  showTextFieldDialog(
+    message: DialogMessage,
+    initialText?: string,
+    maxLength?: number,
+  ): Promise<string | undefined> {
     return dialogStack.open<string | undefined>(({ visible, close }) => (
       <TextFieldDialogView
         message={message}
-        initialText={initialText ?? ''}
+        initialText={(initialText ?? '').slice(0, maxLength)}
+        maxLength={maxLength}
         visible={visible}
         close={close}
       />

@@ -127,6 +127,16 @@ export async function seed(env) {
       track: ref('tracks/t1'),
       identity: 'spotify:sp1',
     });
+    // A track stored before identities were listed: known by its bare Spotify id.
+    b.set(ref('tracks/legacy'), { name: 'Old', artist: 'Band', image: '', spotify_id: 'old1' });
+    b.set(ref('tracks/t2'), {
+      name: 'Song 2',
+      artist: 'Artist',
+      image: '',
+      media_track_id: ['youtube:v2'],
+      created_at: t0,
+      updated_at: t0,
+    });
     // What a crafted write could leave from before names were checked: the key of
     // "Forged" / "Band" leading to a track of another name.
     b.set(ref('tracks/decoy'), { name: 'Forged\u0001', artist: 'Band', image: '' });
