@@ -73,9 +73,7 @@ export class GroupEditController {
       void this._crash
         ?.recordError(error, { reason: 'group leave' })
         .catch((e: unknown) => logger.warning('recording an error failed', e));
-      await showAlert(
-        new AlertMessage({ title: 'Error', message: failureMessage(LEAVE_FAILED_MESSAGE, error) }),
-      );
+      await showAlert(failureAlert(LEAVE_FAILED_MESSAGE, error));
       return;
     }
     closeTop();
