@@ -45,7 +45,8 @@ async function startCatalog() {
   return startCatalog({
     port: catalogPort,
     appOrigins: [appUrl, `http://127.0.0.1:${port}`],
-    onOutbox: ({ uid, text }) => console.log(`\n[chat outbox] from ${uid}:\n${text}\n`),
+    onOutbox: ({ uid, text }) =>
+      console.log(`\n[chat outbox] from ${uid} (as the page says):\n${text}\n`),
   });
 }
 

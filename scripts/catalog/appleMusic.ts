@@ -41,15 +41,6 @@ function apiError(status: number, title: string, detail: string): FakeReply {
   );
 }
 
-/** Only the app's callback page is a registered address to send listeners back to. */
-function isRegisteredRedirect(uri: string): boolean {
-  try {
-    return new URL(uri).pathname === '/apple-music-callback';
-  } catch {
-    return false;
-  }
-}
-
 /** The callback address with the answer in its fragment, which no server gets to see. */
 function withAnswer(uri: string, answer: Record<string, string | undefined>): string {
   const url = new URL(uri);
@@ -127,7 +118,12 @@ export function artworkJson(link: string, index: number) {
   };
 }
 
-export function createAppleMusicService(links: CatalogLinks) {
+/** `registeredRedirects`: the whole addresses of the app's callback pages. */
+export function createAppleMusicService(
+  links: CatalogLinks,
+  registeredRedirects: readonly string[],
+) {
+  const isRegisteredRedirect = (uri: string) => registeredRedirects.includes(uri);
   const playlists = new Map<string, LibraryPlaylist>();
   const pending = new Map<string, PendingAuthorization>();
   const userTokens = new Set<string>();

@@ -98,6 +98,20 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const API_HEADERS = 'Authorization, Content-Type, Music-User-Token, Accept-Language';
 
+/** The Spotify callback of the app on a device: its scheme, redirect host and path. */
+const NATIVE_SPOTIFY_CALLBACK = 'qvr-lab://lumvex.app/spotify-callback';
+
+/** The longest chat message the outbox takes, in characters. */
+export const OUTBOX_TEXT_LIMIT = 4000;
+
+/**
+ * The text with control characters taken out (line breaks and tabs stay),
+ * so that what a page sends cannot drive the terminal that prints it.
+ */
+export function printableText(text: string): string {
+  return text.replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '');
+}
+
 async function fileReply(file: string): Promise<FakeReply | undefined> {
   try {
     const info = await stat(file);
@@ -205,10 +219,15 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
       return req.method === 'POST' ? pageProxy(req) : status(405, 'POST only');
     } else if (path === catalogPaths.outbox) {
       if (req.method !== 'POST') return status(405, 'POST only');
+      // Only the app's own pages post here (a device's app sends no Origin).
+      const origin = req.headers.origin;
+      if (origin !== undefined && !allowedOrigin(origin)) return status(403, 'Not the app');
+      if (req.body.length > OUTBOX_TEXT_LIMIT * 4 + 1024) return status(413, 'Too long');
       try {
         const { uid, text } = JSON.parse(req.body) as { uid?: unknown; text?: unknown };
         if (typeof uid !== 'string' || typeof text !== 'string') return status(400, 'uid and text');
-        options.onOutbox?.({ uid, text });
+        if (uid.length > 128 || text.length > OUTBOX_TEXT_LIMIT) return status(413, 'Too long');
+        options.onOutbox?.({ uid: printableText(uid), text: printableText(text) });
         return { status: 204 };
       } catch {
         return status(400, 'Not JSON');
@@ -244,8 +263,8 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
   function withCors(req: RecordedRequest, reply: FakeReply): FakeReply {
     // The page proxy answers the app's own pages only; the stand-in services answer anyone.
     const origin = req.headers.origin;
-    const allow =
-      req.path === catalogPaths.pageProxy ? (allowedOrigin(origin) ? origin : undefined) : '*';
+    const ownOnly = req.path === catalogPaths.pageProxy || req.path === catalogPaths.outbox;
+    const allow = ownOnly ? (allowedOrigin(origin) ? origin : undefined) : '*';
     if (allow === undefined) return reply;
     return {
       ...reply,
@@ -265,8 +284,16 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
     { port: options.port ?? 0, record: options.record ?? false, maxBodyBytes: 1024 * 1024 },
   );
   links = catalogLinks(server.url);
-  spotify = createSpotifyService(links);
-  appleMusic = createAppleMusicService(links);
+  // The app's pages: the web build served here and the dev servers named.
+  const appPages = [server.url, ...(options.appOrigins ?? [])];
+  spotify = createSpotifyService(links, [
+    NATIVE_SPOTIFY_CALLBACK,
+    ...appPages.map((origin) => origin + '/spotify-callback'),
+  ]);
+  appleMusic = createAppleMusicService(
+    links,
+    appPages.map((origin) => origin + '/apple-music-callback'),
+  );
   pages = createPages(links);
   proxyDeps = {
     ...nodePageProxyDeps({ verifyCaller: embeddedSessionCaller, allowedOrigins: [server.url] }),

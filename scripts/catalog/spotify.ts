@@ -54,15 +54,6 @@ function oauthError(error: string, description: string, status = 400): FakeReply
   return json({ error, error_description: description }, status);
 }
 
-/** Only the app's callback path is a registered redirect address. */
-function isRegisteredRedirect(uri: string): boolean {
-  try {
-    return new URL(uri).pathname === '/spotify-callback';
-  } catch {
-    return false;
-  }
-}
-
 function withQuery(uri: string, params: Record<string, string | undefined>): string {
   const url = new URL(uri);
   for (const [k, v] of Object.entries(params)) if (v !== undefined) url.searchParams.set(k, v);
@@ -88,7 +79,12 @@ function clampLimit(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 1 ? Math.min(n, MAX_LIMIT) : fallback;
 }
 
-export function createSpotifyService(links: CatalogLinks) {
+/**
+ * `registeredRedirects`: the whole addresses the app registered as its
+ * callback; an authorization names one of them exactly, or gets no page.
+ */
+export function createSpotifyService(links: CatalogLinks, registeredRedirects: readonly string[]) {
+  const isRegisteredRedirect = (uri: string) => registeredRedirects.includes(uri);
   const pending = new Map<string, PendingAuthorization>();
   const codes = new Map<string, IssuedCode>();
   const accessTokens = new Map<string, { scope: string; expiresAt: number }>();

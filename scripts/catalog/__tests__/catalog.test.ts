@@ -319,7 +319,7 @@ describe('Spotify stand-in', () => {
   it('refuses a code exchange with the wrong verifier, a second use of a code, and unknown tokens', async () => {
     const authorize = async (challenge: string) => {
       const page = await http.request({
-        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent('http://127.0.0.1/spotify-callback')}&code_challenge_method=S256&code_challenge=${challenge}`,
+        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(catalog.url + '/spotify-callback')}&code_challenge_method=S256&code_challenge=${challenge}`,
       });
       const request = /name="request" value="([^"]+)"/.exec(page.body)![1]!;
       const answer = await http.request({
@@ -339,7 +339,7 @@ describe('Spotify stand-in', () => {
         body: new URLSearchParams({
           grant_type: 'authorization_code',
           code,
-          redirect_uri: 'http://127.0.0.1/spotify-callback',
+          redirect_uri: catalog.url + '/spotify-callback',
           client_id: 'lumvex-demo',
           code_verifier: verifier,
         }).toString(),
@@ -359,7 +359,11 @@ describe('Spotify stand-in', () => {
 });
 
 describe('Apple Music authorization for the web app', () => {
-  const callback = 'http://127.0.0.1:9/apple-music-callback';
+  // The web app's callback page as the catalogue serves it.
+  let callback = '';
+  beforeAll(() => {
+    callback = catalog.url + '/apple-music-callback';
+  });
 
   /** An Apple Music client whose pop-up presses "許可" or "キャンセル" on the catalogue's page. */
   function client(decision: 'allow' | 'deny', storedToken?: string) {
@@ -509,4 +513,62 @@ describe('previews and artwork', () => {
       expect(Buffer.from(body).equals(Buffer.from(bytes.subarray(from, to)))).toBe(true);
     }
   });
+});
+
+describe('the chat outbox and the authorization pages', () => {
+  it('prints what the app pages send, without control characters, and refuses other pages and long texts', async () => {
+    const printed: { uid: string; text: string }[] = [];
+    const server = await startCatalog({
+      appOrigins: ['http://localhost:8081'],
+      onOutbox: (message) => printed.push(message),
+    });
+    try {
+      const post = (origin: string | undefined, body: unknown) =>
+        nodeFetch(server.url + '/outbox', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...(origin ? { Origin: origin } : {}) },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        });
+      const cases: [string | undefined, unknown, number][] = [
+        [
+          'http://localhost:8081',
+          { uid: 'u1', text: 'hi\u001b[2J\u001b]0;pwned\u0007\r\nnext\tline' },
+          204,
+        ],
+        [undefined, { uid: 'u\u001b2', text: 'from a device' }, 204],
+        ['https://evil.example', { uid: 'u1', text: 'spoofed' }, 403],
+        ['http://localhost:8081', { uid: 'u1', text: 'x'.repeat(4001) }, 413],
+        ['http://localhost:8081', 'y'.repeat(1_000_000), 413],
+      ];
+      for (const [origin, body, expected] of cases) {
+        const answer = await post(origin, body);
+        expect([origin, answer.status]).toEqual([origin, expected]);
+        if (origin === 'https://evil.example') {
+          expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+        }
+      }
+      expect(printed).toEqual([
+        { uid: 'u1', text: 'hi[2J]0;pwned\nnext\tline' },
+        { uid: 'u2', text: 'from a device' },
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ['the served app page', (root: string) => root + '/spotify-callback', 200],
+    ['the app on a device', () => 'qvr-lab://lumvex.app/spotify-callback', 200],
+    ['another site with the same path', () => 'https://evil.example/spotify-callback', 400],
+    ['the app page with a query added', (root: string) => root + '/spotify-callback?x=1', 400],
+    ['another port of this host', () => 'http://127.0.0.1:9/spotify-callback', 400],
+  ])(
+    'shows the Spotify consent page for %s only when registered',
+    async (_, redirect, expected) => {
+      const page = await http.request({
+        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(redirect(catalog.url))}&code_challenge_method=S256&code_challenge=${codeChallengeS256('1'.repeat(43))}`,
+      });
+      expect(page.status).toBe(expected);
+    },
+  );
 });
