@@ -13,7 +13,13 @@ import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixI
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 
 import { groupEditArgsFromGroup, newGroupEditArgs, type GroupEditArgs } from './GroupEditArgs';
-import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
+import {
+  GroupRoutes,
+  type GroupNavigation,
+  type GroupRouteParams,
+  heldGroupEdit,
+  memberEditParams,
+} from './GroupRoutes';
 import { groupNameError, lengthCounterText, memberCountError } from './groupTextLimits';
 import { MemberSet } from './MemberSet';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
@@ -32,7 +38,7 @@ export function GroupEditScreen({
 }: {
   route: RouteProp<GroupRouteParams, 'page/group_edit'>;
 }) {
-  const args = route.params?.args;
+  const [args] = useState(() => heldGroupEdit(route.params));
   const valid = isEditArgs(args);
   useGroupPageGuard(valid);
   return valid ? <GroupEdit args={args} /> : null;
@@ -133,7 +139,7 @@ function GroupEdit({ args }: { args: GroupEditArgs }) {
         <IconButton
           icon="plus"
           mode="outlined"
-          onPress={() => navigation.push(GroupRoutes.memberEdit, { members: args.members })}
+          onPress={() => navigation.push(GroupRoutes.memberEdit, memberEditParams(args.members))}
           accessibilityLabel="メンバーを追加"
           testID="group-add-member"
         />

@@ -1,5 +1,5 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useMemo } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 
@@ -16,7 +16,14 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 import { GroupEditController, LEAVE_TITLE } from './GroupEditController';
 import { GROUP_DELETE_COLOR } from './GroupEditMenu';
 import { GROUP_MEMBERS_TITLE, membersByName } from './GroupMembersScreen';
-import { GroupRoutes, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
+import {
+  GroupRoutes,
+  type GroupNavigation,
+  type GroupRouteParams,
+  heldGroup,
+  groupEditParams,
+  groupPageParams,
+} from './GroupRoutes';
 import { Group } from './model/Group';
 import type { GroupPost } from './model/GroupPost';
 import { GroupOwnerMenuButton } from './widget/GroupOwnerMenuButton';
@@ -30,7 +37,7 @@ export function GroupInfoScreen({
 }: {
   route: RouteProp<GroupRouteParams, 'page/group_info'>;
 }) {
-  const group = route.params?.group;
+  const [group] = useState(() => heldGroup(route.params));
   const valid = group instanceof Group;
   useGroupPageGuard(valid);
   return valid ? <GroupInfo group={group} /> : null;
@@ -61,7 +68,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
                 controller
                   .onSelectMenu(menu, {
                     closeTop: () => navigation.goBack(),
-                    pushEdit: (args) => navigation.push(GroupRoutes.edit, { args }),
+                    pushEdit: (args) => navigation.push(GroupRoutes.edit, groupEditParams(args)),
                     // Saving an edit comes back here.
                     editsOver: true,
                   })
@@ -74,7 +81,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
   }, [navigation, group, isOwner, controller]);
 
   const members = useMemo(() => membersByName(group), [group]);
-  const openTalk = () => navigation.push(GroupRoutes.talk, { group });
+  const openTalk = () => navigation.push(GroupRoutes.talk, groupPageParams(group));
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
@@ -87,7 +94,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
       </Text>
       <ScrollView horizontal contentContainerStyle={styles.members}>
         <Pressable
-          onPress={() => navigation.push(GroupRoutes.members, { group })}
+          onPress={() => navigation.push(GroupRoutes.members, groupPageParams(group))}
           accessibilityRole="button"
           accessibilityLabel={GROUP_MEMBERS_TITLE}
           testID="group-members"

@@ -14,7 +14,7 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 import { newGroupEditArgs } from './GroupEditArgs';
 import { GroupEditController } from './GroupEditController';
 import type { GroupEditMenu } from './GroupEditMenu';
-import { GroupRoutes, type GroupNavigation } from './GroupRoutes';
+import { GroupRoutes, type GroupNavigation, groupEditParams, groupPageParams } from './GroupRoutes';
 import type { Group } from './model/Group';
 import { GroupEditMenuEntries } from './widget/GroupEditMenuEntries';
 import { GroupUnreadBadge } from './widget/GroupUnreadBadge';
@@ -59,7 +59,7 @@ export function GroupListScreen({ me }: { me: User }) {
         mode="contained"
         icon="account-multiple-plus"
         style={styles.create}
-        onPress={() => navigation.push(GroupRoutes.edit, { args: newGroupEditArgs(me) })}
+        onPress={() => navigation.push(GroupRoutes.edit, groupEditParams(newGroupEditArgs(me)))}
       >
         グループ作成
       </Button>
@@ -85,7 +85,7 @@ function GroupRowView({ group, me }: { group: Group; me: User }) {
           controller
             .onSelectMenu(menu, {
               closeTop: close,
-              pushEdit: (args) => navigation.push(GroupRoutes.edit, { args }),
+              pushEdit: (args) => navigation.push(GroupRoutes.edit, groupEditParams(args)),
             })
             .catch((e: unknown) => logger.severe('A group action failed.', e));
         }}
@@ -102,7 +102,7 @@ function GroupRowView({ group, me }: { group: Group; me: User }) {
         </View>
       )}
       right={() => <GroupUnreadBadge group={group} me={me} />}
-      onPress={() => navigation.push(GroupRoutes.info, { group })}
+      onPress={() => navigation.push(GroupRoutes.info, groupPageParams(group))}
       onLongPress={isOwner ? openMenu : undefined}
       accessibilityRole="button"
       accessibilityLabel={group.simpleGroup.name}

@@ -1,5 +1,5 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAppServices } from '#/services/AppServices';
 import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
@@ -8,7 +8,7 @@ import { failureAlert, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
-import type { GroupNavigation, GroupRouteParams } from './GroupRoutes';
+import { heldMemberSet, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from './groupTextLimits';
 import { MemberSet } from './MemberSet';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
@@ -25,7 +25,7 @@ export function GroupMemberEditScreen({
   route: RouteProp<GroupRouteParams, 'page/group_member_edit'>;
 }) {
   const { users } = useAppServices();
-  const members = route.params?.members;
+  const [members] = useState(() => heldMemberSet(route.params));
   const valid = members instanceof MemberSet && users.current !== undefined;
   useGroupPageGuard(valid);
   return valid ? <GroupMemberEdit members={members} /> : null;

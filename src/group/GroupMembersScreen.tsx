@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import type { User } from '#/data/User';
 import { UserListScreen } from '#/user/UserListScreen';
 import { useMainTheme } from '#/widget/useMainTheme';
 
-import type { GroupRouteParams } from './GroupRoutes';
+import { heldGroup, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
 
@@ -24,7 +24,7 @@ export function GroupMembersScreen({
 }: {
   route: RouteProp<GroupRouteParams, 'page/group_members'>;
 }) {
-  const group = route.params?.group;
+  const [group] = useState(() => heldGroup(route.params));
   const valid = group instanceof Group;
   useGroupPageGuard(valid);
   return valid ? <GroupMembers group={group} /> : null;

@@ -1,5 +1,5 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { logger } from '#/util/Logger';
 import { failureAlert, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
 import { openLink } from '#/widget/openLink';
 
-import type { GroupNavigation, GroupRouteParams } from './GroupRoutes';
+import { heldGroup, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { groupPostCommentError } from './groupTextLimits';
 import { Group } from './model/Group';
 import type { GroupPost } from './model/GroupPost';
@@ -44,7 +44,7 @@ export interface GroupTalkScreenProps {
  * the group read up to the newest post it showed.
  */
 export function GroupTalkScreen({ route, pickTrack }: GroupTalkScreenProps) {
-  const group = route.params?.group;
+  const [group] = useState(() => heldGroup(route.params));
   const valid = group instanceof Group;
   useGroupPageGuard(valid);
   return valid ? <GroupTalk group={group} pickTrack={pickTrack} /> : null;

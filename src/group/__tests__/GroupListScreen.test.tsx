@@ -7,7 +7,7 @@ import { dialogStack } from '#/widget/dialog/dialogStack';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { DELETE_BY_OWNER_ONLY_MESSAGE, GroupEditController } from '../GroupEditController';
 import { GroupEditMenu } from '../GroupEditMenu';
-import { GroupRoutes } from '../GroupRoutes';
+import { GroupRoutes, groupPageParams, memberEditParams } from '../GroupRoutes';
 import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from '../groupTextLimits';
 import { MemberSet } from '../MemberSet';
 import type { Group } from '../model/Group';
@@ -131,7 +131,7 @@ describe('group list, information and editing', () => {
     await posts.add('older', group, null);
     await posts.add('newest line', group, null);
     const { routeNames } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     const latest = await screen.findByTestId('group-latest-post');
     expect(within(latest).getByText('newest line')).toBeOnTheScreen();
@@ -155,7 +155,7 @@ describe('group list, information and editing', () => {
     const group = await create("ben's", [aoi]);
     await s.backend.signIn(aoi);
     renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     expect(await screen.findByText('投稿はありません')).toBeOnTheScreen();
     expect(screen.queryByTestId('group-owner-menu')).toBeNull();
@@ -208,7 +208,7 @@ describe('group list, information and editing', () => {
   it('archives a group deleted from its information page, closes the page and drops it from the list', async () => {
     const group = await create('to delete', [ben]);
     const { routeNames } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     fireEvent.press(await screen.findByTestId('group-owner-menu'));
     fireEvent.press(await screen.findByText('グループを削除'));
@@ -314,7 +314,7 @@ describe('group list, information and editing', () => {
   it('opens the profile of a user whose row is tapped in the selection, leaving the set alone', async () => {
     const members = new MemberSet([aoi]);
     const { nav } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.memberEdit, params: { members } },
+      initial: { name: GroupRoutes.memberEdit, params: memberEditParams(members) },
     });
     fireEvent.press(await screen.findByTestId('user-profile-' + ben.uid));
     await waitFor(() =>
@@ -332,7 +332,7 @@ describe('group list, information and editing', () => {
       fifty.add(new User({ uid: 'u' + i, name: 'u' + i, selfIntroduction: '', imageUrl: '' }));
     }
     renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.memberEdit, params: { members: fifty } },
+      initial: { name: GroupRoutes.memberEdit, params: memberEditParams(fifty) },
     });
     fireEvent.press(await screen.findByLabelText('Benを選択'));
     expect(await screen.findByText(GROUP_MEMBERS_TOO_MANY_MESSAGE)).toBeOnTheScreen();
@@ -345,7 +345,7 @@ describe('group list, information and editing', () => {
   it('lists the members from the information page, the owner marked, and opens a profile', async () => {
     const group = await create('jazz', [chika, ben]);
     const { nav } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     fireEvent.press(await screen.findByTestId('group-members'));
     const rows = await screen.findAllByTestId(/^user-profile-/);
@@ -379,7 +379,7 @@ describe('group list, information and editing', () => {
       const shown = await resolved(group);
       expect(shown.members.map((m) => m.uid)).not.toContain('dai');
       renderGroupApp(s.services, aoi, {
-        initial: { name: GroupRoutes.info, params: { group: shown } },
+        initial: { name: GroupRoutes.info, params: groupPageParams(shown) },
       });
       fireEvent.press(await screen.findByTestId('group-owner-menu'));
       fireEvent.press(await screen.findByText('グループを編集'));
@@ -404,7 +404,7 @@ describe('group list, information and editing', () => {
     const group = await create('old name', [ben]);
     const before = await stored(group);
     const { routeNames } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     fireEvent.press(await screen.findByTestId('group-owner-menu'));
     fireEvent.press(await screen.findByText('グループを編集'));

@@ -6,7 +6,7 @@ import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';
 import { storeTracks } from '../../user/data/__tests__/support/library';
-import { GroupRoutes } from '../GroupRoutes';
+import { GroupRoutes, groupPageParams } from '../GroupRoutes';
 import { GROUP_POST_COMMENT_TOO_LONG_MESSAGE } from '../groupTextLimits';
 import { BETA_NOTICE } from '../GroupTalkScreen';
 import type { Group } from '../model/Group';
@@ -40,7 +40,7 @@ describe('group talk', () => {
 
   const openTalk = (pickTrack?: TrackPicker) =>
     renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.talk, params: { group } },
+      initial: { name: GroupRoutes.talk, params: groupPageParams(group) },
       pickTrack,
     });
   const storedPosts = async () =>

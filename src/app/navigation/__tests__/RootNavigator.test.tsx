@@ -24,7 +24,12 @@ import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/timeline/data/PostContent';
 import { TrackContent } from '#/timeline/data/TrackContent';
 import { groupEditArgsFromGroup } from '#/group/GroupEditArgs';
-import { GroupRoutes } from '#/group/GroupRoutes';
+import {
+  GroupRoutes,
+  groupEditParams,
+  groupPageParams,
+  memberEditParams,
+} from '#/group/GroupRoutes';
 import { MemberSet } from '#/group/MemberSet';
 import { Group } from '#/group/model/Group';
 import type { User } from '#/data/User';
@@ -85,15 +90,15 @@ const SCREENS: Record<
     shows: () => screen.getAllByText('Ken'),
   },
   'page/group_info': {
-    params: (f) => ({ group: f.group }),
+    params: (f) => groupPageParams(f.group),
     shows: () => screen.getByTestId('group-members'),
   },
   'page/group_talk': {
-    params: (f) => ({ group: f.group }),
+    params: (f) => groupPageParams(f.group),
     shows: () => screen.getByTestId('group-talk-list'),
   },
   'page/group_edit': {
-    params: (f) => ({ args: groupEditArgsFromGroup(f.group) }),
+    params: (f) => groupEditParams(groupEditArgsFromGroup(f.group)),
     shows: () => screen.getByTestId('group-name-field'),
   },
   '/comments': {
@@ -112,11 +117,11 @@ const SCREENS: Record<
   // it starts the app over.
   'page/collection_edit': { shows: () => screen.getByTestId('splash-screen') },
   'page/group_members': {
-    params: (f) => ({ group: f.group }),
+    params: (f) => groupPageParams(f.group),
     shows: () => screen.getByTestId('group-owner-badge'),
   },
   'page/group_member_edit': {
-    params: (f) => ({ members: new MemberSet([f.me, f.ken]) }),
+    params: (f) => memberEditParams(new MemberSet([f.me, f.ken])),
     shows: () => screen.getAllByText('Ken'),
   },
   // The posting pages answer a request of the screen that opened them; opened without one,
@@ -293,6 +298,15 @@ describe('the route table', () => {
       await open(s, fixture, name);
       const shown = SCREENS[name]!.shows();
       expect(Array.isArray(shown) ? shown[0] : shown).toBeOnTheScreen();
+    }
+  });
+
+  it('opens every route with plain values only, which an address or a saved state can hold', () => {
+    for (const [name, screenCase] of Object.entries(SCREENS)) {
+      const params: unknown = screenCase.params?.(fixture);
+      if (params === undefined) continue;
+      // Strict: a record (a class instance) does not come back from JSON as itself.
+      expect([name, JSON.parse(JSON.stringify(params))]).toStrictEqual([name, params]);
     }
   });
 
