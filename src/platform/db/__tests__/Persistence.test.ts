@@ -138,7 +138,8 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
       return place.read();
     }
 
-    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string]>([
+    // The part named in the message; the last column fills with a compacted log (the snapshot's cases).
+    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string, boolean?]>([
       [
         'a changed character in the middle of the log',
         'log',
@@ -157,11 +158,30 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
         (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
         '{snapshot} cannot be read because',
       ],
+      [
+        'a middle log entry missing',
+        'log',
+        (s) => ({ ...s, log: s.log.filter((_e, i) => i !== 1) }),
+        'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+      ],
+      [
+        'the log in the wrong order',
+        'log',
+        (s) => ({ ...s, log: [s.log[0]!, s.log[2]!, s.log[1]!, s.log[3]!] }),
+        'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+      ],
+      [
+        'the snapshot missing after a compaction',
+        'log',
+        (s) => ({ ...s, snapshot: null }),
+        'entry 1 of {log} cannot be read because it holds commit 4 where commit 1 should follow',
+        true,
+      ],
     ])(
       'stops the load on %s, names the place and keeps a copy',
-      async (_name, part, damage, expected) => {
-        const stored = await fill(part === 'snapshot');
-        expect(part === 'snapshot' ? stored.snapshot : stored.log[1]).toEqual(expect.any(String));
+      async (_name, part, damage, expected, compacted = part === 'snapshot') => {
+        const stored = await fill(compacted);
+        expect(compacted ? stored.snapshot : stored.log[1]).toEqual(expect.any(String));
         const damaged = damage(stored);
         await place.write(damaged);
 

@@ -124,12 +124,12 @@ describe('queries Firestore refuses', () => {
     [
       'two array-contains filters',
       (q) => q.where('a', 'array-contains', 1).where('b', 'array-contains', 1),
-      'failed-precondition',
+      'invalid-argument',
     ],
     [
       'array-contains beside array-contains-any',
       (q) => q.where('a', 'array-contains', 1).where('b', 'array-contains-any', [1]),
-      'failed-precondition',
+      'invalid-argument',
     ],
     [
       'an inequality beside id equality',

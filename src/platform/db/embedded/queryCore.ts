@@ -54,6 +54,7 @@ export interface QuerySpec {
 
 export const NAME_FIELD = '__name__';
 const INEQUALITY_OPS: readonly WhereFilterOp[] = ['<', '<=', '>', '>=', '!=', 'not-in'];
+const RANGE_OPS: readonly WhereFilterOp[] = ['<', '<=', '>', '>='];
 const DISJUNCTIVE_LIMITS: Partial<Record<WhereFilterOp, number>> = {
   in: 30,
   'array-contains-any': 30,
@@ -119,18 +120,43 @@ const MAX_DISJUNCTIONS = 30;
  * (the checks the server makes), or null when it runs.
  */
 export function queryProblem(spec: QuerySpec): DbError | null {
+  // The orders the query runs with: the explicit ones, then the unordered inequality fields.
+  const orders = [...spec.orders];
+  for (const f of spec.filters) {
+    if (
+      INEQUALITY_OPS.includes(f.op) &&
+      f.fieldText !== NAME_FIELD &&
+      !orders.some((o) => o.fieldText === f.fieldText)
+    ) {
+      orders.push({ field: f.field, fieldText: f.fieldText, direction: 'asc' });
+    }
+  }
+  const onlyNameFilters = spec.filters.every((f) => f.fieldText === NAME_FIELD);
   const seen = new Set<string>();
   let afterName = false;
-  for (const o of spec.orders) {
+  let nameOrder: Order | null = null;
+  for (const o of orders) {
+    // Without field filters, the name ordered descending twice reads as one descending name
+    // order (a scan refused below); with them it is an order after the key.
+    if (
+      onlyNameFilters &&
+      nameOrder?.direction === 'desc' &&
+      o.fieldText === NAME_FIELD &&
+      o.direction === 'desc'
+    ) {
+      continue;
+    }
     if (afterName) return invalid('order by clause cannot contain more fields after the key');
     if (seen.has(o.fieldText)) {
       return invalid(`order by clause cannot contain duplicate fields ${o.fieldText}`);
     }
     seen.add(o.fieldText);
     afterName = o.fieldText === NAME_FIELD;
+    if (afterName) nameOrder = o;
   }
   const first = spec.orders[0];
-  if (first && first.fieldText === NAME_FIELD && first.direction === 'desc') {
+  // A scan of the whole scope by descending name is refused; with a field filter the scan is another.
+  if (first && first.fieldText === NAME_FIELD && first.direction === 'desc' && onlyNameFilters) {
     return new DbError('failed-precondition', 'Firestore does not support descending key scans');
   }
   let arrayFilters = 0;
@@ -145,10 +171,7 @@ export function queryProblem(spec: QuerySpec): DbError | null {
     if (f.op === 'in' || f.op === 'array-contains-any') disjunctions *= n;
   }
   if (arrayFilters > 1) {
-    return new DbError(
-      'failed-precondition',
-      'Only a single array-contains clause is allowed in a query',
-    );
+    return invalid("A maximum of 1 'ARRAY_CONTAINS' filter is allowed per disjunction.");
   }
   if (disjunctions > MAX_DISJUNCTIONS) {
     return invalid(`Too many disjunctions after normalization, the maximum is ${MAX_DISJUNCTIONS}`);
@@ -159,7 +182,13 @@ export function queryProblem(spec: QuerySpec): DbError | null {
   );
   if (
     nameEquality &&
-    spec.filters.some((f) => inequality(f) && f.fieldText !== NAME_FIELD) &&
+    // A range on null or NaN matches nothing and does not count here.
+    spec.filters.some(
+      (f) =>
+        inequality(f) &&
+        f.fieldText !== NAME_FIELD &&
+        !(RANGE_OPS.includes(f.op) && isNullOrNaN(f.value)),
+    ) &&
     !spec.filters.some((f) => inequality(f) && f.fieldText === NAME_FIELD)
   ) {
     return invalid(

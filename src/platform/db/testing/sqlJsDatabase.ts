@@ -9,6 +9,7 @@ import * as fs from 'node:fs';
 
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
+import { writeAll } from '../embedded/storage/NodeFileStorage';
 import type { SqlDatabase, SqlValue } from '../embedded/storage/SqliteStorage';
 
 let engine: Promise<SqlJsStatic> | null = null;
@@ -23,11 +24,15 @@ export function saveDatabase(db: Database, file: string): void {
   const tmp = `${file}.tmp`;
   const fd = fs.openSync(tmp, 'w');
   try {
-    fs.writeSync(fd, db.export());
+    writeAll(fd, db.export(), 0);
     fs.fsyncSync(fd);
-  } finally {
+  } catch (e) {
+    // A file cut short (a full disk) never replaces the stored one.
     fs.closeSync(fd);
+    fs.rmSync(tmp, { force: true });
+    throw e;
   }
+  fs.closeSync(fd);
   fs.renameSync(tmp, file);
 }
 

@@ -118,6 +118,14 @@ export class Persistence implements CommitLog {
         () => `entry ${i + 1} of ${this._storage.logName}`,
       );
       if (entry.s <= base) continue;
+      if (entry.s !== this._seq + 1) {
+        // Commits are numbered one after another from the snapshot's: a gap or a step back
+        // means entries (or the snapshot they follow) are missing.
+        await this._damaged(
+          `entry ${i + 1} of ${this._storage.logName}`,
+          `it holds commit ${entry.s} where commit ${this._seq + 1} should follow`,
+        );
+      }
       this._seq = entry.s;
       for (const doc of entry.d!) this._install(doc as StoredDoc);
       replayed += 1;
@@ -145,6 +153,11 @@ export class Persistence implements CommitLog {
       if (!(e instanceof DamagedText)) throw e;
       reason = e.message;
     }
+    return this._damaged(where(), reason);
+  }
+
+  /** Stops the load: keeps a copy of the stored data and fails with what cannot be read. */
+  private async _damaged(where: string, reason: string): Promise<never> {
     let kept: string;
     try {
       kept = `a copy of the stored data was kept at ${await this._storage.keepCopy()}`;
@@ -154,7 +167,7 @@ export class Persistence implements CommitLog {
     }
     const error = new DbError(
       'data-loss',
-      `The stored database is damaged: ${where()} cannot be read because ${reason}. ` +
+      `The stored database is damaged: ${where} cannot be read because ${reason}. ` +
         `Loading stopped; ${kept}.`,
     );
     logger.severe(error.message);

@@ -66,6 +66,13 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+/**
+ * Writes complete only once the data is on disk: browsers that default to
+ * relaxed durability would otherwise report a commit before it survives a
+ * power cut.
+ */
+const STRICT: IDBTransactionOptions = { durability: 'strict' };
+
 export class IndexedDbStorage implements DbStorage {
   readonly snapshotName: string;
   readonly logName: string;
@@ -88,14 +95,14 @@ export class IndexedDbStorage implements DbStorage {
   }
 
   async append(entries: readonly string[]): Promise<void> {
-    const tx = this._open().transaction(LOG, 'readwrite');
+    const tx = this._open().transaction(LOG, 'readwrite', STRICT);
     const store = tx.objectStore(LOG);
     for (const entry of entries) store.add(entry);
     await done(tx);
   }
 
   async replace(snapshot: string): Promise<void> {
-    const tx = this._open().transaction([LOG, SNAPSHOT], 'readwrite');
+    const tx = this._open().transaction([LOG, SNAPSHOT], 'readwrite', STRICT);
     tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
     tx.objectStore(LOG).clear();
     await done(tx);
@@ -107,7 +114,7 @@ export class IndexedDbStorage implements DbStorage {
     const name = `${this._name}.damaged-${crc32Hex([data.snapshot ?? '', ...data.log].join('\n'))}`;
     const copy = await openStores(this._factory, name);
     try {
-      const tx = copy.transaction([LOG, SNAPSHOT], 'readwrite');
+      const tx = copy.transaction([LOG, SNAPSHOT], 'readwrite', STRICT);
       if (data.snapshot !== null) tx.objectStore(SNAPSHOT).put(data.snapshot, SNAPSHOT_KEY);
       const log = tx.objectStore(LOG);
       log.clear();

@@ -4,19 +4,24 @@
  * that fails is cut off again, so the log holds whole calls only. A last
  * line cut short by a crash has no line break: it is logged and dropped
  * (the file is cut back before the next write). The snapshot is replaced by
- * write-then-rename.
+ * write-then-rename. A `lock` file naming the owner's process id keeps a
+ * second process (or a second opener in this one) out of the folder while
+ * the owner lives; the lock of a process that has ended is taken over.
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { logger } from '#/util/Logger';
 
+import { DbInUseError } from '../../DbError';
 import { crc32Hex } from '../persistence/checksum';
 import type { DbStorage, StoredData } from './DbStorage';
 
 export class NodeFileStorage implements DbStorage {
   readonly snapshotName: string;
   readonly logName: string;
+  readonly lockName: string;
+  private _locked = false;
   private _fd: number | null = null;
   /** Bytes of whole lines in the log; the file is cut back to this before writing. */
   private _logSize = 0;
@@ -25,10 +30,12 @@ export class NodeFileStorage implements DbStorage {
   constructor(private readonly _dir: string) {
     this.logName = path.join(_dir, 'log.jsonl');
     this.snapshotName = path.join(_dir, 'snapshot.json');
+    this.lockName = path.join(_dir, 'lock');
   }
 
   async load(): Promise<StoredData> {
     fs.mkdirSync(this._dir, { recursive: true });
+    this._lock();
     fs.rmSync(`${this.snapshotName}.tmp`, { force: true });
     const snapshot = fs.existsSync(this.snapshotName)
       ? fs.readFileSync(this.snapshotName, 'utf8')
@@ -55,10 +62,7 @@ export class NodeFileStorage implements DbStorage {
     this._cutTornTail(fd);
     const data = Buffer.from(entries.map((e) => e + '\n').join(''), 'utf8');
     try {
-      let written = 0;
-      while (written < data.length) {
-        written += fs.writeSync(fd, data, written, data.length - written, this._logSize + written);
-      }
+      writeAll(fd, data, this._logSize);
       fs.fdatasyncSync(fd);
     } catch (e) {
       // Leave no part of the failed call behind for a later append to follow.
@@ -75,13 +79,21 @@ export class NodeFileStorage implements DbStorage {
   async replace(snapshot: string): Promise<void> {
     const fd = this._open();
     const tmp = `${this.snapshotName}.tmp`;
+    const data = Buffer.from(snapshot, 'utf8');
     const out = fs.openSync(tmp, 'w');
     try {
-      fs.writeSync(out, snapshot);
+      writeAll(out, data, 0);
       fs.fsyncSync(out);
-    } finally {
+      if (fs.fstatSync(out).size !== data.length) {
+        throw new Error(`${tmp} holds ${fs.fstatSync(out).size} of ${data.length} bytes`);
+      }
+    } catch (e) {
+      // A snapshot cut short (a full disk) never replaces the stored one; the log stays whole.
       fs.closeSync(out);
+      fs.rmSync(tmp, { force: true });
+      throw e;
     }
+    fs.closeSync(out);
     fs.renameSync(tmp, this.snapshotName);
     this._syncDir();
     // Entries up to the snapshot are now redundant (the loader skips them by sequence).
@@ -107,6 +119,42 @@ export class NodeFileStorage implements DbStorage {
   async close(): Promise<void> {
     if (this._fd !== null) fs.closeSync(this._fd);
     this._fd = null;
+    if (this._locked) fs.rmSync(this.lockName, { force: true });
+    this._locked = false;
+  }
+
+  /** Takes the folder's lock, or refuses when a living process holds it. */
+  private _lock(): void {
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      try {
+        const fd = fs.openSync(this.lockName, 'wx');
+        try {
+          writeAll(fd, Buffer.from(String(process.pid)), 0);
+          fs.fsyncSync(fd);
+        } finally {
+          fs.closeSync(fd);
+        }
+        this._locked = true;
+        return;
+      } catch (e) {
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+      }
+      let owner = NaN;
+      try {
+        owner = Number(fs.readFileSync(this.lockName, 'utf8').trim());
+      } catch {
+        // Removed meanwhile: try again.
+      }
+      if (Number.isInteger(owner) && owner > 0 && processAlive(owner)) {
+        throw new DbInUseError(
+          `The database in ${this._dir} is in use by process ${owner}` +
+            (owner === process.pid ? ' (this process, opened twice)' : ''),
+        );
+      }
+      logger.warning(`Taking over the lock of ${this._dir} from process ${owner}, which has ended`);
+      fs.rmSync(this.lockName, { force: true });
+    }
+    throw new DbInUseError(`The database in ${this._dir} could not be locked`);
   }
 
   private _open(): number {
@@ -131,6 +179,28 @@ export class NodeFileStorage implements DbStorage {
     } catch {
       // Some platforms cannot open a directory for syncing; the rename is still atomic.
     }
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Writes every byte of `data` at `position`, or throws: a write that stores
+ * nothing (a full disk reports ENOSPC, but a zero count must not loop) fails.
+ */
+export function writeAll(fd: number, data: Uint8Array, position: number): void {
+  let written = 0;
+  while (written < data.length) {
+    const n = fs.writeSync(fd, data, written, data.length - written, position + written);
+    if (!(n > 0)) throw new Error(`Wrote ${written} of ${data.length} bytes: no space left`);
+    written += n;
   }
 }
 

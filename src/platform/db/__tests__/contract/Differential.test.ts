@@ -1,0 +1,53 @@
+/**
+ * The differential run: seeded random sequences of writes and queries, each
+ * on a fresh embedded database and on the Firestore emulator, compared
+ * operation by operation (documents and their order, or the error code).
+ * Runs in the emulator suite (scripts/db-emulator.mjs). A failing sequence is
+ * shrunk and printed with its seed. LUMVEX_DIFF_FIRST and LUMVEX_DIFF_COUNT
+ * pick other seeds.
+ */
+import {
+  type Mismatch,
+  compare,
+  describeSequence,
+  sequence,
+  shrink,
+} from '#/platform/db/testing/differential';
+
+const FIRST = Number(process.env.LUMVEX_DIFF_FIRST ?? 1);
+const COUNT = Number(process.env.LUMVEX_DIFF_COUNT ?? 250);
+const onEmulator = process.env.LUMVEX_DB_TARGET === 'emulator';
+
+(onEmulator ? describe : describe.skip)('the embedded database and the Firestore emulator', () => {
+  it(
+    `agree on ${COUNT} seeded sequences of writes and queries`,
+    async () => {
+      // Loaded only here, so the embedded run never loads the Firebase SDK.
+      type Sides = typeof import('#/platform/db/testing/differentialSides');
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const sides = require('#/platform/db/testing/differentialSides') as Sides;
+      const { embeddedSide, emulatorSide } = sides;
+      const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
+      const runId = Date.now().toString(36);
+      const emulator = emulatorSide(host!, Number(port), `differential-${runId}`);
+      const embedded = embeddedSide();
+      const failures: string[] = [];
+      try {
+        for (let seed = FIRST; seed < FIRST + COUNT; seed += 1) {
+          const found = await compare(sequence(seed), embedded, emulator, runId);
+          if (!found) continue;
+          const small: Mismatch = await shrink(found, embedded, emulator, runId);
+          failures.push(
+            `seed ${seed}: the last operation gave\n  embedded: ${small.left}\n  emulator: ${small.right}\n` +
+              describeSequence(small.ops),
+          );
+          if (failures.length >= 5) break;
+        }
+      } finally {
+        await emulator.close();
+      }
+      if (failures.length > 0) throw new Error(`Differences found:\n\n${failures.join('\n\n')}`);
+    },
+    15 * 60_000,
+  );
+});
