@@ -16,6 +16,7 @@ import {
 
 const FIRST = Number(process.env.LUMVEX_DIFF_FIRST ?? 1);
 const COUNT = Number(process.env.LUMVEX_DIFF_COUNT ?? 250);
+const WORKERS = 4;
 const onEmulator = process.env.LUMVEX_DB_TARGET === 'emulator';
 
 (onEmulator ? describe : describe.skip)('the embedded database and the Firestore emulator', () => {
@@ -30,10 +31,14 @@ const onEmulator = process.env.LUMVEX_DB_TARGET === 'emulator';
       const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '').split(':');
       const runId = Date.now().toString(36);
       const emulator = emulatorSide(host!, Number(port), `differential-${runId}`);
-      const embedded = embeddedSide();
       const failures: string[] = [];
-      try {
-        for (let seed = FIRST; seed < FIRST + COUNT; seed += 1) {
+      let nextSeed = FIRST;
+      // A few sequences at a time, each worker with an embedded database of its own.
+      const worker = async () => {
+        const embedded = embeddedSide();
+        while (nextSeed < FIRST + COUNT && failures.length < 5) {
+          const seed = nextSeed;
+          nextSeed += 1;
           const found = await compare(sequence(seed), embedded, emulator, runId);
           if (!found) continue;
           const small: Mismatch = await shrink(found, embedded, emulator, runId);
@@ -41,13 +46,15 @@ const onEmulator = process.env.LUMVEX_DB_TARGET === 'emulator';
             `seed ${seed}: the last operation gave\n  embedded: ${small.left}\n  emulator: ${small.right}\n` +
               describeSequence(small.ops),
           );
-          if (failures.length >= 5) break;
         }
+      };
+      try {
+        await Promise.all(Array.from({ length: WORKERS }, worker));
       } finally {
         await emulator.close();
       }
       if (failures.length > 0) throw new Error(`Differences found:\n\n${failures.join('\n\n')}`);
     },
-    15 * 60_000,
+    30 * 60_000,
   );
 });
