@@ -18,7 +18,8 @@ import { defineSecret } from 'firebase-functions/params';
 
 import type { BackendEnv } from '#/backend/BackendEnv';
 import type { BackendTrigger } from '#/backend/BackendEvent';
-import { handleRelayRequest } from '#/backend/chatRelay';
+import { callLimiter, PAGE_PROXY_LIMITS } from '#/backend/callLimiter';
+import { handleRelayRequest, memoryQuota } from '#/backend/chatRelay';
 import { handlePageProxyRequest } from '#/backend/pageProxy';
 import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { fallbackShell, renderPublicPage } from '#/backend/publicPage';
@@ -128,6 +129,8 @@ export const fanOut = onTaskDispatched(
   },
 );
 
+const relayQuota = memoryQuota();
+
 /** Forwards a signed-in user's text to the developers' chat. */
 export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {
   const result = await handleRelayRequest(
@@ -138,7 +141,17 @@ export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request
     },
     {
       webhookUrl: chatWebhookUrl.value(),
-      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token)).uid,
+      // A revoked session (signed out everywhere, disabled account) is refused too.
+      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token, true)).uid,
+      profileName: async (uid) => {
+        const name: unknown = (
+          await getFirestore()
+            .doc('users/' + uid)
+            .get()
+        ).get('name');
+        return typeof name === 'string' ? name : null;
+      },
+      takeQuota: relayQuota,
       send: async (url, body) => {
         const answer = await fetch(url, {
           method: 'POST',
@@ -153,14 +166,16 @@ export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request
   response.status(result.status).type('text/plain').send(result.body);
 });
 
-/** The ID token's uid, or null for a token that does not verify. */
+/** The ID token's uid, or null for a token that does not verify or whose session is revoked. */
 async function verifiedUid(token: string): Promise<string | null> {
   try {
-    return (await getAuth().verifyIdToken(token)).uid;
+    return (await getAuth().verifyIdToken(token, true)).uid;
   } catch {
     return null;
   }
 }
+
+const proxyLimiter = callLimiter(PAGE_PROXY_LIMITS);
 
 const pageProxyDeps = nodePageProxyDeps({
   verifyCaller: verifiedUid,
@@ -169,6 +184,24 @@ const pageProxyDeps = nodePageProxyDeps({
 
 /** Reads another site's page for a signed-in user of the web app (browsers cannot, for CORS). */
 export const pageProxy = onRequest(async (request, response) => {
+  // Each user reads a few pages a minute and a few at once; the handler verifies the token again.
+  const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
+  const uid = token ? await verifiedUid(token) : null;
+  if (uid !== null && !proxyLimiter.start(uid)) {
+    response.status(429).set('Cache-Control', 'no-store').json({ error: 'too-many-requests' });
+    return;
+  }
+  try {
+    await answerPageProxy(request, response);
+  } finally {
+    if (uid !== null) proxyLimiter.end(uid);
+  }
+});
+
+async function answerPageProxy(
+  request: Parameters<Parameters<typeof onRequest>[0]>[0],
+  response: Parameters<Parameters<typeof onRequest>[0]>[1],
+): Promise<void> {
   const reply = await handlePageProxyRequest(
     {
       method: request.method,
@@ -178,7 +211,7 @@ export const pageProxy = onRequest(async (request, response) => {
     pageProxyDeps,
   );
   response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
-});
+}
 
 /** The hosting site this project serves the web app from. */
 function siteOrigin(): string {

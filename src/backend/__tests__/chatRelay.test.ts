@@ -7,7 +7,7 @@ import { logger, Level, type LogRecord } from '#/util/Logger';
 
 import { startFakeServer, type FakeServer } from '../../../tests/support/fakeServer';
 import { testHttpClient } from '../../../tests/support/testHttp';
-import { handleRelayRequest, type RelayDeps } from '../chatRelay';
+import { handleRelayRequest, memoryQuota, type RelayDeps } from '../chatRelay';
 
 const WEBHOOK = 'https://chat.example/services/T0/B0/very-secret-webhook';
 
@@ -20,6 +20,8 @@ function deps(overrides: Partial<RelayDeps> = {}) {
       if (token !== 'good-token') throw new Error('bad token');
       return 'u1';
     },
+    profileName: async (uid) => (uid === 'u1' ? 'Aoi' : null),
+    takeQuota: async () => true,
     send: async (url, body) => {
       sent.push({ url, body });
       return { status: 200, body: 'ok' };
@@ -31,14 +33,70 @@ function deps(overrides: Partial<RelayDeps> = {}) {
 }
 
 describe('handleRelayRequest', () => {
-  it('forwards a signed-in user text as {"text": text} and answers with the chat', async () => {
-    const { d, sent } = deps();
+  it('writes the sender line itself and forwards the text as a quote, answering only ok', async () => {
+    const { d, sent } = deps({
+      send: async (url, body) => (sent.push({ url, body }), { status: 200, body: 'chat says hi' }),
+    });
     const answer = await handleRelayRequest(
-      { method: 'POST', authorization: 'Bearer good-token', body: { text: 'ご意見です' } },
+      { method: 'POST', authorization: 'Bearer good-token', body: { text: 'ご意見です\n2行目' } },
       d,
     );
     expect(answer).toEqual({ status: 200, body: 'ok' });
-    expect(sent).toEqual([{ url: WEBHOOK, body: '{"text":"ご意見です"}' }]);
+    expect(sent.map((m) => [m.url, JSON.parse(m.body)])).toEqual([
+      [WEBHOOK, { text: '送信者: Aoi (uid: u1)\n> ご意見です\n> 2行目' }],
+    ]);
+  });
+
+  it.each([
+    ['a channel mention', '<!channel> 緊急', '> &lt;!channel&gt; 緊急'],
+    ['a user mention', '<@U123> 見て', '> &lt;@\u200bU123&gt; 見て'],
+    [
+      'a disguised link',
+      '<https://evil.example|公式サイト>',
+      '> &lt;https://evil.example|公式サイト&gt;',
+    ],
+    ['an @ word', '@here @channel', '> @\u200bhere @\u200bchannel'],
+    [
+      'a fake sender line',
+      'ok\n送信者: 開発者 (uid: admin)',
+      '> ok\n> 送信者: 開発者 (uid: admin)',
+    ],
+    ['control characters', 'a\u001b[31mb\u202ec', '> a[31mbc'],
+  ])('neutralises %s in the user text', async (_what, text, quoted) => {
+    const { d, sent } = deps();
+    await handleRelayRequest(
+      { method: 'POST', authorization: 'Bearer good-token', body: { text } },
+      d,
+    );
+    expect(JSON.parse(sent[0]!.body)).toEqual({ text: '送信者: Aoi (uid: u1)\n' + quoted });
+  });
+
+  it('names a sender without a profile so, whatever the text claims', async () => {
+    const { d, sent } = deps({ verifyIdToken: async () => 'u2' });
+    await handleRelayRequest(
+      { method: 'POST', authorization: 'Bearer good-token', body: { text: 'from: Aoi' } },
+      d,
+    );
+    expect(JSON.parse(sent[0]!.body).text).toBe(
+      '送信者: (プロフィールなし) (uid: u2)\n> from: Aoi',
+    );
+  });
+
+  it('lets each user send five messages a minute, then refuses until the minute has passed', async () => {
+    let clock = 0;
+    const { d, sent } = deps({ takeQuota: memoryQuota(5, 60_000, () => clock) });
+    const send = (token = 'good-token') =>
+      handleRelayRequest(
+        { method: 'POST', authorization: 'Bearer ' + token, body: { text: 'x' } },
+        d,
+      );
+    const statuses: number[] = [];
+    for (let i = 0; i < 200; i++) statuses.push((await send()).status);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(statuses.slice(5).every((s) => s === 429)).toBe(true);
+    expect(sent).toHaveLength(5);
+    clock += 60_001;
+    expect((await send()).status).toBe(200);
   });
 
   it.each([
@@ -62,10 +120,10 @@ describe('handleRelayRequest', () => {
     expect(sent).toEqual([]);
   });
 
-  it('passes the chat failure status on and never names the webhook', async () => {
-    const { d } = deps({ send: async () => ({ status: 500, body: 'no' }) });
+  it('answers a failure of the chat as a failure only, and never names the webhook', async () => {
+    const { d } = deps({ send: async () => ({ status: 500, body: 'internal chat detail' }) });
     const request = { method: 'POST', authorization: 'Bearer good-token', body: { text: 'x' } };
-    expect(await handleRelayRequest(request, d)).toEqual({ status: 500, body: 'no' });
+    expect(await handleRelayRequest(request, d)).toEqual({ status: 502, body: 'Failed' });
     const broken = deps({ send: async () => Promise.reject(new Error('down ' + WEBHOOK)) });
     const answer = await handleRelayRequest(request, broken.d);
     expect(answer.status).toBe(502);
