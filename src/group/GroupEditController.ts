@@ -25,12 +25,6 @@ export interface GroupMenuContext {
   closeTop(): void;
   /** Pushes the group editing page. */
   pushEdit(args: GroupEditArgs): void;
-  /**
-   * Whether the editor opens over the page the action was chosen on and
-   * returns to it (the information screen); otherwise (the list's bottom
-   * sheet) that closes first.
-   */
-  readonly editsOver?: boolean;
 }
 
 /** Carries out the owner's actions on one group. */
@@ -44,7 +38,7 @@ export class GroupEditController {
 
   async onSelectMenu(menu: GroupEditMenu, context: GroupMenuContext): Promise<void> {
     if (menu === GroupEditMenu.Edit) {
-      if (context.editsOver !== true) context.closeTop();
+      context.closeTop();
       context.pushEdit(groupEditArgsFromGroup(this.group));
       return;
     }

@@ -69,8 +69,6 @@ function GroupInfo({ group: opened }: { group: Group }) {
                   .onSelectMenu(menu, {
                     closeTop: () => navigation.goBack(),
                     pushEdit: (args) => navigation.push(GroupRoutes.edit, groupEditParams(args)),
-                    // Saving an edit comes back here.
-                    editsOver: true,
                   })
                   .catch((e: unknown) => logger.severe('A group action failed.', e));
               }}

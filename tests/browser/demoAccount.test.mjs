@@ -162,7 +162,7 @@ test('the preferred-service tile shows "未設定" on one line', async () => {
   assertNoPageErrors(errors);
 });
 
-test('a group edit started on the information screen saves back to it, renamed', async () => {
+test('a group edit started on the information screen closes it, and saving shows the renamed group in the list', async () => {
   const { page, errors } = await openAsDemo();
   await page.getByRole('tab', { name: 'グループ' }).click();
   await page
@@ -174,15 +174,11 @@ test('a group edit started on the information screen saves back to it, renamed',
   await name.waitFor({ timeout: 30_000 });
   await name.fill('週末レコード部・改');
   await page.getByText('保存する', { exact: true }).click();
-  // The information screen again, under its new name.
-  await page.getByTestId('group-latest-post').waitFor({ timeout: 30_000 });
-  await page.getByTestId('group-owner-menu').waitFor();
+  // The list again, with the group under its new name.
   await page
-    .getByRole('heading', { name: '週末レコード部・改' })
-    .filter({ visible: true })
+    .getByRole('button', { name: '週末レコード部・改', exact: true })
     .waitFor({ timeout: 30_000 });
-  await page.goBack();
-  await page.getByRole('button', { name: '週末レコード部・改', exact: true }).waitFor();
+  assert.equal(await page.getByTestId('group-owner-menu').filter({ visible: true }).count(), 0);
   assertNoPageErrors(errors);
 });
 

@@ -42,14 +42,6 @@ describe('group list, information and editing', () => {
     (await s.services.db.doc('group/' + group.uid).get()).data()!;
   const row = (group: SimpleGroup) => screen.getByTestId('group-row-' + group.uid);
 
-  /** Waits until the information page is on top, its app bar titled `name` (the stored name). */
-  async function waitForInfoTitled(name: string): Promise<void> {
-    await waitFor(() => {
-      expect(screen.getByTestId('group-owner-menu')).toBeOnTheScreen();
-      expect(screen.UNSAFE_getAllByProps({ title: name }).length).toBeGreaterThan(0);
-    });
-  }
-
   /** The row's badge once its count has been read; null when it shows none. */
   async function badgeOf(group: SimpleGroup): Promise<string | null> {
     await waitFor(() => expect(within(row(group)).queryByLabelText('読み込み中')).toBeNull());
@@ -234,15 +226,12 @@ describe('group list, information and editing', () => {
     expect(await stored(group.simpleGroup)).toMatchObject({ is_archived: false });
   });
 
-  it.each([
-    ['the list’s sheet, which closes first', undefined, 1],
-    ['the information screen, which stays under the editor', true, 0],
-  ] as const)('edits a group chosen on %s', async (_, editsOver, closed) => {
+  it('edits a group: the page or sheet it was chosen on closes, then the editor opens', async () => {
     const group = await resolved(await create('edited', [ben]));
-    const context = { closeTop: jest.fn(), pushEdit: jest.fn(), editsOver };
+    const context = { closeTop: jest.fn(), pushEdit: jest.fn() };
     const controller = new GroupEditController(group, s.services.groups, s.services.users);
     await controller.onSelectMenu(GroupEditMenu.Edit, context);
-    expect(context.closeTop).toHaveBeenCalledTimes(closed);
+    expect(context.closeTop).toHaveBeenCalledTimes(1);
     expect(context.pushEdit).toHaveBeenCalledWith(
       expect.objectContaining({ name: 'edited', groupId: group.uid }),
     );
@@ -394,7 +383,7 @@ describe('group list, information and editing', () => {
         await screen.findByDisplayValue('new name');
       }
       fireEvent.press(screen.getByText('保存する'));
-      await waitForInfoTitled('new name');
+      expect(await screen.findByText('new name')).toBeOnTheScreen();
       const uids: Record<string, string> = { dai: dai.uid, ben: ben.uid, aoi: aoi.uid };
       expect((await stored(group))['user_ids']).toEqual(refs(...expected.map((n) => uids[n]!)));
     });
@@ -409,12 +398,12 @@ describe('group list, information and editing', () => {
     fireEvent.press(await screen.findByTestId('group-owner-menu'));
     fireEvent.press(await screen.findByText('グループを編集'));
     const field = await screen.findByDisplayValue('old name');
-    // The editor opens over the information page, and saving returns to it.
-    expect(routeNames()).toEqual(['/', 'list', GroupRoutes.info, GroupRoutes.edit]);
+    // The information page closes before the editor opens; saving returns to the list.
+    expect(routeNames()).toEqual(['/', 'list', GroupRoutes.edit]);
     fireEvent.changeText(field, 'new name');
     fireEvent.press(screen.getByText('保存する'));
-    await waitForInfoTitled('new name');
-    expect(routeNames()).toEqual(['/', 'list', GroupRoutes.info]);
+    expect(await screen.findByText('new name')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['/', 'list']);
     expect(await stored(group)).toEqual({ ...before, name: 'new name' });
   });
 });
