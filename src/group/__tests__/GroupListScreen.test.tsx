@@ -167,7 +167,7 @@ describe('group list, information and editing', () => {
       }),
     );
     const { routeNames } = renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     fireEvent.press(await screen.findByText('グループから退出'));
     expect(await screen.findByText('"ben\'s"から退出しますか？')).toBeOnTheScreen();
@@ -188,7 +188,7 @@ describe('group list, information and editing', () => {
   it('offers the owner no way to leave their own group', async () => {
     const group = await create('mine', [ben]);
     renderGroupApp(s.services, aoi, {
-      initial: { name: GroupRoutes.info, params: { group: await resolved(group) } },
+      initial: { name: GroupRoutes.info, params: groupPageParams(await resolved(group)) },
     });
     expect(await screen.findByTestId('group-owner-menu')).toBeOnTheScreen();
     expect(screen.queryByText('グループから退出')).toBeNull();
