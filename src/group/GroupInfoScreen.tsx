@@ -151,15 +151,18 @@ function TalkSection({ group, onOpen }: { group: Group; onOpen: () => void }) {
     );
   }
   return (
-    <Card style={styles.card} onPress={onOpen} testID="group-latest-post">
-      <List.Item
-        left={() => <View style={styles.avatar}>{Avatar.forUser(newest.owner)}</View>}
-        title={newest.simplePost.comment}
-        titleNumberOfLines={2}
-        titleEllipsizeMode="tail"
-        description={DateTimeFormat.defaultFormat(newest.simplePost.createdAt)}
-      />
-    </Card>
+    // The card opens the talk: one button, named by what it shows.
+    <Pressable onPress={onOpen} accessibilityRole="button" testID="group-latest-post">
+      <Card style={styles.card}>
+        <List.Item
+          left={() => <View style={styles.avatar}>{Avatar.forUser(newest.owner)}</View>}
+          title={newest.simplePost.comment}
+          titleNumberOfLines={2}
+          titleEllipsizeMode="tail"
+          description={DateTimeFormat.defaultFormat(newest.simplePost.createdAt)}
+        />
+      </Card>
+    </Pressable>
   );
 }
 

@@ -279,23 +279,37 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
         <Appbar.Action
           icon="menu"
-          color="#FFFFFF"
+          color={theme.colors.onPrimary}
           onPress={() => setDrawerOpen(true)}
           accessibilityLabel="メニューを開く"
           testID="drawer-button"
         />
-        <Pressable
-          style={styles.title}
-          onPress={opensLab ? () => open('apple_music_lab') : undefined}
-          disabled={!opensLab}
-          accessibilityLabel="LUMVEX"
-        >
-          <Image
-            source={require('../../assets/appbar.png')}
-            style={styles.logo}
-            contentFit="contain"
-          />
-        </Pressable>
+        {opensLab ? (
+          // For developers the logo opens the listening-room lab.
+          <Pressable
+            style={styles.title}
+            onPress={() => open('apple_music_lab')}
+            accessibilityRole="button"
+            accessibilityLabel="LUMVEX 実験室を開く"
+          >
+            <Image
+              source={require('../../assets/appbar.png')}
+              style={styles.logo}
+              contentFit="contain"
+              aria-hidden
+            />
+          </Pressable>
+        ) : (
+          <View style={styles.title}>
+            <Image
+              source={require('../../assets/appbar.png')}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel="LUMVEX"
+              accessible
+            />
+          </View>
+        )}
         {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
       </Appbar.Header>
       <View style={styles.body}>

@@ -18,7 +18,10 @@ export interface IconButtonWithTextProps {
   accessibilityLabel?: string;
 }
 
-/** An icon followed by a text (a count), the whole row one touch area. */
+/**
+ * An icon followed by a text (a count), the whole row one touch area, named by
+ * its label followed by the text.
+ */
 export function IconButtonWithText({
   icon,
   text,
@@ -37,7 +40,12 @@ export function IconButtonWithText({
       borderless
       style={styles.touch}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The count it shows is part of its name ("いいね 3"), as it is of what is seen.
+      accessibilityLabel={
+        accessibilityLabel !== undefined && text !== ''
+          ? accessibilityLabel + ' ' + text
+          : accessibilityLabel
+      }
     >
       <View style={styles.row}>
         <Icon source={icon} size={iconSize} color={color ?? theme.colors.onSurfaceVariant} />

@@ -41,7 +41,7 @@ test('a comment written on a post’s comment screen counts on its card and is s
   const { page, errors } = await openTimelineAsDemo();
   const card = mioCard(page);
   await card.scrollIntoViewIfNeeded();
-  const commentButton = card.getByLabel('コメント', { exact: true });
+  const commentButton = card.getByLabel(/^コメント( \d+)?$/);
   assert.equal(await digits(commentButton), '1');
 
   await commentButton.click();
@@ -57,7 +57,7 @@ test('a comment written on a post’s comment screen counts on its card and is s
   await page.goBack();
   await waitForValue(
     page,
-    () => digits(mioCard(page).getByLabel('コメント', { exact: true })),
+    () => digits(mioCard(page).getByLabel(/^コメント( \d+)?$/)),
     '2',
     'comment count',
   );
@@ -66,8 +66,8 @@ test('a comment written on a post’s comment screen counts on its card and is s
   await page.goto(app.server.url);
   const again = mioCard(page);
   await again.waitFor({ timeout: 30_000 });
-  assert.equal(await digits(again.getByLabel('コメント', { exact: true })), '2');
-  await again.getByLabel('コメント', { exact: true }).click();
+  assert.equal(await digits(again.getByLabel(/^コメント( \d+)?$/)), '2');
+  await again.getByLabel(/^コメント( \d+)?$/).click();
   await page.getByText('ピアノの音が雨音に溶けてる', { exact: true }).waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });

@@ -119,8 +119,8 @@ test('a like and a reaction leave the timeline where the user scrolled it', asyn
   const position = await listTop(page, 'timeline-list');
   assert.ok(position >= at, `the list moved back: ${position} < ${at}`);
 
-  await card.getByLabel('いいね', { exact: true }).click();
-  await card.getByLabel('いいね済み', { exact: true }).waitFor();
+  await card.getByLabel(/^いいね( \d+)?$/).click();
+  await card.getByLabel(/^いいね済み( \d+)?$/).waitFor();
   await card.getByLabel('リアクション', { exact: true }).click();
   await page.getByRole('button', { name: 'アツい', exact: true }).click();
   await card.getByTestId('reacted-count').waitFor({ timeout: 30_000 });
@@ -134,7 +134,7 @@ test('browser back from a post’s comments returns to the timeline where the us
   const { page, errors } = await signedIn();
   /** Opens the comments of a card, goes back with the browser, and gives the list's offset. */
   const throughComments = async (card) => {
-    await card.getByLabel('コメント', { exact: true }).click();
+    await card.getByLabel(/^コメント( \d+)?$/).click();
     await page.getByPlaceholder('コメント書いてね').waitFor({ timeout: 30_000 });
     await page.goBack();
     await card.waitFor({ timeout: 30_000 });
@@ -153,7 +153,7 @@ test('browser back from a post’s comments returns to the timeline where the us
   const position = await userScroll(page, 'timeline-list', 900);
   const cards = page
     .locator('[aria-label$="の投稿"]')
-    .filter({ has: page.getByLabel('コメント', { exact: true }) });
+    .filter({ has: page.getByLabel(/^コメント( \d+)?$/) });
   let card;
   for (const candidate of await cards.all()) {
     const box = await candidate.boundingBox();

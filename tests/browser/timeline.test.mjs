@@ -26,11 +26,11 @@ test('the demo user reads the timeline as cards and likes a post', async () => {
     .getByLabel('れんの投稿')
     .filter({ hasText: 'ファンキーなベースで朝から元気出る' });
   await card.scrollIntoViewIfNeeded();
-  const like = card.getByLabel('いいね', { exact: true });
+  const like = card.getByLabel(/^いいね( \d+)?$/);
   const count = async (locator) => (await locator.innerText()).replace(/[^0-9]/g, '');
   assert.equal(await count(like), '2');
   await like.click();
-  const liked = card.getByLabel('いいね済み', { exact: true });
+  const liked = card.getByLabel(/^いいね済み( \d+)?$/);
   await liked.waitFor();
   // The count comes from the stored post, through the backend's copy into the timeline.
   const deadline = Date.now() + 30_000;

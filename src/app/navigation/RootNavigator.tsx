@@ -3,8 +3,10 @@ import {
   createNavigationContainerRef,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState, type ComponentProps, type ComponentType } from 'react';
@@ -71,6 +73,30 @@ const linking: LinkingOptions<RootStackParamList> = {
     },
   },
 };
+
+/** How a back link is announced: by the screen it returns to. */
+export function backLinkLabel(previousTitle: string | undefined): string {
+  return previousTitle ? previousTitle + 'に戻る' : '前の画面に戻る';
+}
+
+/**
+ * On the web the stack draws its own back link, announced as "<title>, back"
+ * in English: there it says, in Japanese, which screen it returns to. Devices
+ * keep their native back button, which reads the previous screen's title.
+ */
+const webBackLink: NativeStackNavigationOptions['headerLeft'] =
+  Platform.OS === 'web'
+    ? ({ label, canGoBack, tintColor, href }) =>
+        canGoBack && navigationRef.isReady() ? (
+          <HeaderBackButton
+            label={label}
+            href={href}
+            tintColor={tintColor}
+            accessibilityLabel={backLinkLabel(label)}
+            onPress={() => navigationRef.goBack()}
+          />
+        ) : null
+    : undefined;
 
 function SplashRoute({
   route,
@@ -174,15 +200,20 @@ export function RootNavigator({
         screenOptions={{
           headerStyle: { backgroundColor: navigationTheme.colors.card },
           headerTintColor: onPrimaryColor,
+          headerLeft: webBackLink,
           contentStyle: { backgroundColor: navigationTheme.colors.background },
         }}
       >
-        <Stack.Screen name="/" options={{ headerShown: false }}>
+        <Stack.Screen name="/" options={{ headerShown: false, title: 'LUMVEX' }}>
           {(props) => (
             <SplashRoute {...props} platform={platform} takeFirstSplashWait={takeFirstSplashWait} />
           )}
         </Stack.Screen>
-        <Stack.Screen name={PageRoutes.serviceSlideShow} component={ServiceSlideShow} />
+        <Stack.Screen
+          name={PageRoutes.serviceSlideShow}
+          component={ServiceSlideShow}
+          options={{ title: 'ようこそ' }}
+        />
         <Stack.Screen name="/sign_in" component={SignInScreen} />
         <Stack.Screen name="sign_up" component={SignUpScreen} />
         <Stack.Screen name={PageRoutes.setup} component={SetupScreen} />
@@ -195,7 +226,7 @@ export function RootNavigator({
         <Stack.Screen
           name="/timeline"
           component={NamedTimelineRoute}
-          options={{ headerShown: false }}
+          options={{ headerShown: false, title: 'タイムライン' }}
         />
         <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />
         <Stack.Screen name={GroupRoutes.talk} component={GroupTalkRoute} />

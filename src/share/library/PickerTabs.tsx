@@ -32,7 +32,7 @@ export function PickerTabs({ tabs }: { tabs: readonly PickerTab[] }) {
               style={[styles.tab, active && { borderBottomColor: color }]}
               onPress={() => setSelected(i)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               accessibilityLabel={tab.label}
             >
               <MaterialCommunityIcons name={tab.icon} size={22} color={color} />

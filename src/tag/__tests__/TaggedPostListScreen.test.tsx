@@ -11,6 +11,7 @@ import type { User } from '#/data/User';
 import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { TaggedPostListScreen } from '../screen/TaggedPostListScreen';
+import { COMMENT } from '#/widget/testing/countedNames';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -59,7 +60,7 @@ describe('TaggedPostListScreen', () => {
     await waitFor(() => expect(shownTitles()).toEqual(['New / Band', 'Old / Band']));
     expect(app.nav.getCurrentOptions()).toMatchObject({ title: 'rock' });
     // The comment button is there, the bookmark button is not.
-    expect(screen.getAllByLabelText('コメント')).toHaveLength(2);
+    expect(screen.getAllByLabelText(COMMENT)).toHaveLength(2);
     expect(screen.queryByLabelText('ブックマークする')).toBeNull();
 
     await postSong('Newest', ['#rock'], 0);

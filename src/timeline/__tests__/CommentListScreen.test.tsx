@@ -14,6 +14,7 @@ import { createTestServices } from '../../../tests/support/services';
 import { CardRoutes, commentListScreenArgs, heldPost } from '../CardRoutes';
 import { POST_COMMENT_TOO_LONG_MESSAGE } from '../commentTextLimits';
 import { renderCardApp } from './support/CardTestApp';
+import { LIKE, COMMENT } from '#/widget/testing/countedNames';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -63,7 +64,7 @@ describe('CommentListScreen', () => {
     expect(await screen.findByText('Blue Song')).toBeOnTheScreen();
     expect(screen.getByText('いい曲')).toBeOnTheScreen();
     // The card on this screen has no comment button: the screen is the comments.
-    expect(screen.queryByLabelText('コメント')).toBeNull();
+    expect(screen.queryByLabelText(COMMENT)).toBeNull();
     expect(screen.queryAllByTestId('comment-row')).toHaveLength(0);
     expect(screen.getByPlaceholderText('コメント書いてね')).toBeOnTheScreen();
     expect(screen.getByText('0/' + TextLimits.postComment)).toBeOnTheScreen();
@@ -122,7 +123,7 @@ describe('CommentListScreen', () => {
   it('shows another user’s like on the card and another user’s comment as a row', async () => {
     open();
     await screen.findByText('Blue Song');
-    const likeCount = () => screen.getByLabelText('いいね');
+    const likeCount = () => screen.getByLabelText(LIKE);
     expect(within(likeCount()).queryByText('1')).toBeNull();
 
     const aki = await s.backend.signUp('Aki');

@@ -238,7 +238,12 @@ describe('TimelineScreen', () => {
         expect(screen.queryByText('実験室')).toBeNull();
       }
 
-      fireEvent.press(screen.getByLabelText('LUMVEX'));
+      // For developers the logo is a button to the lab; for others only the app's name.
+      if (developer) fireEvent.press(screen.getByRole('button', { name: 'LUMVEX 実験室を開く' }));
+      else {
+        expect(screen.getByLabelText('LUMVEX')).toBeOnTheScreen();
+        expect(screen.queryByRole('button', { name: /LUMVEX/ })).toBeNull();
+      }
       const afterLogo = developer ? ['/', '/timeline', 'apple_music_lab'] : ['/', '/timeline'];
       await waitFor(() => expect(routeNames()).toEqual(afterLogo));
     });

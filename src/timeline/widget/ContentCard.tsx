@@ -18,6 +18,7 @@ import { useMainTheme } from '#/widget/useMainTheme';
 import { CARD_GREY, cardText, withOpacity } from './cardStyles';
 import type { ContentCardHandler } from './ContentCardHandler';
 import { ReactionPickerButton } from './ReactionPickerButton';
+import { toggleState } from '#/widget/toggleState';
 
 /** The colour of a liked like button. */
 export const LIKED_COLOR = '#E91E63';
@@ -123,6 +124,8 @@ function ContentCardView({
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // The page's picture; the button over it names the page.
+          aria-hidden
         />
         <View style={styles.pageCaption}>
           <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
@@ -135,107 +138,132 @@ function ContentCardView({
       </View>
     );
 
-  return (
-    <TouchableRipple onPress={onTapCard} accessibilityLabel={item.owner.name + 'の投稿'}>
-      <View style={styles.card}>
-        {note !== undefined && (
+  const cardLabel = item.owner.name + 'の投稿';
+  const body = (
+    <View style={styles.card}>
+      {note !== undefined &&
+        (onTapCard !== undefined ? (
+          // The keyboard's and screen reader's way to what a tap on the card opens.
+          <Pressable onPress={onTapCard} accessibilityRole="button">
+            <PaperText variant="bodySmall" style={styles.note}>
+              {note}
+            </PaperText>
+          </Pressable>
+        ) : (
           <PaperText variant="bodySmall" style={styles.note}>
             {note}
           </PaperText>
+        ))}
+      <View style={styles.block}>
+        {block}
+        <TouchableRipple
+          style={StyleSheet.absoluteFill}
+          onPress={() => handler.onTapContent()}
+          onLongPress={() => handler.onLongPressContent()}
+          accessibilityRole="button"
+          accessibilityLabel={content.title}
+          testID="content-card-content"
+        >
+          <View style={StyleSheet.absoluteFill} />
+        </TouchableRipple>
+        {content instanceof TrackContent && bookmarked !== undefined && (
+          <IconButton
+            icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
+            iconColor="#FFFFFF"
+            size={22}
+            style={styles.bookmark}
+            onPress={() => handler.onTapBookmark(content.track, !bookmarked)}
+            accessibilityLabel={bookmarked ? 'ブックマークを外す' : 'ブックマークする'}
+            {...toggleState(bookmarked)}
+          />
         )}
-        <View style={styles.block}>
-          {block}
-          <TouchableRipple
-            style={StyleSheet.absoluteFill}
-            onPress={() => handler.onTapContent()}
-            onLongPress={() => handler.onLongPressContent()}
+      </View>
+      <View style={styles.ownerRow}>
+        {handler.offers('user') ? (
+          <Pressable
+            onPress={() => handler.onTapUser()}
+            style={{ width: avatarRadius * 2 }}
             accessibilityRole="button"
-            accessibilityLabel={content.title}
-            testID="content-card-content"
+            accessibilityLabel={item.owner.name + 'のプロフィール'}
           >
-            <View style={StyleSheet.absoluteFill} />
-          </TouchableRipple>
-          {content instanceof TrackContent && bookmarked !== undefined && (
-            <IconButton
-              icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
-              iconColor="#FFFFFF"
-              size={22}
-              style={styles.bookmark}
-              onPress={() => handler.onTapBookmark(content.track, !bookmarked)}
-              accessibilityLabel={bookmarked ? 'ブックマークを外す' : 'ブックマークする'}
-              accessibilityState={{ checked: bookmarked }}
-            />
-          )}
-        </View>
-        <View style={styles.ownerRow}>
-          {handler.offers('user') ? (
-            <Pressable
-              onPress={() => handler.onTapUser()}
-              style={{ width: avatarRadius * 2 }}
-              accessibilityRole="button"
-              accessibilityLabel={item.owner.name + 'のプロフィール'}
-            >
-              {Avatar.forUser(item.owner, { radius: avatarRadius })}
-            </Pressable>
-          ) : (
-            <View style={{ width: avatarRadius * 2 }}>
-              {Avatar.forUser(item.owner, { radius: avatarRadius })}
-            </View>
-          )}
-          <View style={styles.column}>
-            <View style={styles.nameRow}>
-              <Text
-                style={[styles.name, { color: theme.colors.primary }]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-              >
-                {item.owner.name}
-              </Text>
-              <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
-            </View>
-            {(item.comment !== undefined || item.tags !== undefined) && (
-              <View style={styles.commentBlock} testID="content-card-comment">
-                {item.comment !== undefined && (
-                  <Text
-                    style={[styles.comment, { color: theme.colors.onSurface }]}
-                    numberOfLines={commentLines}
-                    ellipsizeMode="tail"
-                  >
-                    {item.comment}
-                  </Text>
-                )}
-                {item.tags !== undefined && (
-                  <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                    {item.tags.map((tag) =>
-                      handler.offers('tag') ? (
-                        <Pressable
-                          key={tag.tag}
-                          onPress={() => handler.onTapTag(tag.tag)}
-                          style={styles.tag}
-                          accessibilityRole="link"
-                        >
-                          <TagLink tag={tag.tag} />
-                        </Pressable>
-                      ) : (
-                        <View key={tag.tag} style={styles.tag}>
-                          <TagLink tag={tag.tag} />
-                        </View>
-                      ),
-                    )}
-                  </ScrollView>
-                )}
-              </View>
-            )}
-            <ReactionsRow
-              item={item}
-              user={user}
-              showCommentButton={showCommentButton}
-              handler={handler}
-            />
+            {Avatar.forUser(item.owner, { radius: avatarRadius })}
+          </Pressable>
+        ) : (
+          <View style={{ width: avatarRadius * 2 }}>
+            {Avatar.forUser(item.owner, { radius: avatarRadius })}
           </View>
+        )}
+        <View style={styles.column}>
+          <View style={styles.nameRow}>
+            <Text
+              style={[styles.name, { color: theme.colors.primary }]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {item.owner.name}
+            </Text>
+            <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
+          </View>
+          {(item.comment !== undefined || item.tags !== undefined) && (
+            <View style={styles.commentBlock} testID="content-card-comment">
+              {item.comment !== undefined && (
+                <Text
+                  style={[styles.comment, { color: theme.colors.onSurface }]}
+                  numberOfLines={commentLines}
+                  ellipsizeMode="tail"
+                >
+                  {item.comment}
+                </Text>
+              )}
+              {item.tags !== undefined && (
+                <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                  {item.tags.map((tag) =>
+                    handler.offers('tag') ? (
+                      <Pressable
+                        key={tag.tag}
+                        onPress={() => handler.onTapTag(tag.tag)}
+                        style={styles.tag}
+                        accessibilityRole="link"
+                      >
+                        <TagLink tag={tag.tag} />
+                      </Pressable>
+                    ) : (
+                      <View key={tag.tag} style={styles.tag}>
+                        <TagLink tag={tag.tag} />
+                      </View>
+                    ),
+                  )}
+                </ScrollView>
+              )}
+            </View>
+          )}
+          <ReactionsRow
+            item={item}
+            user={user}
+            showCommentButton={showCommentButton}
+            handler={handler}
+          />
         </View>
       </View>
+    </View>
+  );
+
+  return onTapCard !== undefined ? (
+    // A tap anywhere on the card opens its item. The card itself is no button: it
+    // holds buttons of its own, one of which leads to the same place.
+    <TouchableRipple
+      onPress={onTapCard}
+      role="article"
+      aria-label={cardLabel}
+      accessible={false}
+      focusable={false}
+    >
+      {body}
     </TouchableRipple>
+  ) : (
+    <View role="article" aria-label={cardLabel}>
+      {body}
+    </View>
   );
 }
 

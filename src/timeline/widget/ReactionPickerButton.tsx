@@ -6,6 +6,7 @@ import { UserReactions, type UserReaction } from '#/data/UserReactions';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { ReactionIcon } from './ReactionIcon';
+import { toggleState } from '#/widget/toggleState';
 
 /** The colour of the pop-up box: #636D92 at 50% opacity. */
 export const REACTION_PICKER_BACKGROUND = 'rgba(99, 109, 146, 0.5)';
@@ -53,7 +54,7 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
       onLongPress={() => setOpen(true)}
       accessibilityRole="button"
       accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
-      accessibilityState={{ checked: checked !== undefined }}
+      {...toggleState(checked !== undefined)}
     >
       <ReactionIcon
         icon={face.icon}

@@ -85,7 +85,7 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
             onPress={() => setSelected(i)}
             style={[styles.tab, i === selected && { borderBottomColor: theme.colors.secondary }]}
             accessibilityRole="tab"
-            accessibilityState={{ selected: i === selected }}
+            aria-selected={i === selected}
           >
             <Text variant="labelLarge">{c.label}</Text>
           </TouchableRipple>

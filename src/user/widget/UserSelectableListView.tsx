@@ -193,6 +193,8 @@ function UserRow({
           status={checked ? 'checked' : 'unchecked'}
           onPress={() => onToggle(!checked)}
           accessibilityLabel={user.name + 'を選択'}
+          // Paper states it for devices only; the web reads the ARIA form.
+          aria-checked={checked}
         />
       ) : null}
       <Pressable

@@ -194,7 +194,8 @@ describe('IconButtonWithText', () => {
       />,
     );
     expect(screen.getByText('12')).toBeTruthy();
-    const button = screen.getByRole('button', { name: 'いいね' });
+    // Named by its label and the count it shows.
+    const button = screen.getByRole('button', { name: 'いいね 12' });
     fireEvent.press(button);
     fireEvent(button, 'longPress');
     expect(onPress).toHaveBeenCalledTimes(1);

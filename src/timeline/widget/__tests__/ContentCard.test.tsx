@@ -14,6 +14,7 @@ import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 
 import { ContentCard } from '../ContentCard';
 import { aoi, dev, itemOf, me, post, recordingHandler, track, webContent } from './support/records';
+import { LIKE, LIKED, COMMENT } from '#/widget/testing/countedNames';
 
 const wrapper = ({ children }: { children: ReactElement }) => (
   <PaperProvider theme={mainTheme}>{children}</PaperProvider>
@@ -41,7 +42,7 @@ describe('ContentCard', () => {
     fireEvent(screen.getByTestId('content-card-content'), 'longPress');
     fireEvent.press(screen.getByLabelText('ブックマークする'));
     fireEvent.press(screen.getByLabelText('Aoiのプロフィール'));
-    fireEvent.press(screen.getByLabelText('コメント'));
+    fireEvent.press(screen.getByLabelText(COMMENT));
     fireEvent.press(screen.getByLabelText('メニュー'));
     expect(handler.calls).toEqual([
       ['onTapTag', '#夏'],
@@ -66,7 +67,7 @@ describe('ContentCard', () => {
     expect(screen.queryByLabelText('Aoiのプロフィール')).toBeNull();
     expect(screen.queryByRole('link')).toBeNull();
     fireEvent.press(screen.getByText('#夏'));
-    fireEvent(screen.getByLabelText('いいね'), 'longPress');
+    fireEvent(screen.getByLabelText(LIKE), 'longPress');
     expect(handler.calls).toEqual([['onTapComment']]);
   });
 
@@ -74,7 +75,7 @@ describe('ContentCard', () => {
     renderCard(<ContentCard item={itemOf(post('p1'))} user={me} handler={recordingHandler()} />);
     expect(screen.queryByLabelText(/ブックマーク/)).toBeNull();
     expect(screen.getByText('Aoi')).toBeOnTheScreen();
-    expect(screen.getByLabelText('いいね')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LIKE)).toBeOnTheScreen();
     expect(screen.queryByTestId('content-card-comment')).toBeNull();
   });
 
@@ -82,20 +83,20 @@ describe('ContentCard', () => {
     const handler = recordingHandler();
     const unliked = itemOf(post('p1'));
     const view = renderCard(<ContentCard item={unliked} user={me} handler={handler} />);
-    fireEvent.press(screen.getByLabelText('いいね'));
+    fireEvent.press(screen.getByLabelText(LIKE));
     expect(handler.calls).toEqual([['onTapLike']]);
-    expect(screen.getByLabelText('いいね済み')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LIKED)).toBeOnTheScreen();
 
     // The stored post arrives with the like: the count follows, the icon stays pink.
     view.rerender(
       <ContentCard item={itemOf(post('p1', { likes: [me] }))} user={me} handler={handler} />,
     );
-    expect(screen.getByLabelText('いいね済み')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LIKED)).toBeOnTheScreen();
     expect(screen.getByText('1')).toBeOnTheScreen();
 
     // The override is gone: a later unlike stored elsewhere shows as not liked.
     view.rerender(<ContentCard item={unliked} user={me} handler={handler} />);
-    expect(screen.getByLabelText('いいね')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LIKE)).toBeOnTheScreen();
   });
 
   it.each([
@@ -140,8 +141,8 @@ describe('ContentCard', () => {
     });
     renderCard(<ContentCard item={item} user={dev} handler={handler} />);
     expect(screen.getByText('コレクション（夏の曲）に曲を追加しました')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('いいね')).toBeNull();
-    expect(screen.queryByLabelText('コメント')).toBeNull();
+    expect(screen.queryByLabelText(LIKE)).toBeNull();
+    expect(screen.queryByLabelText(COMMENT)).toBeNull();
     expect(screen.queryByLabelText('メニュー')).toBeNull();
     expect(screen.queryByText('一覧を見る')).toBeNull();
     fireEvent.press(screen.getByLabelText('Aoiの投稿'));

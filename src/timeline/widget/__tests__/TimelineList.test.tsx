@@ -13,6 +13,7 @@ import type { User } from '#/data/User';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 
 import { TimelineList } from '../TimelineList';
+import { LIKE, LIKED } from '#/widget/testing/countedNames';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -116,12 +117,12 @@ describe('TimelineList', () => {
     // The bookmarks have arrived: track cards offer the bookmark button.
     await waitFor(() => expect(screen.getAllByLabelText('ブックマークする')).toHaveLength(2));
 
-    const [likeNewest] = screen.getAllByLabelText('いいね');
+    const [likeNewest] = screen.getAllByLabelText(LIKE);
     fireEvent.press(likeNewest!);
-    expect(screen.getAllByLabelText('いいね済み')).toHaveLength(1);
+    expect(screen.getAllByLabelText(LIKED)).toHaveLength(1);
     await act(() => s.backend.settle());
     await waitFor(() => expect(screen.getByText('1')).toBeOnTheScreen());
-    expect(screen.getAllByLabelText('いいね済み')).toHaveLength(1);
+    expect(screen.getAllByLabelText(LIKED)).toHaveLength(1);
 
     const stored = await s.services.posts.getLatest([ken.uid]);
     expect(stored?.reaction.likes.map((u) => u.uid)).toEqual([me.uid]);

@@ -9,6 +9,7 @@ import type { StreamError } from '#/util/StreamError';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { TimelineListView } from '../TimelineListView';
 import { itemOf, post } from './support/records';
+import { LIKED } from '#/widget/testing/countedNames';
 
 describe('a timeline of 1,000 posts', () => {
   it('renders again only the card whose item changed', async () => {
@@ -44,7 +45,7 @@ describe('a timeline of 1,000 posts', () => {
     );
     await act(async () => feed.next([new ChangeEvent(liked, ChangeType.modified)]));
     expect(renders.mock.calls.map((c) => c[0])).toEqual([liked.timestamp]);
-    expect(screen.getByLabelText('いいね済み')).toBeOnTheScreen();
+    expect(screen.getByLabelText(LIKED)).toBeOnTheScreen();
 
     // A batch that changes nothing shown renders no card.
     renders.mockClear();
