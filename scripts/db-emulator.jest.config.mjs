@@ -9,6 +9,4 @@ export default {
   transformIgnorePatterns: ['/node_modules/'],
   testEnvironmentOptions: { customExportConditions: ['node', 'require', 'default'] },
   testTimeout: 20000,
-  // One file at a time: the differential run's load would slow the contract's transaction races.
-  maxWorkers: 1,
 };

@@ -8,7 +8,7 @@
 // listens on 127.0.0.1 on a free port and is stopped (its java process by pid)
 // when the suite ends. The last line is "N passed, N failed".
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -76,16 +76,18 @@ if (!available) {
 }
 
 const port = await freePort();
+// The emulator logs a line per connection. Into a file, not a pipe: the suite runs under
+// spawnSync, which stops this process reading, and a full pipe would stall the emulator.
+const logDir = mkdtempSync(join(tmpdir(), 'lumvex-db-emulator-log-'));
+const logFile = join(logDir, 'emulator.log');
+const logFd = openSync(logFile, 'w');
 const child = spawn(
   emulator,
   ['start', '--host=127.0.0.1', `--port=${port}`, `--project_id=${PROJECT}`],
-  {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  },
+  { stdio: ['ignore', logFd, logFd] },
 );
-let emulatorLog = '';
-child.stdout.on('data', (c) => (emulatorLog += c));
-child.stderr.on('data', (c) => (emulatorLog += c));
+const emulatorLogTail = () =>
+  existsSync(logFile) ? readFileSync(logFile, 'utf8').slice(-2000) : '';
 const cleanup = () => stop(child);
 process.on('SIGINT', () => {
   void cleanup().then(() => process.exit(130));
@@ -129,12 +131,11 @@ try {
   }
   rmSync(outDir, { recursive: true, force: true });
 } catch (e) {
-  console.log(
-    `Firestore emulator contract failed to run: ${e.message}\n${emulatorLog.slice(-2000)}`,
-  );
+  console.log(`Firestore emulator contract failed to run: ${e.message}\n${emulatorLogTail()}`);
   failed += 1;
 } finally {
   await cleanup();
+  rmSync(logDir, { recursive: true, force: true });
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
