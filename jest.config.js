@@ -15,6 +15,8 @@ module.exports = {
     '/tests/browser/',
     '/tests/device/',
     '/functions/',
+    // Compares the embedded database with the Firestore emulator: the db-emulator layer runs it.
+    '/src/platform/db/__tests__/contract/Differential.test.ts',
   ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-vector-icons|firebase|@firebase/.*|rxjs|@noble/.*|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|mixpanel-react-native|uuid))',

@@ -10,6 +10,8 @@ export default {
     '<rootDir>/src/platform/db/__tests__/contract/*.test.ts',
     '<rootDir>/tests/firebase/*.flows.ts',
   ],
+  // The differential run compares the embedded database with the plain emulator (db-emulator).
+  testPathIgnorePatterns: ['/node_modules/', '/contract/Differential.test.ts'],
   moduleNameMapper: {
     '^#/platform/db/testing/contractTargets$': '<rootDir>/tests/firebase/adminContractTarget.ts',
     '^#/(.*)$': '<rootDir>/src/$1',

@@ -19,10 +19,15 @@ const COUNT = Number(process.env.LUMVEX_DIFF_COUNT ?? 250);
 const WORKERS = 4;
 const onEmulator = process.env.LUMVEX_DB_TARGET === 'emulator';
 
-(onEmulator ? describe : describe.skip)('the embedded database and the Firestore emulator', () => {
+describe('the embedded database and the Firestore emulator', () => {
   it(
     `agree on ${COUNT} seeded sequences of writes and queries`,
     async () => {
+      if (!onEmulator) {
+        throw new Error(
+          'The differential run needs the Firestore emulator: npm test -- db-emulator',
+        );
+      }
       // Loaded only here, so the embedded run never loads the Firebase SDK.
       type Sides = typeof import('#/platform/db/testing/differentialSides');
       // eslint-disable-next-line @typescript-eslint/no-require-imports
