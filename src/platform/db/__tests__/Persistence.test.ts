@@ -138,48 +138,74 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
       return place.read();
     }
 
+    /** What a start over the damaged data gives: the commits opened, or nothing intact. */
+    type Outcome =
+      | { readonly opens: readonly string[]; readonly lastIntactCommit: number; readonly unread: number }
+      | { readonly nothingIntact: true };
+
     // The part named in the message; the last column fills with a compacted log (the snapshot's cases).
-    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string, boolean?]>([
+    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string, Outcome, boolean?]>([
       [
         'a changed character in the middle of the log',
         'log',
         (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.replace('"n":2', '"n":7') : e)) }),
         'entry 2 of {log} cannot be read because its checksum does not match its content',
+        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
       ],
       [
         'a log entry cut short in the middle of the log',
         'log',
         (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.slice(0, 30) : e)) }),
         'entry 2 of {log} cannot be read because',
+        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
+      ],
+      [
+        'a changed character in the last entry after a snapshot',
+        'log',
+        (s) => ({ ...s, log: [s.log[0]!.replace('"n":4', '"n":8')] }),
+        'entry 1 of {log} cannot be read because its checksum does not match its content',
+        { opens: ['d1', 'd2', 'd3'], lastIntactCommit: 3, unread: 1 },
+        true,
+      ],
+      [
+        'a damaged first entry without a snapshot',
+        'log',
+        (s) => ({ ...s, log: s.log.map((e, i) => (i === 0 ? e.replace('"n":1', '"n":5') : e)) }),
+        'entry 1 of {log} cannot be read because its checksum does not match its content',
+        { nothingIntact: true },
       ],
       [
         'a short snapshot',
         'snapshot',
         (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
         '{snapshot} cannot be read because',
+        { nothingIntact: true },
       ],
       [
         'a middle log entry missing',
         'log',
         (s) => ({ ...s, log: s.log.filter((_e, i) => i !== 1) }),
         'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+        { opens: ['d1'], lastIntactCommit: 1, unread: 2 },
       ],
       [
         'the log in the wrong order',
         'log',
         (s) => ({ ...s, log: [s.log[0]!, s.log[2]!, s.log[1]!, s.log[3]!] }),
         'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
       ],
       [
         'the snapshot missing after a compaction',
         'log',
         (s) => ({ ...s, snapshot: null }),
         'entry 1 of {log} cannot be read because it holds commit 4 where commit 1 should follow',
+        { nothingIntact: true },
         true,
       ],
     ])(
-      'stops the load on %s, names the place and keeps a copy',
-      async (_name, part, damage, expected, compacted = part === 'snapshot') => {
+      'on %s: names the place, keeps a copy and opens what is intact',
+      async (_name, part, damage, expected, outcome, compacted = part === 'snapshot') => {
         const stored = await fill(compacted);
         expect(compacted ? stored.snapshot : stored.log[1]).toEqual(expect.any(String));
         const damaged = damage(stored);
@@ -194,19 +220,49 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
             (e: unknown) => e,
           );
         });
-        expect(error).toBeInstanceOf(DbError);
-        const e = error as DbError;
-        expect(e.code).toBe('data-loss');
         const named = part === 'snapshot' ? storage.snapshotName : storage.logName;
-        expect(e.message).toContain(expected.replace(`{${part}}`, named));
-        expect(e.message).toContain('a copy of the stored data was kept at');
-        expect(lines.some((l) => l.includes(named))).toBe(true);
-        await expect(db.doc('c/d1').get()).rejects.toBe(error);
-        await db.close();
+        const placeText = expected.replace(`{${part}}`, named);
+        expect(lines.some((l) => l.includes(placeText))).toBe(true);
 
+        if ('nothingIntact' in outcome) {
+          expect(error).toBeInstanceOf(DbError);
+          const e = error as DbError;
+          expect(e.code).toBe('data-loss');
+          expect(e.message).toContain(placeText);
+          expect(e.message).toContain('a copy of the stored data was kept at');
+          await expect(db.doc('c/d1').get()).rejects.toBe(error);
+          await db.close();
+          expect(await place.copies()).toEqual([damaged]);
+          // A second start fails the same way and keeps no second copy of the same damage.
+          expect((await loadError(place)).message).toBe(e.message);
+          expect(await place.copies()).toHaveLength(1);
+          return;
+        }
+
+        expect(error).toBeNull();
+        expect((await db.collection('c').get()).docs.map((d) => d.id)).toEqual(outcome.opens);
+        const report = db.damage!;
+        expect(report).toEqual({
+          where: expect.any(String),
+          reason: expect.any(String),
+          lastIntactCommit: outcome.lastIntactCommit,
+          unreadEntries: outcome.unread,
+          copy: expect.any(String),
+        });
+        expect(`${report.where} cannot be read because ${report.reason}`).toContain(placeText);
+        // New commits follow the intact ones and are kept.
+        await db.doc('c/new').set({ n: 9 });
+        await db.close();
         expect(await place.copies()).toEqual([damaged]);
-        // A second start fails the same way and keeps no second copy of the same damage.
-        expect((await loadError(place)).message).toBe(e.message);
+
+        const again = createEmbeddedDb({ storage: place.open() });
+        expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual([
+          ...outcome.opens,
+          'new',
+        ]);
+        // The stored data was rewritten from the intact part: no damage is met again.
+        expect(again.damage).toBeNull();
+        await again.close();
         expect(await place.copies()).toHaveLength(1);
       },
     );

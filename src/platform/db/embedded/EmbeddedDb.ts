@@ -21,7 +21,7 @@ import { runTransaction } from './EmbeddedTransaction';
 import { EmbeddedWriteBatch } from './EmbeddedWriteBatch';
 import { Engine } from './Engine';
 import { Listeners } from './Listeners';
-import { Persistence } from './persistence/Persistence';
+import { type DamageReport, Persistence } from './persistence/Persistence';
 import { QueryEngine } from './QueryEngine';
 import type { DocState } from './queryCore';
 import {
@@ -180,6 +180,14 @@ export class EmbeddedDb implements Db {
   }
 
   // --- Embedded extras -----------------------------------------------------
+
+  /**
+   * After `ready`: what the load left out because the stored data was
+   * damaged (the commits before the damage are open), or null.
+   */
+  get damage(): DamageReport | null {
+    return this._core.persistence?.damage ?? null;
+  }
 
   /** Resolves once no write, listener delivery or trigger handler is pending. */
   async settle(): Promise<void> {

@@ -7,6 +7,7 @@ export { EmbeddedDb } from './EmbeddedDb';
 export type { EmbeddedDbOptions } from './EmbeddedDb';
 export type { TriggerEvent, TriggerHandler } from './Triggers';
 export type { DbStorage, StoredData } from './storage/DbStorage';
+export type { DamageReport } from './persistence/Persistence';
 export { MemoryStorage } from './storage/MemoryStorage';
 
 /**

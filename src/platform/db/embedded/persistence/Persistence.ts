@@ -5,9 +5,15 @@
  *
  * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, a
  * snapshot `{"s":seq,"c":[[collection path, id, data, created s, ns,
- * updated s, ns, id…]…]}` (older ones are `{"s":seq,"d":[…]}`), each sealed with its checksum (see entryFormat). Loading stops with a
- * `data-loss` error naming the place of any damaged entry or snapshot, after
- * asking the storage to keep a copy of the damaged data.
+ * updated s, ns, id…]…]}` (older ones are `{"s":seq,"d":[…]}`), each sealed with its checksum (see entryFormat).
+ *
+ * On damage the storage first keeps a copy of the stored data. A damaged
+ * log entry (or one whose commit number does not follow) ends the load
+ * there: every commit before it opens, the storage is rewritten to hold just
+ * those (a snapshot, the log emptied) and `damage` tells what was not read.
+ * When nothing before the damage is readable (the snapshot, or the first
+ * entry without a snapshot) loading stops with a `data-loss` error naming
+ * the place.
  */
 import { logger } from '#/util/Logger';
 
@@ -70,6 +76,27 @@ function isStored(v: unknown, snapshot: boolean): v is Stored {
   return snapshot && Array.isArray(c) && c.every(isCollection);
 }
 
+/** What a load that met damage left out; the commits before it are open. */
+export interface DamageReport {
+  /** The first part that could not be read ("entry 3 of …"), and why. */
+  readonly where: string;
+  readonly reason: string;
+  /** Number of the last commit opened; every later one is lost. */
+  readonly lastIntactCommit: number;
+  /** Log entries not read: the damaged one and all after it. */
+  readonly unreadEntries: number;
+  /** Where the copy of the stored data was kept, or null when keeping it failed. */
+  readonly copy: string | null;
+}
+
+/** Damage met while reading: the place and why. */
+class Unreadable {
+  constructor(
+    readonly where: string,
+    readonly reason: string,
+  ) {}
+}
+
 function time(seconds: number, nanos: number, same: Timestamp | null): Timestamp {
   return same && same.seconds === seconds && same.nanoseconds === nanos
     ? same
@@ -85,6 +112,7 @@ export class Persistence implements CommitLog {
   private _compactDue = false;
   private _compactTimer: ReturnType<typeof setTimeout> | null = null;
   private _compaction: Promise<void> = Promise.resolve();
+  private _damage: DamageReport | null = null;
 
   constructor(
     private readonly _storage: DbStorage,
@@ -93,7 +121,12 @@ export class Persistence implements CommitLog {
     private readonly _compactEvery: number,
   ) {}
 
-  /** Reads the stored data into the engine. */
+  /** What the last load could not read, or null when everything was intact. */
+  get damage(): DamageReport | null {
+    return this._damage;
+  }
+
+  /** Reads the stored data into the engine, up to the first damaged entry. */
   async load(): Promise<void> {
     let snapshot: string | null;
     let log: readonly string[];
@@ -104,7 +137,8 @@ export class Persistence implements CommitLog {
       throw new DbError('internal', `Opening ${this._storage.logName} failed: ${String(e)}`);
     }
     if (snapshot !== null) {
-      const parsed = await this._read(snapshot, true, () => this._storage.snapshotName);
+      const parsed = this._read(snapshot, true, () => this._storage.snapshotName);
+      if (parsed instanceof Unreadable) return this._stop(parsed, await this._keepCopy());
       this._seq = parsed.s;
       for (const doc of parsed.d ?? []) this._install(doc as StoredDoc);
       for (const c of parsed.c ?? []) this._installCollection(c);
@@ -112,19 +146,22 @@ export class Persistence implements CommitLog {
     const base = this._seq;
     let replayed = 0;
     for (let i = 0; i < log.length; i += 1) {
-      const entry = await this._read(
-        log[i]!,
-        false,
-        () => `entry ${i + 1} of ${this._storage.logName}`,
-      );
-      if (entry.s <= base) continue;
-      if (entry.s !== this._seq + 1) {
+      const where = () => `entry ${i + 1} of ${this._storage.logName}`;
+      let entry = this._read(log[i]!, false, where);
+      if (!(entry instanceof Unreadable) && entry.s <= base) continue;
+      if (!(entry instanceof Unreadable) && entry.s !== this._seq + 1) {
         // Commits are numbered one after another from the snapshot's: a gap or a step back
         // means entries (or the snapshot they follow) are missing.
-        await this._damaged(
-          `entry ${i + 1} of ${this._storage.logName}`,
+        entry = new Unreadable(
+          where(),
           `it holds commit ${entry.s} where commit ${this._seq + 1} should follow`,
         );
+      }
+      if (entry instanceof Unreadable) {
+        const copy = await this._keepCopy();
+        if (snapshot === null && replayed === 0) return this._stop(entry, copy);
+        await this._openIntact(entry, copy, log.length - i);
+        return;
       }
       this._seq = entry.s;
       for (const doc of entry.d!) this._install(doc as StoredDoc);
@@ -142,36 +179,78 @@ export class Persistence implements CommitLog {
     }
   }
 
-  /** A parsed entry or snapshot; damage stops the load with a clear error. */
-  private async _read(text: string, snapshot: boolean, where: () => string): Promise<Stored> {
-    let reason: string;
+  /** A parsed entry or snapshot, or why it cannot be read. */
+  private _read(text: string, snapshot: boolean, where: () => string): Stored | Unreadable {
     try {
       const parsed = unseal(text);
       if (isStored(parsed, snapshot)) return parsed;
-      reason = 'its content is not a stored commit';
+      return new Unreadable(where(), 'its content is not a stored commit');
     } catch (e) {
       if (!(e instanceof DamagedText)) throw e;
-      reason = e.message;
+      return new Unreadable(where(), e.message);
     }
-    return this._damaged(where(), reason);
   }
 
-  /** Stops the load: keeps a copy of the stored data and fails with what cannot be read. */
-  private async _damaged(where: string, reason: string): Promise<never> {
-    let kept: string;
+  /** Asks the storage to keep a copy of the damaged data; null when that failed. */
+  private async _keepCopy(): Promise<string | null> {
     try {
-      kept = `a copy of the stored data was kept at ${await this._storage.keepCopy()}`;
+      return await this._storage.keepCopy();
     } catch (e) {
       logger.severe('Keeping a copy of the damaged database failed', e);
-      kept = `keeping a copy of the stored data failed (${String(e)})`;
+      return null;
     }
+  }
+
+  private _damagedText(damage: Unreadable): string {
+    return `The stored database is damaged: ${damage.where} cannot be read because ${damage.reason}`;
+  }
+
+  private static _keptText(copy: string | null): string {
+    return copy === null
+      ? 'keeping a copy of the stored data failed'
+      : `a copy of the stored data was kept at ${copy}`;
+  }
+
+  /** Nothing before the damage can be read: the load fails with what cannot be read. */
+  private _stop(damage: Unreadable, copy: string | null): never {
     const error = new DbError(
       'data-loss',
-      `The stored database is damaged: ${where} cannot be read because ${reason}. ` +
-        `Loading stopped; ${kept}.`,
+      `${this._damagedText(damage)}. Loading stopped; ${Persistence._keptText(copy)}.`,
     );
     logger.severe(error.message);
     throw error;
+  }
+
+  /**
+   * The commits before the damage are loaded: stores them as the whole
+   * database (so new commits never follow the damaged entries) and records
+   * what was left out.
+   */
+  private async _openIntact(damage: Unreadable, copy: string | null, unread: number): Promise<void> {
+    this._storedSeq = this._seq;
+    this._sinceSnapshot = 0;
+    try {
+      await this._storage.replace(this._snapshotText());
+    } catch (e) {
+      const error = new DbError(
+        'data-loss',
+        `${this._damagedText(damage)}, and storing the ${this._seq} commits before it failed ` +
+          `(${String(e)}). Loading stopped; ${Persistence._keptText(copy)}.`,
+      );
+      logger.severe(error.message);
+      throw error;
+    }
+    this._damage = {
+      where: damage.where,
+      reason: damage.reason,
+      lastIntactCommit: this._seq,
+      unreadEntries: unread,
+      copy,
+    };
+    logger.severe(
+      `${this._damagedText(damage)}. Opened the ${this._seq} commits before it and left out ` +
+        `${unread} log entries; ${Persistence._keptText(copy)}.`,
+    );
   }
 
   private _install(doc: StoredDoc): void {
@@ -236,6 +315,13 @@ export class Persistence implements CommitLog {
   private _compact(): void {
     this._compactDue = false;
     this._sinceSnapshot = 0;
+    this._compaction = this._storage
+      .replace(this._snapshotText())
+      .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
+  }
+
+  /** A sealed snapshot of the visible documents, numbered as the last stored commit. */
+  private _snapshotText(): string {
     const collections: unknown[][] = [];
     for (const [parentPath, docs] of this._engine.collections()) {
       const c: unknown[] = [parentPath];
@@ -245,10 +331,7 @@ export class Persistence implements CommitLog {
       }
       collections.push(c);
     }
-    const text = seal(JSON.stringify({ s: this._storedSeq, c: collections }));
-    this._compaction = this._storage
-      .replace(text)
-      .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
+    return seal(JSON.stringify({ s: this._storedSeq, c: collections }));
   }
 
   /** Compacts when due, waits for it and releases the storage. */
