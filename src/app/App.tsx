@@ -12,6 +12,8 @@ import { catchUpWeeklyRecap } from '#/backend/weeklyRecap';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
+import { showAlert } from '#/widget/dialog';
+import type { DamageReport } from '#/platform/db/embedded';
 import { PaperIcon } from '#/widget/PaperIcon';
 import { SnackBarHost } from '#/widget/SnackBarHost';
 import { logger } from '#/util/Logger';
@@ -20,7 +22,7 @@ import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
-import { OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
+import { OPEN_IN_OTHER_TAB, damagedDataNotice, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
 import { mainTheme, primaryColor } from '#/widget/theme';
 
@@ -132,6 +134,13 @@ export default function App() {
       .then(async (app) => {
         const analytics = await main(app, () => seedIfEmbedded(app));
         setStarted({ app, analytics });
+        // Opened on the intact part of damaged stored data: the user hears what was lost.
+        const damage = (app.services.db as { damage?: DamageReport | null }).damage;
+        if (damage) {
+          showAlert(damagedDataNotice(damage)).catch((e: unknown) =>
+            logger.warning('The damaged-data notice failed', e),
+          );
+        }
       })
       .catch((error: unknown) => {
         logger.severe('Start-up failed', error);

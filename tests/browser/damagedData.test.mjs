@@ -5,50 +5,95 @@ import { startAppForTests } from './support/browser.mjs';
 
 const app = startAppForTests();
 
-test('a damaged stored database shows what to do on the splash screen instead of hanging', async () => {
-  const { page } = await app.open();
-  // Started: the demo data is stored.
-  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
-  const damaged = await page.evaluate(
-    () =>
+/**
+ * Changes one character in the middle of the stored snapshot (`part` 'snapshot')
+ * or of the log entry at `part` (an index from the end when negative), and
+ * answers the stored texts as they were before.
+ */
+function damageStored(page, part) {
+  return page.evaluate(
+    (part) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('lumvex');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          // The first log entry, or the snapshot once the log has been compacted into it.
           const tx = open.result.transaction(['log', 'snapshot'], 'readwrite');
           const flip = (text) => {
-            // One changed character in the middle.
             const at = Math.floor(text.length / 2);
             return text.slice(0, at) + (text[at] === '0' ? '1' : '0') + text.slice(at + 1);
           };
-          let done = false;
-          const cursor = tx.objectStore('log').openCursor();
-          cursor.onsuccess = () => {
-            const c = cursor.result;
-            if (c) {
-              c.update(flip(c.value));
-              done = true;
+          const logs = tx.objectStore('log');
+          const snapshots = tx.objectStore('snapshot');
+          const before = { log: [], snapshot: null };
+          const keys = logs.getAllKeys();
+          const values = logs.getAll();
+          const snapshot = snapshots.get('current');
+          snapshot.onsuccess = () => {
+            before.log = values.result;
+            before.snapshot = typeof snapshot.result === 'string' ? snapshot.result : null;
+            if (part === 'snapshot') {
+              if (before.snapshot !== null) snapshots.put(flip(before.snapshot), 'current');
               return;
             }
-            const snapshots = tx.objectStore('snapshot');
-            const read = snapshots.get('current');
-            read.onsuccess = () => {
-              if (typeof read.result !== 'string') return;
-              snapshots.put(flip(read.result), 'current');
-              done = true;
-            };
+            const i = part < 0 ? values.result.length + part : part;
+            if (i >= 0 && i < values.result.length) {
+              logs.put(flip(values.result[i]), keys.result[i]);
+            }
           };
-          tx.oncomplete = () => resolve(done);
+          tx.oncomplete = () => resolve(before);
           tx.onerror = () => reject(tx.error);
         };
       }),
+    part,
   );
-  assert.equal(damaged, true);
+}
+
+/** The commit number of a stored log entry or snapshot text. */
+const commitOf = (text) => JSON.parse(text).e.s;
+
+test('a damaged log entry opens the app on every commit before it and tells what was lost', async () => {
+  const { page, errors } = await app.open();
+  // Started: the demo data is stored as a snapshot and the commits after it.
+  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const before = await damageStored(page, -3);
+  assert.ok(before.snapshot !== null && before.log.length >= 3, 'a snapshot and a log are stored');
+  const lastIntact = commitOf(before.log[before.log.length - 4] ?? before.snapshot);
+
+  await page.reload();
+  // The notice names the commits opened and how many records were lost…
+  await page.getByText('保存データの一部を読み込めませんでした').waitFor({ timeout: 30_000 });
+  await page
+    .getByText(`壊れていない${lastIntact}回目までの変更でアプリを開きました`, { exact: false })
+    .waitFor();
+  await page.getByText('それより後の変更（記録3件）は読み込めず', { exact: false }).waitFor();
+  await page.getByText('コピーは残してあります', { exact: false }).waitFor();
+  assert.equal(await page.getByText('このサイトのデータを消去', { exact: false }).count(), 0);
+  // …and the app goes on behind it on the intact data.
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('スキップ').waitFor();
+
+  // The store now holds the intact commits only: the next start meets no damage.
+  await page.reload();
+  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const after = await damageStored(page, 'none');
+  assert.equal(commitOf(after.snapshot), lastIntact);
+  assert.ok(after.log.every((e) => commitOf(e) > lastIntact));
+  assert.equal(await page.getByText('保存データの一部を読み込めませんでした').count(), 0);
+  assert.deepEqual(errors, []);
+});
+
+test('a damaged snapshot, with nothing readable before it, is told on the splash screen', async () => {
+  const { page } = await app.open();
+  await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const before = await damageStored(page, 'snapshot');
+  assert.notEqual(before.snapshot, null);
   await page.reload();
   await page
     .getByText('データを読み込めませんでした…', { exact: false })
     .waitFor({ timeout: 30_000 });
-  await page.getByText('このサイトのデータを消去', { exact: false }).waitFor();
+  await page.getByText('読み込める部分がありませんでした', { exact: false }).waitFor();
+  await page
+    .getByText('このサイトのデータを消去すると、新しく始められます', { exact: false })
+    .waitFor();
   assert.equal(await page.getByTestId('splash-screen').count(), 1);
 });

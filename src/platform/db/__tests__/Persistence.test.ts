@@ -140,70 +140,76 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
 
     /** What a start over the damaged data gives: the commits opened, or nothing intact. */
     type Outcome =
-      | { readonly opens: readonly string[]; readonly lastIntactCommit: number; readonly unread: number }
+      | {
+          readonly opens: readonly string[];
+          readonly lastIntactCommit: number;
+          readonly unread: number;
+        }
       | { readonly nothingIntact: true };
 
     // The part named in the message; the last column fills with a compacted log (the snapshot's cases).
-    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string, Outcome, boolean?]>([
+    it.each<[string, 'log' | 'snapshot', (s: StoredData) => StoredData, string, Outcome, boolean?]>(
       [
-        'a changed character in the middle of the log',
-        'log',
-        (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.replace('"n":2', '"n":7') : e)) }),
-        'entry 2 of {log} cannot be read because its checksum does not match its content',
-        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
+        [
+          'a changed character in the middle of the log',
+          'log',
+          (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.replace('"n":2', '"n":7') : e)) }),
+          'entry 2 of {log} cannot be read because its checksum does not match its content',
+          { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
+        ],
+        [
+          'a log entry cut short in the middle of the log',
+          'log',
+          (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.slice(0, 30) : e)) }),
+          'entry 2 of {log} cannot be read because',
+          { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
+        ],
+        [
+          'a changed character in the last entry after a snapshot',
+          'log',
+          (s) => ({ ...s, log: [s.log[0]!.replace('"n":4', '"n":8')] }),
+          'entry 1 of {log} cannot be read because its checksum does not match its content',
+          { opens: ['d1', 'd2', 'd3'], lastIntactCommit: 3, unread: 1 },
+          true,
+        ],
+        [
+          'a damaged first entry without a snapshot',
+          'log',
+          (s) => ({ ...s, log: s.log.map((e, i) => (i === 0 ? e.replace('"n":1', '"n":5') : e)) }),
+          'entry 1 of {log} cannot be read because its checksum does not match its content',
+          { nothingIntact: true },
+        ],
+        [
+          'a short snapshot',
+          'snapshot',
+          (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
+          '{snapshot} cannot be read because',
+          { nothingIntact: true },
+        ],
+        [
+          'a middle log entry missing',
+          'log',
+          (s) => ({ ...s, log: s.log.filter((_e, i) => i !== 1) }),
+          'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+          { opens: ['d1'], lastIntactCommit: 1, unread: 2 },
+        ],
+        [
+          'the log in the wrong order',
+          'log',
+          (s) => ({ ...s, log: [s.log[0]!, s.log[2]!, s.log[1]!, s.log[3]!] }),
+          'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
+          { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
+        ],
+        [
+          'the snapshot missing after a compaction',
+          'log',
+          (s) => ({ ...s, snapshot: null }),
+          'entry 1 of {log} cannot be read because it holds commit 4 where commit 1 should follow',
+          { nothingIntact: true },
+          true,
+        ],
       ],
-      [
-        'a log entry cut short in the middle of the log',
-        'log',
-        (s) => ({ ...s, log: s.log.map((e, i) => (i === 1 ? e.slice(0, 30) : e)) }),
-        'entry 2 of {log} cannot be read because',
-        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
-      ],
-      [
-        'a changed character in the last entry after a snapshot',
-        'log',
-        (s) => ({ ...s, log: [s.log[0]!.replace('"n":4', '"n":8')] }),
-        'entry 1 of {log} cannot be read because its checksum does not match its content',
-        { opens: ['d1', 'd2', 'd3'], lastIntactCommit: 3, unread: 1 },
-        true,
-      ],
-      [
-        'a damaged first entry without a snapshot',
-        'log',
-        (s) => ({ ...s, log: s.log.map((e, i) => (i === 0 ? e.replace('"n":1', '"n":5') : e)) }),
-        'entry 1 of {log} cannot be read because its checksum does not match its content',
-        { nothingIntact: true },
-      ],
-      [
-        'a short snapshot',
-        'snapshot',
-        (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
-        '{snapshot} cannot be read because',
-        { nothingIntact: true },
-      ],
-      [
-        'a middle log entry missing',
-        'log',
-        (s) => ({ ...s, log: s.log.filter((_e, i) => i !== 1) }),
-        'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
-        { opens: ['d1'], lastIntactCommit: 1, unread: 2 },
-      ],
-      [
-        'the log in the wrong order',
-        'log',
-        (s) => ({ ...s, log: [s.log[0]!, s.log[2]!, s.log[1]!, s.log[3]!] }),
-        'entry 2 of {log} cannot be read because it holds commit 3 where commit 2 should follow',
-        { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
-      ],
-      [
-        'the snapshot missing after a compaction',
-        'log',
-        (s) => ({ ...s, snapshot: null }),
-        'entry 1 of {log} cannot be read because it holds commit 4 where commit 1 should follow',
-        { nothingIntact: true },
-        true,
-      ],
-    ])(
+    )(
       'on %s: names the place, keeps a copy and opens what is intact',
       async (_name, part, damage, expected, outcome, compacted = part === 'snapshot') => {
         const stored = await fill(compacted);

@@ -226,7 +226,11 @@ export class Persistence implements CommitLog {
    * database (so new commits never follow the damaged entries) and records
    * what was left out.
    */
-  private async _openIntact(damage: Unreadable, copy: string | null, unread: number): Promise<void> {
+  private async _openIntact(
+    damage: Unreadable,
+    copy: string | null,
+    unread: number,
+  ): Promise<void> {
     this._storedSeq = this._seq;
     this._sinceSnapshot = 0;
     try {
