@@ -7,6 +7,7 @@
 // firebase-tools through FIRESTORE_EMULATOR_BINARY_PATH. The emulator UI stays off (it would
 // download itself).
 import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
@@ -161,6 +162,8 @@ export async function planFirebaseEmulators({ hostingPublic } = {}) {
       GCLOUD_PROJECT: PROJECT_ID,
       LUMVEX_FUNCTIONS_ORIGIN: `http://${hostPort('functions')}/${PROJECT_ID}/us-central1`,
       EXPO_PUBLIC_FIREBASE_EMULATORS: `auth=${hostPort('auth')} firestore=${hostPort('firestore')}`,
+      // The App Check debug token the emulated HTTPS functions take (one per run).
+      LUMVEX_APP_CHECK_DEBUG_TOKEN: `debug-${randomUUID()}`,
       ...(hostingPublic ? { LUMVEX_HOSTING_ORIGIN: `http://${hostPort('hosting')}` } : {}),
     },
   };
@@ -211,6 +214,10 @@ export async function startFirebaseEmulators({ workDir, plan }) {
         npm_config_offline: 'true',
         FIRESTORE_EMULATOR_HOST: '',
         FIREBASE_AUTH_EMULATOR_HOST: '',
+        // The HTTPS functions enforce App Check as a registered project's do; the offline
+        // emulators take this debug token in its place.
+        APP_CHECK_ENFORCED: 'true',
+        APP_CHECK_DEBUG_TOKEN: plan.env.LUMVEX_APP_CHECK_DEBUG_TOKEN,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

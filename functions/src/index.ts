@@ -1,5 +1,6 @@
 import { getAuth } from 'firebase-admin/auth';
 import { initializeApp } from 'firebase-admin/app';
+import { getAppCheck } from 'firebase-admin/app-check';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging } from 'firebase-admin/messaging';
@@ -16,6 +17,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { defineSecret } from 'firebase-functions/params';
 
+import { APP_CHECK_HEADER, appCheckGate } from '#/backend/appCheck';
 import type { BackendEnv } from '#/backend/BackendEnv';
 import type { BackendTrigger } from '#/backend/BackendEvent';
 import { callLimiter, PAGE_PROXY_LIMITS } from '#/backend/callLimiter';
@@ -129,10 +131,43 @@ export const fanOut = onTaskDispatched(
   },
 );
 
+/**
+ * App Check on the HTTPS functions the app calls: enforced once the project has
+ * registered its apps (`APP_CHECK_ENFORCED=true` in the functions' settings). The
+ * emulators cannot reach App Check, so there `APP_CHECK_DEBUG_TOKEN` is taken instead.
+ */
+const appCheckPasses = appCheckGate({
+  enforced: process.env.APP_CHECK_ENFORCED === 'true',
+  verifyToken: async (token) => {
+    await getAppCheck().verifyToken(token);
+    return true;
+  },
+  emulatorDebugToken:
+    process.env.FUNCTIONS_EMULATOR === 'true' ? process.env.APP_CHECK_DEBUG_TOKEN : undefined,
+});
+
+/**
+ * A signed-in caller (its token verified, revocation included) whose call lacks
+ * a valid App Check token. A caller without a valid ID token is left to the
+ * handler, which answers that sign-in is needed.
+ */
+async function lacksAppCheck(
+  uid: string | null,
+  request: { get(name: string): string | undefined },
+) {
+  return uid !== null && !(await appCheckPasses(request.get(APP_CHECK_HEADER) ?? null));
+}
+
 const relayQuota = memoryQuota();
 
 /** Forwards a signed-in user's text to the developers' chat. */
 export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {
+  const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
+  const uid = token ? await verifiedUid(token) : null;
+  if (await lacksAppCheck(uid, request)) {
+    response.status(401).type('text/plain').send('App Check required');
+    return;
+  }
   const result = await handleRelayRequest(
     {
       method: request.method,
@@ -141,8 +176,11 @@ export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request
     },
     {
       webhookUrl: chatWebhookUrl.value(),
-      // A revoked session (signed out everywhere, disabled account) is refused too.
-      verifyIdToken: async (token) => (await getAuth().verifyIdToken(token, true)).uid,
+      // Verified above, revocation included (signed out everywhere, disabled account).
+      verifyIdToken: async (given) => {
+        if (uid === null || given !== token) throw new Error('unverified token');
+        return uid;
+      },
       profileName: async (uid) => {
         const name: unknown = (
           await getFirestore()
@@ -187,6 +225,13 @@ export const pageProxy = onRequest(async (request, response) => {
   // Each user reads a few pages a minute and a few at once; the handler verifies the token again.
   const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
   const uid = token ? await verifiedUid(token) : null;
+  if (await lacksAppCheck(uid, request)) {
+    response
+      .status(401)
+      .set('Cache-Control', 'no-store')
+      .json({ error: 'app-check', message: 'App Check required' });
+    return;
+  }
   if (uid !== null && !proxyLimiter.start(uid)) {
     response.status(429).set('Cache-Control', 'no-store').json({ error: 'too-many-requests' });
     return;

@@ -168,6 +168,7 @@ export async function createAppServices(
   let auth: AuthPort;
   let storage: StoragePort;
   let chatRelay: ChatRelayPort;
+  let appCheckToken: (() => Promise<string | null>) | undefined;
   let createCheapAccount: StartupPlatform['createCheapAccount'];
   // Firebase Analytics: the web SDK in a browser, the native module on a device.
   let cloudAnalytics: EventAnalyticsPort | undefined;
@@ -187,7 +188,8 @@ export async function createAppServices(
       ? new NativeFirebaseEventAnalytics(native.firebase.analytics)
       : firebase.eventAnalytics;
     accountProviders = firebase.signIn ?? deviceAccountProviders(native, s);
-    chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http);
+    appCheckToken = firebase.appCheckToken;
+    chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http, appCheckToken);
   } else {
     const accounts = createAsyncStoragePrefs('lumvex.auth:');
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
@@ -219,6 +221,7 @@ export async function createAppServices(
           proxyUrl: s.pageProxyUrl,
           idToken: () => auth.getIdToken(),
           transport: http,
+          appCheckToken,
         })
       : http;
 

@@ -1,4 +1,5 @@
 import { getAnalytics } from 'firebase/analytics';
+import { getToken, initializeAppCheck, ReCaptchaEnterpriseProvider } from 'firebase/app-check';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { Platform } from 'react-native';
 
@@ -27,6 +28,8 @@ export interface FirebaseAdapters {
   readonly eventAnalytics?: EventAnalyticsPort;
   /** In a browser: Google and Apple sign-in through the authentication service's popup. */
   readonly signIn?: { readonly google: GoogleSignInService; readonly appleId: AppleIdService };
+  /** In a browser whose settings name an App Check site key: the current App Check token. */
+  readonly appCheckToken?: () => Promise<string | null>;
 }
 
 /**
@@ -43,11 +46,28 @@ export function createFirebaseAdapters(s: Settings, withAnalytics: boolean): Fir
   }
   const auth = new FirebaseAuth(app, emulators.auth);
   const popup = Platform.OS === 'web' ? new PopupSignIn(firebaseSignInPopup(app)) : undefined;
+  const appCheck =
+    Platform.OS === 'web' && s.appCheckSiteKey !== ''
+      ? initializeAppCheck(app, {
+          provider: new ReCaptchaEnterpriseProvider(s.appCheckSiteKey),
+          isTokenAutoRefreshEnabled: true,
+        })
+      : undefined;
   return {
     db: createFirebaseDb(firestore),
     auth: popup ? popup.wrap(auth) : auth,
     signIn: popup && { google: popup.google, appleId: popup.appleId },
     storage: new FirebaseStorage(app, emulators.storage),
     eventAnalytics: withAnalytics ? new FirebaseWebEventAnalytics(getAnalytics(app)) : undefined,
+    // Without a token the call goes out without one, and an enforcing function refuses it.
+    appCheckToken: appCheck
+      ? async () => {
+          try {
+            return (await getToken(appCheck)).token;
+          } catch {
+            return null;
+          }
+        }
+      : undefined,
   };
 }

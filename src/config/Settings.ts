@@ -63,6 +63,12 @@ export interface Settings {
    */
   readonly pageProxyUrl: string;
   /**
+   * The web app's reCAPTCHA Enterprise site key registered with Firebase App
+   * Check. Set: the web app sends an App Check token to the HTTPS functions
+   * (which enforce it once the project is configured to). Empty: none is sent.
+   */
+  readonly appCheckSiteKey: string;
+  /**
    * Root of the demo music catalogue that stands in for Spotify, Apple Music,
    * Wikipedia and YouTube on the embedded backend. Empty: on the web, the
    * page's own origin; on a device, none (the real services). Never used by a
@@ -131,6 +137,7 @@ export const defaultSettings: Settings = {
   chatRelayUrl: '',
 
   pageProxyUrl: '',
+  appCheckSiteKey: '',
   demoCatalogUrl: '',
 
   firebaseApiKey: '',

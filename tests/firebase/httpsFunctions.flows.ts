@@ -1,9 +1,11 @@
 /**
  * The HTTPS functions as deployed into the Functions emulator: each checks the caller's
- * Firebase ID token (issued here by the Auth emulator) before it does anything.
+ * Firebase ID token (issued here by the Auth emulator) and, App Check being enforced there,
+ * the App Check token (the emulators' debug token) before it does anything.
  */
 const functionsOrigin = process.env.LUMVEX_FUNCTIONS_ORIGIN!;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
+const appCheckDebugToken = process.env.LUMVEX_APP_CHECK_DEBUG_TOKEN!;
 
 let idToken: string;
 
@@ -21,12 +23,13 @@ beforeAll(async () => {
   idToken = ((await answer.json()) as { idToken: string }).idToken;
 });
 
-async function call(name: string, body: unknown, authorization?: string) {
+async function call(name: string, body: unknown, authorization?: string, appCheck?: string) {
   const answer = await fetch(`${functionsOrigin}/${name}`, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       ...(authorization ? { Authorization: authorization } : {}),
+      ...(appCheck ? { 'X-Firebase-AppCheck': appCheck } : {}),
     },
     body: JSON.stringify(body),
   });
@@ -106,7 +109,63 @@ describe('HTTPS functions on the emulators', () => {
       /not configured/,
     ],
   ])('%s', async (_what, name, body, authorization, status, text) => {
-    const answer = await call(name, body, authorization());
+    const answer = await call(name, body, authorization(), appCheckDebugToken);
     expect(answer).toEqual({ status, text: expect.stringMatching(text) });
+  });
+
+  // A signed-in caller whose call carries no valid App Check token gets no further.
+  it.each<[string, string, unknown, () => string | undefined, string | undefined, RegExp]>([
+    [
+      'the proxy refuses a call without App Check',
+      'pageProxy',
+      proxy('http://127.0.0.1:1/'),
+      signedIn,
+      undefined,
+      /app-check/,
+    ],
+    [
+      'the proxy refuses a wrong App Check token',
+      'pageProxy',
+      proxy('http://127.0.0.1:1/'),
+      signedIn,
+      'debug-other',
+      /app-check/,
+    ],
+    [
+      'the relay refuses a call without App Check',
+      'chatRelay',
+      { text: 'hello' },
+      signedIn,
+      undefined,
+      /App Check required/,
+    ],
+    [
+      'the relay refuses a wrong App Check token',
+      'chatRelay',
+      { text: 'hello' },
+      signedIn,
+      'debug-other',
+      /App Check required/,
+    ],
+    // Without an ID token the answer stays "sign in", App Check or not.
+    [
+      'the proxy asks a visitor to sign in first',
+      'pageProxy',
+      proxy('https://example.com/'),
+      none,
+      undefined,
+      /unauthenticated/,
+    ],
+    [
+      'the relay asks a visitor to sign in first',
+      'chatRelay',
+      { text: 'hello' },
+      none,
+      undefined,
+      /Sign-in required/,
+    ],
+  ])('%s', async (_what, name, body, authorization, appCheck, text) => {
+    const answer = await call(name, body, authorization(), appCheck);
+    expect(answer).toEqual({ status: 401, text: expect.stringMatching(text) });
   });
 });

@@ -145,8 +145,24 @@ describe('postSlackRequest', () => {
     const [request] = server.requests;
     expect(request?.json()).toEqual({ text: 'hello' });
     expect(request?.headers['authorization']).toBe('Bearer ' + (await auth.getIdToken()));
+    // No App Check configured: no App Check header.
+    expect(request?.headers['x-firebase-appcheck']).toBeUndefined();
     status = 403;
     await expect(postSlackRequest('hello', relay)).rejects.toThrow('status code is 403');
+  });
+
+  it('sends the App Check token beside the ID token where App Check is configured', async () => {
+    server = await startFakeServer({ 'POST /relay': { status: 200, body: 'ok' } });
+    const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
+    await auth.createUserWithEmailAndPassword('a@example.jp', 'password');
+    const relay = new HttpChatRelay(
+      server.url + '/relay',
+      auth,
+      testHttpClient(),
+      async () => 'ac-1',
+    );
+    await expect(postSlackRequest('hello', relay)).resolves.toBe('ok');
+    expect(server.requests[0]?.headers['x-firebase-appcheck']).toBe('ac-1');
   });
 
   it('keeps messages in the embedded outbox and posts them to the local outbox server', async () => {

@@ -1,5 +1,6 @@
 import type { AuthPort } from '#/platform/auth/Auth';
 import type { HttpClient } from '#/platform/http/Http';
+import { appCheckHeader } from '#/platform/http/appCheckHeader';
 
 import type { ChatRelayAnswer, ChatRelayPort } from './ChatRelay';
 
@@ -9,12 +10,15 @@ export class HttpChatRelay implements ChatRelayPort {
     private readonly _url: string,
     private readonly _auth: AuthPort,
     private readonly _http: HttpClient,
+    /** The app's App Check token where the project enforces App Check. */
+    private readonly _appCheckToken?: () => Promise<string | null>,
   ) {}
 
   async send(text: string): Promise<ChatRelayAnswer> {
     const token = await this._auth.getIdToken();
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers['Authorization'] = 'Bearer ' + token;
+    Object.assign(headers, await appCheckHeader(this._appCheckToken));
     const response = await this._http.request({
       method: 'POST',
       url: this._url,

@@ -7,6 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../Http';
+import { appCheckHeader } from '../appCheckHeader';
 import type { PageProxyAnswer, PageProxyCall, PageProxyRefusal } from './pageProxyWire';
 
 /** The page proxy would not, or could not, read the page. */
@@ -29,6 +30,11 @@ export interface ProxyHttpClientOptions {
   readonly idToken: () => Promise<string | null>;
   /** Carries the call to the proxy itself. */
   readonly transport: HttpClient;
+  /**
+   * The app's App Check token, sent in `X-Firebase-AppCheck` where the project
+   * enforces App Check; absent (or null) sends none.
+   */
+  readonly appCheckToken?: () => Promise<string | null>;
 }
 
 /** Time for the proxy's own answer beyond the time it may spend on the page. */
@@ -97,7 +103,11 @@ export function createProxyHttpClient(options: ProxyHttpClientOptions): HttpClie
       const response = await options.transport.request({
         method: 'POST',
         url: options.proxyUrl,
-        headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + token },
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: 'Bearer ' + token,
+          ...(await appCheckHeader(options.appCheckToken)),
+        },
         body: JSON.stringify(call),
         timeoutMs: pageTimeout + PROXY_MARGIN_MS,
       });

@@ -38,7 +38,10 @@ function inProcessTransport(deps: PageProxyDeps, sent: HttpRequest[]): HttpClien
   };
 }
 
-async function setUp(pages: PageProxyDeps['fetchPage']) {
+async function setUp(
+  pages: PageProxyDeps['fetchPage'],
+  appCheckToken?: () => Promise<string | null>,
+) {
   const auth = new EmbeddedAuth(createMemoryPrefs(), { N: 16, r: 1, p: 1 });
   const deps: PageProxyDeps = {
     verifyCaller: (token) => auth.verifyIdToken(token),
@@ -50,6 +53,7 @@ async function setUp(pages: PageProxyDeps['fetchPage']) {
     proxyUrl: PROXY,
     idToken: () => auth.getIdToken(),
     transport: inProcessTransport(deps, sent),
+    appCheckToken,
   });
   return { auth, client, sent };
 }
@@ -89,6 +93,24 @@ describe('proxyHttpClient', () => {
       url: 'https://public.example/s',
       headers: { 'Accept-Language': 'ja' },
     });
+  });
+
+  it.each<[string, (() => Promise<string | null>) | undefined, string | undefined]>([
+    ['sends the App Check token where App Check is configured', async () => 'ac-1', 'ac-1'],
+    ['sends no App Check header without App Check', undefined, undefined],
+    ['sends no App Check header when no token could be had', async () => null, undefined],
+  ])('%s', async (_what, appCheckToken, header) => {
+    const page: FetchedPage = {
+      status: 200,
+      headers: {},
+      body: encoder.encode('x'),
+      truncated: false,
+    };
+    const { auth, client, sent } = await setUp(async () => page, appCheckToken);
+    await auth.createUserWithEmailAndPassword('a@example.jp', 'password');
+    await client.request({ url: 'https://public.example/' });
+    expect(sent[0]?.headers?.['X-Firebase-AppCheck']).toBe(header);
+    expect(sent[0]?.headers?.Authorization).toBe('Bearer ' + (await auth.getIdToken()));
   });
 
   it('asks nothing of the proxy when nobody is signed in, and a stale token is refused', async () => {
