@@ -73,7 +73,7 @@ test('a reloaded settings page runs the launch first: Apple Music links, and the
   // The developer token of the launch is set: the authorization starts and completes.
   await link(page, context, 'AppleMusic連携');
   // The settings page was opened first: its app bar leads back to the timeline all the same.
-  await page.getByRole('link', { name: 'タイムライン, back' }).click({ timeout: 30_000 });
+  await page.getByRole('link', { name: 'タイムラインに戻る' }).click({ timeout: 30_000 });
   await page.getByLabel('そうたの投稿').first().waitFor({ timeout: 30_000 });
   assertNoPageErrors(errors);
 });

@@ -179,7 +179,11 @@ test('a tag on a card opens the posts with that tag, and an artist opens the art
     .map((song) => song.name)
     .sort();
   assert.ok(expected.includes(SPOTIFY_SONG));
-  assert.deepEqual(names, expected);
+  // Each tile's artwork is named after its song.
+  assert.deepEqual(
+    names,
+    expected.map((name) => name + 'のジャケット'),
+  );
   await screenshot(page, 'artist-page');
   assertNoPageErrors(errors);
 });
