@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
 import { useAppServices } from '#/services/AppServices';
@@ -8,9 +8,9 @@ import type { PostContent } from '#/timeline/data/PostContent';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';
-import { IconButtonWithText } from '#/widget/IconButtonWithText';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
+import { useMainTheme } from '#/widget/useMainTheme';
 
 export interface TrackWithCommentTileProps {
   track: Track;
@@ -22,26 +22,53 @@ export interface TrackWithCommentTileProps {
 
 const APPS = [LinkApp.Spotify, LinkApp.AppleMusic, LinkApp.YouTube] as const;
 
+/** The name of a post row's button: whose post it is and the comment it shows. */
+export function postRowLabel(post: PostContent): string {
+  return `${post.user.name}の投稿: ${post.commentWithTag}`;
+}
+
+/**
+ * One post about the track. Its button holds the comment only: the avatar and the comment
+ * count sit beside it, so the button's name holds all of its text and no control sits in
+ * another. A tap anywhere on the row still opens the post.
+ */
 function PostRow({ post, onPress }: { post: PostContent; onPress: (() => void) | undefined }) {
+  const theme = useMainTheme();
+  const count = String(post.reaction.commentSize);
   return (
     <Pressable
       onPress={onPress}
       disabled={onPress === undefined}
       style={styles.post}
-      accessibilityRole={onPress === undefined ? undefined : 'button'}
-      accessibilityLabel={post.user.name + 'の投稿'}
+      accessible={false}
+      focusable={false}
     >
       <Avatar name={post.user.name} imageUrl={post.user.imageUrl} radius={10} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.postText}>
-        {' < ' + post.commentWithTag}
-      </Text>
-      <IconButtonWithText
-        icon="message"
-        iconSize={28}
-        text={String(post.reaction.commentSize)}
+      <Pressable
         onPress={onPress}
-        accessibilityLabel="コメント"
-      />
+        disabled={onPress === undefined}
+        style={styles.postText}
+        accessibilityRole={onPress === undefined ? undefined : 'button'}
+        accessibilityLabel={onPress === undefined ? undefined : postRowLabel(post)}
+      >
+        <Text numberOfLines={1} ellipsizeMode="tail">
+          {' < ' + post.commentWithTag}
+        </Text>
+      </Pressable>
+      <View
+        style={styles.comments}
+        accessibilityRole="image"
+        accessibilityLabel={'コメント ' + count}
+        accessible
+      >
+        <Icon source="message" size={28} color={theme.colors.onSurfaceVariant} />
+        <Text
+          variant="labelLarge"
+          style={[styles.commentCount, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {count}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -107,4 +134,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, paddingLeft: 12 },
   post: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   postText: { flex: 1 },
+  comments: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  commentCount: { marginLeft: 4 },
 });

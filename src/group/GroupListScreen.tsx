@@ -97,15 +97,16 @@ function GroupRowView({ group, me }: { group: Group; me: User }) {
     <List.Item
       title={group.simpleGroup.name}
       description={() => (
-        <View style={styles.avatars}>
+        // The members are named on the group's page; here they would bury the row's name.
+        <View style={styles.avatars} aria-hidden>
           <AvatarCollection users={group.members} radius={12} />
         </View>
       )}
       right={() => <GroupUnreadBadge group={group} me={me} />}
       onPress={() => navigation.push(GroupRoutes.info, groupPageParams(group))}
       onLongPress={isOwner ? openMenu : undefined}
+      // Named by what it shows: the group's name and, once counted, its unread badge.
       accessibilityRole="button"
-      accessibilityLabel={group.simpleGroup.name}
       testID={'group-row-' + String(group.uid)}
     />
   );

@@ -55,7 +55,7 @@ export function DrawerMenu(props: DrawerMenuProps) {
         onPress={props.onHeaderPress}
         disabled={props.onHeaderPress === undefined}
         accessibilityRole={props.onHeaderPress === undefined ? undefined : 'button'}
-        accessibilityLabel={user.name}
+        accessibilityLabel={props.onHeaderPress === undefined ? undefined : user.name}
         style={styles.header}
         testID="drawer-header"
       >
@@ -64,6 +64,9 @@ export function DrawerMenu(props: DrawerMenuProps) {
             source={{ uri: latestArtwork }}
             style={[StyleSheet.absoluteFill, styles.headerImage]}
             contentFit="cover"
+            // The artwork only decorates the header.
+            aria-hidden
+            accessible={false}
           />
         ) : null}
         {latestArtwork ? <View style={[StyleSheet.absoluteFill, styles.headerShade]} /> : null}

@@ -375,7 +375,12 @@ function OpenDrawer({ onClose, children }: { onClose: () => void; children: Reac
   return (
     <View style={StyleSheet.absoluteFill} testID="drawer">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="閉じる" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="閉じる"
+        />
       </Animated.View>
       <Animated.View
         style={[

@@ -186,6 +186,43 @@ test('every screen of the demo user has no critical or serious violation', async
       go('/apple_music_recently_played', () => heading('Apple Musicから選択')),
     ],
     ['named timeline', go('/timeline', () => card.waitFor({ timeout: 30_000 }))],
+    [
+      'drawer',
+      async () => {
+        await home();
+        await page.getByTestId('drawer-button').click();
+        await waitVisible(page.getByTestId('drawer').getByText('プレイリスト', { exact: true }));
+      },
+    ],
+    [
+      'group list',
+      async () => {
+        await page.keyboard.press('Escape');
+        await home();
+        await tab('グループ').click();
+        await waitVisible(page.getByText('グループ作成', { exact: true }));
+      },
+    ],
+    [
+      'tag page',
+      async () => {
+        await home();
+        const tagLink = page.locator('[aria-label$="の投稿"]').getByRole('link').first();
+        await tagLink.waitFor({ timeout: 30_000 });
+        await tagLink.click();
+        await page
+          .getByTestId('tagged-post-list')
+          .locator('[aria-label$="の投稿"]')
+          .first()
+          .waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'artist page',
+      go('/artist/' + encodeURIComponent('ネオン通り'), async (p) => {
+        await p.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 30_000 });
+      }),
+    ],
   ]);
   assert.equal(found.length, 0, describe(found));
   assertNoPageErrors(errors);

@@ -112,9 +112,7 @@ test('the demo account’s periods, posts, comments, collections and group read 
 
   // The demo group and its talk.
   await page.getByRole('tab', { name: 'グループ' }).click();
-  await page
-    .getByRole('button', { name: '週末レコード部', exact: true })
-    .click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^週末レコード部( |$)/ }).click({ timeout: 30_000 });
   await page.getByTestId('group-latest-post').click({ timeout: 30_000 });
   await page
     .getByTestId('group-post')
@@ -165,9 +163,7 @@ test('the preferred-service tile shows "未設定" on one line', async () => {
 test('a group edit started on the information screen closes it, and saving shows the renamed group in the list', async () => {
   const { page, errors } = await openAsDemo();
   await page.getByRole('tab', { name: 'グループ' }).click();
-  await page
-    .getByRole('button', { name: '週末レコード部', exact: true })
-    .click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^週末レコード部( |$)/ }).click({ timeout: 30_000 });
   await page.getByTestId('group-owner-menu').click({ timeout: 30_000 });
   await page.getByText('グループを編集', { exact: true }).click();
   const name = page.getByTestId('group-name-field');

@@ -30,7 +30,11 @@ async function openGroupTab(page) {
   await page.getByText('グループ作成', { exact: true }).waitFor({ timeout: 30_000 });
 }
 
-const groupRow = (page, name) => page.getByRole('button', { name, exact: true });
+/** A group's row: named by the group's name, then its unread badge or loading state. */
+const groupRow = (page, name) =>
+  page.getByRole('button', {
+    name: new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '( |$)'),
+  });
 
 /** The row's unread badge text once its count is read; null when it shows none. */
 async function badgeOf(page, name) {

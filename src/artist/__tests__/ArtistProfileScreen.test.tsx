@@ -93,7 +93,7 @@ describe('ArtistProfileScreen', () => {
       params: { which: 'youtube', track: song.id },
     });
 
-    fireEvent.press(await within(tile).findByLabelText('Meの投稿'));
+    fireEvent.press(await within(tile).findByLabelText(/^Meの投稿: /));
     await screen.findByText('route:/comments');
     expect(app.top()?.params).toMatchObject({
       uid: me.uid,

@@ -20,6 +20,7 @@ function OwnerMenu({
   return (
     <Modal
       visible={visible}
+      overlayAccessibilityLabel="閉じる"
       onDismiss={() => close(undefined)}
       style={[styles.modal, { paddingTop: insets.top + 8 }]}
       contentContainerStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level3 }]}

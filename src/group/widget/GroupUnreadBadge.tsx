@@ -39,7 +39,10 @@ function GroupUnreadBadgeView({ group, me }: { group: Group; me: User }) {
   return (
     <View
       style={[styles.badge, { backgroundColor: UNREAD_BADGE_COLOR }]}
+      // A graphic with a name: a name on a plain view is not allowed on the web.
+      accessibilityRole="image"
       accessibilityLabel={'未読 ' + text}
+      accessible
       testID="unread-badge"
     >
       <Text style={styles.text}>{text}</Text>

@@ -18,6 +18,7 @@ function Sheet({
   return (
     <Modal
       visible={visible}
+      overlayAccessibilityLabel="閉じる"
       onDismiss={onDismiss}
       style={styles.modal}
       contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.elevation.level3 }]}

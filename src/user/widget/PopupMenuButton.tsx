@@ -22,6 +22,7 @@ function PopupMenu<T>({
   return (
     <Modal
       visible={visible}
+      overlayAccessibilityLabel="閉じる"
       onDismiss={() => close(undefined)}
       contentContainerStyle={[styles.menu, { backgroundColor: theme.colors.elevation.level3 }]}
     >

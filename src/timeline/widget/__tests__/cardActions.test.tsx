@@ -406,7 +406,7 @@ describe('card actions', () => {
       expect(await screen.findByText(NO_WIKIPEDIA_PAGE_TEXT)).toBeOnTheScreen();
       expect(log).toEqual([['wikipedia', 'The Band']]);
       // The sheet on top closes; the chooser stays.
-      fireEvent.press(screen.getAllByLabelText('Close modal').at(-1)!);
+      fireEvent.press(screen.getAllByLabelText('閉じる').at(-1)!);
       await pause(DIALOG_EXIT_MS + 50);
 
       pages = [
