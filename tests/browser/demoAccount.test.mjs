@@ -171,9 +171,7 @@ test('a group edit started on the information screen closes it, and saving shows
   await name.fill('週末レコード部・改');
   await page.getByText('保存する', { exact: true }).click();
   // The list again, with the group under its new name.
-  await page
-    .getByRole('button', { name: '週末レコード部・改', exact: true })
-    .waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^週末レコード部・改( |$)/ }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByTestId('group-owner-menu').filter({ visible: true }).count(), 0);
   assertNoPageErrors(errors);
 });
