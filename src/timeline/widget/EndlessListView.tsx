@@ -9,6 +9,8 @@ import {
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Divider } from 'react-native-paper';
 
+import { useInnerScrollEnabled } from '#/widget/nestedScroll';
+
 import type { ContentNotFoundError } from './applyChangeEvents';
 import { EndlessListModel, type EndlessLoader } from './EndlessListModel';
 import type { ListItemIdentity } from './ListItemIdentity';
@@ -63,6 +65,7 @@ export function EndlessListView<T>({
   }, [model, loader]);
   useEffect(() => () => model.dispose(), [model]);
 
+  const scrollEnabled = useInnerScrollEnabled();
   const items = state.items;
   useEffect(() => {
     if (items !== undefined) onLoad?.(items);
@@ -93,6 +96,7 @@ export function EndlessListView<T>({
       testID={testID}
       data={items}
       inverted={reverse}
+      scrollEnabled={scrollEnabled}
       keyExtractor={identity.key}
       renderItem={listRenderItem}
       ItemSeparatorComponent={Divider}

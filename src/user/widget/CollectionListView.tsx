@@ -12,6 +12,7 @@ import { logger } from '#/util/Logger';
 import { withReadErrors } from '#/util/withReadErrors';
 import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import { SnapshotState } from '#/widget/SnapshotState';
+import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { CollectionId } from '#/data/CollectionId';
@@ -86,6 +87,7 @@ export function CollectionListView({
   );
   const list = useRef<FlatList<TrackCollection>>(null);
   const scrolled = useRef(false);
+  const scrollEnabled = useInnerScrollEnabled();
 
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
   const { items: collections, errors } = snapshot.requireData;
@@ -111,6 +113,7 @@ export function CollectionListView({
     <FlatList
       ref={list}
       testID="collection-list"
+      scrollEnabled={scrollEnabled}
       data={collections}
       keyExtractor={(c) => c.id}
       ItemSeparatorComponent={Divider}

@@ -14,6 +14,7 @@ import { logger } from '#/util/Logger';
 import { showProgressDialog } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { HistoryItem } from '../data/HistoryItem';
@@ -55,6 +56,7 @@ export function HistoryListView({ user }: { user: User }) {
     () => new TrackCardEventHandler(deps, MixPanelScreen.userHistory),
     [deps],
   );
+  const scrollEnabled = useInnerScrollEnabled();
 
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
   const entries = historyEntries(snapshot.requireData, user);
@@ -81,7 +83,11 @@ export function HistoryListView({ user }: { user: User }) {
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="history-list">
+    <ScrollView
+      contentContainerStyle={styles.list}
+      scrollEnabled={scrollEnabled}
+      testID="history-list"
+    >
       {entries.map((item, i) => (
         <HistoryEntry
           key={item.title}

@@ -1,5 +1,15 @@
-import { useCallback, useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewStyle,
+} from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
@@ -10,6 +20,7 @@ import { ProfileTab } from '#/user/ProfileTab';
 import type { FollowListKind } from '#/user/UserRoutes';
 import { useUserPages } from '#/user/useUserPages';
 import { Avatar } from '#/widget/Avatar';
+import { InnerScrollContext } from '#/widget/nestedScroll';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
@@ -71,29 +82,132 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
   const [choices] = useState(() => profileChoices);
   const [selected, setSelected] = useState(() => initialTabIndex(choices, tab));
   const choice = choices[selected] ?? choices[0]!;
+  const [pageHeight, setPageHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  const [headerGone, setHeaderGone] = useState(false);
+  const swipe = useTabSwipe(choices.length, selected, setSelected);
+
+  // The header scrolls away inside the page's scroll view, the tab bar stays pinned below
+  // the app bar, and the tab's list fills the page below the tab bar. The list scrolls only
+  // once the header is out of view, so a scroll moves the header first; scrolling the list
+  // back past its top hands the scroll back to the page and the header returns.
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const gone = headerHeight > 0 && event.nativeEvent.contentOffset.y >= headerHeight - 1;
+    if (gone !== headerGone) setHeaderGone(gone);
+  };
+  // Until the page is laid out there is no header to move away first.
+  const listScrolls = headerGone || pageHeight === 0;
 
   return (
-    <View style={styles.fill}>
-      <ProfileHeader user={user} me={me} />
-      <View
-        style={[styles.tabBar, { borderBottomColor: theme.colors.outlineVariant }]}
-        accessibilityRole="tablist"
+    <View style={styles.fill} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <ScrollView
+        testID="profile-scroll"
+        stickyHeaderIndices={STICKY_TAB_BAR}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        nestedScrollEnabled
+        showsVerticalScrollIndicator={false}
       >
-        {choices.map((c, i) => (
-          <TouchableRipple
-            key={c.tab}
-            onPress={() => setSelected(i)}
-            style={[styles.tab, i === selected && { borderBottomColor: theme.colors.secondary }]}
-            accessibilityRole="tab"
-            aria-selected={i === selected}
-          >
-            <Text variant="labelLarge">{c.label}</Text>
-          </TouchableRipple>
-        ))}
-      </View>
-      <View style={styles.fill}>{choice.build({ user, me, collectionId })}</View>
+        <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+          <ProfileHeader user={user} me={me} />
+        </View>
+        <View
+          style={[
+            styles.tabBar,
+            {
+              borderBottomColor: theme.colors.outlineVariant,
+              backgroundColor: theme.colors.background,
+            },
+          ]}
+          onLayout={(e) => setTabBarHeight(e.nativeEvent.layout.height)}
+          accessibilityRole="tablist"
+          testID="profile-tab-bar"
+        >
+          {choices.map((c, i) => (
+            <TouchableRipple
+              key={c.tab}
+              onPress={() => setSelected(i)}
+              style={[styles.tab, i === selected && { borderBottomColor: theme.colors.secondary }]}
+              accessibilityRole="tab"
+              aria-selected={i === selected}
+            >
+              <Text variant="labelLarge">{c.label}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+        <View
+          style={[
+            styles.swipeArea,
+            pageHeight > 0 ? { height: Math.max(pageHeight - tabBarHeight, 0) } : null,
+          ]}
+          testID="profile-tab-content"
+          ref={swipe.area}
+          collapsable={false}
+          {...swipe.panHandlers}
+        >
+          <InnerScrollContext.Provider value={listScrolls}>
+            {choice.build({ user, me, collectionId })}
+          </InnerScrollContext.Provider>
+        </View>
+      </ScrollView>
     </View>
   );
+}
+
+const STICKY_TAB_BAR = [1];
+
+/** How far a drag must go sideways to change the tab. */
+const SWIPE_DISTANCE = 48;
+
+/**
+ * A sideways drag over the tab's content: to the left opens the next tab, to the right the
+ * previous one. Only a drag clearly more sideways than up or down is taken, so lists still
+ * scroll and rows still take their taps. In a browser the mouse button's release after such a
+ * drag still clicks what it started on; that click is dropped, so a swipe opens no post.
+ */
+function useTabSwipe(count: number, selected: number, select: (index: number) => void) {
+  const current = useRef({ selected, select, count });
+  current.current = { selected, select, count };
+  const swiping = useRef(false);
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) =>
+        Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        swiping.current = true;
+      },
+      onPanResponderTerminationRequest: () => true,
+      onPanResponderRelease: (_e, g) => {
+        const { selected: from, select: to, count: n } = current.current;
+        if (Math.abs(g.dx) < SWIPE_DISTANCE || Math.abs(g.dx) < 2 * Math.abs(g.dy)) return;
+        const next = from + (g.dx < 0 ? 1 : -1);
+        if (next >= 0 && next < n) to(next);
+      },
+    }),
+  );
+  const area = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = area.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const start = () => {
+      swiping.current = false;
+    };
+    const click = (event: Event) => {
+      if (!swiping.current) return;
+      swiping.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', start, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', start, true);
+      node.removeEventListener('click', click, true);
+    };
+  }, []);
+  return { area, panHandlers: responder.panHandlers };
 }
 
 function ProfileHeader({ user, me }: { user: User; me: User }) {
@@ -193,6 +307,9 @@ function FollowCount({ user, list }: { user: User; list: FollowListKind }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // A mouse drag in a browser would select text, and a selection ends the drag: the content
+  // of the tabs is swiped, not selected.
+  swipeArea: Platform.OS === 'web' ? ({ userSelect: 'none' } as ViewStyle) : {},
   header: { paddingHorizontal: 16, paddingBottom: 8 },
   basicRow: { height: 100, flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1, minWidth: 0 },
