@@ -59,11 +59,11 @@ test('on マイページ the header scrolls away, the tab bar stays pinned and m
   await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
   const header = visible(page.getByTestId('profile-header'));
   await header.getByText('編集する').waitFor({ timeout: 30_000 });
-  const tabBar = visible(page.getByTestId('profile-tab-bar'));
-  const scroller = visible(page.getByTestId('profile-scroll'));
+  const tabBar = visible(page.getByRole('tablist').filter({ hasText: 'コレクション' }));
   await visible(page.getByLabel(DEMO.name + 'の投稿')).waitFor({ timeout: 30_000 });
 
-  const page0 = await edges(scroller);
+  // The top of the profile's page, below the app bar, where the header starts.
+  const page0 = await edges(header);
   const bar0 = await edges(tabBar);
   assert.ok(bar0.top > page0.top + 150, 'the header stands above the tab bar at first');
   const shown0 = await cardsShown(page, bar0.bottom);
@@ -123,7 +123,7 @@ test('on マイページ a sideways swipe over the content changes the tab', asy
   await page.getByRole('tab', { name: 'マイページ' }).click({ timeout: 30_000 });
   await visible(page.getByLabel(DEMO.name + 'の投稿')).waitFor({ timeout: 30_000 });
   assert.equal(await selected(page, '投稿'), 'true');
-  const content = await visible(page.getByTestId('profile-tab-content')).boundingBox();
+  const content = await visible(page.getByTestId('post-list')).boundingBox();
   const y = content.y + Math.min(content.height / 2, 200);
   const left = content.x + 40;
   const right = content.x + content.width - 40;
