@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import {
   PanResponder,
   Platform,
@@ -86,7 +86,7 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
   const [headerHeight, setHeaderHeight] = useState(0);
   const [tabBarHeight, setTabBarHeight] = useState(0);
   const [headerGone, setHeaderGone] = useState(false);
-  const swipe = useTabSwipe(choices.length, selected, setSelected);
+  const { setArea: setSwipeArea, panHandlers } = useTabSwipe(choices.length, selected, setSelected);
 
   // The header scrolls away inside the page's scroll view, the tab bar stays pinned below
   // the app bar, and the tab's list fills the page below the tab bar. The list scrolls only
@@ -142,9 +142,9 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
             pageHeight > 0 ? { height: Math.max(pageHeight - tabBarHeight, 0) } : null,
           ]}
           testID="profile-tab-content"
-          ref={swipe.area}
+          ref={setSwipeArea}
           collapsable={false}
-          {...swipe.panHandlers}
+          {...panHandlers}
         >
           <InnerScrollContext.Provider value={listScrolls}>
             {choice.build({ user, me, collectionId })}
@@ -167,36 +167,45 @@ const SWIPE_DISTANCE = 48;
  * drag still clicks what it started on; that click is dropped, so a swipe opens no post.
  */
 function useTabSwipe(count: number, selected: number, select: (index: number) => void) {
-  const current = useRef({ selected, select, count });
-  current.current = { selected, select, count };
-  const swiping = useRef(false);
-  const [responder] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
-      onPanResponderGrant: () => {
-        swiping.current = true;
-      },
-      onPanResponderTerminationRequest: () => true,
-      onPanResponderRelease: (_e, g) => {
-        const { selected: from, select: to, count: n } = current.current;
-        if (Math.abs(g.dx) < SWIPE_DISTANCE || Math.abs(g.dx) < 2 * Math.abs(g.dy)) return;
-        const next = from + (g.dx < 0 ? 1 : -1);
-        if (next >= 0 && next < n) to(next);
-      },
-    }),
-  );
-  const area = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = area.current as unknown as HTMLElement | null;
-    if (!node?.addEventListener) return;
+  const [swipe] = useState(() => new TabSwipe());
+  const [area, setArea] = useState<View | null>(null);
+  useEffect(() => swipe.follow(count, selected, select), [swipe, count, selected, select]);
+  useEffect(() => swipe.dropClickAfterSwipe(area), [swipe, area]);
+  return { setArea, panHandlers: swipe.responder.panHandlers };
+}
+
+class TabSwipe {
+  private tabs = { count: 0, selected: 0, select: (_index: number) => {} };
+  private swiping = false;
+
+  readonly responder = PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) =>
+      Math.abs(g.dx) > 16 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+    onPanResponderGrant: () => {
+      this.swiping = true;
+    },
+    onPanResponderTerminationRequest: () => true,
+    onPanResponderRelease: (_e, g) => {
+      if (Math.abs(g.dx) < SWIPE_DISTANCE || Math.abs(g.dx) < 2 * Math.abs(g.dy)) return;
+      const next = this.tabs.selected + (g.dx < 0 ? 1 : -1);
+      if (next >= 0 && next < this.tabs.count) this.tabs.select(next);
+    },
+  });
+
+  follow(count: number, selected: number, select: (index: number) => void): void {
+    this.tabs = { count, selected, select };
+  }
+
+  /** In a browser: drops the click that ends a swipe. Answers the clean-up. */
+  dropClickAfterSwipe(area: View | null): (() => void) | undefined {
+    const node = area as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return undefined;
     const start = () => {
-      swiping.current = false;
+      this.swiping = false;
     };
     const click = (event: Event) => {
-      if (!swiping.current) return;
-      swiping.current = false;
+      if (!this.swiping) return;
+      this.swiping = false;
       event.stopPropagation();
       event.preventDefault();
     };
@@ -206,8 +215,7 @@ function useTabSwipe(count: number, selected: number, select: (index: number) =>
       node.removeEventListener('pointerdown', start, true);
       node.removeEventListener('click', click, true);
     };
-  }, []);
-  return { area, panHandlers: responder.panHandlers };
+  }
 }
 
 function ProfileHeader({ user, me }: { user: User; me: User }) {
