@@ -1,6 +1,6 @@
-// Runs every test layer: type-check, lint, Jest, the browser journeys, the device builds
-// (both device bundles, both native projects) and the suites that run on the Firestore and
-// Firebase emulators.
+// Runs every test layer: type-check, lint, the folder layering of src/, Jest, the browser
+// journeys, the device builds (both device bundles, both native projects) and the suites that
+// run on the Firestore and Firebase emulators.
 //
 //   npm test                       every layer
 //   npm test -- jest browser       the named layers only; an unknown name fails the run
@@ -57,6 +57,7 @@ if (wants('static')) {
     check('type-check functions', run('npx', ['tsc', '--noEmit', '-p', 'functions/tsconfig.json']));
   }
   check('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+  check('layers', run('npx', ['tsx', 'scripts/check-layers.ts']));
   check('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 }
 
