@@ -20,7 +20,8 @@ import { defineSecret } from 'firebase-functions/params';
 import { APP_CHECK_HEADER, appCheckGate } from '#/backend/appCheck';
 import type { BackendEnv } from '#/backend/BackendEnv';
 import type { BackendTrigger } from '#/backend/BackendEvent';
-import { callLimiter, PAGE_PROXY_LIMITS } from '#/backend/callLimiter';
+import { callLimiter, PAGE_PROXY_LIMITS, TRACK_IDENTITY_LIMITS } from '#/backend/callLimiter';
+import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { handleRelayRequest, memoryQuota } from '#/backend/chatRelay';
 import { handlePageProxyRequest } from '#/backend/pageProxy';
 import { nodePageProxyDeps } from '#/backend/pageProxyNode';
@@ -29,6 +30,9 @@ import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
 import { RecordingMessaging } from '#/backend/RecordingMessaging';
 import { pushToUser } from '#/backend/push';
 import { backendTriggers } from '#/backend/triggers';
+import { handleTrackIdentityRequest } from '#/backend/trackIdentity';
+import { httpTrackLookup, type LookupSettings } from '#/backend/trackLookup';
+import { createFetchHttpClient } from '#/platform/http/fetch/fetchHttpClient';
 import {
   scheduleRecapShards,
   weekOfKey,
@@ -55,6 +59,9 @@ const env: BackendEnv = {
   now: () => Date.now(),
 };
 const chatWebhookUrl = defineSecret('CHAT_WEBHOOK_URL');
+const spotifyClientSecret = defineSecret('SPOTIFY_CLIENT_SECRET');
+const appleMusicDeveloperToken = defineSecret('APPLE_MUSIC_DEVELOPER_TOKEN');
+const youTubeApiKey = defineSecret('YOUTUBE_API_KEY');
 
 type Change = {
   before?: FirebaseFirestore.DocumentSnapshot;
@@ -254,6 +261,105 @@ async function answerPageProxy(
       body: request.body as unknown,
     },
     pageProxyDeps,
+  );
+  response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
+}
+
+const identityLimiter = callLimiter(TRACK_IDENTITY_LIMITS);
+
+/**
+ * Where the track lookups ask: on the emulators, the demo catalogue that
+ * `TRACK_LOOKUP_CATALOG` names (an offline run reaches no service); else the
+ * services themselves, with the secrets of the services this project has set.
+ */
+function lookupSettings(): LookupSettings {
+  const catalog = process.env.TRACK_LOOKUP_CATALOG;
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && catalog) return catalogLookupSettings(catalog);
+  const spotifyId = process.env.SPOTIFY_CLIENT_ID ?? '';
+  const spotifySecret = spotifyClientSecret.value();
+  const appleToken = appleMusicDeveloperToken.value();
+  const youTubeKey = youTubeApiKey.value();
+  return {
+    ...(spotifyId && spotifySecret
+      ? {
+          spotify: {
+            accountsUrl: 'https://accounts.spotify.com',
+            apiUrl: 'https://api.spotify.com',
+            clientId: spotifyId,
+            clientSecret: spotifySecret,
+          },
+        }
+      : {}),
+    ...(appleToken
+      ? {
+          appleMusic: {
+            apiUrl: 'https://api.music.apple.com',
+            developerToken: appleToken,
+            storefront: 'jp',
+          },
+        }
+      : {}),
+    ...(youTubeKey
+      ? { youTube: { apiUrl: 'https://www.googleapis.com', apiKey: youTubeKey } }
+      : {}),
+  };
+}
+
+let trackLookup: ReturnType<typeof httpTrackLookup> | undefined;
+
+/**
+ * Adds a music service's id to a stored track for a signed-in user, once the
+ * service's API shows that the id names the same song. Clients cannot write
+ * identities of stored tracks themselves (firestore.rules).
+ */
+export const trackIdentity = onRequest(
+  { secrets: [spotifyClientSecret, appleMusicDeveloperToken, youTubeApiKey] },
+  async (request, response) => {
+    const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
+    const uid = token ? await verifiedUid(token) : null;
+    if (await lacksAppCheck(uid, request)) {
+      response
+        .status(401)
+        .set('Cache-Control', 'no-store')
+        .json({ error: 'unauthenticated', message: 'App Check required' });
+      return;
+    }
+    // Each user asks a few times a minute, two at once; the handler verifies the token again.
+    if (uid !== null && !identityLimiter.start(uid)) {
+      response.status(429).set('Cache-Control', 'no-store').json({
+        error: 'too-many-requests',
+        message: 'Too many calls',
+      });
+      return;
+    }
+    trackLookup ??= httpTrackLookup(createFetchHttpClient(), lookupSettings());
+    try {
+      await answerTrackIdentity(request, response, token, uid);
+    } finally {
+      if (uid !== null) identityLimiter.end(uid);
+    }
+  },
+);
+
+async function answerTrackIdentity(
+  request: Parameters<Parameters<typeof onRequest>[0]>[0],
+  response: Parameters<Parameters<typeof onRequest>[0]>[1],
+  token: string | undefined,
+  uid: string | null,
+): Promise<void> {
+  const reply = await handleTrackIdentityRequest(
+    {
+      method: request.method,
+      authorization: request.get('authorization') ?? null,
+      body: request.body as unknown,
+    },
+    {
+      db,
+      // Verified above, revocation included.
+      verifyCaller: async (given) => (given === token ? uid : null),
+      lookup: trackLookup!,
+      log: (message) => functionsLogger.warn(message),
+    },
   );
   response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
 }

@@ -33,6 +33,7 @@ import { createPages } from './pages';
 import { previewWav } from './previewAudio';
 import { createSpotifyService } from './spotify';
 import { catalogStandIn } from './standIn';
+import { createYouTubeDataService } from './youTubeData';
 
 export interface CatalogOptions {
   /** 0 (the default) for a free port. */
@@ -158,6 +159,7 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
   let spotify: ReturnType<typeof createSpotifyService> | undefined;
   let appleMusic: ReturnType<typeof createAppleMusicService> | undefined;
   let pages: ReturnType<typeof createPages> | undefined;
+  let youTubeData: ReturnType<typeof createYouTubeDataService> | undefined;
   let proxyDeps: PageProxyDeps | undefined;
   const staticRoot = options.staticRoot === undefined ? undefined : resolve(options.staticRoot);
   const assetsDir = resolve(options.assetsDir ?? join(process.cwd(), 'assets', 'demo'));
@@ -215,6 +217,8 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
     else if ((sub = below(catalogPaths.wikipedia)) !== undefined)
       answer = pages!.wikipedia(req, sub);
     else if ((sub = below(catalogPaths.youTube)) !== undefined) answer = pages!.youTube(req, sub);
+    else if ((sub = below(catalogPaths.youTubeDataApi)) !== undefined)
+      answer = youTubeData!.api(req, sub);
     else if (path === catalogPaths.pageProxy) {
       return req.method === 'POST' ? pageProxy(req) : status(405, 'POST only');
     } else if (path === catalogPaths.outbox) {
@@ -295,6 +299,7 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
     appPages.map((origin) => origin + '/apple-music-callback'),
   );
   pages = createPages(links);
+  youTubeData = createYouTubeDataService(links);
   proxyDeps = {
     ...nodePageProxyDeps({ verifyCaller: embeddedSessionCaller, allowedOrigins: [server.url] }),
     standIn: catalogStandIn(server.url),

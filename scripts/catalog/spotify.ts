@@ -5,7 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import { DEMO_SPOTIFY_CLIENT_ID } from '#/config/localServices';
+import { DEMO_SPOTIFY_CLIENT_ID, DEMO_SPOTIFY_CLIENT_SECRET } from '#/config/localServices';
 
 import { catalogSongs, songMatches, type CatalogSong } from './catalogSongs';
 import {
@@ -205,9 +205,22 @@ export function createSpotifyService(links: CatalogLinks, registeredRedirects: r
     };
   }
 
+  /** The client-credentials grant: an app token (no user), for a server that holds the secret. */
+  function appGrant(req: RecordedRequest): FakeReply {
+    const basic = /^Basic (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    const pair = basic === undefined ? '' : Buffer.from(basic, 'base64').toString('utf8');
+    if (pair !== DEMO_SPOTIFY_CLIENT_ID + ':' + DEMO_SPOTIFY_CLIENT_SECRET) {
+      return oauthError('invalid_client', 'Invalid client', 401);
+    }
+    const access = token();
+    accessTokens.set(access, { scope: '', expiresAt: Date.now() + ACCESS_SECONDS * 1000 });
+    return json({ access_token: access, token_type: 'Bearer', expires_in: ACCESS_SECONDS });
+  }
+
   function tokenEndpoint(req: RecordedRequest): FakeReply {
     const form = new URLSearchParams(req.body);
     const grantType = form.get('grant_type');
+    if (grantType === 'client_credentials') return appGrant(req);
     if (form.get('client_id') !== DEMO_SPOTIFY_CLIENT_ID) {
       return oauthError('invalid_client', 'Invalid client', 401);
     }
@@ -237,7 +250,7 @@ export function createSpotifyService(links: CatalogLinks, registeredRedirects: r
     }
     return oauthError(
       'unsupported_grant_type',
-      'grant_type must be authorization_code or refresh_token',
+      'grant_type must be authorization_code, refresh_token or client_credentials',
     );
   }
 

@@ -7,6 +7,9 @@ export interface CallLimits {
 /** The page proxy's caps per user: a few dozen pages a minute, three read at once. */
 export const PAGE_PROXY_LIMITS: CallLimits = { perMinute: 30, concurrent: 3 };
 
+/** The track-identity function's caps per user: each call asks a music service. */
+export const TRACK_IDENTITY_LIMITS: CallLimits = { perMinute: 20, concurrent: 2 };
+
 export interface CallLimiter {
   /**
    * Counts a call of `uid` that starts now; false (and nothing counted) when

@@ -4,6 +4,15 @@ import type { Settings } from './Settings';
 export const DEMO_SPOTIFY_CLIENT_ID = 'lumvex-demo';
 
 /**
+ * The client secret of the demo client, which the backend's track lookups use
+ * (client-credentials grant) on the embedded backend. Only the demo catalogue knows it.
+ */
+export const DEMO_SPOTIFY_CLIENT_SECRET = 'lumvex-demo-secret';
+
+/** The YouTube Data API key the demo catalogue's stand-in takes. */
+export const DEMO_YOUTUBE_API_KEY = 'lumvex-demo-key';
+
+/**
  * The developer token the demo catalogue's Apple Music stand-in knows; the
  * demo data stores it as the app's configuration. No real service ever sees it.
  */
@@ -23,6 +32,7 @@ export const catalogPaths = {
   appleMusicWeb: '/music.apple.com',
   wikipedia: '/ja.wikipedia.org',
   youTube: '/www.youtube.com',
+  youTubeDataApi: '/www.googleapis.com',
   pageProxy: '/page-proxy',
   outbox: '/outbox',
 } as const;

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { backendTriggers } from '../../src/backend/triggers.ts';
 
 const entry = fileURLToPath(new URL('../../functions/lib/index.js', import.meta.url));
-const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy', 'publicPage'];
+const HTTPS_FUNCTIONS = ['chatRelay', 'pageProxy', 'publicPage', 'trackIdentity'];
 const TASK_FUNCTIONS = ['fanOut'];
 const RECAP_FUNCTIONS = ['weeklyRecap', 'weeklyRecapShard'];
 const EVENT_TYPES = {

@@ -1,7 +1,12 @@
 import { EMPTY } from 'rxjs';
 
 import { overrideSettings, settings } from '#/config/AppSettings';
-import { catalogSettings, DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
+import {
+  catalogSettings,
+  DEMO_APPLE_MUSIC_DEVELOPER_TOKEN,
+  DEMO_SPOTIFY_CLIENT_SECRET,
+  DEMO_YOUTUBE_API_KEY,
+} from '#/config/localServices';
 import { demoTracks } from '#/demo/demoData';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
@@ -355,6 +360,55 @@ describe('Spotify stand-in', () => {
       headers: { Authorization: 'Bearer made-up' },
     });
     expect(api.status).toBe(401);
+  });
+});
+
+describe("the services' APIs for a server's lookups", () => {
+  const appToken = (secret: string) =>
+    http.request({
+      method: 'POST',
+      url: `${settings().spotifyAccountsUrl}/api/token`,
+      headers: {
+        Authorization: 'Basic ' + Buffer.from('lumvex-demo:' + secret).toString('base64'),
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=client_credentials',
+    });
+
+  it('grants an app token for the client secret only, and the Web API serves a track with its ISRC', async () => {
+    expect((await appToken('wrong')).status).toBe(401);
+    const granted = await appToken(DEMO_SPOTIFY_CLIENT_SECRET);
+    const token = (JSON.parse(granted.body) as { access_token: string }).access_token;
+    const song = catalogSongs[3]!;
+    const track = await http.request({
+      url: `${settings().spotifyApiUrl}/v1/tracks/${song.spotifyId}`,
+      headers: { Authorization: 'Bearer ' + token },
+    });
+    expect(JSON.parse(track.body)).toMatchObject({
+      name: song.name,
+      artists: [{ name: song.artist.name }],
+      external_ids: { isrc: song.isrc },
+    });
+  });
+
+  it('answers YouTube video snippets for the API key only, and no item for an unknown video', async () => {
+    const videos = (id: string, key = DEMO_YOUTUBE_API_KEY) =>
+      http.request({
+        url: `${catalog.url}/www.googleapis.com/youtube/v3/videos?part=snippet&id=${id}&key=${key}`,
+      });
+    const [even, odd] = [catalogSongs[0]!, catalogSongs[1]!];
+    expect(JSON.parse((await videos(`${even.youTubeId},${odd.youTubeId}`)).body)).toMatchObject({
+      kind: 'youtube#videoListResponse',
+      items: [
+        {
+          id: even.youTubeId,
+          snippet: { title: even.name, channelTitle: even.artist.name + ' - Topic' },
+        },
+        { id: odd.youTubeId, snippet: { channelTitle: odd.artist.name } },
+      ],
+    });
+    expect(JSON.parse((await videos('nosuchvideo')).body)).toMatchObject({ items: [] });
+    expect((await videos(even.youTubeId, 'wrong')).status).toBe(400);
   });
 });
 
