@@ -1,16 +1,14 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 import { useAppServices } from '#/services/AppServices';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
-import { dialogStack, failureAlert, showAlert } from '#/widget/dialog';
-import { DialogButton } from '#/widget/dialog/DialogButton';
+import { failureAlert, showAlert, showCapturedImageDialog } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
@@ -91,28 +89,8 @@ export function RecapCard({ figures }: { figures: RecapFigures }) {
   );
 }
 
-function CapturedDialog({
-  image,
-  visible,
-  close,
-}: {
-  image: CapturedImage;
-  visible: boolean;
-  close: (share: boolean) => void;
-}) {
-  return (
-    <Dialog visible={visible} onDismiss={() => close(false)}>
-      <Dialog.Title>{RECAP_CAPTURED_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <Image source={{ uri: image.uri }} style={styles.image} contentFit="contain" />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton label="削除する" onPress={() => close(false)} />
-        <DialogButton label="共有する" onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
+/** The saved recap card is taller than it is wide. */
+const RECAP_IMAGE_RATIO = 0.8;
 
 /**
  * The weekly recap opened from its news item: the week's figures, and
@@ -162,11 +140,7 @@ export function RecapScreen({
       await showAlert(failureAlert(RECAP_CAPTURE_FAILED));
       return;
     }
-    const shareIt = await dialogStack
-      .open<boolean>(({ visible, close }) => (
-        <CapturedDialog image={image} visible={visible} close={close} />
-      ))
-      .result.then((answer) => answer === true);
+    const shareIt = await showCapturedImageDialog(RECAP_CAPTURED_TITLE, image, RECAP_IMAGE_RATIO);
     try {
       if (shareIt) {
         await viewCapture.share(image, {
@@ -200,5 +174,4 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 8 },
   figure: { paddingVertical: 8, gap: 2 },
   button: { alignSelf: 'stretch' },
-  image: { width: '100%', aspectRatio: 0.8 },
 });

@@ -6,9 +6,6 @@
  */
 import { writeFileSync } from 'node:fs';
 
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-
 import { commitInBatches } from '#/backend/batches';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
@@ -17,40 +14,18 @@ import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
 
-import { createAdminDb } from '../../functions/src/adminDb';
+import { adminDbForFile, eventually } from './support/adminClient';
 import { historyWriteCost, likeTogglesCost } from '../support/backendFigures';
 
-let app: App;
-let firestore: Firestore;
+const admin = adminDbForFile('flows');
+/** Keeps this run's documents apart from any other data on the emulator. */
+const { run } = admin;
 let db: Db;
-/** Keeps this run's users apart from any other data on the emulator. */
-const run = Math.random().toString(36).slice(2, 8);
 const uid = (name: string) => `${name}_${run}`;
 
 beforeAll(() => {
-  app = initializeApp({ projectId: process.env.LUMVEX_EMULATOR_PROJECT ?? 'demo-lumvex' }, run);
-  firestore = getFirestore(app);
-  db = createAdminDb(firestore);
+  db = admin.db;
 });
-
-afterAll(async () => {
-  await firestore.terminate();
-  await deleteApp(app);
-});
-
-/** Waits (generously: triggers run one by one on a shared machine) until check passes. */
-async function eventually(check: () => Promise<void>, timeoutMs = 90_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 250));
-    }
-  }
-}
 
 async function ids(path: string): Promise<string[]> {
   return (await db.collection(path).get()).docs.map((d) => d.id).sort();

@@ -3,33 +3,21 @@
  * renders the head of a track or of a post its poster shared, from the documents the Admin SDK
  * reads, and answers nothing for a post that was not shared.
  */
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 
-import { createAdminDb } from '../../functions/src/adminDb';
+import { adminDbForFile } from './support/adminClient';
 
 const functionsOrigin = process.env.LUMVEX_FUNCTIONS_ORIGIN!;
-const run = Math.random().toString(36).slice(2, 8);
 
-let app: App;
-let firestore: Firestore;
+const admin = adminDbForFile('public');
+/** Keeps this run's documents apart from any other data on the emulator. */
+const { run } = admin;
 let db: Db;
 
 beforeAll(() => {
-  app = initializeApp(
-    { projectId: process.env.LUMVEX_EMULATOR_PROJECT ?? 'demo-lumvex' },
-    'public-' + run,
-  );
-  firestore = getFirestore(app);
-  db = createAdminDb(firestore);
-});
-
-afterAll(async () => {
-  await firestore.terminate();
-  await deleteApp(app);
+  db = admin.db;
 });
 
 async function page(path: string) {

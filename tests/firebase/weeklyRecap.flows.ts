@@ -2,48 +2,23 @@
  * The weekly recap through the functions deployed into the emulators: a shard's job document
  * (what the Monday schedule writes) makes the shard trigger write each of its users' recap.
  */
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 
 import { lastWeek, shardOf } from '#/backend/weeklyRecap';
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 
-import { createAdminDb } from '../../functions/src/adminDb';
+import { adminDbForFile, eventually } from './support/adminClient';
 
-const run = Math.random().toString(36).slice(2, 8);
 const SHARDS = 4;
 
-let app: App;
-let firestore: Firestore;
+const admin = adminDbForFile('recap');
+/** Keeps this run's documents apart from any other data on the emulator. */
+const { run } = admin;
 let db: Db;
 
 beforeAll(() => {
-  app = initializeApp(
-    { projectId: process.env.LUMVEX_EMULATOR_PROJECT ?? 'demo-lumvex' },
-    'recap-' + run,
-  );
-  firestore = getFirestore(app);
-  db = createAdminDb(firestore);
+  db = admin.db;
 });
-
-afterAll(async () => {
-  await firestore.terminate();
-  await deleteApp(app);
-});
-
-async function eventually(check: () => Promise<void>, timeoutMs = 120_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((r) => setTimeout(r, 500));
-    }
-  }
-}
 
 it('a shard’s job writes the recap of its users, and only theirs', async () => {
   // A week of its own, so that no other run's job or recap is in the way.

@@ -1,10 +1,15 @@
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import plist from '@expo/plist';
+
+import {
+  type PrebuiltCopy,
+  prebuildCopy,
+  projectRoot as root,
+  runFile as run,
+  toolEnv as env,
+} from '../../../tests/support/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../app.plugin.js') as {
@@ -13,35 +18,16 @@ const plugin = require('../app.plugin.js') as {
   DEFAULT_APPLE_MUSIC_USAGE: string;
 };
 
-const root = join(__dirname, '..', '..', '..');
-const run = promisify(execFile);
-const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
-
 describe('the Apple Music module', () => {
-  let dir: string | undefined;
+  let copy: PrebuiltCopy | undefined;
   afterEach(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    dir = undefined;
+    copy?.remove();
+    copy = undefined;
   });
 
   it('makes prebuild write the usage text into the iOS project, and links the module on iOS only', async () => {
-    // A copy of the project's configuration, so that prebuild leaves the worktree alone.
-    dir = mkdtempSync(join(tmpdir(), 'lumvex-prebuild-ios-'));
-    for (const entry of [
-      'package.json',
-      'app.config.ts',
-      'src/config/Settings.ts',
-      'modules',
-      'assets',
-    ]) {
-      cpSync(join(root, entry), join(dir, entry), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await run(
-      process.execPath,
-      [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--platform', 'ios', '--no-install'],
-      { cwd: dir, env },
-    );
+    copy = await prebuildCopy('ios');
+    const dir = copy.dir;
 
     const ios = join(dir, 'ios');
     const app = readdirSync(ios, { withFileTypes: true })

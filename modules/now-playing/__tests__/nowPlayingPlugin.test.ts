@@ -1,10 +1,8 @@
-import { execFile } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
+
+import { type PrebuiltCopy, prebuildCopy } from '../../../tests/support/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../app.plugin.js') as {
@@ -12,7 +10,6 @@ const plugin = require('../app.plugin.js') as {
   NOW_PLAYING_SERVICE: string;
 };
 
-const root = join(__dirname, '..', '..', '..');
 const SERVICE = 'app.lumvex.nowplaying.NowPlayingListenerService';
 
 function servicesOf(manifest: AndroidConfig.Manifest.AndroidManifest) {
@@ -26,40 +23,17 @@ function permissionsOf(manifest: AndroidConfig.Manifest.AndroidManifest): string
 }
 
 describe('the now-playing config plugin', () => {
-  let dir: string | undefined;
+  let copy: PrebuiltCopy | undefined;
   afterEach(() => {
-    if (dir) rmSync(dir, { recursive: true, force: true });
-    dir = undefined;
+    copy?.remove();
+    copy = undefined;
   });
 
   it('makes prebuild write the listener service, bound only by the system, into the manifest', async () => {
-    // A copy of the project's configuration, so that prebuild leaves the worktree alone.
-    dir = mkdtempSync(join(tmpdir(), 'lumvex-prebuild-'));
-    // app.config.ts reads the setting names from src/config/Settings.ts.
-    for (const entry of [
-      'package.json',
-      'app.config.ts',
-      'src/config/Settings.ts',
-      'modules',
-      'assets',
-    ]) {
-      cpSync(join(root, entry), join(dir, entry), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-    await promisify(execFile)(
-      process.execPath,
-      [
-        join(root, 'node_modules/expo/bin/cli'),
-        'prebuild',
-        '--platform',
-        'android',
-        '--no-install',
-      ],
-      { cwd: dir, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
-    );
+    copy = await prebuildCopy('android');
 
     const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
-      join(dir, 'android/app/src/main/AndroidManifest.xml'),
+      join(copy.dir, 'android/app/src/main/AndroidManifest.xml'),
     );
     const [service, ...more] = servicesOf(manifest);
     expect(more).toEqual([]);

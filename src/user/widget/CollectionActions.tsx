@@ -1,7 +1,3 @@
-import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
-
 import { MixPanelEvent } from '#/analytics/MixPanelEvent';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
@@ -19,7 +15,7 @@ import {
   AlertMessage,
   DialogMessage,
   DialogResult,
-  dialogStack,
+  showCapturedImageDialog,
   failureAlert,
   type ProgressDialogHandle,
   showActionSnackBar,
@@ -27,7 +23,6 @@ import {
   showProgressDialog,
   showYesNoDialog,
 } from '#/widget/dialog';
-import { DialogButton } from '#/widget/dialog/DialogButton';
 
 import type { CollectionEditResult } from '../CollectionEditResult';
 import type { CollectionEditInput } from '../CollectionEditScreen';
@@ -147,7 +142,7 @@ export class CollectionActions {
     }
     this._logger.finest('キャプチャ画像を保存しました:' + image.uri);
     this._deps.mixPanel.track(MixPanelEvent.exportCollectionImage);
-    const share = await showCapturedDialog(image);
+    const share = await showCapturedImageDialog(CAPTURED_TITLE, image);
     if (share) {
       try {
         await this._deps.viewCapture.share(image, {
@@ -320,39 +315,3 @@ export class CollectionActions {
       .catch((e: unknown) => this._logger.warning('recording an error failed', e));
   }
 }
-
-function CapturedDialog({
-  image,
-  visible,
-  close,
-}: {
-  image: CapturedImage;
-  visible: boolean;
-  close: (share: boolean) => void;
-}) {
-  return (
-    <Dialog visible={visible} onDismiss={() => close(false)}>
-      <Dialog.Title>{CAPTURED_TITLE}</Dialog.Title>
-      <Dialog.Content>
-        <Image source={{ uri: image.uri }} style={styles.image} contentFit="contain" />
-      </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton label="削除する" onPress={() => close(false)} />
-        <DialogButton label="共有する" onPress={() => close(true)} />
-      </Dialog.Actions>
-    </Dialog>
-  );
-}
-
-/** Shows the saved image; true for "共有する", false for "削除する" (or a dismissal). */
-function showCapturedDialog(image: CapturedImage): Promise<boolean> {
-  return dialogStack
-    .open<boolean>(({ visible, close }) => (
-      <CapturedDialog image={image} visible={visible} close={close} />
-    ))
-    .result.then((share) => share === true);
-}
-
-const styles = StyleSheet.create({
-  image: { width: '100%', aspectRatio: 1 },
-});

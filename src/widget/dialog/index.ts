@@ -8,6 +8,7 @@ export { ListDialogMessage } from './ListDialogMessage';
 export { ListDialogOption } from './ListDialogOption';
 export { RADIO_LIST_CANCEL_LABEL, RadioListDialog } from './RadioListDialog';
 export { dialogStack, type DialogControl, type DialogHandle } from './dialogStack';
+export { showCapturedImageDialog } from './CapturedImageDialog';
 export { showActionSnackBar } from './showActionSnackBar';
 export { showAlert } from './showAlert';
 export { showListDialog } from './showListDialog';
