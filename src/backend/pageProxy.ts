@@ -1,10 +1,10 @@
-import { charsetOf, decodeBody } from '#/platform/http/fetch/fetchHttpClient';
+import { charsetOf, decodeBody } from '#/platform/http/bodyText';
 import {
   refusalStatus,
   type PageProxyAnswer,
   type PageProxyRefusal,
   type PageProxyRefusalCode,
-} from '#/platform/http/proxy/pageProxyWire';
+} from '#/platform/http/pageProxyWire';
 
 import { isIpLiteral, isPublicAddress } from './pageProxyAddress';
 

@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { HttpRedirectLimitError, HttpTimeoutError } from '#/platform/http/Http';
-import { charsetOf } from '#/platform/http/fetch/fetchHttpClient';
 import { Level, logger } from '#/util/Logger';
 
 import {
@@ -294,18 +293,5 @@ describe('createFetchHttpClient', () => {
     const second = await client.request({ url: server.url + '/c' });
     expect(second.redirects).toEqual([]);
     expect(modes).toEqual(['manual', 'follow', 'follow']);
-  });
-});
-
-describe('charsetOf', () => {
-  it.each([
-    ['text/html; charset=UTF-8', 'utf-8'],
-    ['text/html;charset="Shift_JIS"', 'shift_jis'],
-    ['text/html; boundary=x; Charset = euc-jp ', 'euc-jp'],
-    ['text/html; charset=', undefined],
-    ['text/html', undefined],
-    [undefined, undefined],
-  ])('%s gives %s', (value, expected) => {
-    expect(charsetOf(value)).toBe(expected);
   });
 });

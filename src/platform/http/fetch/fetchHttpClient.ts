@@ -8,9 +8,9 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '#/platform/http/Http';
+import { charsetOf, decodeBody, type TextDecoderClass } from '#/platform/http/bodyText';
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
-type TextDecoderClass = new (label?: string, options?: TextDecoderOptions) => TextDecoder;
 
 export interface FetchHttpClientOptions {
   /** The fetch implementation; the global one (read at each request) by default. */
@@ -38,39 +38,6 @@ const DEFAULT_MAX_REDIRECTS = 10;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** Headers that carry credentials; they are not sent on to another origin. */
 const CREDENTIAL_HEADER = /^(authorization|proxy-authorization|cookie)$|token|api[-_]?key/i;
-
-/** The `charset` parameter of a Content-Type value, lower case; undefined when absent. */
-export function charsetOf(contentType: string | undefined): string | undefined {
-  if (!contentType) return undefined;
-  for (const part of contentType.split(';').slice(1)) {
-    const eq = part.indexOf('=');
-    if (eq < 0) continue;
-    if (part.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
-    const value = part
-      .slice(eq + 1)
-      .trim()
-      .replace(/^"(.*)"$/, '$1')
-      .trim();
-    return value === '' ? undefined : value.toLowerCase();
-  }
-  return undefined;
-}
-
-/** Decodes with the named charset, or as UTF-8 when the runtime does not know it. */
-export function decodeBody(
-  bytes: Uint8Array,
-  charset: string | undefined,
-  Decoder: TextDecoderClass = TextDecoder,
-): string {
-  if (charset && charset !== 'utf-8' && charset !== 'utf8') {
-    try {
-      return new Decoder(charset).decode(bytes);
-    } catch {
-      // An unknown or unsupported label: read the bytes as UTF-8 below.
-    }
-  }
-  return new Decoder('utf-8').decode(bytes);
-}
 
 function headersToRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {};

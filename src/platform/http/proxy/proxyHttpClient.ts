@@ -8,7 +8,7 @@ import {
   type HttpResponse,
 } from '../Http';
 import { appCheckHeader } from '../appCheckHeader';
-import type { PageProxyAnswer, PageProxyCall, PageProxyRefusal } from './pageProxyWire';
+import type { PageProxyAnswer, PageProxyCall, PageProxyRefusal } from '../pageProxyWire';
 
 /** The page proxy would not, or could not, read the page. */
 export class PageProxyError extends Error {
