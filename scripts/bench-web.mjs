@@ -1,123 +1,202 @@
 /**
- * Benchmark of the web build: exports the app, prints the size of its
- * JavaScript (raw and gzipped) and the time from navigation to the first
- * screen in headless Chromium.
+ * Benchmark of the web build as a phone user gets it, side by side with the
+ * bare Expo app of the same stack (../shared/bare-app: a Paper app bar, four
+ * tabs and 20 Paper cards), both served by the same local server, compressed
+ * and with the cache headers of Firebase Hosting.
  *
- * Each of the five runs uses a fresh browser context:
- *   - cold start: navigation to the first slide's text on an empty browser
- *     (the embedded backend seeds its demo data on this start);
- *   - the demo user signs in once, so the session and the data persist in the
- *     context's storage;
- *   - warm start: navigation again, to the first timeline card;
- *   - a post: a stored track's link is shared through the share route, and
- *     the time runs from the tap on the share dialog's "投稿する" to the
- *     frame that shows the new card on the open timeline.
- * Times are read from the page's own clock (performance.now(), whose origin is
- * the navigation start) at the first animation frame that shows the element.
- * It prints the median post time as "post to card ms: N"; the last three
- * lines are medians: "splash ms: N" (the splash look laid out, over both
- * starts; the static page paints it before the bundle runs), "first slide
- * ms: N" (fresh browser) and, last, "first card ms: N" (signed in).
+ * Every start is a cold start: a new Chromium process on a profile with no
+ * HTTP or code cache. The app's profiles are copies of one in which the demo
+ * user signed in once, so the app opens on the timeline. Rounds interleave
+ * app and bare app, at desktop speed and with the CPU slowed 4× (CDP
+ * `Emulation.setCPUThrottlingRate`, a mid-range phone). Per start:
+ *   - first card: from the navigation to the first animation frame in which
+ *     a card (`…の投稿`) is laid out in the viewport, on the page's own clock;
+ *   - bytes before the first card: everything the page received by then
+ *     (the document, scripts, fonts, images), as transferred;
+ *   - JavaScript before the first card: the scripts received by then, gzipped;
+ *   - DOM nodes per card: the nodes of the cards drawn then, per card.
+ * The last round also scrolls each app to its end (the app's demo timeline
+ * holds 400 posts) with Chromium's synthetic wheel gesture, and counts the
+ * animation frames that did not come (dropped frames) and the longest task.
+ * Once, signed in, it times a post from the tap on "投稿する" to its card.
+ *
+ * The medians of the app's figures come last; the bare app's lines before
+ * them start with "bare app". The last line is "first card ms: N".
  *
  *   npm run bench:web
- *   BENCH_WEB_SKIP_BUILD=1 npm run bench:web   (reuse the last build)
+ *   BENCH_WEB_SKIP_BUILD=1 npm run bench:web     (reuse the last builds)
+ *   BENCH_WEB_ROUNDS=5 npm run bench:web         (3 by default)
+ *   BENCH_BARE_APP=/path/to/bare-app npm run bench:web
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser } from '../tests/browser/support/browser.mjs';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+import { findChromium } from './chromium.mjs';
 import { DEMO, dismissOptinNotice, openSignIn, signIn } from '../tests/browser/support/journey.mjs';
 import { serveDist } from '../tests/browser/support/staticServer.mjs';
 
-const RUNS = 5;
+const ROUNDS = Number(process.env.BENCH_WEB_ROUNDS ?? '3');
+const CPU_RATES = [1, 4];
+/** The posts of the app's demo timeline the scroll runs through. */
+const TIMELINE_POSTS = 400;
 const WELCOME_TEXT = 'ようこそLUMVEXへ！';
 const CARD_SELECTOR = '[aria-label$="の投稿"]';
 const SPLASH_SELECTOR = '[data-testid="splash-screen"]';
-const TIMEOUT_MS = 60_000;
+const TIMEOUT_MS = 120_000;
+/** The first start of a fresh browser seeds the long demo timeline: it may take minutes. */
+const SEED_TIMEOUT_MS = 10 * 60_000;
 /** A demo track's Spotify id: it is stored, so the post needs no lookup. */
 const SHARED_TRACK_ID = '4kQ2mN8pLx3vR7tY1wZ0aB';
+const FRAME_MS = 1000 / 60;
+/** The scroll: wheel gestures of this length at this speed, until the list ends. */
+const SCROLL_STEP_PX = 2400;
+const SCROLL_SPEED_PX_S = 2400;
+const SCROLL_MAX_STEPS = 80;
 
 const root = new URL('..', import.meta.url).pathname;
+const benchDir = join(root, '.test-results', 'bench-web');
 // A build of its own, so that a browser test reading dist/ is not disturbed.
-const outDir = join(root, '.test-results', 'bench-web', 'dist');
-const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
+const outDir = join(benchDir, 'dist');
+const bareSource = process.env.BENCH_BARE_APP ?? join(root, '..', 'shared', 'bare-app');
+const bareDir = join(benchDir, 'bare-app');
+const bareDist = join(bareDir, 'dist');
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Offline: every host but the local server fails at once, without intercepting requests.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+];
 
 function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  const s = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 === 1 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-function kb(bytes) {
-  return `${(bytes / 1024).toFixed(1)} KB`;
-}
+const round1 = (x) => Math.round(x * 10) / 10;
+const kib = (bytes) => round1(bytes / 1024);
 
-function build() {
-  console.log('$ npx expo export --platform web --output-dir .test-results/bench-web/dist');
-  const t0 = Date.now();
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: root,
+function run(cmd, args, cwd, env = {}) {
+  const r = spawnSync(cmd, args, {
+    cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
-  if (r.status !== 0) throw new Error(`expo export failed with status ${r.status}`);
+  if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with status ${r.status}`);
+}
+
+/** A demo timeline of TIMELINE_POSTS posts: the demo set's own and older copies. */
+async function extraPostsForTimeline() {
+  const data = await tsImport('../src/demo/demoData.ts', import.meta.url);
+  const me = data.demoUsers.find((u) => u.key === data.DEMO_USER_KEY);
+  const onTimeline = new Set([me.key, ...me.follows]);
+  const own = data.demoPosts.filter((p) => onTimeline.has(p.by)).length;
+  return Math.max(0, TIMELINE_POSTS - own);
+}
+
+async function buildApp() {
+  const extra = await extraPostsForTimeline();
+  console.log(`$ EXPO_PUBLIC_DEMO_EXTRA_POSTS=${extra} npx expo export --platform web (app)`);
+  const t0 = Date.now();
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], root, {
+    EXPO_PUBLIC_DEMO_EXTRA_POSTS: String(extra),
+  });
   console.log(`build: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 }
 
-function bundleSizes() {
-  if (!existsSync(jsDir)) throw new Error(`No JavaScript found in ${jsDir}`);
-  const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
-  // The page loads only the scripts index.html names; other chunks load on demand.
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-  let raw = 0;
-  let gzipped = 0;
-  let entry = 0;
-  for (const name of files) {
-    const bytes = readFileSync(join(jsDir, name));
-    const gz = gzipSync(bytes).length;
-    raw += bytes.length;
-    gzipped += gz;
-    const loaded = html.includes(name);
-    if (loaded) entry += gz;
-    console.log(
-      `  ${name}: ${kb(bytes.length)} raw, ${kb(gz)} gzipped${loaded ? ' (loaded at start)' : ''}`,
-    );
+/** The bare app in a scratch copy of its own, its packages installed from the npm cache. */
+function buildBare() {
+  console.log(`$ npx expo export --platform web (bare app from ${bareSource})`);
+  const t0 = Date.now();
+  mkdirSync(bareDir, { recursive: true });
+  cpSync(bareSource, bareDir, {
+    recursive: true,
+    filter: (src) => !/[/\\](node_modules|dist)([/\\]|$)/.test(src.slice(bareSource.length)),
+  });
+  const lock = readFileSync(join(bareDir, 'package-lock.json'), 'utf8');
+  const stamp = join(bareDir, 'node_modules', '.bench-lock');
+  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== lock) {
+    run('npm', ['ci', '--prefer-offline', '--no-audit', '--no-fund'], bareDir);
+    cpSync(join(bareDir, 'package-lock.json'), stamp);
   }
-  console.log(`JavaScript files: ${files.length}`);
-  console.log(`JavaScript raw: ${kb(raw)}`);
-  console.log(`JavaScript gzipped: ${kb(gzipped)}`);
-  console.log(`JavaScript gzipped, loaded at start: ${kb(entry)}`);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], bareDir);
+  console.log(`build: ${((Date.now() - t0) / 1000).toFixed(1)} s`);
 }
 
-function newContext(browser) {
-  return browser.newContext({
+/** Gzipped sizes of the served files, by path below the build's root. */
+function gzippedSizes(dist) {
+  const cache = new Map();
+  return (path) => {
+    let size = cache.get(path);
+    if (size === undefined) {
+      const file = join(dist, decodeURIComponent(path));
+      size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+      cache.set(path, size);
+    }
+    return size;
+  };
+}
+
+/** A new Chromium process on the profile `dir`, the CPU slowed `rate` times. */
+async function launch(dir, rate) {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath,
+    headless: true,
+    args: CHROMIUM_ARGS,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'ja-JP',
   });
+  context.setDefaultTimeout(TIMEOUT_MS);
+  await context.addInitScript(() => {
+    performance.setResourceTimingBufferSize(100_000);
+    window.__benchLongTasks = [];
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          window.__benchLongTasks.push({ start: e.startTime, duration: e.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    } catch {
+      // No long-task timing in this browser.
+    }
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { context, page, cdp, errors };
+}
+
+/** Leaves out what a cold start would not have: the HTTP cache and V8's code cache. */
+function dropCaches(profile) {
+  for (const dir of ['Cache', 'Code Cache', 'GPUCache', 'Service Worker', 'DawnGraphiteCache']) {
+    rmSync(join(profile, 'Default', dir), { recursive: true, force: true });
+  }
 }
 
 /**
- * Resolves with the page's clock at the first frame in which the page function
- * returns a time, i.e. milliseconds since the navigation started.
+ * Resolves with the page's clock at the first animation frame in which the
+ * page function returns a time, i.e. milliseconds since the navigation started.
  */
-async function frameTime(page, pageFunction, arg) {
-  const handle = await page.waitForFunction(pageFunction, arg, {
-    polling: 'raf',
-    timeout: TIMEOUT_MS,
-  });
+async function frameTime(page, pageFunction, arg, timeout = TIMEOUT_MS) {
+  const handle = await page.waitForFunction(pageFunction, arg, { polling: 'raf', timeout });
   return Math.round(await handle.jsonValue());
-}
-
-/** Navigates to url and times the splash screen and the screen after it. */
-async function timeTo(page, url, pageFunction, arg) {
-  await page.goto(url, { waitUntil: 'commit' });
-  const [splash, target] = await Promise.all([
-    frameTime(page, whenLaidOut, SPLASH_SELECTOR),
-    frameTime(page, pageFunction, arg),
-  ]);
-  return { splash, target };
 }
 
 function whenTextShown(text) {
@@ -136,111 +215,282 @@ function whenLaidOut(selector) {
   return false;
 }
 
-/** Milliseconds from the recorded tap to the first frame that shows a card with `text`. */
-function whenCardShown({ selector, text }) {
-  const tap = window.__benchPostTap;
-  if (tap === undefined) return false;
-  for (const el of document.querySelectorAll(selector)) {
-    const r = el.getBoundingClientRect();
-    if (r.height > 0 && r.top < window.innerHeight && el.innerText.includes(text)) {
-      return performance.now() - tap;
+/** What the page had received by `until` and what its cards are made of. */
+function pageFigures({ until, selector }) {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const received = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= until);
+  const kind = (e) => {
+    const path = new URL(e.name).pathname;
+    if (/\.js$/.test(path)) return 'script';
+    if (/\.(ttf|otf|woff2?)$/.test(path)) return 'font';
+    if (/\.(png|jpe?g|gif|webp|svg|ico)$/.test(path)) return 'image';
+    return 'other';
+  };
+  const bytes = { document: nav ? nav.transferSize : 0, script: 0, font: 0, image: 0, other: 0 };
+  for (const e of received) bytes[kind(e)] += e.transferSize;
+  const cards = [...document.querySelectorAll(selector)];
+  const nodes = cards.reduce((n, el) => n + el.getElementsByTagName('*').length + 1, 0);
+  return {
+    bytes,
+    scripts: received.filter((e) => kind(e) === 'script').map((e) => new URL(e.name).pathname),
+    fonts: received
+      .filter((e) => kind(e) === 'font')
+      .map((e) => new URL(e.name).pathname.split('/').pop()),
+    images: received.filter((e) => kind(e) === 'image').map((e) => new URL(e.name).pathname),
+    cards: cards.length,
+    nodesPerCard: cards.length > 0 ? nodes / cards.length : NaN,
+    domNodes: document.getElementsByTagName('*').length,
+  };
+}
+
+/** Counts animation frames while `scroll` runs: how many should have come and did not. */
+async function recordFrames(page, scroll) {
+  await page.evaluate(() => {
+    const frames = [];
+    window.__benchFrames = frames;
+    window.__benchRecording = true;
+    const tick = (t) => {
+      frames.push(t);
+      if (window.__benchRecording) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const started = await page.evaluate(() => performance.now());
+  await scroll();
+  return page.evaluate(
+    ({ started, frameMs }) => {
+      window.__benchRecording = false;
+      const frames = window.__benchFrames;
+      let expected = 0;
+      let dropped = 0;
+      for (let i = 1; i < frames.length; i += 1) {
+        const slots = Math.max(1, Math.round((frames[i] - frames[i - 1]) / frameMs));
+        expected += slots;
+        dropped += slots - 1;
+      }
+      const tasks = window.__benchLongTasks.filter((t) => t.start >= started);
+      return {
+        expected,
+        dropped,
+        longestTask: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+      };
+    },
+    { started, frameMs: FRAME_MS },
+  );
+}
+
+/** The scroll position of the page's scrolled list (the tallest scrolling element). */
+function listScroll() {
+  let best;
+  for (const el of document.querySelectorAll('*')) {
+    if (el.scrollHeight > el.clientHeight + 50 && getComputedStyle(el).overflowY !== 'hidden') {
+      if (!best || el.scrollHeight > best.scrollHeight) best = el;
     }
   }
-  return false;
+  return best ? { top: best.scrollTop, height: best.scrollHeight } : { top: 0, height: 0 };
+}
+
+/** Scrolls the list under the middle of the screen to its end, wheel gesture after gesture. */
+async function scrollToEnd(page, cdp) {
+  let steps = 0;
+  let last = -1;
+  let still = 0;
+  const frames = await recordFrames(page, async () => {
+    while (steps < SCROLL_MAX_STEPS) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 480,
+        yDistance: -SCROLL_STEP_PX,
+        speed: SCROLL_SPEED_PX_S,
+        gestureSourceType: 'mouse',
+        preventFling: true,
+      });
+      steps += 1;
+      const { top } = await page.evaluate(listScroll);
+      // The end: the list has stopped growing under two gestures in a row.
+      still = top <= last + 1 ? still + 1 : 0;
+      last = top;
+      if (still >= 2) break;
+    }
+  });
+  return { ...frames, steps, distance: last };
 }
 
 /** Shares a stored track's link, writes a comment and times the post to its card. */
-async function timePost(page, url, run) {
+async function timePost(page, url) {
   const link = 'https://open.spotify.com/track/' + SHARED_TRACK_ID;
   await page.goto(url + '/share?text=' + encodeURIComponent(link), { waitUntil: 'commit' });
-  const comment = `bench post ${run}`;
+  const comment = 'bench post';
   const field = page.getByTestId('comment-field');
   await field.waitFor({ timeout: TIMEOUT_MS });
   await field.fill(comment);
-  const button = page.getByText('投稿する', { exact: true });
   await page.evaluate(() => {
     document.addEventListener('pointerdown', () => (window.__benchPostTap = performance.now()), {
       capture: true,
       once: true,
     });
   });
-  await button.click();
-  return frameTime(page, whenCardShown, { selector: CARD_SELECTOR, text: comment });
+  await page.getByText('投稿する', { exact: true }).click();
+  return frameTime(
+    page,
+    ({ selector, text }) => {
+      const tap = window.__benchPostTap;
+      if (tap === undefined) return false;
+      for (const el of document.querySelectorAll(selector)) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0 && r.top < window.innerHeight && el.innerText.includes(text)) {
+          return performance.now() - tap;
+        }
+      }
+      return false;
+    },
+    { selector: CARD_SELECTOR, text: comment },
+  );
 }
 
-async function oneRun(browser, url, run) {
-  const context = await newContext(browser);
+/** A fresh browser signs the demo user in; the profile, without caches, is every start's. */
+async function signedInProfile(url) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-web-profile-'));
+  const { context, page, errors } = await launch(dir, 1);
+  let firstSlide;
   try {
-    const page = await context.newPage();
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    const cold = await timeTo(page, url, whenTextShown, WELCOME_TEXT);
+    await page.goto(url, { waitUntil: 'commit' });
+    firstSlide = await frameTime(page, whenTextShown, WELCOME_TEXT, SEED_TIMEOUT_MS);
     await openSignIn(page);
     await signIn(page, DEMO.mail, DEMO.password);
     await dismissOptinNotice(page);
     await page.locator(CARD_SELECTOR).first().waitFor({ timeout: TIMEOUT_MS });
-    const warm = await timeTo(page, url, whenLaidOut, CARD_SELECTOR);
-    const post = await timePost(page, url, run);
     if (errors.length > 0) console.log(`  page errors: ${errors.map(String).join('; ')}`);
-    return { cold, warm, post };
   } finally {
     await context.close();
   }
+  dropCaches(dir);
+  return { dir, firstSlide };
 }
 
-function summary(label, xs) {
-  return `${label}: median ${median(xs)} ms (${xs.join(', ')})`;
+/** One cold start of `app` at `rate`; with `scroll`, then a scroll to the list's end. */
+async function coldStart(app, rate, { scroll = false, post = false } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-web-run-'));
+  if (app.profile) cpSync(app.profile, dir, { recursive: true });
+  const { context, page, cdp, errors } = await launch(dir, rate);
+  try {
+    await page.goto(app.url, { waitUntil: 'commit' });
+    const [splash, card] = await Promise.all([
+      app.splash ? frameTime(page, whenLaidOut, SPLASH_SELECTOR) : Promise.resolve(NaN),
+      frameTime(page, whenLaidOut, CARD_SELECTOR),
+    ]);
+    const figures = await page.evaluate(pageFigures, { until: card, selector: CARD_SELECTOR });
+    const jsGz = figures.scripts.reduce((n, path) => n + app.gzipped(path), 0);
+    const result = { splash, card, jsGz, ...figures };
+    if (scroll) {
+      // What is left of the start (the next pages, images) settles before the scroll.
+      await page.waitForTimeout(2000);
+      result.scroll = await scrollToEnd(page, cdp);
+    }
+    if (post) result.post = await timePost(page, app.url);
+    if (errors.length > 0) console.log(`  page errors: ${errors.map(String).join('; ')}`);
+    return result;
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function describe(label, rate, r) {
+  const b = r.bytes;
+  const total = b.document + b.script + b.font + b.image + b.other;
+  let line =
+    `  ${label} ${rate}x: first card ${r.card} ms` +
+    (Number.isFinite(r.splash) ? ` (splash ${r.splash} ms)` : '') +
+    `; js ${kib(r.jsGz)} KiB gz; before the card ${kib(total)} KiB ` +
+    `(scripts ${kib(b.script)}, fonts ${kib(b.font)} [${r.fonts.join(', ')}], ` +
+    `images ${kib(b.image)} in ${r.images.length}, document ${kib(b.document)}, other ${kib(b.other)}); ` +
+    `${r.cards} cards, ${round1(r.nodesPerCard)} nodes each, ${r.domNodes} DOM nodes`;
+  if (r.scroll) {
+    const s = r.scroll;
+    line +=
+      `\n  ${label} ${rate}x scroll: ${s.distance} px in ${s.steps} gestures, ` +
+      `${round1((100 * s.dropped) / Math.max(1, s.expected))} % of ${s.expected} frames dropped, ` +
+      `longest task ${Math.round(s.longestTask)} ms`;
+  }
+  return line;
+}
+
+function totals(r) {
+  const b = r.bytes;
+  return b.document + b.script + b.font + b.image + b.other;
+}
+
+function printFigures(prefix, runs) {
+  const at = (rate) => runs.filter((r) => r.rate === rate).map((r) => r.result);
+  const desk = at(1);
+  const slow = at(4);
+  const all = [...desk, ...slow];
+  const dropped = (rs) => {
+    const s = rs.find((r) => r.scroll)?.scroll;
+    return s ? round1((100 * s.dropped) / Math.max(1, s.expected)) : NaN;
+  };
+  const longest = (rs) => Math.round(rs.find((r) => r.scroll)?.scroll.longestTask ?? NaN);
+  console.log(`${prefix}first card 4x cpu ms: ${Math.round(median(slow.map((r) => r.card)))}`);
+  console.log(`${prefix}start js gz kb: ${kib(median(all.map((r) => r.jsGz)))}`);
+  console.log(`${prefix}bytes before first card kb: ${kib(median(all.map(totals)))}`);
+  console.log(`${prefix}dom nodes per card: ${round1(median(all.map((r) => r.nodesPerCard)))}`);
+  console.log(`${prefix}scroll dropped frames %: ${dropped(desk)}`);
+  console.log(`${prefix}scroll dropped frames 4x cpu %: ${dropped(slow)}`);
+  console.log(`${prefix}scroll longest task 4x cpu ms: ${longest(slow)}`);
+  return Math.round(median(desk.map((r) => r.card)));
 }
 
 async function main() {
-  if (process.env.BENCH_WEB_SKIP_BUILD !== '1' || !existsSync(jsDir)) build();
-  bundleSizes();
+  const skip = process.env.BENCH_WEB_SKIP_BUILD === '1';
+  if (!skip || !existsSync(join(outDir, 'index.html'))) await buildApp();
+  const withBare = existsSync(join(bareSource, 'package.json'));
+  if (withBare && (!skip || !existsSync(join(bareDist, 'index.html')))) buildBare();
+  if (!withBare) console.log(`No bare app at ${bareSource}: its figures are left out.`);
 
   const server = await serveDist(outDir);
-  const browser = await launchBrowser();
+  const bareServer = withBare ? await serveDist(bareDist) : undefined;
+  const apps = [
+    { name: 'app', url: server.url, splash: true, gzipped: gzippedSizes(outDir) },
+    ...(bareServer
+      ? [{ name: 'bare app', url: bareServer.url, splash: false, gzipped: gzippedSizes(bareDist) }]
+      : []),
+  ];
   const runs = [];
+  let post;
+  let profile;
   try {
-    for (let i = 1; i <= RUNS; i += 1) {
-      const { cold, warm, post } = await oneRun(browser, server.url, i);
-      runs.push({ cold, warm, post });
-      console.log(
-        `run ${i}: fresh browser: splash ${cold.splash} ms, first slide ${cold.target} ms; ` +
-          `signed in: splash ${warm.splash} ms, first card ${warm.target} ms; ` +
-          `post to card ${post} ms`,
-      );
+    profile = await signedInProfile(server.url);
+    apps[0].profile = profile.dir;
+    console.log(`fresh browser, first slide (seeding the demo data): ${profile.firstSlide} ms`);
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      const last = round === ROUNDS;
+      for (const rate of CPU_RATES) {
+        for (const app of apps) {
+          const wantPost = last && rate === 1 && app.name === 'app';
+          const result = await coldStart(app, rate, { scroll: last, post: wantPost });
+          if (wantPost) post = result.post;
+          runs.push({ app: app.name, rate, result });
+          console.log(`round ${round}:` + describe(app.name, rate, result).slice(1));
+        }
+      }
     }
   } finally {
-    await browser.close();
     await server.close();
+    await bareServer?.close();
+    if (profile) rmSync(profile.dir, { recursive: true, force: true });
   }
-  const line = (label, xs) => console.log(summary(label, xs));
-  line(
-    'fresh browser, splash',
-    runs.map((r) => r.cold.splash),
-  );
-  line(
-    'fresh browser, first slide',
-    runs.map((r) => r.cold.target),
-  );
-  line(
-    'signed in, splash',
-    runs.map((r) => r.warm.splash),
-  );
-  line(
-    'signed in, first card',
-    runs.map((r) => r.warm.target),
-  );
-  console.log(
-    summary(
-      'signed in, post to card',
-      runs.map((r) => r.post),
-    ),
-  );
-  console.log(`post to card ms: ${median(runs.map((r) => r.post))}`);
-  // The figures the goals are set for; the last line stays the signed-in first card.
-  console.log(`splash ms: ${median(runs.flatMap((r) => [r.cold.splash, r.warm.splash]))}`);
-  console.log(`first slide ms: ${median(runs.map((r) => r.cold.target))}`);
-  console.log(`first card ms: ${median(runs.map((r) => r.warm.target))}`);
+  const bareRuns = runs.filter((r) => r.app === 'bare app');
+  if (bareRuns.length > 0) {
+    const bareCard = printFigures('bare app ', bareRuns);
+    console.log(`bare app first card ms: ${bareCard}`);
+  }
+  const appRuns = runs.filter((r) => r.app === 'app');
+  const splash = median(appRuns.map((r) => r.result.splash));
+  console.log(`post to card ms: ${post}`);
+  console.log(`splash ms: ${Math.round(splash)}`);
+  const card = printFigures('', appRuns);
+  console.log(`first card ms: ${card}`);
 }
 
 main().catch((error) => {

@@ -9,6 +9,7 @@
  *   ... catalog.url ... catalog.links.spotifyTrackPage(catalogSongs[0]) ...
  *   await catalog.close();
  */
+import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -17,6 +18,7 @@ import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { catalogPaths } from '#/config/localServices';
 
 import { createAppleMusicService } from './appleMusic';
+import { createHostedFiles, hostingRules } from './hosting';
 import { catalogSongs } from './catalogSongs';
 import {
   html,
@@ -38,8 +40,13 @@ import { createYouTubeDataService } from './youTubeData';
 export interface CatalogOptions {
   /** 0 (the default) for a free port. */
   readonly port?: number;
-  /** A web build to serve at "/", with the single-page fallback to its index.html. */
+  /**
+   * A web build to serve at "/", with the single-page fallback to its
+   * index.html, compressed and with the headers Firebase Hosting sends.
+   */
   readonly staticRoot?: string;
+  /** The hosting headers' configuration; "firebase.json" of the working directory by default. */
+  readonly hostingConfig?: string;
   /** Pages of the app served elsewhere (the dev server) that may call the page proxy. */
   readonly appOrigins?: readonly string[];
   /** Where the demo artwork lies; "assets/demo" of the working directory by default. */
@@ -92,6 +99,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.wav': 'audio/wav',
@@ -122,6 +132,18 @@ async function fileReply(file: string): Promise<FakeReply | undefined> {
       headers: { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' },
       body: await readFile(file),
     };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file's bytes and type, or undefined when it is not a file. */
+async function readStatic(file: string): Promise<{ body: Uint8Array; type: string } | undefined> {
+  try {
+    const info = await stat(file);
+    if (!info.isFile()) return undefined;
+    const type = CONTENT_TYPES[extname(file)] ?? 'application/octet-stream';
+    return { body: await readFile(file), type };
   } catch {
     return undefined;
   }
@@ -165,6 +187,8 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
   const assetsDir = resolve(options.assetsDir ?? join(process.cwd(), 'assets', 'demo'));
   const previews = new Map<number, Uint8Array>();
   const extra = options.routes ?? {};
+  const hostingConfig = resolve(options.hostingConfig ?? join(process.cwd(), 'firebase.json'));
+  const hosted = createHostedFiles(existsSync(hostingConfig) ? hostingRules(hostingConfig) : []);
 
   function allowedOrigin(origin: string | undefined): boolean {
     return (
@@ -256,8 +280,10 @@ export async function startCatalog(options: CatalogOptions = {}): Promise<Catalo
       }
     } else if (staticRoot !== undefined && req.method === 'GET') {
       const file = inside(staticRoot, path);
-      answer =
-        (file && (await fileReply(file))) || (await fileReply(join(staticRoot, 'index.html')));
+      const own = file === undefined ? undefined : await readStatic(file);
+      const served = own ? path : '/index.html';
+      const found = own ?? (await readStatic(join(staticRoot, 'index.html')));
+      if (found) answer = hosted.reply(req, served, found.body, found.type);
     } else if (path === '/' && req.method === 'GET') {
       answer = indexPage(links!);
     }

@@ -75,6 +75,12 @@ export interface Settings {
    * Firebase build.
    */
   readonly demoCatalogUrl: string;
+  /**
+   * How many posts the demo data holds beyond its own set (a whole number;
+   * empty or 0: none): older copies of its posts, for a long demo timeline
+   * (the web benchmark scrolls one). Read only when the demo data is seeded.
+   */
+  readonly demoExtraPosts: string;
   // The developers' chat webhook is not an app setting: everything here ships
   // in the app, and only the backend relay may know the webhook (a function secret).
 
@@ -139,6 +145,7 @@ export const defaultSettings: Settings = {
   pageProxyUrl: '',
   appCheckSiteKey: '',
   demoCatalogUrl: '',
+  demoExtraPosts: '',
 
   firebaseApiKey: '',
   firebaseAuthDomain: '',

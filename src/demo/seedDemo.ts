@@ -32,6 +32,7 @@ import {
   demoHistories,
   demoPosts,
   demoTracks,
+  extraDemoPosts,
   demoUsers,
 } from './demoData';
 
@@ -53,6 +54,8 @@ export interface SeedOptions {
   /** Waits for the backend's handlers (the embedded database's `settle`). */
   readonly settle?: () => Promise<void>;
   readonly now?: Date;
+  /** Posts beyond the demo set (`extraDemoPosts`); by default the `demoExtraPosts` setting. */
+  readonly extraPosts?: number;
 }
 
 const MINUTE = 60_000;
@@ -95,6 +98,10 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
   if (!(await db.collection('users').limit(1).get()).empty) return false;
   logger.info('Seeding the demo data');
   const now = options.now ?? new Date();
+  const posts = [
+    ...demoPosts,
+    ...extraDemoPosts(options.extraPosts ?? (Number(settings().demoExtraPosts) || 0)),
+  ];
 
   const passwords = new Map<string, string>();
   const byKey = new Map<string, User>();
@@ -175,7 +182,7 @@ export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Pr
         h.tracks.map((t, order) => new HistoryItemTrack(track(t.track), order, owner, t.comment)),
       );
     }
-    for (const p of demoPosts.filter((p) => p.by === demo.key)) {
+    for (const p of posts.filter((p) => p.by === demo.key)) {
       const t = track(p.track);
       const post = await s.posts.save(
         new PostContent({

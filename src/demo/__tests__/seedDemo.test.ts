@@ -12,6 +12,8 @@ import {
   demoPosts,
   demoTracks,
   demoUsers,
+  extraDemoPosts,
+  MAX_EXTRA_DEMO_POSTS,
 } from '../demoData';
 import { seedDemoIfEmpty } from '../seedDemo';
 
@@ -73,5 +75,55 @@ describe('seedDemoIfEmpty', () => {
     expect(news.map((n) => n.message)).toEqual(
       expect.arrayContaining([expect.stringMatching(/さんがあなたの投稿にいいねしました$/)]),
     );
+  });
+
+  it('adds older posts beyond the demo set when asked, which the timeline pages through', async () => {
+    const { services, backend } = await createTestServices();
+    const extra = 45;
+    await seedDemoIfEmpty(services, {
+      artwork: (i: number) => `https://img.example/art${i}.jpg`,
+      icon: (i: number) => `https://img.example/user${i}.jpg`,
+      settle: () => backend.db.settle(),
+      extraPosts: extra,
+    });
+    await backend.db.settle();
+    expect((await backend.db.collectionGroup('sessions').get()).size).toBe(
+      demoPosts.length + extra,
+    );
+    await services.auth.signInWithEmailAndPassword(DEMO_MAIL, DEMO_PASSWORD);
+    await services.users.initCache();
+    const me = services.users.current!;
+    const events = await firstValueFrom(
+      services.timeline.subscribe(me, 200).pipe(filter((e) => !StreamError.is(e))),
+    );
+    const times = (events as { item: { timestamp: Date } }[]).map((e) => e.item.timestamp);
+    // Every extra post reaches the demo account's timeline, after the demo set's.
+    const newestExtra = times.length - extra;
+    expect(newestExtra).toBeGreaterThanOrEqual(20);
+    const demoOldest = Math.min(...times.slice(0, newestExtra).map((t) => t.getTime()));
+    expect(times.slice(newestExtra).every((t) => t.getTime() < demoOldest)).toBe(true);
+  });
+});
+
+describe('extraDemoPosts', () => {
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [Number.NaN, 0],
+    [7.9, 7],
+    [MAX_EXTRA_DEMO_POSTS + 100, MAX_EXTRA_DEMO_POSTS],
+  ])('makes %p -> %p posts', (count, made) => {
+    expect(extraDemoPosts(count)).toHaveLength(made);
+  });
+
+  it("copies the followed users' posts, each older than the last and than the whole set", () => {
+    const posts = extraDemoPosts(demoPosts.length * 2);
+    const oldest = Math.max(...demoPosts.map((p) => p.ago));
+    const followed = demoUsers.find((u) => u.key === 'haruka')!.follows;
+    expect(posts[0]!.ago).toBeGreaterThan(oldest);
+    expect(posts.every((p, i) => i === 0 || p.ago > posts[i - 1]!.ago)).toBe(true);
+    expect(posts.every((p) => followed.includes(p.by))).toBe(true);
+    expect(new Set(posts.map((p) => p.comment)).size).toBeGreaterThan(5);
+    expect(posts.every((p) => p.likes.length === 0 && !p.comments)).toBe(true);
   });
 });
