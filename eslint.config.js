@@ -7,6 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
+    rules: {
+      // The project's hooks that take a dependency list are checked like React's own.
+      'react-hooks/exhaustive-deps': [
+        'error',
+        { additionalHooks: '^(useStreamSnapshot|useFutureSnapshot)$' },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       '.expo/*',

@@ -49,7 +49,11 @@ export function ArtistProfileScreen({ artist, openTrack }: ArtistProfileScreenPr
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const defaultOpener = useTrackOpener();
   const open = openTrack ?? defaultOpener;
-  const snapshot = useFutureSnapshot(() => tracks.getTracks(artist), [tracks, artist.name]);
+  const artistName = artist.name;
+  const snapshot = useFutureSnapshot(
+    () => tracks.getTracks({ name: artistName }),
+    [tracks, artistName],
+  );
 
   useEffect(() => {
     navigation.setOptions({ title: artist.name + 'の曲' });

@@ -145,7 +145,7 @@ export class TrackRepository {
   }
 
   /** Every track of the artist, by name. */
-  async getTracks(artist: Artist): Promise<Track[]> {
+  async getTracks(artist: Pick<Artist, 'name'>): Promise<Track[]> {
     const snapshot = await this._collection.where('artist', '==', artist.name).get();
     return snapshot.docs
       .map((doc) => this.toTrack(doc))

@@ -21,6 +21,7 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 import { heldPost, type CardRouteParams } from './CardRoutes';
 import { postCommentError, postCommentCounterText } from './commentTextLimits';
 import type { PostContent } from './data/PostContent';
+import { PostId } from './data/PostId';
 import { TimelineItem } from './data/TimelineItem';
 import { TrackContent } from './data/TrackContent';
 import { TimelineItemCardEventHandler } from './TimelineItemCardEventHandler';
@@ -186,9 +187,12 @@ function Comments({
 }) {
   const { posts } = useAppServices();
   const deps = useCardActionDeps(me);
-  const key = post.postId.userId + '/' + post.postId.sessionId;
   // The comments of this post: a newer version of the same post keeps the stream.
-  const comments = useStreamSnapshot(() => posts.getComments(post), [posts, key]);
+  const { userId, sessionId } = post.postId;
+  const comments = useStreamSnapshot(
+    () => posts.getComments({ postId: new PostId(userId, sessionId) }),
+    [posts, userId, sessionId],
+  );
   const item = useMemo(() => TimelineItem.fromPost(post), [post]);
   const handler = useMemo(
     () => new TimelineItemCardEventHandler(item, deps, MixPanelScreen.postDetail),

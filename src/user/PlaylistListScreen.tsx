@@ -79,9 +79,10 @@ export function PlaylistListScreen({ user }: { user: User }) {
   useLayoutEffect(() => {
     navigation.setOptions({ title: user.name + 'のプレイリスト' });
   }, [navigation, user.name]);
+  const { uid } = user;
   const snapshot = useStreamSnapshot(
-    () => withReadErrors(services.playlists.observe(user)),
-    [services, user.uid],
+    () => withReadErrors(services.playlists.observe({ uid })),
+    [services, uid],
   );
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
   const { items: playlists, errors } = snapshot.requireData;

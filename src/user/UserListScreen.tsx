@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AsyncSnapshot } from '#/widget/AsyncSnapshot';
@@ -25,10 +25,11 @@ export function UserListScreen({ title, users, loader, buildAvatarOverlay }: Use
     navigation.setOptions({ title });
   }, [navigation, title]);
 
+  // The loader runs once, when the screen is first shown: a later one is not run.
+  const [firstLoader] = useState(() => loader);
   const loaded = useFutureSnapshot<readonly User[] | undefined>(
-    () => (loader ? loader() : Promise.resolve(undefined)),
-    // The loader runs once, when the screen is first shown.
-    [],
+    () => (firstLoader ? firstLoader() : Promise.resolve(undefined)),
+    [firstLoader],
   );
   const shown = loaded.hasData ? loaded.data : loaded.hasError ? undefined : users;
 

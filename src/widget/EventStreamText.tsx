@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Text } from 'react-native-paper';
 import type { Observable } from 'rxjs';
 
@@ -13,7 +14,9 @@ export function EventStreamText({
 }: {
   stream: () => Observable<string | null | undefined>;
 }) {
-  const snapshot = useStreamSnapshot(stream, []);
+  // Called once: a later `stream` is not subscribed to.
+  const [firstStream] = useState(() => stream);
+  const snapshot = useStreamSnapshot(() => firstStream(), [firstStream]);
   const text = snapshot.data;
   if (text !== undefined && text !== null) return <Text>{text}</Text>;
   return <SnapshotState snapshot={snapshot} />;

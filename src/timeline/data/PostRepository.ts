@@ -334,7 +334,7 @@ export class PostRepository {
   }
 
   /** The post's comments, oldest first, kept up to date. */
-  getComments(post: PostContent): Observable<Comment[]> {
+  getComments(post: Pick<PostContent, 'postId'>): Observable<Comment[]> {
     const query = this._postRef(post.postId).collection(COMMENTS).orderBy('timestamp', 'asc');
     return new Observable<Comment[]>((subscriber) =>
       query.onSnapshot(

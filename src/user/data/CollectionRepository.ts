@@ -57,7 +57,7 @@ export class CollectionRepository {
   }
 
   /** The user's collections, the most recently changed first. */
-  observe(user: User): Observable<TrackCollection[] | StreamError> {
+  observe(user: Pick<User, 'uid'>): Observable<TrackCollection[] | StreamError> {
     return observeConverted(
       this._collections(user.uid).orderBy('updated_at', 'desc'),
       (doc) => toTrackCollection(doc, user.uid),

@@ -54,7 +54,7 @@ export class HistoryItemRepository {
    * to resolve is logged and recorded, and its list is not delivered; later
    * snapshots still are. Unsubscribing ends the listener.
    */
-  observe(user: User): Observable<HistoryItem[]> {
+  observe(user: Pick<User, 'uid'>): Observable<HistoryItem[]> {
     const snapshots = new Observable<QuerySnapshot>((subscriber) =>
       this._history(user.uid)
         .orderBy('year', 'desc')

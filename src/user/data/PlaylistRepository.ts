@@ -46,7 +46,7 @@ export class PlaylistRepository {
   }
 
   /** The user's playlists, newest first. */
-  observe(user: User): Observable<Playlist[] | StreamError> {
+  observe(user: Pick<User, 'uid'>): Observable<Playlist[] | StreamError> {
     return observeConverted(
       this._orderByCreatedDate(user.uid),
       toPlaylist,

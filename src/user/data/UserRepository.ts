@@ -91,7 +91,7 @@ export class UserRepository {
     this._cacheChanged();
   }
 
-  toDoc(user: User): DocumentReference {
+  toDoc(user: Pick<User, 'uid'>): DocumentReference {
     return this.toDocFromUserId(user.uid);
   }
 
@@ -137,11 +137,11 @@ export class UserRepository {
     return this._readFollowGraph(user, FOLLOWERS, false);
   }
 
-  subscribeFollowingUserIds(user: User): Observable<string[]> {
+  subscribeFollowingUserIds(user: Pick<User, 'uid'>): Observable<string[]> {
     return this._subscribeIds(user, FOLLOWINGS);
   }
 
-  subscribeFollowerUserIds(user: User): Observable<string[]> {
+  subscribeFollowerUserIds(user: Pick<User, 'uid'>): Observable<string[]> {
     return this._subscribeIds(user, FOLLOWERS);
   }
 
@@ -262,7 +262,7 @@ export class UserRepository {
     return users;
   }
 
-  private _subscribeIds(user: User, collection: string): Observable<string[]> {
+  private _subscribeIds(user: Pick<User, 'uid'>, collection: string): Observable<string[]> {
     return new Observable<string[]>((subscriber) =>
       this.toDoc(user)
         .collection(collection)

@@ -81,9 +81,10 @@ export function CollectionListView({
       ...(settingsOpen ? { openSettings: () => navigation.navigate(SETTINGS_ROUTE) } : {}),
     });
   }, [services, editCollection, navigation]);
+  const { uid } = user;
   const snapshot = useStreamSnapshot(
-    () => withReadErrors(services.collections.observe(user)),
-    [services, user.uid],
+    () => withReadErrors(services.collections.observe({ uid })),
+    [services, uid],
   );
   const list = useRef<FlatList<TrackCollection>>(null);
   const scrolled = useRef(false);

@@ -47,7 +47,8 @@ export function historyEntries(items: readonly HistoryItem[], owner: User): Hist
 /** A user's listening history: the four periods of life, each with its comment and tracks. */
 export function HistoryListView({ user }: { user: User }) {
   const services = useAppServices();
-  const snapshot = useStreamSnapshot(() => services.history.observe(user), [services, user.uid]);
+  const { uid } = user;
+  const snapshot = useStreamSnapshot(() => services.history.observe({ uid }), [services, uid]);
   const me = services.users.current;
   const isMe = me !== undefined && me.uid === user.uid;
   const editCollection = useCollectionEdit();

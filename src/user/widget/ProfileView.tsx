@@ -285,12 +285,13 @@ const LIST_TITLES: Record<FollowListKind, string> = {
 function FollowCount({ user, list }: { user: User; list: FollowListKind }) {
   const { users } = useAppServices();
   const pages = useUserPages();
+  const { uid } = user;
   const ids = useStreamSnapshot(
     () =>
       list === 'followings'
-        ? users.subscribeFollowingUserIds(user)
-        : users.subscribeFollowerUserIds(user),
-    [users, user.uid, list],
+        ? users.subscribeFollowingUserIds({ uid })
+        : users.subscribeFollowerUserIds({ uid }),
+    [users, uid, list],
   );
   if (!ids.hasData) {
     return (
