@@ -1,7 +1,7 @@
 import { logDeferredDeepLinks } from '#/analytics/DeepLinkStartup';
 import type { Analytics } from '#/analytics/Analytics';
 import { registerBackgroundMessageEntry } from '#/messaging/BackgroundMessageEntry';
-import { enableCrashReporting } from '#/platform/crash/enableCrashReporting';
+import { enableCrashReporting } from './enableCrashReporting';
 import { Level, logger } from '#/util/Logger';
 
 import type { ComposedApp } from './createAppServices';

@@ -9,7 +9,7 @@ import { mainTheme } from '#/widget/theme';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
-import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
 import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
 import { createFetchHttpClient } from '#/platform/http/fetch/fetchHttpClient';

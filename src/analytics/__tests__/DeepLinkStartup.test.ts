@@ -1,6 +1,6 @@
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { EmbeddedLinks } from '#/platform/links/embedded/EmbeddedLinks';
-import { LinkingDeferredDeepLinks } from '#/platform/links/LinkingDeferredDeepLinks';
+import { LinkingDeferredDeepLinks } from '#/platform/links/linking/LinkingDeferredDeepLinks';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { Level, logger } from '#/util/Logger';
 

@@ -7,7 +7,7 @@ import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEv
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
 import type { AuthPort } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
-import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
+import { HttpChatRelay } from '#/platform/chatRelay/http/HttpChatRelay';
 import type { Db } from '#/platform/db/Db';
 import { hasFirebase } from '#/platform/firebase/firebaseApp';
 import type { NativeModules } from '#/platform/native/nativeModules';

@@ -1,6 +1,6 @@
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
-import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
-import { HttpChatRelay } from '#/platform/chatRelay/HttpChatRelay';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
+import { HttpChatRelay } from '#/platform/chatRelay/http/HttpChatRelay';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { postSlackRequest } from '#/util/http';
 import { logger, Level, type LogRecord } from '#/util/Logger';

@@ -1,7 +1,7 @@
 import type { LogRecord } from '#/util/Logger';
 
 import { createMemoryPrefs } from '../../prefs/memoryPrefs';
-import type { createDeviceSecrets } from '../deviceSecrets.web';
+import type { createDeviceSecrets } from '../device/deviceSecrets.web';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -14,7 +14,7 @@ describe('web secrets fallback', () => {
     // A fresh module registry: the once-per-process warning starts unsent.
     jest.isolateModules(() => {
       jest.requireActual('#/util/Logger').logger.setSinks([(r: LogRecord) => lines.push(r)]);
-      create = jest.requireActual('../deviceSecrets.web').createDeviceSecrets;
+      create = jest.requireActual('../device/deviceSecrets.web').createDeviceSecrets;
     });
     const prefs = createMemoryPrefs();
     const first = create(prefs);

@@ -5,7 +5,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactions } from '#/data/UserReactions';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
-import { EmbeddedChatRelay } from '#/platform/chatRelay/EmbeddedChatRelay';
+import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';

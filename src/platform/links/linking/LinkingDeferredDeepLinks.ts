@@ -2,8 +2,8 @@ import { map, type Observable } from 'rxjs';
 
 import { settings } from '#/config/AppSettings';
 
-import type { DeferredDeepLink, DeferredDeepLinkPort } from './DeferredDeepLinkPort';
-import type { LinksPort } from './LinksPort';
+import type { DeferredDeepLink, DeferredDeepLinkPort } from '../DeferredDeepLinkPort';
+import type { LinksPort } from '../LinksPort';
 
 const androidKeys: Readonly<Record<string, string>> = {
   apn: 'packageName',

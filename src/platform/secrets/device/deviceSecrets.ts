@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecretsPort } from './Secrets';
+import type { SecretsPort } from '../Secrets';
 
 /** Secrets in the device's keychain (iOS) or keystore-encrypted storage (Android). */
 export function createDeviceSecrets(): SecretsPort {

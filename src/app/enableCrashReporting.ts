@@ -1,6 +1,6 @@
 import { logger } from '#/util/Logger';
 
-import type { CrashReporterPort } from './CrashReporterPort';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 
 /** React Native's global handler of uncaught errors (`ErrorUtils`). */
 export interface GlobalErrorHandlerHost {

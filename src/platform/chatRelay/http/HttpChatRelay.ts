@@ -2,7 +2,7 @@ import type { AuthPort } from '#/platform/auth/Auth';
 import type { HttpClient } from '#/platform/http/Http';
 import { appCheckHeader } from '#/platform/http/appCheckHeader';
 
-import type { ChatRelayAnswer, ChatRelayPort } from './ChatRelay';
+import type { ChatRelayAnswer, ChatRelayPort } from '../ChatRelay';
 
 /** The relay as an HTTPS function that checks the caller's ID token. */
 export class HttpChatRelay implements ChatRelayPort {

@@ -2,7 +2,7 @@ import type { AuthPort } from '#/platform/auth/Auth';
 import type { HttpClient } from '#/platform/http/Http';
 import { logger } from '#/util/Logger';
 
-import type { ChatRelayAnswer, ChatRelayPort } from './ChatRelay';
+import type { ChatRelayAnswer, ChatRelayPort } from '../ChatRelay';
 
 export interface OutboxMessage {
   readonly uid: string;

@@ -2,7 +2,7 @@ import { createAsyncStoragePrefs } from '#/platform/prefs/asyncStorage/asyncStor
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { logger } from '#/util/Logger';
 
-import type { SecretsPort } from './Secrets';
+import type { SecretsPort } from '../Secrets';
 
 export const WEB_SECRETS_NAMESPACE = 'lumvex.secrets:';
 
