@@ -99,10 +99,11 @@ function run(cmd, args, cwd, env = {}) {
 
 /** A demo timeline of TIMELINE_POSTS posts: the demo set's own and older copies. */
 async function extraPostsForTimeline() {
-  const data = await tsImport('../src/demo/demoData.ts', import.meta.url);
-  const me = data.demoUsers.find((u) => u.key === data.DEMO_USER_KEY);
+  const { demoUsers, DEMO_USER_KEY } = await tsImport('../src/demo/data/users.ts', import.meta.url);
+  const { demoPosts } = await tsImport('../src/demo/data/posts.ts', import.meta.url);
+  const me = demoUsers.find((u) => u.key === DEMO_USER_KEY);
   const onTimeline = new Set([me.key, ...me.follows]);
-  const own = data.demoPosts.filter((p) => onTimeline.has(p.by)).length;
+  const own = demoPosts.filter((p) => onTimeline.has(p.by)).length;
   return Math.max(0, TIMELINE_POSTS - own);
 }
 

@@ -4,7 +4,7 @@
  * gets made-up, stable identities in the other two services, an ISRC, a
  * single of its own and a preview clip.
  */
-import { demoTracks } from '#/demo/demoData';
+import { demoTracks } from '#/demo/data/tracks';
 
 export interface CatalogArtist {
   readonly name: string;

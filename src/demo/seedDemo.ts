@@ -23,18 +23,13 @@ import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
 import { logger } from '#/util/Logger';
 import { randomId } from '#/util/randomId';
 
-import {
-  DEMO_MAIL,
-  DEMO_PASSWORD,
-  DEMO_USER_KEY,
-  demoCollections,
-  demoGroup,
-  demoHistories,
-  demoPosts,
-  demoTracks,
-  extraDemoPosts,
-  demoUsers,
-} from './demoData';
+import { demoCollections } from './data/collections';
+import { demoGroup } from './data/group';
+import { demoHistories } from './data/histories';
+import { demoPosts } from './data/posts';
+import { demoTracks } from './data/tracks';
+import { DEMO_MAIL, DEMO_PASSWORD, DEMO_USER_KEY, demoUsers } from './data/users';
+import { extraDemoPosts } from './extraDemoPosts';
 
 type SeedServices = Pick<
   AppServices,

@@ -12,9 +12,10 @@ const DAY = 86_400_000;
 
 /** Last week (Monday to Monday in Japan's time) and the demo user's figures in it, from the demo data. */
 async function expectedRecap(seededAt) {
-  const { demoPosts, demoTracks, DEMO_USER_KEY } = await tsImport(
-    '../../src/demo/demoData.ts',
-    import.meta.url,
+  const [{ demoPosts }, { demoTracks }, { DEMO_USER_KEY }] = await Promise.all(
+    ['posts', 'tracks', 'users'].map((name) =>
+      tsImport(`../../src/demo/data/${name}.ts`, import.meta.url),
+    ),
   );
   const local = Math.floor((seededAt + JST) / DAY) * DAY;
   const thisMonday = local - ((new Date(local).getUTCDay() + 6) % 7) * DAY - JST;

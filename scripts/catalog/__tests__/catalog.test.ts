@@ -7,7 +7,7 @@ import {
   DEMO_SPOTIFY_CLIENT_SECRET,
   DEMO_YOUTUBE_API_KEY,
 } from '#/config/localServices';
-import { demoTracks } from '#/demo/demoData';
+import { demoTracks } from '#/demo/data/tracks';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';

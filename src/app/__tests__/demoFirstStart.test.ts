@@ -1,5 +1,6 @@
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
-import { DEMO_MAIL, DEMO_PASSWORD, demoPosts, demoUsers } from '#/demo/demoData';
+import { demoPosts } from '#/demo/data/posts';
+import { DEMO_MAIL, DEMO_PASSWORD, demoUsers } from '#/demo/data/users';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb, MemoryStorage } from '#/platform/db/embedded';

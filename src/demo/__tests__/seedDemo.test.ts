@@ -5,16 +5,11 @@ import { StreamError } from '#/util/StreamError';
 import { createTestServices } from '../../../tests/support/services';
 import { mandatoryHistoryItemTitle } from '#/user/data/historyPeriods';
 
-import {
-  DEMO_MAIL,
-  DEMO_PASSWORD,
-  demoHistories,
-  demoPosts,
-  demoTracks,
-  demoUsers,
-  extraDemoPosts,
-  MAX_EXTRA_DEMO_POSTS,
-} from '../demoData';
+import { demoHistories } from '../data/histories';
+import { demoPosts } from '../data/posts';
+import { demoTracks } from '../data/tracks';
+import { DEMO_MAIL, DEMO_PASSWORD, demoUsers } from '../data/users';
+import { extraDemoPosts, MAX_EXTRA_DEMO_POSTS } from '../extraDemoPosts';
 import { seedDemoIfEmpty } from '../seedDemo';
 
 describe('seedDemoIfEmpty', () => {
