@@ -1,5 +1,5 @@
 import type { Db } from '#/platform/db/Db';
-import type { TriggerEvent } from '#/platform/db/embedded/Triggers';
+import type { TriggerEvent } from '#/platform/db/TriggerEvent';
 import { logger } from '#/util/Logger';
 
 import type { BackendEnv, MessagingPort } from './BackendEnv';

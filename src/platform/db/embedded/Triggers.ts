@@ -1,14 +1,9 @@
 import { logger } from '#/util/Logger';
 
 import type { DocumentSnapshot } from '../Db';
+import type { TriggerEvent } from '../TriggerEvent';
 
-/** What a trigger handler receives: the document before and after one commit. */
-export interface TriggerEvent {
-  readonly before: DocumentSnapshot;
-  readonly after: DocumentSnapshot;
-  /** The values of the pattern's `{name}` segments. */
-  readonly params: Readonly<Record<string, string>>;
-}
+export type { TriggerEvent };
 
 export type TriggerHandler = (event: TriggerEvent) => unknown;
 export type TriggerKind = 'create' | 'update' | 'delete' | 'write';
