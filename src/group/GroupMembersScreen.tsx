@@ -45,6 +45,8 @@ function OwnerBadge() {
   return (
     <View
       style={[styles.badge, { backgroundColor: theme.colors.primary }]}
+      accessible
+      accessibilityRole="image"
       accessibilityLabel="管理者"
       testID="group-owner-badge"
     >

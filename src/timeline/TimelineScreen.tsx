@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, BottomNavigation, Dialog, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
@@ -20,6 +20,7 @@ import {
   showAlert,
   showYesNoDialog,
 } from '#/widget/dialog';
+import { Dialog } from '#/widget/dialog/Dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';

@@ -2,7 +2,10 @@ import { Button } from 'react-native-paper';
 
 import { useMainTheme } from './useMainTheme';
 
-/** A text button for the app bar (post, save). */
+/**
+ * A text button for the app bar (post, save), drawn in the colour of the app bar's title:
+ * white on the primary colour would measure 3.07:1.
+ */
 export function AppBarButton({
   label,
   onPress,
@@ -14,7 +17,7 @@ export function AppBarButton({
 }) {
   const theme = useMainTheme();
   return (
-    <Button mode="text" textColor={theme.textButtonColor} onPress={onPress} disabled={disabled}>
+    <Button mode="text" textColor={theme.colors.onPrimary} onPress={onPress} disabled={disabled}>
       {label}
     </Button>
   );

@@ -86,7 +86,10 @@ test('the demo user, a developer, picks a reaction and finds it on the reaction 
   await reacted.waitFor({ timeout: 30_000 });
   await waitForValue(page, () => digits(reacted), '1', 'reacted count on the card');
   await card.getByText('一覧を見る', { exact: true }).click();
-  const row = page.getByRole('button', { name: DEMO.name, exact: true });
+  // The row's reaction lies over the avatar, beside the profile button named by the name.
+  const row = page
+    .getByTestId(/^user-row-/)
+    .filter({ has: page.getByRole('button', { name: DEMO.name, exact: true }) });
   await row.waitFor({ timeout: 30_000 });
   await row.getByLabel('アツい', { exact: true }).waitFor();
   assert.equal(await rendersJapanese(page), true);

@@ -340,11 +340,10 @@ describe('group list, information and editing', () => {
     const rows = await screen.findAllByTestId(/^user-profile-/);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['Aoi', 'Ben', 'Chika']);
     expect(nav.getCurrentRoute()?.name).toBe(GroupRoutes.members);
-    expect(rows.map((r) => within(r).queryByTestId('group-owner-badge') !== null)).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    const badges = screen
+      .getAllByTestId(/^user-row-/)
+      .map((r) => within(r).queryByRole('image', { name: '管理者' }) !== null);
+    expect(badges).toEqual([true, false, false]);
     fireEvent.press(rows[2]!);
     await waitFor(() =>
       expect(nav.getCurrentRoute()).toMatchObject({

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
 import type { AudioPort } from '#/platform/audio/AudioPort';
@@ -14,6 +14,7 @@ import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { logger } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog';
+import { Dialog } from '#/widget/dialog/Dialog';
 import { OPEN_SETTINGS_LABEL } from '#/widget/ServiceAuthButton';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { SPOTIFY_PREVIEW_AUTH_MESSAGE } from '#/widget/SpotifyAuthErrorButton';

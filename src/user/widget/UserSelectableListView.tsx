@@ -1,11 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, View } from 'react-native';
-import { Checkbox, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
 import { useUserPages } from '#/user/useUserPages';
 import { Avatar } from '#/widget/Avatar';
+import { CheckBox } from '#/widget/CheckBox';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
@@ -184,26 +185,21 @@ function UserRow({
   const pages = useUserPages();
   const overlay = list.buildAvatarOverlay?.(user);
   const checked = list.selection?.has(user) ?? false;
+  const openProfile = () => pages.openProfile(user);
   // The checkbox, the profile part and the follow button sit side by side: a control inside
-  // the profile button would be a button inside a button on the web.
+  // the profile button would be a button inside a button on the web. The profile button holds
+  // the name only, so that its name is what it shows; a tap anywhere on the avatar or the
+  // self-introduction opens the profile as well.
   return (
     <View style={styles.row} testID={'user-row-' + user.uid}>
       {list.selection !== undefined ? (
-        <Checkbox.Android
-          status={checked ? 'checked' : 'unchecked'}
+        <CheckBox
+          checked={checked}
           onPress={() => onToggle(!checked)}
-          accessibilityLabel={user.name + 'を選択'}
-          // Paper states it for devices only; the web reads the ARIA form.
-          aria-checked={checked}
+          label={user.name + 'を選択'}
         />
       ) : null}
-      <Pressable
-        onPress={() => pages.openProfile(user)}
-        style={styles.profile}
-        accessibilityRole="button"
-        accessibilityLabel={user.name}
-        testID={'user-profile-' + user.uid}
-      >
+      <Pressable onPress={openProfile} style={styles.profile} accessible={false} focusable={false}>
         <View>
           {Avatar.forUser(user)}
           {overlay !== undefined && overlay !== null ? (
@@ -213,9 +209,16 @@ function UserRow({
           ) : null}
         </View>
         <View style={styles.texts}>
-          <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
-            {user.name}
-          </Text>
+          <Pressable
+            onPress={openProfile}
+            accessibilityRole="button"
+            accessibilityLabel={user.name}
+            testID={'user-profile-' + user.uid}
+          >
+            <Text variant="titleMedium" numberOfLines={1} ellipsizeMode="tail">
+              {user.name}
+            </Text>
+          </Pressable>
           {list.showSelfIntroduction && user.selfIntroduction !== '' ? (
             <Text variant="bodySmall" numberOfLines={2} ellipsizeMode="tail">
               {user.selfIntroduction}

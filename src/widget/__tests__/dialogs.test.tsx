@@ -261,6 +261,27 @@ describe('list dialogs', () => {
   });
 });
 
+describe('the backdrop', () => {
+  const message = new DialogMessage({ title: 't', message: 'm' });
+  const list = new ListDialogMessage({ title: 't', options: [new ListDialogOption('a')] });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['yes/no', () => showYesNoDialog(message)],
+    ['alert', () => showAlert(new AlertMessage({ title: 't', message: 'm' }))],
+    ['text field', () => Dialogs.showTextFieldDialog(message)],
+    ['list', () => showListDialog(list)],
+    ['radio list', () => showRadioListDialog(list)],
+  ])('of the %s dialog is the button "閉じる", which dismisses it', async (_, show) => {
+    renderWithPaper();
+    const [result] = await open(show);
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '閉じる' }));
+    await result;
+    await settle();
+    expect(screen.queryByText('t')).toBeNull();
+  });
+});
+
 describe('showProgressDialog', () => {
   it('is not dismissed by a tap and closes through its handle', async () => {
     renderWithPaper();

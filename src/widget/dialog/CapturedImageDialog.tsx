@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
 import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 
+import { Dialog } from './Dialog';
 import { dialogStack } from './dialogStack';
 import { DialogButton } from './DialogButton';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Dialog, HelperText, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
+import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
 import type { DialogMessage } from './DialogMessage';
 import { dialogStack } from './dialogStack';

@@ -1,8 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, RadioButton } from 'react-native-paper';
+import { RadioButton } from 'react-native-paper';
 
 import { useMainTheme } from '../useMainTheme';
+import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
 import type { ListDialogMessage } from './ListDialogMessage';
 import { useDialogStyle } from './useDialogStyle';

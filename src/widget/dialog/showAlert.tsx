@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { AlertAction } from './AlertAction';
+import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
 import type { DialogMessage } from './DialogMessage';
 import { dialogStack, type DialogControl } from './dialogStack';

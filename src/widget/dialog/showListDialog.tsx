@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
 
+import { Dialog } from './Dialog';
 import type { ListDialogMessage } from './ListDialogMessage';
 import type { ListDialogOption } from './ListDialogOption';
 import { dialogStack } from './dialogStack';

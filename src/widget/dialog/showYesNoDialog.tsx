@@ -1,5 +1,6 @@
-import { Dialog, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
 import type { DialogMessage } from './DialogMessage';
 import { DialogResult } from './DialogResult';

@@ -221,7 +221,7 @@ describe('MusicPlayer', () => {
     await screen.findByText('Blue Sky (Apple)');
     const player = audio.last!;
     expect(player.released).toBe(false);
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByRole('button', { name: '閉じる' }));
     await act(() => new Promise((r) => setTimeout(r, DIALOG_EXIT_MS + 50)));
     expect(player.released).toBe(true);
     expect(screen.queryByText('Blue Sky (Apple)')).toBeNull();

@@ -125,4 +125,16 @@ describe('UserSelectableListView', () => {
     await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profile));
     expect(app.top()?.params).toEqual({ uid: aoi.uid });
   });
+
+  it('names the profile button by the name it shows; the introduction beside it opens the profile too', async () => {
+    const intro = '週末はレコード屋めぐり';
+    const app = render(list({ users: [aoi.update({ selfIntroduction: intro })] }));
+    const profile = await screen.findByRole('button', { name: 'Aoi' });
+    expect(within(profile).getByText('Aoi')).toBeOnTheScreen();
+    expect(within(profile).queryByText(intro)).toBeNull();
+    const row = screen.getByTestId('user-row-' + aoi.uid);
+    fireEvent.press(within(row).getByText(intro));
+    await waitFor(() => expect(app.top()?.name).toBe(UserRoutes.profile));
+    expect(app.top()?.params).toEqual({ uid: aoi.uid });
+  });
 });
