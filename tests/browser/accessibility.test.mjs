@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, openSignIn, signInAsDemo } from './support/journey.mjs';
+import { DEMO, assertNoPageErrors, logout, openSignIn, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -99,6 +99,17 @@ test('the account screens have no critical or serious violation', async () => {
         await waitVisible(p.getByText('メールアドレスで登録', { exact: true }));
       },
     ],
+    [
+      'setup',
+      async (p) => {
+        const field = (label) => visible(p.getByLabel(label));
+        await field('名前').fill('はじめての人');
+        await field('メールアドレス').fill('first-use@example.jp');
+        await field('パスワード').fill('first-use-pass');
+        await p.getByText('メールアドレスで登録', { exact: true }).click();
+        await waitVisible(p.getByText('ユーザーをフォローしてみよう', { exact: true }));
+      },
+    ],
   ]);
   assert.equal(found.length, 0, describe(found));
   assertNoPageErrors(errors);
@@ -124,6 +135,17 @@ test('every screen of the demo user has no critical or serious violation', async
     await page.getByTestId('drawer-button').click();
     await page.getByTestId('drawer').getByText(label, { exact: true }).click();
   };
+  const myPage = async () => {
+    await home();
+    await tab('マイページ').click();
+    await waitVisible(page.getByRole('tab', { name: 'コレクション' }));
+  };
+  const groupList = async () => {
+    await home();
+    await tab('グループ').click();
+    await waitVisible(page.getByText('グループ作成', { exact: true }));
+  };
+  const userRows = () => waitVisible(page.getByTestId(/^user-row-/));
   const found = await auditScreens(page, [
     ['timeline', () => card.waitFor({ timeout: 30_000 })],
     [
@@ -222,6 +244,173 @@ test('every screen of the demo user has no critical or serious violation', async
       go('/artist/' + encodeURIComponent('ネオン通り'), async (p) => {
         await p.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 30_000 });
       }),
+    ],
+    [
+      'followers',
+      async () => {
+        await myPage();
+        await visible(page.getByRole('button', { name: /フォロワー$/ })).click();
+        await userRows();
+      },
+    ],
+    [
+      'followed users',
+      async () => {
+        await page.goBack();
+        await visible(page.getByRole('button', { name: /フォロー$/ })).click();
+        await userRows();
+      },
+    ],
+    ['user search', go('/user_search', () => userRows())],
+    [
+      'reaction list',
+      async () => {
+        await home();
+        const reacted = page
+          .locator('[aria-label$="の投稿"]')
+          .filter({ has: page.getByText('一覧を見る', { exact: true }) })
+          .first();
+        await reacted.scrollIntoViewIfNeeded();
+        await reacted.getByText('一覧を見る', { exact: true }).click();
+        await userRows();
+      },
+    ],
+    [
+      'comments',
+      async () => {
+        await home();
+        // The first card with a comment button (an activity card has none).
+        const comments = page.getByLabel(/^コメント( \d+)?$/);
+        await page
+          .locator('[aria-label$="の投稿"]')
+          .filter({ has: comments })
+          .first()
+          .locator(comments)
+          .click();
+        await waitVisible(page.getByPlaceholder('コメント書いてね'));
+      },
+    ],
+    [
+      'profile edit',
+      async () => {
+        await myPage();
+        await visible(page.getByText('編集する', { exact: true })).click();
+        await waitVisible(page.getByRole('button', { name: '保存', exact: true }));
+      },
+    ],
+    [
+      'collection editor',
+      async () => {
+        await myPage();
+        await visible(page.getByRole('tab', { name: 'コレクション' })).click();
+        await visible(page.getByText('コレクションを作成する', { exact: true })).click();
+        await waitVisible(page.getByRole('button', { name: '保存する', exact: true }));
+      },
+    ],
+    [
+      'post dialog',
+      async () => {
+        await home();
+        await page.getByTestId('post-action-button').click();
+        await waitVisible(page.getByRole('button', { name: '投稿する', exact: true }));
+      },
+    ],
+    [
+      'group information',
+      async () => {
+        await groupList();
+        await visible(page.getByRole('button', { name: /^週末レコード部( |$)/ })).click();
+        await waitVisible(page.getByRole('button', { name: '参加メンバー', exact: true }));
+      },
+    ],
+    [
+      'group members',
+      async () => {
+        await visible(page.getByRole('button', { name: '参加メンバー', exact: true })).click();
+        await userRows();
+      },
+    ],
+    [
+      'group talk',
+      async () => {
+        await page.goBack();
+        await visible(page.getByTestId('group-latest-post')).click();
+        await waitVisible(page.getByPlaceholder('コメント入力'));
+      },
+    ],
+    [
+      'group edit',
+      async () => {
+        await groupList();
+        await visible(page.getByText('グループ作成', { exact: true })).click();
+        await waitVisible(page.getByLabel('メンバーを追加'));
+      },
+    ],
+    [
+      'member edit',
+      async () => {
+        await page.getByLabel('メンバーを追加').click();
+        await waitVisible(page.getByRole('checkbox').first());
+      },
+    ],
+    [
+      'a question dialog',
+      async () => {
+        await home();
+        await drawerEntry('ログアウト');
+        await waitVisible(page.getByText('このままログアウトしますか？', { exact: true }));
+      },
+    ],
+  ]);
+  assert.equal(found.length, 0, describe(found));
+  assertNoPageErrors(errors);
+});
+
+test('the public pages of a shared post and of a track have no critical or serious violation', async () => {
+  const { page, context, errors } = await app.open();
+  // A browser without the Web Share API: a shared link is copied.
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.server.url });
+  await page.getByText('スキップ').waitFor({ timeout: 60_000 });
+  await page.addInitScript(() => {
+    delete Navigator.prototype.share;
+    delete Navigator.prototype.canShare;
+  });
+  await page.reload();
+  await signInAsDemo(page);
+  const shareLink = async (card) => {
+    await card.waitFor({ timeout: 60_000 });
+    await card.scrollIntoViewIfNeeded();
+    await card.getByLabel('メニュー', { exact: true }).click();
+    await page.getByText('リンクを共有', { exact: true }).click();
+    await page.getByText('リンクをコピーしました', { exact: true }).waitFor({ timeout: 30_000 });
+    return page.evaluate(() => navigator.clipboard.readText());
+  };
+  // The demo user's own post gets a post page, someone else's a track page (an activity card
+  // has no menu).
+  const menu = page.getByLabel('メニュー', { exact: true });
+  const postLink = await shareLink(
+    page
+      .getByLabel(DEMO.name + 'の投稿')
+      .filter({ has: menu })
+      .first(),
+  );
+  const trackLink = await shareLink(page.getByLabel('みおの投稿').filter({ has: menu }).first());
+  await logout(page);
+  const opensApp = (p) => waitVisible(p.getByText('LUMVEXで開く', { exact: true }));
+  const found = await auditScreens(page, [
+    [
+      'public post page',
+      async (p) => {
+        await p.goto(postLink);
+        await opensApp(p);
+      },
+    ],
+    [
+      'public track page',
+      async (p) => {
+        await p.goto(trackLink);
+        await opensApp(p);
+      },
     ],
   ]);
   assert.equal(found.length, 0, describe(found));
