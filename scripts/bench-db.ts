@@ -5,8 +5,9 @@
  * calls), taken in turns on both sizes so that a noisy moment does not
  * decide; the 100k/1k ratio of each query shows whether it stays flat as
  * the database grows. Then cold loads of the persisted data: from the Node
- * file storage (its log, then its snapshot) and from IndexedDB
- * (fake-indexeddb). The last line is the ratio of the limited equality
+ * file storage (its log, then its snapshot: until the database is ready,
+ * and until the background decoding has decoded every document) and from
+ * IndexedDB (fake-indexeddb). The last line is the ratio of the limited equality
  * query's median at 100k to that at 1k.
  *
  *   npm run bench:db
@@ -194,14 +195,24 @@ async function measure(set: Dataset, round: number): Promise<Measures> {
   return m;
 }
 
-async function coldLoad(open: () => DbStorage): Promise<{ ms: number; count: number }> {
+/**
+ * Milliseconds until the database is ready (stored data read and checked; a
+ * collection's documents are decoded when first used), and until every
+ * document is decoded too (in the background after ready).
+ */
+async function coldLoad(
+  open: () => DbStorage,
+): Promise<{ ms: number; decodedMs: number; count: number }> {
+  collectGarbage();
   const t0 = performance.now();
   const db = createEmbeddedDb({ storage: open() });
   await db.ready;
   const ms = performance.now() - t0;
   const count = db.documentCount;
+  await db.loaded;
+  const decodedMs = performance.now() - t0;
   await db.close();
-  return { ms, count };
+  return { ms, decodedMs, count };
 }
 
 async function loads(total: number): Promise<void> {
@@ -216,21 +227,33 @@ async function loads(total: number): Promise<void> {
     // The first load reads the log (and compacts it when closed), the later ones the snapshot.
     const fromLog = await coldLoad(() => new NodeFileStorage(dir));
     const fromSnapshot: number[] = [];
+    const decodedSnapshot: number[] = [];
     for (let i = 0; i < LOADS; i += 1) {
-      fromSnapshot.push((await coldLoad(() => new NodeFileStorage(dir))).ms);
+      const load = await coldLoad(() => new NodeFileStorage(dir));
+      fromSnapshot.push(load.ms);
+      decodedSnapshot.push(load.decodedMs);
     }
+    // The small log is never compacted: the 1k loads read the log again.
+    const snapshotFile = path.join(dir, 'snapshot.json');
+    const snapshotSize = fs.existsSync(snapshotFile)
+      ? ` (${(fs.statSync(snapshotFile).size / 1e6).toFixed(1)} MB)`
+      : ' (none: the log)';
     const idb = new IDBFactory();
     const idbDb = createEmbeddedDb({ storage: new IndexedDbStorage('bench', idb) });
     await populate(idbDb, users);
     await idbDb.close();
+    // The first load replays the log and compacts it when closed; the others read the snapshot.
     const fromIdb: number[] = [];
     for (let i = 0; i < LOADS; i += 1) {
       fromIdb.push((await coldLoad(() => new IndexedDbStorage('bench', idb))).ms);
     }
     console.log(`--- cold load of ${label} documents (${fromLog.count} loaded)`);
     console.log(`${`file storage, log of ${entries} entries`.padEnd(44)}${fmt(fromLog.ms)}`);
-    console.log(`${'file storage, snapshot'.padEnd(44)}${fmt(median(fromSnapshot))}`);
-    console.log(`${'IndexedDB (fake-indexeddb), log'.padEnd(44)}${fmt(median(fromIdb))}`);
+    console.log(
+      `${`file storage, snapshot${snapshotSize}`.padEnd(44)}` + fmt(median(fromSnapshot)),
+    );
+    console.log(`${'  … and every document decoded'.padEnd(44)}${fmt(median(decodedSnapshot))}`);
+    console.log(`${'IndexedDB (fake-indexeddb), snapshot'.padEnd(44)}${fmt(median(fromIdb))}`);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

@@ -129,6 +129,103 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
     await again.close();
   });
 
+  it('rewrites a snapshot of an older form soon after loading it, and reads it back', async () => {
+    const db = createEmbeddedDb({ storage: place.open() });
+    await db.ready;
+    await db.close();
+    const older =
+      '{"s":2,"c":[["c","a",{"n":1,"at":{"$t":[5,0]}},5,0,6,1000],["u/x/t","b",{"n":2},7,0,7,0]]}';
+    await place.write({ snapshot: older, log: [] });
+    const again = createEmbeddedDb({ storage: place.open() });
+    await again.ready;
+    await again.close();
+    const rewritten = (await place.read()).snapshot!;
+    expect(rewritten).not.toBe(older);
+    expect(rewritten.split('\n')).toHaveLength(3);
+
+    const third = createEmbeddedDb({ storage: place.open() });
+    const a = await third.doc('c/a').get();
+    expect(a.get('n')).toBe(1);
+    expect((a.get('at') as Timestamp).seconds).toBe(5);
+    expect([a.createTime?.seconds, a.updateTime?.seconds, a.updateTime?.nanoseconds]).toEqual([
+      5, 6, 1000,
+    ]);
+    expect((await third.collectionGroup('t').get()).docs.map((d) => d.get('n'))).toEqual([2]);
+    await third.doc('c/z').set({ n: 3 });
+    // Commit numbers go on from the snapshot's.
+    expect(third.damage).toBeNull();
+    await third.close();
+    const fourth = createEmbeddedDb({ storage: place.open() });
+    expect((await fourth.collection('c').get()).size).toBe(2);
+    expect(fourth.damage).toBeNull();
+    await fourth.close();
+  });
+
+  describe('a collection is decoded when first used', () => {
+    /** A stored snapshot of a big collection, a timeline of 30 and a post. */
+    async function compacted(): Promise<void> {
+      const db = createEmbeddedDb({ storage: place.open(), compactEvery: 3 });
+      const big = db.batch();
+      for (let i = 0; i < 600; i += 1) big.set(db.doc(`big/d${i}`), { i, tag: `t${i % 7}` });
+      await big.commit();
+      const timeline = db.batch();
+      for (let i = 0; i < 30; i += 1) {
+        timeline.set(db.doc(`users/me/timeline/p${i}`), { at: new Timestamp(1000 + i, 0) });
+      }
+      await timeline.commit();
+      await db.doc('posts/p1').set({ title: 'x' });
+      await db.close();
+      expect((await place.read()).log).toEqual([]);
+    }
+
+    it('answers the first timeline page before the big collection is decoded', async () => {
+      await compacted();
+      const db = createEmbeddedDb({ storage: place.open() });
+      let loaded = false;
+      void db.loaded.then(() => {
+        loaded = true;
+      });
+      await db.ready;
+      expect(db.undecodedCollections).toBe(3);
+      expect(db.documentCount).toBe(631);
+      const page = await db.collection('users/me/timeline').orderBy('at', 'desc').limit(20).get();
+      expect(page.docs.map((d) => d.id).slice(0, 3)).toEqual(['p29', 'p28', 'p27']);
+      expect(page.size).toBe(20);
+      expect((await db.doc('posts/p1').get()).get('title')).toBe('x');
+      // Only what was read is decoded; the rest follows in the background.
+      expect(db.undecodedCollections).toBe(1);
+      expect(loaded).toBe(false);
+      await db.loaded;
+      expect(db.undecodedCollections).toBe(0);
+      expect((await db.collection('big').where('tag', '==', 't3').get()).size).toBe(86);
+      await db.close();
+    });
+
+    it('writes to, queries over and compacts collections not decoded yet', async () => {
+      await compacted();
+      const db = createEmbeddedDb({
+        storage: place.open(),
+        compactEvery: 1,
+        backgroundDecoding: false,
+      });
+      await db.ready;
+      await db.doc('big/d5').update({ tag: 'changed' });
+      expect((await db.doc('big/d5').get()).data()).toEqual({ i: 5, tag: 'changed' });
+      // Compacted while the timeline and the post are still as stored: copied as they are.
+      expect(db.undecodedCollections).toBe(2);
+      await db.settle();
+      await db.close();
+
+      const again = createEmbeddedDb({ storage: place.open() });
+      await again.ready;
+      expect((await again.collectionGroup('timeline').get()).size).toBe(30);
+      const big = await again.collection('big').where('tag', '==', 'changed').get();
+      expect(big.docs.map((d) => d.id)).toEqual(['d5']);
+      expect((await again.collection('big').get()).size).toBe(600);
+      await again.close();
+    });
+  });
+
   describe('damage', () => {
     /** Four commits, the first three compacted into a snapshot when `compact` is set. */
     async function fill(compact: boolean): Promise<StoredData> {
@@ -184,6 +281,13 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
           'snapshot',
           (s) => ({ ...s, snapshot: s.snapshot!.slice(0, Math.floor(s.snapshot!.length / 2)) }),
           '{snapshot} cannot be read because',
+          { nothingIntact: true },
+        ],
+        [
+          'a changed character in a collection of the snapshot',
+          'snapshot',
+          (s) => ({ ...s, snapshot: s.snapshot!.replace('"n":2', '"n":7') }),
+          '{snapshot} cannot be read because the documents of c do not match their checksum',
           { nothingIntact: true },
         ],
         [

@@ -7,6 +7,8 @@
  * - `EmbeddedWriteBatch`, `EmbeddedTransaction`: batches and transactions;
  * - `Persistence`: loading, checksummed log entries and compaction.
  */
+import { logger } from '#/util/Logger';
+
 import type {
   CollectionReference,
   Db,
@@ -43,7 +45,19 @@ export interface EmbeddedDbOptions {
   readonly compactEvery?: number;
   /** Milliseconds since the epoch; the commit time of server timestamps. */
   readonly clock?: () => number;
+  /**
+   * Whether stored collections nothing has used yet are decoded in the
+   * background after loading (the default), or only when first used.
+   */
+  readonly backgroundDecoding?: boolean;
 }
+
+/** Longest stretch of background decoding before other work gets a turn, in milliseconds. */
+const DECODE_SLICE_MS = 8;
+
+/** Runs `fn` after the work already queued (timers, I/O, events). */
+const nextTurn: (fn: () => void) => void =
+  typeof setImmediate === 'function' ? (fn) => setImmediate(fn) : (fn) => setTimeout(fn, 0);
 
 /** The parts of one database, wired together; handed to its references and queries. */
 class Core implements EmbeddedCore {
@@ -52,8 +66,11 @@ class Core implements EmbeddedCore {
   readonly listeners: Listeners;
   readonly persistence: Persistence | null;
   readonly ready: Promise<void>;
+  /** Settles once every stored collection is decoded (after `ready`). */
+  readonly loaded: Promise<void>;
   /** Commits not yet durable and visible (or failed). */
   readonly inflight = new Set<Promise<unknown>>();
+  private _stopDecoding = false;
 
   constructor(
     readonly db: EmbeddedDb,
@@ -72,6 +89,10 @@ class Core implements EmbeddedCore {
     this.ready = this.persistence ? this._load(this.persistence) : Promise.resolve();
     // Failures surface through every operation that awaits readiness.
     this.ready.catch(() => undefined);
+    this.loaded = this.ready.then(
+      () => (options.backgroundDecoding === false ? undefined : this._decodeRest()),
+      () => undefined,
+    );
     this.listeners = new Listeners(this.engine, this.queries, this.ready, (s) =>
       this.snapshotOf(s),
     );
@@ -106,16 +127,59 @@ class Core implements EmbeddedCore {
     await committed;
   }
 
+  /** Ends the background decoding (the database is closing). */
+  stopDecoding(): void {
+    this._stopDecoding = true;
+  }
+
   private async _load(persistence: Persistence): Promise<void> {
     await persistence.load();
     this.engine.useLog(persistence);
+  }
+
+  /**
+   * Decodes the stored collections nothing has used yet, a slice at a time
+   * between other work: reads never wait for it, as each decodes what it
+   * needs first. A collection that cannot be decoded is logged and left
+   * (reads of it fail).
+   */
+  private _decodeRest(): Promise<void> {
+    const paths = [...this.engine.deferred()].map(([path]) => path);
+    if (paths.length === 0) return Promise.resolve();
+    let next = 0;
+    return new Promise((resolve) => {
+      const slice = () => {
+        const end = Date.now() + DECODE_SLICE_MS;
+        while (next < paths.length && !this._stopDecoding) {
+          try {
+            this.engine.decode(paths[next]!);
+          } catch (e) {
+            logger.severe(`Decoding the stored collection ${paths[next]!} failed`, e);
+          }
+          next += 1;
+          if (Date.now() >= end) break;
+        }
+        if (next >= paths.length || this._stopDecoding) resolve();
+        else nextTurn(slice);
+      };
+      nextTurn(slice);
+    });
   }
 }
 
 export class EmbeddedDb implements Db {
   readonly triggers = new Triggers();
-  /** Settles once stored data has been loaded; operations wait for it. */
+  /**
+   * Settles once stored data has been loaded and checked; operations wait
+   * for it. A collection's documents are decoded when it is first used.
+   */
   readonly ready: Promise<void>;
+  /**
+   * Settles once every stored collection is decoded as well (in the
+   * background, after `ready`; at once without background decoding);
+   * nothing needs to wait for it.
+   */
+  readonly loaded: Promise<void>;
 
   private readonly _core: Core;
   private _closed = false;
@@ -124,6 +188,7 @@ export class EmbeddedDb implements Db {
     const core = new Core(this, options);
     this._core = core;
     this.ready = core.ready;
+    this.loaded = core.loaded;
     core.engine.observe({
       replaced: (before, after) => core.queries.replaced(before, after),
       removed: (before) => core.queries.removed(before),
@@ -201,6 +266,7 @@ export class EmbeddedDb implements Db {
 
   /** Waits for pending writes, compacts the stored log when due and releases the storage. */
   async close(): Promise<void> {
+    this._core.stopDecoding();
     await this.settle();
     const persistence = this._core.persistence;
     if (persistence && !this._closed) {
@@ -213,6 +279,11 @@ export class EmbeddedDb implements Db {
   /** How many query listeners are open (tests check that streams end theirs). */
   get openQueryListeners(): number {
     return this._core.listeners.queryListenerCount;
+  }
+
+  /** How many stored collections are not decoded yet (see `loaded`). */
+  get undecodedCollections(): number {
+    return this._core.engine.deferredCount;
   }
 
   /** How many documents are stored (all collections). */

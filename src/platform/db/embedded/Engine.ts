@@ -42,6 +42,22 @@ export interface EngineObserver {
   committed(changes: readonly StateChange[]): void;
 }
 
+/**
+ * A stored collection loaded without decoding its documents: they are put
+ * into the visible state (through `installIn`) when the collection is first
+ * used, or when the database decodes the rest in the background.
+ */
+export interface DeferredCollection {
+  readonly collectionId: string;
+  /** Its documents, as stored. */
+  readonly count: number;
+  /**
+   * Installs the documents; throws before installing any when they cannot be
+   * decoded (the collection then stays deferred).
+   */
+  decode(): void;
+}
+
 interface PendingCommit {
   readonly entry: string;
   readonly changes: readonly StateChange[];
@@ -54,6 +70,8 @@ export class Engine {
   private readonly _groups = new Map<string, Set<string>>();
   /** Documents per collection group, kept as documents come and go. */
   private readonly _groupSizes = new Map<string, number>();
+  /** Stored collections not decoded yet, by path; counted in the group sizes. */
+  private readonly _deferred = new Map<string, DeferredCollection>();
   /** After-states of accepted commits that are not yet visible, latest per path. */
   private readonly _head = new Map<string, DocState | null>();
   private _pending: PendingCommit[] = [];
@@ -81,7 +99,9 @@ export class Engine {
   /** The visible state of a document. */
   get(path: string): DocState | null {
     const slash = path.lastIndexOf('/');
-    return this._collections.get(path.slice(0, slash))?.get(path.slice(slash + 1)) ?? null;
+    const parentPath = path.slice(0, slash);
+    if (this._deferred.size > 0) this.decode(parentPath);
+    return this._collections.get(parentPath)?.get(path.slice(slash + 1)) ?? null;
   }
 
   /** The state the next commit builds on: visible, or as an accepted commit leaves it. */
@@ -90,8 +110,13 @@ export class Engine {
   }
 
   scopeDocs(scope: Scope): Iterable<DocState> {
-    if (scope.kind === 'collection') return this._collections.get(scope.path)?.values() ?? [];
+    if (scope.kind === 'collection') {
+      this.decode(scope.path);
+      return this._collections.get(scope.path)?.values() ?? [];
+    }
     const paths = this._groups.get(scope.id);
+    // Decoded before reading, so that no collection joins the scope while it is read.
+    for (const p of paths ?? []) this.decode(p);
     const collections = this._collections;
     return (function* () {
       for (const p of paths ?? []) {
@@ -102,18 +127,23 @@ export class Engine {
   }
 
   scopeSize(scope: Scope): number {
-    if (scope.kind === 'collection') return this._collections.get(scope.path)?.size ?? 0;
+    if (scope.kind === 'collection') {
+      const deferred = this._deferred.get(scope.path);
+      return deferred ? deferred.count : (this._collections.get(scope.path)?.size ?? 0);
+    }
     return this._groupSizes.get(scope.id) ?? 0;
-  }
-
-  *documents(): Iterable<DocState> {
-    for (const coll of this._collections.values()) yield* coll.values();
   }
 
   get documentCount(): number {
     let n = 0;
     for (const c of this._collections.values()) n += c.size;
+    for (const d of this._deferred.values()) n += d.count;
     return n;
+  }
+
+  /** How many stored collections are not decoded yet. */
+  get deferredCount(): number {
+    return this._deferred.size;
   }
 
   /** Whether an accepted commit is still waiting to become visible. */
@@ -128,6 +158,59 @@ export class Engine {
   }
 
   // --- Loading -----------------------------------------------------------------
+
+  /**
+   * Registers a stored collection whose documents are decoded on first use.
+   * Only while loading, before anything of that collection is installed.
+   */
+  defer(parentPath: string, collection: DeferredCollection): void {
+    if (this._collections.has(parentPath) || this._deferred.has(parentPath)) {
+      throw new Error(`The collection ${parentPath} is loaded twice`);
+    }
+    this._deferred.set(parentPath, collection);
+    const { collectionId } = collection;
+    let group = this._groups.get(collectionId);
+    if (!group) this._groups.set(collectionId, (group = new Set()));
+    group.add(parentPath);
+    this._groupSizes.set(
+      collectionId,
+      (this._groupSizes.get(collectionId) ?? 0) + collection.count,
+    );
+  }
+
+  /** The deferred collections, still as stored. */
+  deferred(): Iterable<[string, DeferredCollection]> {
+    return this._deferred.entries();
+  }
+
+  /** Notes the last commit time of stored data whose documents are not all installed yet. */
+  noteCommitTime(time: Timestamp): void {
+    if (time.compareTo(this._lastCommitTime) > 0) this._lastCommitTime = time;
+  }
+
+  get lastCommitTime(): Timestamp {
+    return this._lastCommitTime;
+  }
+
+  /** Decodes the collection at `parentPath` when it is deferred. */
+  decode(parentPath: string): void {
+    const deferred = this._deferred.get(parentPath);
+    if (!deferred) return;
+    const { collectionId, count } = deferred;
+    const groupSize = this._groupSizes.get(collectionId)!;
+    // installIn counts the documents again as they arrive.
+    this._groupSizes.set(collectionId, groupSize - count);
+    this._deferred.delete(parentPath);
+    try {
+      deferred.decode();
+    } catch (e) {
+      // Nothing was installed: it stays as stored, later reads fail the same way and a
+      // snapshot keeps it unchanged.
+      this._groupSizes.set(collectionId, groupSize);
+      this._deferred.set(parentPath, deferred);
+      throw e;
+    }
+  }
 
   /** Puts a stored document (or its deletion, for null data) into the visible state. */
   install(path: string, data: Fields | null, createTime: Timestamp, updateTime: Timestamp): void {

@@ -3,9 +3,13 @@
  * and log into the engine, writes one checksummed entry per commit and
  * compacts the log into a new snapshot now and then.
  *
- * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, a
- * snapshot `{"s":seq,"c":[[collection path, id, data, created s, ns,
- * updated s, ns, id…]…]}` (older ones are `{"s":seq,"d":[…]}`), each sealed with its checksum (see entryFormat).
+ * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, sealed
+ * with its checksum (see entryFormat). A snapshot is a header and a line per
+ * collection (see snapshotFormat): every line is checked at load, but a
+ * collection's documents are decoded only when it is first used or when
+ * `decodeRest` reaches it. Older snapshots, one sealed `{"s":seq,"c":[[collection
+ * path, id, data, created s, ns, updated s, ns, id…]…]}` or `{"s":seq,"d":[…]}`,
+ * are read whole and rewritten in the current form soon after the load.
  *
  * On damage the storage first keeps a copy of the stored data. A damaged
  * log entry (or one whose commit number does not follow) ends the load
@@ -24,6 +28,14 @@ import type { CommitLog, Engine, StateChange } from '../Engine';
 import type { DbStorage } from '../storage/DbStorage';
 import type { Fields, RefValue } from '../values';
 import { DamagedText, seal, unseal } from './entryFormat';
+import {
+  type CheckedSnapshot,
+  SNAPSHOT_STRIDE,
+  StoredCollection,
+  checkSnapshot,
+  parseCollectionLine,
+  snapshotText,
+} from './snapshotFormat';
 
 /** Logs longer than this at load are compacted soon after. */
 const COMPACT_AFTER_LOAD = 100;
@@ -36,8 +48,8 @@ interface Stored {
   readonly c?: unknown[][];
 }
 
-/** Fields per document in a snapshot's collection list. */
-const SNAPSHOT_STRIDE = 6;
+/** Fields per document in an older snapshot's collection list. */
+const OLDER_STRIDE = 6;
 
 function isData(v: unknown): boolean {
   return v === null || (typeof v === 'object' && !Array.isArray(v));
@@ -59,12 +71,12 @@ function isStoredDoc(v: unknown): v is StoredDoc {
 }
 
 function isCollection(c: unknown): boolean {
-  if (!Array.isArray(c) || typeof c[0] !== 'string' || (c.length - 1) % SNAPSHOT_STRIDE !== 0) {
+  if (!Array.isArray(c) || typeof c[0] !== 'string' || (c.length - 1) % OLDER_STRIDE !== 0) {
     return false;
   }
-  for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+  for (let i = 1; i < c.length; i += OLDER_STRIDE) {
     if (typeof c[i] !== 'string' || c[i + 1] === null || !isData(c[i + 1])) return false;
-    for (let k = 2; k < SNAPSHOT_STRIDE; k += 1) if (typeof c[i + k] !== 'number') return false;
+    for (let k = 2; k < OLDER_STRIDE; k += 1) if (typeof c[i + k] !== 'number') return false;
   }
   return true;
 }
@@ -136,12 +148,19 @@ export class Persistence implements CommitLog {
       if (e instanceof DbError) throw e;
       throw new DbError('internal', `Opening ${this._storage.logName} failed: ${String(e)}`);
     }
+    let older = false;
     if (snapshot !== null) {
-      const parsed = this._read(snapshot, true, () => this._storage.snapshotName);
-      if (parsed instanceof Unreadable) return this._stop(parsed, await this._keepCopy());
-      this._seq = parsed.s;
-      for (const doc of parsed.d ?? []) this._install(doc as StoredDoc);
-      for (const c of parsed.c ?? []) this._installCollection(c);
+      const read = this._readSnapshot(snapshot);
+      if (read instanceof Unreadable) return this._stop(read, await this._keepCopy());
+      if ('checked' in read) {
+        this._seq = read.checked.s;
+        this._defer(read.checked);
+      } else {
+        older = true;
+        this._seq = read.older.s;
+        for (const doc of read.older.d ?? []) this._install(doc as StoredDoc);
+        for (const c of read.older.c ?? []) this._installCollection(c);
+      }
     }
     const base = this._seq;
     let replayed = 0;
@@ -169,13 +188,71 @@ export class Persistence implements CommitLog {
     }
     this._storedSeq = this._seq;
     this._sinceSnapshot = replayed;
-    if (log.length > Math.min(COMPACT_AFTER_LOAD, this._compactEvery)) {
+    if (older || log.length > Math.min(COMPACT_AFTER_LOAD, this._compactEvery)) {
       // Soon, rather than before the database is ready.
       this._compactDue = true;
       this._compactTimer = setTimeout(() => {
         this._compactTimer = null;
         if (!this._engine.busy) this._compact();
       }, 0);
+    }
+  }
+
+  /** A checked snapshot (an older one parsed), or why it cannot be read. */
+  private _readSnapshot(
+    text: string,
+  ): { readonly checked: CheckedSnapshot } | { readonly older: Stored } | Unreadable {
+    const where = this._storage.snapshotName;
+    try {
+      const read = checkSnapshot(text);
+      if ('checked' in read) return read;
+      if (isStored(read.older, true)) return { older: read.older };
+      return new Unreadable(where, 'its content is not a stored snapshot');
+    } catch (e) {
+      if (!(e instanceof DamagedText)) throw e;
+      return new Unreadable(where, e.message);
+    }
+  }
+
+  /** Hands the snapshot's collections to the engine, to be decoded on first use. */
+  private _defer(snapshot: CheckedSnapshot): void {
+    this._engine.noteCommitTime(snapshot.lastCommitTime);
+    for (const [path, count, line, crc] of snapshot.collections) {
+      this._engine.defer(
+        path,
+        new StoredCollection(path, count, line, crc, (c) => this._installStored(c)),
+      );
+    }
+  }
+
+  /** Decodes a deferred collection into the engine (through `Engine.defer`). */
+  private _installStored(c: StoredCollection): void {
+    let rows: unknown[];
+    try {
+      rows = parseCollectionLine(c.line);
+      for (let i = 1; i < rows.length; i += SNAPSHOT_STRIDE) {
+        rows[i] = decodeParsed(rows[i], this._ref);
+      }
+    } catch (e) {
+      // Its checksum matched when it was loaded: written damaged, not damaged since.
+      const error = new DbError(
+        'data-loss',
+        `The documents of ${c.path} in ${this._storage.snapshotName} cannot be read: ` +
+          (e instanceof Error ? e.message : String(e)),
+      );
+      logger.severe(error.message);
+      throw error;
+    }
+    const { path, collectionId } = c;
+    for (let i = 0; i < rows.length; i += SNAPSHOT_STRIDE) {
+      this._engine.installIn(
+        path,
+        collectionId,
+        rows[i] as string,
+        rows[i + 1] as Fields,
+        rows[i + 2] as Timestamp,
+        rows[i + 3] as Timestamp,
+      );
     }
   }
 
@@ -271,7 +348,7 @@ export class Persistence implements CommitLog {
   private _installCollection(c: unknown[]): void {
     const parentPath = c[0] as string;
     const collectionId = parentPath.slice(parentPath.lastIndexOf('/') + 1);
-    for (let i = 1; i < c.length; i += SNAPSHOT_STRIDE) {
+    for (let i = 1; i < c.length; i += OLDER_STRIDE) {
       const createTime = new Timestamp(c[i + 2] as number, c[i + 3] as number);
       this._engine.installIn(
         parentPath,
@@ -324,18 +401,19 @@ export class Persistence implements CommitLog {
       .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
   }
 
-  /** A sealed snapshot of the visible documents, numbered as the last stored commit. */
+  /**
+   * A snapshot of the visible documents, numbered as the last stored commit;
+   * collections not decoded yet are copied as stored.
+   */
   private _snapshotText(): string {
-    const collections: unknown[][] = [];
-    for (const [parentPath, docs] of this._engine.collections()) {
-      const c: unknown[] = [parentPath];
-      for (const d of docs) {
-        const [, data, ct, ut] = encodeDoc(d.path, d.data, d.createTime, d.updateTime);
-        c.push(d.id, data, ct[0], ct[1], ut[0], ut[1]);
-      }
-      collections.push(c);
-    }
-    return seal(JSON.stringify({ s: this._storedSeq, c: collections }));
+    const stored: StoredCollection[] = [];
+    for (const [, c] of this._engine.deferred()) stored.push(c as StoredCollection);
+    return snapshotText(
+      this._storedSeq,
+      this._engine.lastCommitTime,
+      this._engine.collections(),
+      stored,
+    );
   }
 
   /** Compacts when due, waits for it and releases the storage. */
