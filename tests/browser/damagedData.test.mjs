@@ -48,8 +48,8 @@ function damageStored(page, part) {
   );
 }
 
-/** The commit number of a stored log entry or snapshot text. */
-const commitOf = (text) => JSON.parse(text).e.s;
+/** The commit number of a stored log entry or snapshot text (a snapshot's first line). */
+const commitOf = (text) => JSON.parse(text.split('\n')[0]).e.s;
 
 test('a damaged log entry opens the app on every commit before it and tells what was lost', async () => {
   const { page, errors } = await app.open();
