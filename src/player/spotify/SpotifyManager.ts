@@ -6,7 +6,7 @@ import type { LinksPort } from '#/platform/links/LinksPort';
 import { logger } from '#/util/Logger';
 
 import { ArgumentError } from '#/util/errors';
-import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifyApiManager';
+import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifySession';
 
 export interface SpotifyManagerOptions {
   readonly links: () => LinksPort;

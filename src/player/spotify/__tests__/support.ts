@@ -19,6 +19,7 @@ import { testHttpClient } from '../../../../tests/support/testHttp';
 import { codeChallengeS256 } from '../pkce';
 import { SpotifyApiManager } from '../SpotifyApiManager';
 import type { SpotifyAuthBrowser, SpotifyAuthBrowserResult } from '../SpotifyAuthBrowser';
+import type { SpotifySession } from '../SpotifySession';
 
 export const NOW = new Date('2030-06-01T00:00:00.000Z');
 export const REDIRECT_URI = 'qvr-lab://lumvex.test/spotify-callback';
@@ -233,6 +234,8 @@ export interface Harness {
   readonly links: FakeLinks;
   readonly crashes: unknown[];
   readonly manager: SpotifyApiManager;
+  /** The manager's sign-in and grant. */
+  readonly session: SpotifySession;
 }
 
 export async function makeHarness(
@@ -255,7 +258,7 @@ export async function makeHarness(
     now: () => NOW,
     cancelGraceMs: 0,
   });
-  return { spotify, preference, links, crashes, manager };
+  return { spotify, preference, links, crashes, manager, session: manager.session };
 }
 
 /** Stores a grant that the fake accepts as it stands (not expired). */

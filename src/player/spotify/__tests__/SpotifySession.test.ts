@@ -62,7 +62,7 @@ describe('grantPermission', () => {
   it('opens the PKCE authorization page, ignores foreign links and stores the grant of the callback', async () => {
     const browser = new FakeBrowser(() => ({ type: 'opened' }));
     const h = await makeHarness(spotify, { browser });
-    const granted = h.manager.grantPermission();
+    const granted = h.session.grantPermission();
     const page = await shownUrl(browser);
 
     expect(page.origin + page.pathname).toBe(spotify.server.url + '/authorize');
@@ -109,7 +109,7 @@ describe('grantPermission', () => {
     });
     expect(messages()).toContain('saveSpotifyCredentials success');
     expect(h.links.incoming.observed).toBe(false);
-    await expect(h.manager.hasAuthenticated()).resolves.toBe(true);
+    await expect(h.session.hasAuthenticated()).resolves.toBe(true);
   });
 
   it('takes the callback handed back by the session, exchanging the code once when the link also arrives', async () => {
@@ -120,7 +120,7 @@ describe('grantPermission', () => {
       return { type: 'redirect', url: REDIRECT_URI + '?code=good-code' };
     });
     h = await makeHarness(spotify, { browser });
-    const granted = h.manager.grantPermission();
+    const granted = h.session.grantPermission();
     await shownUrl(browser);
     await expect(granted).resolves.toBe(true);
     expect(spotify.server.requestsTo('POST', '/api/token')).toHaveLength(1);
@@ -132,7 +132,7 @@ describe('grantPermission', () => {
   ])('completes with false on %s, logging the failure', async (_, callback) => {
     const browser = new FakeBrowser(() => ({ type: 'opened' }));
     const h = await makeHarness(spotify, { browser });
-    const granted = h.manager.grantPermission();
+    const granted = h.session.grantPermission();
     await shownUrl(browser);
     h.links.incoming.next(callback);
     await expect(granted).resolves.toBe(false);
@@ -144,7 +144,7 @@ describe('grantPermission', () => {
   it('waits for a callback when the page cannot be opened, and gives up when the page is closed', async () => {
     const browser = new FakeBrowser(() => ({ type: 'cancelled' }));
     const blocked = await makeHarness(spotify, { browser, canLaunch: async () => false });
-    const waiting = blocked.manager.grantPermission();
+    const waiting = blocked.session.grantPermission();
     await tick();
     expect(browser.shown).toHaveLength(0);
     spotify.expectedChallenge = undefined;
@@ -154,7 +154,7 @@ describe('grantPermission', () => {
     expect(spotify.server.requestsTo('POST', '/api/token')).toHaveLength(1);
 
     const closing = await makeHarness(spotify, { browser });
-    await expect(closing.manager.grantPermission()).resolves.toBe(false);
+    await expect(closing.session.grantPermission()).resolves.toBe(false);
     expect(messages()).toContain('Spotify authorization was cancelled.');
   });
 });
@@ -162,7 +162,7 @@ describe('grantPermission', () => {
 describe('building the authorised client', () => {
   it('raises the permission exception without a grant, and the refresh one without a refresh token', async () => {
     const h = await makeHarness(spotify);
-    await expect(h.manager.hasAuthenticated()).resolves.toBe(false);
+    await expect(h.session.hasAuthenticated()).resolves.toBe(false);
     const ops: ((m: SpotifyApiManager) => Promise<unknown>)[] = [
       (m) => m.search('x'),
       (m) => m.getTrack(new SpotifyTrackId('t1')),
@@ -187,7 +187,7 @@ describe('building the authorised client', () => {
     expect(String(error)).toBe(
       "SpotifyAuthRefreshException{message: Can't refresh Spotify token.}",
     );
-    await expect(h.manager.hasAuthenticated()).resolves.toBe(false);
+    await expect(h.session.hasAuthenticated()).resolves.toBe(false);
     expect(spotify.server.requests).toHaveLength(0);
   });
 
@@ -235,23 +235,23 @@ describe('building the authorised client', () => {
     expect(lines.some((l) => l.level === Level.SEVERE && l.message.includes('invalid_grant'))).toBe(
       true,
     );
-    await expect(h.manager.hasAuthenticated()).resolves.toBe(false);
+    await expect(h.session.hasAuthenticated()).resolves.toBe(false);
   });
 
   it('tells whether the grant holds the playlist scope, failing when it lists none', async () => {
     const h = await makeHarness(spotify);
     await storeGrant(h);
-    await expect(h.manager.hasScope()).resolves.toBe(true);
+    await expect(h.session.hasScope()).resolves.toBe(true);
     await storeGrant(h, { scopes: ['user-top-read'] });
-    await expect(h.manager.hasScope()).resolves.toBe(false);
+    await expect(h.session.hasScope()).resolves.toBe(false);
     await storeGrant(h, { scopes: null });
-    await expect(h.manager.hasScope()).rejects.toThrow('The Spotify grant lists no scopes.');
+    await expect(h.session.hasScope()).rejects.toThrow('The Spotify grant lists no scopes.');
   });
 
   it('clears the stored grant', async () => {
     const h = await makeHarness(spotify);
     await storeGrant(h);
-    await expect(h.manager.clearAuthInfo()).resolves.toBe(true);
-    await expect(h.manager.hasAuthenticated()).resolves.toBe(false);
+    await expect(h.session.clearAuthInfo()).resolves.toBe(true);
+    await expect(h.session.hasAuthenticated()).resolves.toBe(false);
   });
 });
