@@ -49,7 +49,6 @@ import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCap
 import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
 import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { ExpoAudioPort } from '#/platform/audio/expo/ExpoAudioPort';
 import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
 import { createExpoAuthBrowser } from '#/player/spotify/expoAuthBrowser';
@@ -58,8 +57,8 @@ import { createDeviceSecrets } from '#/platform/secrets/device/deviceSecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import type { AppServices } from '#/services/AppServices';
-import { createMusicClients } from '#/services/createMusicClients';
-import { createRepositories } from '#/services/createRepositories';
+import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
+import { createRepositories } from '#/app/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
 import { UserRepository } from '#/user/data/UserRepository';
 import { logger } from '#/util/Logger';
@@ -254,6 +253,7 @@ export async function createAppServices(
   const music = createMusicClients({
     preferences,
     http,
+    pageHttp,
     links,
     device,
     crash,
@@ -262,15 +262,8 @@ export async function createAppServices(
   });
 
   const repositories = createRepositories(db, users, crash);
-  const { spotify } = music;
-  const appleMusic = () =>
-    new AppleMusicApi({
-      http,
-      pageHttp,
-      authManager: music.appleMusicAuth,
-      bridge: music.appleMusicBridge,
-      launcher: music.linkLauncher,
-    });
+  const audio = new OnePlaybackAtATime(new ExpoAudioPort());
+  const { spotify, appleMusic } = music;
   // A press on the post notification may start the app in the background,
   // where no screen runs start-up: the press then runs it.
   let composed: ComposedApp | undefined;
@@ -309,11 +302,11 @@ export async function createAppServices(
       linkShare: createLinkShare(),
       device,
       ...music,
-      appleMusic,
+      ...createTrackClients({ ...music, links, crash, audio, tracks: repositories.tracks }),
+      audio,
       postFromNotification,
       viewCapture: createViewCapture(),
       ...repositories,
-      audio: new OnePlaybackAtATime(new ExpoAudioPort()),
     },
     platform: {
       device,

@@ -10,7 +10,7 @@ import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
 import type { AppServices } from '#/services/AppServices';
-import { createRepositories } from '#/services/createRepositories';
+import { createRepositories } from '#/app/createRepositories';
 import { UserRepository } from '#/user/data/UserRepository';
 
 /** What a first-start filler writes through: the repositories of a database of its own. */

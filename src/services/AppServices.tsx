@@ -17,6 +17,12 @@ import type { LinkSharePort } from '#/platform/linkShare/LinkSharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
+import type { AppleMusicClient } from '#/player/apple_music/api/AppleMusicClient';
+import type { MusicPlayer } from '#/player/preview/MusicPlayer';
+import type { SpotifyManager } from '#/player/spotify/SpotifyManager';
+import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+import type { YouTubeApi } from '#/player/youtube/YouTubeApi';
+import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { PostFromNotification } from '#/post/shortcut/PostFromNotification';
@@ -75,8 +81,18 @@ export interface AppServices {
   readonly spotify: SpotifyApiManager;
   /** The user's Apple Music token; one per process. */
   readonly appleMusicAuth: AppleMusicAuthManager;
-  /** A new Apple Music client; fails until start-up has read the developer token. */
+  /** The Apple Music client; fails until start-up has handed `appleMusicClient` the developer token. */
   readonly appleMusic: () => AppleMusicApi;
+  /** Holds the developer token and the one Apple Music client over it. */
+  readonly appleMusicClient: AppleMusicClient;
+  /** Opens tracks in Spotify (the app, or the web player). */
+  readonly spotifyLinks: SpotifyManager;
+  readonly youTube: YouTubeApi;
+  readonly wikipedia: WikipediaApi;
+  /** Plays track previews in a dialog. */
+  readonly musicPlayer: MusicPlayer;
+  /** Completes a track's identity in a service from the candidates the user picks. */
+  readonly selectTrack: SelectTrack;
   /** Images of views (a collection's grid), saved and shared. */
   readonly viewCapture: ViewCapturePort;
   /**

@@ -11,7 +11,7 @@ import type { AuthUser } from '#/platform/auth/Auth';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { createRepositories } from '#/services/createRepositories';
+import { createRepositories } from '#/app/createRepositories';
 import { UserRepository } from '#/user/data/UserRepository';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';

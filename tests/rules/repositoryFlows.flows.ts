@@ -36,7 +36,7 @@ import {
 } from '#/data/MusicServiceTrackId';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { createRepositories } from '#/services/createRepositories';
+import { createRepositories } from '#/app/createRepositories';
 import { Content } from '#/timeline/data/Content';
 import { PostContent } from '#/timeline/data/PostContent';
 import { PostId } from '#/timeline/data/PostId';

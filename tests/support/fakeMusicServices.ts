@@ -5,6 +5,8 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
 import type { AppServices } from '#/services/AppServices';
 
+import { withServices } from './services';
+
 /** The playlist side of the Spotify manager, in memory. */
 export class FakeSpotifyPlaylists {
   authenticated = true;
@@ -75,9 +77,8 @@ export function withFakeMusic(
   spotify: FakeSpotifyPlaylists,
   appleMusic: FakeAppleMusicPlaylists,
 ): AppServices {
-  return {
-    ...services,
+  return withServices(services, {
     spotify: spotify as unknown as SpotifyApiManager,
     appleMusic: () => appleMusic as unknown as AppleMusicApi,
-  };
+  });
 }

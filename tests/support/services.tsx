@@ -19,12 +19,11 @@ import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { AppServicesProvider, type AppServices } from '#/services/AppServices';
-import { createMusicClients } from '#/services/createMusicClients';
-import { createRepositories } from '#/services/createRepositories';
+import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
+import { createRepositories } from '#/app/createRepositories';
 import { createExternalAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { UserPreference } from '#/setting/UserPreference';
 import { DialogHost } from '#/widget/DialogHost';
@@ -72,6 +71,7 @@ export async function createTestServices() {
   const share = new ShareInbox();
   const linkShare = new RecordingLinkShare();
   const serviceHttp = testHttpClient();
+  const audio = new FakeAudio();
   const music = createMusicClients({
     preferences,
     http: serviceHttp,
@@ -81,14 +81,7 @@ export async function createTestServices() {
     appleMusicBridge: new FakeAppleMusicBridge(),
     spotifyAuthBrowser: createExternalAuthBrowser(() => links),
   });
-  const { spotify } = music;
-  const appleMusic = () =>
-    new AppleMusicApi({
-      http: serviceHttp,
-      authManager: music.appleMusicAuth,
-      bridge: music.appleMusicBridge,
-      launcher: music.linkLauncher,
-    });
+  const { spotify, appleMusic } = music;
   const repositories = createRepositories(backend.db, backend.users, crash);
   // The now-playing poster over a fake player listener and recorded notifications.
   const nowPlaying = new FakeNowPlaying();
@@ -103,7 +96,6 @@ export async function createTestServices() {
     spotify,
     appleMusic,
   });
-  const audio = new FakeAudio();
   const viewCapture = new FakeViewCapture();
   const services: AppServices = {
     db: backend.db,
@@ -122,11 +114,11 @@ export async function createTestServices() {
     share,
     linkShare,
     ...music,
-    appleMusic,
+    ...createTrackClients({ ...music, links, crash, audio, tracks: repositories.tracks }),
+    audio,
     postFromNotification,
     viewCapture,
     ...repositories,
-    audio,
   };
   return {
     services,
@@ -144,6 +136,15 @@ export async function createTestServices() {
     viewCapture,
     chatRelay,
   };
+}
+
+/**
+ * The services with some of them replaced (fakes of a service, a recording
+ * port), and the clients made over them made again over the replacements.
+ */
+export function withServices(base: AppServices, replaced: Partial<AppServices>): AppServices {
+  const merged = { ...base, ...replaced };
+  return { ...merged, ...createTrackClients(merged), ...replaced };
 }
 
 /** The app's providers (theme, services, dialog and snack-bar hosts) around a screen. */

@@ -443,18 +443,14 @@ describe('Apple Music authorization for the web app', () => {
         },
       }),
     });
-    AppleMusicApi.developerToken = DEMO_APPLE_MUSIC_DEVELOPER_TOKEN;
     return new AppleMusicApi({
+      developerToken: DEMO_APPLE_MUSIC_DEVELOPER_TOKEN,
       http,
       authManager,
       bridge: { invokeMethod: async () => null, events: () => EMPTY },
       launcher: { canLaunch: async () => true, launch: async () => {} },
     });
   }
-
-  afterEach(() => {
-    AppleMusicApi.developerToken = undefined;
-  });
 
   it('issues a music user token that the library answers to, and only such a token', async () => {
     const api = client('allow');

@@ -3,7 +3,6 @@ import { PushMessaging, saveTokenToDatabase } from '#/messaging/PushMessaging';
 import type { DevicePort } from '#/platform/device/Device';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import type { PushPort } from '#/platform/push/PushPort';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { AppServices } from '#/services/AppServices';
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
@@ -52,7 +51,7 @@ export async function decideLaunch(
 
   await services.analytics.setUpUserProperty(user);
   const token = await services.config.getToken();
-  AppleMusicApi.developerToken = token.token ?? undefined;
+  services.appleMusicClient.setDeveloperToken(token.token ?? undefined);
   await new PushMessaging(deps.push).init(
     saveTokenToDatabase(services.users, () => services.users.current),
   );

@@ -28,7 +28,7 @@ export const NO_PREVIEW_TEXT = '曲のpreviewが提供されていないよう�
 
 export interface MusicPlayerDeps {
   readonly spotify: Pick<SpotifyApiManager, 'hasAuthenticated' | 'getTrack' | 'searchTrack'>;
-  /** A new Apple Music client; fails while the developer token is unknown. */
+  /** The Apple Music client; fails while the developer token is unknown. */
   readonly appleMusic: () => { readonly catalog: Pick<Catalog, 'fetchSongById' | 'searchSong'> };
   readonly audio: AudioPort;
   /** Opens the settings (to link Spotify); without it the prompt shows its message only. */
@@ -132,11 +132,14 @@ function AppleMusicPreview({ track, deps }: { track: Track; deps: MusicPlayerDep
 export class MusicPlayer {
   constructor(private readonly _deps: MusicPlayerDeps) {}
 
-  /** Resolves once the dialog is open; closing the dialog stops the preview. */
-  async play(track: Track): Promise<void> {
+  /**
+   * Resolves once the dialog is open; closing the dialog stops the preview.
+   * `openSettings` (the screen's way to the settings, where it has one) is
+   * offered when Spotify is not linked.
+   */
+  async play(track: Track, openSettings = this._deps.openSettings): Promise<void> {
     const spotify = await this._deps.spotify.hasAuthenticated();
     let closeDialog = () => {};
-    const openSettings = this._deps.openSettings;
     // Settings open in the place of the dialog: it closes first.
     const deps: MusicPlayerDeps = {
       ...this._deps,

@@ -6,7 +6,6 @@ import { Button, Text } from 'react-native-paper';
 import { appDeepLink } from '#/config/publicPages';
 import { MediaService } from '#/data/MediaService';
 import type { Track } from '#/data/Track';
-import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { useAppServices } from '#/services/AppServices';
 import { logger } from '#/util/Logger';
 import type { PublicPageHead } from '#/util/publicPageHead';
@@ -63,7 +62,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
 
   const openWikipedia = async () => {
     try {
-      const pages = await new WikipediaApi({ http: services.apiHttp }).queryPage(track.artist.name);
+      const pages = await services.wikipedia.queryPage(track.artist.name);
       const page = pages[0];
       if (page === undefined) {
         await showAlert(new AlertMessage({ title: 'お知らせ', message: NO_WIKIPEDIA_PAGE }));

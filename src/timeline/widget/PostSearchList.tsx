@@ -2,7 +2,6 @@ import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, TextInput } from 'react-native-paper';
 
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { Catalog } from '#/player/apple_music/api/Catalog';
 import { useAppServices } from '#/services/AppServices';
 import type { PostContent } from '#/timeline/data/PostContent';
@@ -66,7 +65,7 @@ function ArtistAvatar({
 /** The search page: every post, or one artist's posts after an artist search. */
 export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCatalog }) {
   const theme = useMainTheme();
-  const { posts, apiHttp, pageHttp } = useAppServices();
+  const { posts, apiHttp, pageHttp, appleMusicClient } = useAppServices();
   const [text, setText] = useState('');
   const [artistLoader, setArtistLoader] = useState<EndlessLoader<PostContent> | undefined>(
     undefined,
@@ -78,7 +77,8 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
   // The Apple Music catalog for the developer token that start-up read; the
   // artists' pictures come from their web pages, read like every other page.
   const [client] = useState(
-    () => catalog ?? new Catalog(AppleMusicApi.developerToken ?? '', { http: apiHttp, pageHttp }),
+    () =>
+      catalog ?? new Catalog(appleMusicClient.developerToken ?? '', { http: apiHttp, pageHttp }),
   );
   const defaultLoader = useCallback((n: number) => posts.subscribe(n), [posts]);
 

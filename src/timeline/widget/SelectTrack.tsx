@@ -94,7 +94,6 @@ function Candidates({
 }
 
 export interface SelectTrackDeps {
-  readonly navigation: PageNavigation;
   readonly tracks: TrackRepository;
   readonly spotify: Pick<SpotifyApiManager, 'searchTrack'>;
   readonly appleMusic: () => Pick<AppleMusicApi, 'search'>;
@@ -117,20 +116,21 @@ export class SelectTrack {
     this._logger = deps.logger ?? processLogger;
   }
 
-  /** The picked identity, or undefined when the sheet was closed (and for other services). */
+  /**
+   * The picked identity, or undefined when the sheet was closed (and for
+   * other services). The sheet opens as a page of the given navigator.
+   */
   async showCandidateList(
     service: MediaService,
     track: Track,
+    navigation: PageNavigation,
   ): Promise<MusicServiceTrackId | undefined> {
     const search = this._search(service, track);
     if (!search) return undefined;
-    const picked = await CandidateList.showAsBottomSheet<MusicServiceTrackId>(
-      this._deps.navigation,
-      {
-        header: <CandidateHeader track={track} service={service} />,
-        content: (close) => <Candidates service={service} search={search} onPick={close} />,
-      },
-    );
+    const picked = await CandidateList.showAsBottomSheet<MusicServiceTrackId>(navigation, {
+      header: <CandidateHeader track={track} service={service} />,
+      content: (close) => <Candidates service={service} search={search} onPick={close} />,
+    });
     if (!picked) return undefined;
     const updated = track.withIdentity(picked);
     this._deps.tracks.update(updated).catch((error: unknown) => {
@@ -166,11 +166,27 @@ export class SelectTrack {
   }
 }
 
+/** The completion of one screen: its sheet opens in that screen's navigator. */
+export interface ScreenTrackCompletion {
+  showCandidateList(service: MediaService, track: Track): Promise<MusicServiceTrackId | undefined>;
+}
+
+/** The app's link completion, bound to a screen's navigator. */
+export function completionIn(
+  selectTrack: SelectTrack,
+  navigation: PageNavigation,
+): ScreenTrackCompletion {
+  return {
+    showCandidateList: (service, track) =>
+      selectTrack.showCandidateList(service, track, navigation),
+  };
+}
+
 /** The link completion for the current screen. */
-export function useSelectTrack(): SelectTrack {
-  const services = useAppServices();
+export function useSelectTrack(): ScreenTrackCompletion {
+  const { selectTrack } = useAppServices();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => new SelectTrack({ ...services, navigation }), [navigation, services]);
+  return useMemo(() => completionIn(selectTrack, navigation), [navigation, selectTrack]);
 }
 
 const styles = StyleSheet.create({

@@ -8,10 +8,6 @@ import { useContext, useMemo } from 'react';
 
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { MusicPlayer } from '#/player/preview/MusicPlayer';
-import { SpotifyManager } from '#/player/spotify/SpotifyManager';
-import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
-import { YouTubeApi } from '#/player/youtube/YouTubeApi';
 import { useAppServices, type AppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
@@ -27,7 +23,7 @@ import type {
 } from '../TrackCardEventHandler';
 import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
 import { CANDIDATE_LIST_ROUTE } from './CandidateList';
-import { SelectTrack } from './SelectTrack';
+import { completionIn } from './SelectTrack';
 
 /** Whether the navigator or one of its parents has a screen of that name. */
 function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {
@@ -77,16 +73,13 @@ export function useCardNavigator(): CardNavigator {
 
 /** The apps tracks open in: a track's own page there, or the service's search for it. */
 function linkApps(services: AppServices): TrackLinkApps {
-  const spotify = new SpotifyManager({
-    links: () => services.links,
-    canLaunch: (link) => services.linkLauncher.canLaunch(link),
-    crash: services.crash,
-  });
-  const youTube = new YouTubeApi(services.linkLauncher);
+  const { spotifyLinks, youTube } = services;
   return {
     openSpotify: (track) => {
       const id = track.mediaIdMap.get(MediaService.Spotify);
-      return id instanceof SpotifyTrackId ? spotify.openTrackUrl(id) : spotify.openTrack(track);
+      return id instanceof SpotifyTrackId
+        ? spotifyLinks.openTrackUrl(id)
+        : spotifyLinks.openTrack(track);
     },
     openAppleMusic: async (track) => {
       const api = services.appleMusic();
@@ -104,7 +97,7 @@ function completionFor(
   navigator: CardNavigator,
 ): TrackCompletion | undefined {
   if (navigation === undefined || !navigator.canNavigate(CANDIDATE_LIST_ROUTE)) return undefined;
-  return new SelectTrack({ ...services, navigation });
+  return completionIn(services.selectTrack, navigation);
 }
 
 /** What the track cards of a screen need, the same object for as long as its parts stay. */
@@ -113,23 +106,18 @@ export function useTrackCardActionDeps(): CardActionDeps {
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   const navigator = useCardNavigator();
   return useMemo<CardActionDeps>(() => {
-    const player = new MusicPlayer({
-      spotify: services.spotify,
-      appleMusic: services.appleMusic,
-      audio: services.audio,
-      openSettings: navigator.canNavigate(PREFERENCE_LIST_ROUTE)
-        ? () => navigator.navigate(PREFERENCE_LIST_ROUTE)
-        : undefined,
-    });
+    const openSettings = navigator.canNavigate(PREFERENCE_LIST_ROUTE)
+      ? () => navigator.navigate(PREFERENCE_LIST_ROUTE)
+      : undefined;
     return {
       navigator,
       bookmarks: services.bookmarks,
       tracks: services.tracks,
       mixPanel: services.mixPanel,
       linkApps: linkApps(services),
-      wikipedia: new WikipediaApi({ http: services.apiHttp }),
+      wikipedia: services.wikipedia,
       openLink: (link: string) => openLink(link, services),
-      preview: (track) => player.play(track),
+      preview: (track) => services.musicPlayer.play(track, openSettings),
       completion: completionFor(services, navigation, navigator),
       shareLink: (link) => shareLink(services.linkShare, link),
       recordError: (error: unknown) => {

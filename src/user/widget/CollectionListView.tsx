@@ -6,7 +6,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { useAppServices } from '#/services/AppServices';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
-import { SelectTrack } from '#/timeline/widget/SelectTrack';
+import { completionIn } from '#/timeline/widget/SelectTrack';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
 import { withReadErrors } from '#/util/withReadErrors';
@@ -77,7 +77,7 @@ export function CollectionListView({
     return new CollectionActions({
       ...services,
       editCollection,
-      selectTrack: () => new SelectTrack({ ...services, navigation }),
+      selectTrack: () => completionIn(services.selectTrack, navigation),
       ...(settingsOpen ? { openSettings: () => navigation.navigate(SETTINGS_ROUTE) } : {}),
     });
   }, [services, editCollection, navigation]);

@@ -3,7 +3,6 @@ import { NEVER } from 'rxjs';
 import { Timestamp } from '#/platform/db/Timestamp';
 import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 
 import { createTestServices } from '../../../../tests/support/services';
 import { LaunchRoute } from '#/account/LaunchInfo';
@@ -52,12 +51,12 @@ describe('decideLaunch', () => {
     ],
     ['one following, from sign-up', 1, LaunchRoute.FromSignUp, { screen: 'setup' }],
   ] as const)('with %s', async (_label, followings, route, target) => {
-    const { deps, backend, push } = await setUp();
+    const { deps, backend, push, services } = await setUp();
     const friend = await backend.signUp('Friend');
     const me = await backend.signUp('Me');
     if (followings) await backend.users.follow(friend);
     await expect(decideLaunch(deps, route)).resolves.toEqual(target);
-    expect(AppleMusicApi.developerToken).toBe('developer-token-1');
+    expect(services.appleMusicClient.developerToken).toBe('developer-token-1');
     await backend.settle();
     const confidential = await backend.db.doc('users_confidential/' + me.uid).get();
     expect(confidential.get('tokens')).toEqual([push.token]);

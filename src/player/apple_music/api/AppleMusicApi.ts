@@ -3,14 +3,13 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import type { HttpClient } from '#/platform/http/Http';
-import { ArgumentError, StateError } from '#/util/errors';
+import { ArgumentError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, buildLink } from '#/data/MusicServiceTrackId';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { HttpException } from './HttpException';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
 
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
 import type { Album } from '../model/Album';
@@ -35,11 +34,6 @@ export interface AppleMusicApiOptions {
   readonly logger?: Logger;
 }
 
-let currentDeveloperToken: string | undefined;
-registerProcessState('AppleMusicApi.developerToken', () => {
-  currentDeveloperToken = undefined;
-});
-
 /** The Apple Music client most screens use; it keeps no state of its own. */
 export class AppleMusicApi {
   readonly catalog: Catalog;
@@ -48,22 +42,12 @@ export class AppleMusicApi {
   private readonly _authManager: AppleMusicAuthManager;
   private readonly _launcher: LinkLauncher;
   private readonly _logger: Logger;
+  /** The developer token start-up read from the remote configuration. */
+  readonly developerToken: string;
 
-  /** The developer token, set by start-up from the remote configuration. */
-  static get developerToken(): string | undefined {
-    return currentDeveloperToken;
-  }
-
-  static set developerToken(token: string | undefined) {
-    processLogger.addSecret(token);
-    currentDeveloperToken = token;
-  }
-
-  constructor(options: AppleMusicApiOptions) {
-    const developerToken = AppleMusicApi.developerToken;
-    if (developerToken === undefined) {
-      throw new StateError('Developer token is null. You should call initialize before using.');
-    }
+  constructor(options: AppleMusicApiOptions & { readonly developerToken: string }) {
+    const developerToken = options.developerToken;
+    this.developerToken = developerToken;
     this._logger = options.logger ?? processLogger;
     this._authManager = options.authManager;
     this._launcher = options.launcher;
@@ -98,14 +82,7 @@ export class AppleMusicApi {
   }
 
   async authApp(): Promise<string | undefined> {
-    const developerToken = AppleMusicApi.developerToken;
-    if (developerToken === undefined) {
-      this._logger.severe(
-        "Can't auth app since no developer token. Maybe, you have forget to init.",
-      );
-      return undefined;
-    }
-    return this._authManager.authApp(developerToken);
+    return this._authManager.authApp(this.developerToken);
   }
 
   search(

@@ -31,7 +31,6 @@ beforeAll(async () => {
 });
 beforeEach(() => {
   overrideSettings(catalogSettings(catalog.url));
-  AppleMusicApi.developerToken = 'demo-developer-token';
 });
 afterAll(() => catalog.close());
 
@@ -102,6 +101,7 @@ async function setUp({ tags }: { tags?: string[] } = {}) {
     spotify,
     appleMusic: () =>
       new AppleMusicApi({
+        developerToken: 'demo-developer-token',
         http,
         authManager: appleMusicAuth,
         bridge: unsupportedAppleMusicBridge,

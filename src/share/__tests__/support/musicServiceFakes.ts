@@ -1,5 +1,4 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
-import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { AppServices } from '#/services/AppServices';
 
 import {
@@ -13,7 +12,7 @@ import {
   type FakeRoutes,
   type FakeServer,
 } from '../../../../tests/support/fakeServer';
-import { createTestServices } from '../../../../tests/support/services';
+import { createTestServices, withServices } from '../../../../tests/support/services';
 
 export interface MusicServiceFakes {
   setup: Awaited<ReturnType<typeof createTestServices>>;
@@ -40,10 +39,10 @@ export async function startMusicServiceFakes(appleRoutes: FakeRoutes): Promise<M
     spotifyClientId: CLIENT_ID,
     appleMusicApiUrl: apple.url,
   });
-  AppleMusicApi.developerToken = 'developer-token';
   const setup = await createTestServices();
+  setup.services.appleMusicClient.setDeveloperToken('developer-token');
   const harness = await makeHarness(spotify);
-  const services = { ...setup.services, spotify: harness.manager };
+  const services = withServices(setup.services, { spotify: harness.manager });
   await setup.backend.signUp('Me');
   return {
     setup,
@@ -54,7 +53,6 @@ export async function startMusicServiceFakes(appleRoutes: FakeRoutes): Promise<M
     stop: async () => {
       setup.backend.stop();
       installSettings({ ...before });
-      AppleMusicApi.developerToken = undefined;
       await spotify.close();
       await apple.close();
     },

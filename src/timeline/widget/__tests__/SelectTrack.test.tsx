@@ -20,7 +20,7 @@ import {
 import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
 import { songJson } from '../../../../tests/support/appleMusicFixtures';
 import { json, type FakeServer } from '../../../../tests/support/fakeServer';
-import { type SelectTrack, useSelectTrack } from '../SelectTrack';
+import { type ScreenTrackCompletion, useSelectTrack } from '../SelectTrack';
 
 let env: MusicServiceFakes;
 let spotify: FakeSpotify;
@@ -52,7 +52,7 @@ afterEach(async () => {
 });
 
 async function renderSelect() {
-  let select: SelectTrack | undefined;
+  let select: ScreenTrackCompletion | undefined;
   function Home() {
     select = useSelectTrack();
     return <Text>home</Text>;

@@ -29,7 +29,8 @@ import { testHttpClient } from '../../../../../tests/support/testHttp';
 import { AppleMusicAuthException } from '../../AppleMusicAuthException';
 import { AppleMusicNotAuthedException } from '../../AppleMusicNotAuthedException';
 import { AuthErrorCode } from '../../AuthErrorCode';
-import { AppleMusicApi } from '../AppleMusicApi';
+import type { AppleMusicApi } from '../AppleMusicApi';
+import { AppleMusicClient } from '../AppleMusicClient';
 import { AppleMusicAuthManager, type UserTokenItem } from '../AppleMusicAuthManager';
 
 const DEV_TOKEN = 'developer-token-Qx81';
@@ -71,8 +72,14 @@ describe('AppleMusicApi against the web API', () => {
   };
 
   function api(): AppleMusicApi {
+    const holder = client();
+    holder.setDeveloperToken(DEV_TOKEN);
+    return holder.api();
+  }
+
+  function client(): AppleMusicClient {
     const authManager = new AppleMusicAuthManager({ userToken: token, bridge, logger });
-    return new AppleMusicApi({
+    return new AppleMusicClient({
       http: testHttpClient(),
       apiBaseUrl: server.url,
       webBaseUrl: server.url,
@@ -128,16 +135,10 @@ describe('AppleMusicApi against the web API', () => {
     bridge = new FakeAppleMusicBridge();
     launched = [];
     launchable = true;
-    AppleMusicApi.developerToken = DEV_TOKEN;
-  });
-
-  afterEach(() => {
-    AppleMusicApi.developerToken = undefined;
   });
 
   it('cannot be built before start-up sets the developer token', () => {
-    AppleMusicApi.developerToken = undefined;
-    expect(api).toThrow(
+    expect(() => client().api()).toThrow(
       new StateError('Developer token is null. You should call initialize before using.'),
     );
   });
@@ -302,14 +303,24 @@ describe('AppleMusicApi against the web API', () => {
       );
     });
 
-    it('gives nothing when the developer token went away', async () => {
-      const client = api();
-      AppleMusicApi.developerToken = undefined;
-      await expect(client.authApp()).resolves.toBeUndefined();
-      expect(bridge.calls).toEqual([]);
-      expect(lines.some((l) => l.startsWith("Can't auth app since no developer token."))).toBe(
-        true,
+    it('is one client per developer token, and none once the token is cleared', async () => {
+      const holder = client();
+      holder.setDeveloperToken(DEV_TOKEN);
+      const first = holder.api();
+      holder.setDeveloperToken(DEV_TOKEN);
+      expect(holder.api()).toBe(first);
+      holder.setDeveloperToken(undefined);
+      expect(() => holder.api()).toThrow(
+        new StateError('Developer token is null. You should call initialize before using.'),
       );
+      expect(bridge.calls).toEqual([]);
+      holder.setDeveloperToken('developer-token-next');
+      expect(holder.api()).not.toBe(first);
+      bridge.answers.auth = 'user-token-next';
+      await expect(holder.api().authApp()).resolves.toBe('user-token-next');
+      expect(bridge.calls).toEqual([
+        { method: 'auth', args: { devToken: 'developer-token-next' } },
+      ]);
     });
   });
 
