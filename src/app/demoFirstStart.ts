@@ -110,12 +110,12 @@ export class FirstStartStorage implements DbStorage {
     return filled;
   }
 
-  append(entries: readonly string[]): Promise<void> {
-    return this._inner.append(entries);
+  append(entries: readonly string[], lastCommit?: number): Promise<void> {
+    return this._inner.append(entries, lastCommit);
   }
 
-  replace(snapshot: string): Promise<void> {
-    return this._inner.replace(snapshot);
+  replace(snapshot: string, lastCommit?: number): Promise<void> {
+    return this._inner.replace(snapshot, lastCommit);
   }
 
   keepCopy(): Promise<string> {

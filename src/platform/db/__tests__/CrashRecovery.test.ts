@@ -96,13 +96,13 @@ async function inProcess(
 /** A memory storage that refuses everything once cut. */
 class CuttableMemory extends MemoryStorage {
   cut = false;
-  override async append(entries: readonly string[]): Promise<void> {
+  override async append(entries: readonly string[], lastCommit?: number): Promise<void> {
     if (this.cut) throw new Error('The process is gone');
-    await super.append(entries);
+    await super.append(entries, lastCommit);
   }
-  override async replace(snapshot: string): Promise<void> {
+  override async replace(snapshot: string, lastCommit?: number): Promise<void> {
     if (this.cut) throw new Error('The process is gone');
-    await super.replace(snapshot);
+    await super.replace(snapshot, lastCommit);
   }
 }
 
@@ -160,6 +160,8 @@ describe.each(targets)('crash recovery of the %s storage', (_name, crash) => {
 
       const db = createEmbeddedDb({ storage: reopen() });
       await db.ready;
+      // A kill is no damage: what was stored reads whole and reaches the last commit it stored.
+      expect(db.damage).toBeNull();
       for (const [kind, n] of acked) {
         if (kind === 'write') {
           expect((await db.doc(`items/w${n}`).get()).get('i')).toBe(Number(n));

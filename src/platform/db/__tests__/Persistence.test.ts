@@ -2,10 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
+import { IDBFactory } from 'fake-indexeddb';
+
 import type { DocumentReference } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { FieldValue, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
 import type { StoredData } from '#/platform/db/embedded';
+import { IndexedDbStorage } from '#/platform/db/embedded/storage/IndexedDbStorage';
 import { NodeFileStorage } from '#/platform/db/embedded/storage/NodeFileStorage';
 import { type StoragePlace, storageKinds } from '#/platform/db/testing/storageKinds';
 import { Level, logger } from '#/util/Logger';
@@ -305,6 +308,20 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
           { opens: ['d1'], lastIntactCommit: 1, unread: 3 },
         ],
         [
+          'the log replaced by an older copy',
+          'log',
+          (s) => ({ ...s, log: s.log.slice(0, 2) }),
+          '{log} cannot be read because it ends at commit 2 where commit 4 was stored',
+          { opens: ['d1', 'd2'], lastIntactCommit: 2, unread: 2 },
+        ],
+        [
+          'the log emptied as it was at the compaction',
+          'snapshot',
+          (s) => ({ ...s, log: [] }),
+          '{snapshot} cannot be read because it ends at commit 3 where commit 4 was stored',
+          { opens: ['d1', 'd2', 'd3'], lastIntactCommit: 3, unread: 1 },
+        ],
+        [
           'the snapshot missing after a compaction',
           'log',
           (s) => ({ ...s, snapshot: null }),
@@ -424,4 +441,46 @@ describe('file storage', () => {
     expect((await again.doc('c/b').get()).get('n')).toBe(1);
     await again.close();
   });
+});
+
+it('opens an IndexedDB database of the first version, without the mark, and keeps one from then on', async () => {
+  const factory = new IDBFactory();
+  await new Promise<void>((resolve, reject) => {
+    const open = factory.open('first', 1);
+    open.onupgradeneeded = () => {
+      open.result.createObjectStore('log', { autoIncrement: true });
+      open.result.createObjectStore('snapshot');
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('log', 'readwrite');
+      tx.objectStore('log').add('{"s":1,"d":[["c/a",{"n":1},[4,0],[4,0]]]}');
+      tx.objectStore('log').add('{"s":2,"d":[["c/b",{"n":2},[5,0],[5,0]]]}');
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve();
+      };
+    };
+  });
+  const db = createEmbeddedDb({ storage: new IndexedDbStorage('first', factory) });
+  expect((await db.collection('c').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
+  expect(db.damage).toBeNull();
+  await db.doc('c/c').set({ n: 3 });
+  await db.close();
+  // The older copy of the log, from before the third commit, is now told apart.
+  const opened = await new Promise<IDBDatabase>((resolve) => {
+    const r = factory.open('first');
+    r.onsuccess = () => resolve(r.result);
+  });
+  await new Promise<void>((resolve) => {
+    const tx = opened.transaction('log', 'readwrite');
+    tx.objectStore('log').delete(3);
+    tx.oncomplete = () => resolve();
+  });
+  opened.close();
+  const again = createEmbeddedDb({ storage: new IndexedDbStorage('first', factory) });
+  await again.ready;
+  expect(again.damage).toMatchObject({ lastIntactCommit: 2, unreadEntries: 1 });
+  expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
+  await again.close();
 });

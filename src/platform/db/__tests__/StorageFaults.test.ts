@@ -117,7 +117,7 @@ describe('the lock of a database folder', () => {
     await expect(new NodeFileStorage(dir).load()).rejects.toBeInstanceOf(DbInUseError);
     await first.close();
     const second = new NodeFileStorage(dir);
-    await expect(second.load()).resolves.toEqual({ snapshot: null, log: [] });
+    await expect(second.load()).resolves.toEqual({ snapshot: null, log: [], mark: null });
     await second.close();
   });
 

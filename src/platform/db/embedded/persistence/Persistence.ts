@@ -17,7 +17,9 @@
  * those (a snapshot, the log emptied) and `damage` tells what was not read.
  * When nothing before the damage is readable (the snapshot, or the first
  * entry without a snapshot) loading stops with a `data-loss` error naming
- * the place.
+ * the place. Stored data that reads whole but ends before the storage's
+ * mark (the last commit it stored) is an older copy: it opens the same way,
+ * the commits after its end reported as lost.
  */
 import { logger } from '#/util/Logger';
 
@@ -95,7 +97,10 @@ export interface DamageReport {
   readonly reason: string;
   /** Number of the last commit opened; every later one is lost. */
   readonly lastIntactCommit: number;
-  /** Log entries not read: the damaged one and all after it. */
+  /**
+   * Log entries not read: the damaged one and all after it; for an older
+   * copy, the commits it lacks.
+   */
   readonly unreadEntries: number;
   /** Where the copy of the stored data was kept, or null when keeping it failed. */
   readonly copy: string | null;
@@ -142,8 +147,9 @@ export class Persistence implements CommitLog {
   async load(): Promise<void> {
     let snapshot: string | null;
     let log: readonly string[];
+    let mark: number | null | undefined;
     try {
-      ({ snapshot, log } = await this._storage.load());
+      ({ snapshot, log, mark } = await this._storage.load());
     } catch (e) {
       if (e instanceof DbError) throw e;
       throw new DbError('internal', `Opening ${this._storage.logName} failed: ${String(e)}`);
@@ -185,6 +191,16 @@ export class Persistence implements CommitLog {
       this._seq = entry.s;
       for (const doc of entry.d!) this._install(doc as StoredDoc);
       replayed += 1;
+    }
+    if (typeof mark === 'number' && mark > this._seq) {
+      // Every part reads, but commits were stored after its end: an older copy of the log or
+      // snapshot replaced the stored one. What it holds opens; the later commits are lost.
+      const rolledBack = new Unreadable(
+        log.length > 0 || snapshot === null ? this._storage.logName : this._storage.snapshotName,
+        `it ends at commit ${this._seq} where commit ${mark} was stored: it is an older copy`,
+      );
+      await this._openIntact(rolledBack, await this._keepCopy(), mark - this._seq);
+      return;
     }
     this._storedSeq = this._seq;
     this._sinceSnapshot = replayed;
@@ -311,7 +327,7 @@ export class Persistence implements CommitLog {
     this._storedSeq = this._seq;
     this._sinceSnapshot = 0;
     try {
-      await this._storage.replace(this._snapshotText());
+      await this._storage.replace(this._snapshotText(), this._seq);
     } catch (e) {
       const error = new DbError(
         'data-loss',
@@ -377,7 +393,7 @@ export class Persistence implements CommitLog {
   }
 
   write(entries: readonly string[]): Promise<void> {
-    return this._storage.append(entries);
+    return this._storage.append(entries, this._storedSeq + entries.length);
   }
 
   written(count: number): void {
@@ -397,7 +413,7 @@ export class Persistence implements CommitLog {
     this._compactDue = false;
     this._sinceSnapshot = 0;
     this._compaction = this._storage
-      .replace(this._snapshotText())
+      .replace(this._snapshotText(), this._storedSeq)
       .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
   }
 

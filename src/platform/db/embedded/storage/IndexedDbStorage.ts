@@ -1,6 +1,7 @@
 /**
  * Browser storage in IndexedDB: a `log` store of commit entries (one record
- * per commit) and a `snapshot` store holding one record. Each call is one
+ * per commit), a `snapshot` store holding one record and a `meta` store
+ * holding the mark (the last commit stored, written with the entries). Each call is one
  * IndexedDB transaction, so it is stored whole or not at all, and resolves
  * when the transaction completes. Readwrite transactions over the same
  * stores run in the order they were made, which keeps calls in order.
@@ -50,6 +51,10 @@ async function holdExclusiveLock(name: string, onWaiting: () => void): Promise<v
 const LOG = 'log';
 const SNAPSHOT = 'snapshot';
 const SNAPSHOT_KEY = 'current';
+const META = 'meta';
+const MARK_KEY = 'mark';
+/** Version 2 added the `meta` store. */
+const VERSION = 2;
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -94,17 +99,19 @@ export class IndexedDbStorage implements DbStorage {
     return readAll(this._db);
   }
 
-  async append(entries: readonly string[]): Promise<void> {
-    const tx = this._open().transaction(LOG, 'readwrite', STRICT);
+  async append(entries: readonly string[], lastCommit?: number): Promise<void> {
+    const tx = this._open().transaction([LOG, META], 'readwrite', STRICT);
     const store = tx.objectStore(LOG);
     for (const entry of entries) store.add(entry);
+    if (lastCommit !== undefined) tx.objectStore(META).put(lastCommit, MARK_KEY);
     await done(tx);
   }
 
-  async replace(snapshot: string): Promise<void> {
-    const tx = this._open().transaction([LOG, SNAPSHOT], 'readwrite', STRICT);
+  async replace(snapshot: string, lastCommit?: number): Promise<void> {
+    const tx = this._open().transaction([LOG, SNAPSHOT, META], 'readwrite', STRICT);
     tx.objectStore(SNAPSHOT).put(snapshot, SNAPSHOT_KEY);
     tx.objectStore(LOG).clear();
+    if (lastCommit !== undefined) tx.objectStore(META).put(lastCommit, MARK_KEY);
     await done(tx);
   }
 
@@ -138,20 +145,26 @@ export class IndexedDbStorage implements DbStorage {
 }
 
 async function openStores(factory: IDBFactory, name: string): Promise<IDBDatabase> {
-  const open = factory.open(name, 1);
+  const open = factory.open(name, VERSION);
   open.onupgradeneeded = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains(LOG)) db.createObjectStore(LOG, { autoIncrement: true });
     if (!db.objectStoreNames.contains(SNAPSHOT)) db.createObjectStore(SNAPSHOT);
+    if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
   };
   return request(open);
 }
 
 async function readAll(db: IDBDatabase): Promise<StoredData> {
-  const tx = db.transaction([LOG, SNAPSHOT], 'readonly');
-  const [snapshot, log] = await Promise.all([
+  const tx = db.transaction([LOG, SNAPSHOT, META], 'readonly');
+  const [snapshot, log, mark] = await Promise.all([
     request(tx.objectStore(SNAPSHOT).get(SNAPSHOT_KEY)) as Promise<string | undefined>,
     request(tx.objectStore(LOG).getAll()) as Promise<string[]>,
+    request(tx.objectStore(META).get(MARK_KEY)) as Promise<unknown>,
   ]);
-  return { snapshot: snapshot ?? null, log };
+  return {
+    snapshot: snapshot ?? null,
+    log,
+    mark: typeof mark === 'number' && Number.isSafeInteger(mark) ? mark : null,
+  };
 }

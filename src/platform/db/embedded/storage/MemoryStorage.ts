@@ -6,19 +6,22 @@ export class MemoryStorage implements DbStorage {
   readonly logName = 'memory log';
   private _snapshot: string | null = null;
   private _log: string[] = [];
+  private _mark: number | null = null;
   private readonly _copies: StoredData[] = [];
 
   async load(): Promise<StoredData> {
-    return { snapshot: this._snapshot, log: [...this._log] };
+    return { snapshot: this._snapshot, log: [...this._log], mark: this._mark };
   }
 
-  async append(entries: readonly string[]): Promise<void> {
+  async append(entries: readonly string[], lastCommit?: number): Promise<void> {
     this._log.push(...entries);
+    if (lastCommit !== undefined) this._mark = lastCommit;
   }
 
-  async replace(snapshot: string): Promise<void> {
+  async replace(snapshot: string, lastCommit?: number): Promise<void> {
     this._snapshot = snapshot;
     this._log = [];
+    if (lastCommit !== undefined) this._mark = lastCommit;
   }
 
   async keepCopy(): Promise<string> {
@@ -47,7 +50,7 @@ export class MemoryStorage implements DbStorage {
     return this._copies;
   }
 
-  /** Replaces the stored texts (tests that simulate damage). */
+  /** Replaces the stored texts, not the mark (tests that simulate damage or an older copy). */
   damage(data: StoredData): void {
     this._snapshot = data.snapshot;
     this._log = [...data.log];

@@ -4,7 +4,10 @@
  * that fails is cut off again, so the log holds whole calls only. A last
  * line cut short by a crash has no line break: it is logged and dropped
  * (the file is cut back before the next write). The snapshot is replaced by
- * write-then-rename. A `lock` file naming the owner's process id keeps a
+ * write-then-rename. The `mark` file holds the number of the last commit
+ * stored, written after the log is synced (so it never runs ahead of the
+ * log; a crash may leave it behind) and synced with every snapshot: a log
+ * or snapshot replaced by an older copy ends before it. A `lock` file naming the owner's process id keeps a
  * second process (or a second opener in this one) out of the folder while
  * the owner lives; the lock of a process that has ended is taken over.
  */
@@ -21,8 +24,10 @@ export class NodeFileStorage implements DbStorage {
   readonly snapshotName: string;
   readonly logName: string;
   readonly lockName: string;
+  readonly markName: string;
   private _locked = false;
   private _fd: number | null = null;
+  private _markFd: number | null = null;
   /** Bytes of whole lines in the log; the file is cut back to this before writing. */
   private _logSize = 0;
   private _tornTail = false;
@@ -31,6 +36,7 @@ export class NodeFileStorage implements DbStorage {
     this.logName = path.join(_dir, 'log.jsonl');
     this.snapshotName = path.join(_dir, 'snapshot.json');
     this.lockName = path.join(_dir, 'lock');
+    this.markName = path.join(_dir, 'mark');
   }
 
   async load(): Promise<StoredData> {
@@ -54,10 +60,12 @@ export class NodeFileStorage implements DbStorage {
     const text = bytes.toString('utf8', 0, complete);
     const log = text === '' ? [] : text.slice(0, -1).split('\n');
     this._fd = fs.openSync(this.logName, fs.constants.O_RDWR | fs.constants.O_CREAT);
-    return { snapshot, log };
+    const mark = this._readMark();
+    this._markFd = fs.openSync(this.markName, fs.constants.O_RDWR | fs.constants.O_CREAT);
+    return { snapshot, log, mark };
   }
 
-  async append(entries: readonly string[]): Promise<void> {
+  async append(entries: readonly string[], lastCommit?: number): Promise<void> {
     const fd = this._open();
     this._cutTornTail(fd);
     const data = Buffer.from(entries.map((e) => e + '\n').join(''), 'utf8');
@@ -74,9 +82,17 @@ export class NodeFileStorage implements DbStorage {
       throw e;
     }
     this._logSize += data.length;
+    if (lastCommit === undefined) return;
+    try {
+      // Not synced: the mark may lag behind the log after a crash, never run ahead of it.
+      this._writeMark(lastCommit);
+    } catch (e) {
+      // The entries are durable: the commit stands, only the check of older copies lags.
+      logger.severe(`Writing ${this.markName} failed`, e);
+    }
   }
 
-  async replace(snapshot: string): Promise<void> {
+  async replace(snapshot: string, lastCommit?: number): Promise<void> {
     const fd = this._open();
     const tmp = `${this.snapshotName}.tmp`;
     const data = Buffer.from(snapshot, 'utf8');
@@ -96,6 +112,11 @@ export class NodeFileStorage implements DbStorage {
     fs.closeSync(out);
     fs.renameSync(tmp, this.snapshotName);
     this._syncDir();
+    if (lastCommit !== undefined) {
+      // Synced, as it may be lowered (a store rewritten from its intact part).
+      this._writeMark(lastCommit);
+      fs.fsyncSync(this._markFd!);
+    }
     // Entries up to the snapshot are now redundant (the loader skips them by sequence).
     fs.ftruncateSync(fd, 0);
     fs.fsyncSync(fd);
@@ -119,6 +140,8 @@ export class NodeFileStorage implements DbStorage {
   async close(): Promise<void> {
     if (this._fd !== null) fs.closeSync(this._fd);
     this._fd = null;
+    if (this._markFd !== null) fs.closeSync(this._markFd);
+    this._markFd = null;
     if (this._locked) fs.rmSync(this.lockName, { force: true });
     this._locked = false;
   }
@@ -157,6 +180,23 @@ export class NodeFileStorage implements DbStorage {
     throw new DbInUseError(`The database in ${this._dir} could not be locked`);
   }
 
+  /** The stored mark, or null when there is none (or it cannot be read, which is logged). */
+  private _readMark(): number | null {
+    if (!fs.existsSync(this.markName)) return null;
+    const text = fs.readFileSync(this.markName, 'latin1');
+    if (text === '') return null;
+    if (!MARK_FORM.test(text)) {
+      logger.warning(`Ignored ${this.markName}, which does not hold a commit number`);
+      return null;
+    }
+    return Number(text);
+  }
+
+  /** One write of fixed width at the start, so that a mark never holds parts of two. */
+  private _writeMark(lastCommit: number): void {
+    writeAll(this._markFd!, Buffer.from(String(lastCommit).padStart(MARK_DIGITS, '0')), 0);
+  }
+
   private _open(): number {
     if (this._fd === null) throw new Error('NodeFileStorage used before load() or after close()');
     return this._fd;
@@ -181,6 +221,9 @@ export class NodeFileStorage implements DbStorage {
     }
   }
 }
+
+const MARK_DIGITS = 16;
+const MARK_FORM = /^[0-9]{16}$/;
 
 function processAlive(pid: number): boolean {
   try {

@@ -1,6 +1,7 @@
 /**
- * Device storage in SQLite: one row per commit in `log` and one snapshot
- * row. Statements take their values as bound parameters only. Calls are
+ * Device storage in SQLite: one row per commit in `log`, one snapshot row
+ * and, in `mark`, the number of the last commit stored (written in the same
+ * transaction as the entries). Statements take their values as bound parameters only. Calls are
  * chained so that they reach the database in call order; an append of
  * several entries is one transaction. The database is reached through the
  * small `SqlDatabase` interface, which expo-sqlite's databases meet.
@@ -19,6 +20,10 @@ export interface SqlDatabase {
   /** Runs `task` in one transaction: committed when it resolves, rolled back when it fails. */
   withTransactionAsync(task: () => Promise<void>): Promise<void>;
   closeAsync(): Promise<void>;
+}
+
+function setMark(db: SqlDatabase, lastCommit: number): Promise<unknown> {
+  return db.runAsync('INSERT OR REPLACE INTO mark (id, seq) VALUES (0, ?)', lastCommit);
 }
 
 export class SqliteStorage implements DbStorage {
@@ -42,31 +47,35 @@ export class SqliteStorage implements DbStorage {
         'PRAGMA synchronous = FULL;' +
         'CREATE TABLE IF NOT EXISTS log (seq INTEGER PRIMARY KEY AUTOINCREMENT, body TEXT NOT NULL);' +
         'CREATE TABLE IF NOT EXISTS snapshot (id INTEGER PRIMARY KEY CHECK (id = 0), body TEXT NOT NULL);' +
+        'CREATE TABLE IF NOT EXISTS mark (id INTEGER PRIMARY KEY CHECK (id = 0), seq INTEGER NOT NULL);' +
         'CREATE TABLE IF NOT EXISTS damaged_copy (copy TEXT NOT NULL, part TEXT NOT NULL, seq INTEGER NOT NULL, body TEXT NOT NULL);',
     );
     this._db = db;
     const snap = await db.getFirstAsync<{ body: string }>('SELECT body FROM snapshot WHERE id = 0');
     const rows = await db.getAllAsync<{ body: string }>('SELECT body FROM log ORDER BY seq');
-    return { snapshot: snap?.body ?? null, log: rows.map((r) => r.body) };
+    const mark = await db.getFirstAsync<{ seq: number }>('SELECT seq FROM mark WHERE id = 0');
+    return { snapshot: snap?.body ?? null, log: rows.map((r) => r.body), mark: mark?.seq ?? null };
   }
 
-  append(entries: readonly string[]): Promise<void> {
+  append(entries: readonly string[], lastCommit?: number): Promise<void> {
     return this._then(async (db) => {
-      if (entries.length === 1) {
+      if (entries.length === 1 && lastCommit === undefined) {
         await db.runAsync('INSERT INTO log (body) VALUES (?)', entries[0]!);
         return;
       }
       await db.withTransactionAsync(async () => {
         for (const entry of entries) await db.runAsync('INSERT INTO log (body) VALUES (?)', entry);
+        if (lastCommit !== undefined) await setMark(db, lastCommit);
       });
     });
   }
 
-  replace(snapshot: string): Promise<void> {
+  replace(snapshot: string, lastCommit?: number): Promise<void> {
     return this._then((db) =>
       db.withTransactionAsync(async () => {
         await db.runAsync('INSERT OR REPLACE INTO snapshot (id, body) VALUES (0, ?)', snapshot);
         await db.runAsync('DELETE FROM log');
+        if (lastCommit !== undefined) await setMark(db, lastCommit);
       }),
     );
   }
