@@ -6,7 +6,10 @@ import { MixPanelManager } from '#/analytics/MixPanelManager';
 import { settings } from '#/config/AppSettings';
 import type { Settings } from '#/config/Settings';
 import { ConfigRepository } from '#/dev/ConfigRepository';
+import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { inProcessTrackIdentities } from '#/backend/inProcessTrackIdentities';
+import { httpTrackLookup } from '#/backend/trackLookup';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { NativeFirebaseEventAnalytics } from '#/platform/analytics/firebase/NativeFirebaseEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
@@ -46,6 +49,8 @@ import { webAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMus
 import { createLinkShare } from '#/platform/linkShare/system/createLinkShare';
 import { createDeviceShareReceiver } from '#/platform/share/device/createDeviceShareReceiver';
 import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCapture';
+import { HttpTrackIdentities } from '#/platform/trackIdentity/http/HttpTrackIdentities';
+import { noTrackIdentities, type TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
 import { deviceLocalNotifications } from '#/platform/notifications/expo/expoLocalNotifications';
 import { deviceNowPlaying } from '#/platform/nowPlaying/native/nativeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
@@ -167,6 +172,7 @@ export async function createAppServices(
   let auth: AuthPort;
   let storage: StoragePort;
   let chatRelay: ChatRelayPort;
+  let trackIdentities: TrackIdentityPort;
   let appCheckToken: (() => Promise<string | null>) | undefined;
   let createCheapAccount: StartupPlatform['createCheapAccount'];
   // Firebase Analytics: the web SDK in a browser, the native module on a device.
@@ -189,6 +195,10 @@ export async function createAppServices(
     accountProviders = firebase.signIn ?? deviceAccountProviders(native, s);
     appCheckToken = firebase.appCheckToken;
     chatRelay = new HttpChatRelay(s.chatRelayUrl, auth, http, appCheckToken);
+    trackIdentities =
+      s.trackIdentityUrl !== ''
+        ? new HttpTrackIdentities(s.trackIdentityUrl, auth, http, appCheckToken)
+        : noTrackIdentities;
   } else {
     const accounts = createAsyncStoragePrefs('lumvex.auth:');
     storage = new EmbeddedStorage(createAsyncStoragePrefs('lumvex.files:'));
@@ -211,6 +221,17 @@ export async function createAppServices(
     const cheap = new EmbeddedAuth(accounts, CHEAP_SCRYPT, secrets);
     createCheapAccount = (mail, password) => cheap.createUserWithEmailAndPassword(mail, password);
     chatRelay = new EmbeddedChatRelay(auth, http, s.chatRelayUrl);
+    // The services are asked in the demo catalogue, which stands in for them offline;
+    // without one no id is added to a stored track.
+    const embeddedAuth = auth;
+    trackIdentities = inProcessTrackIdentities({
+      db: embeddedDb,
+      currentUid: () => embeddedAuth.currentUser?.uid,
+      lookup: httpTrackLookup(
+        http,
+        s.demoCatalogUrl !== '' ? catalogLookupSettings(s.demoCatalogUrl) : {},
+      ),
+    });
   }
   const eventAnalytics = cloudAnalytics ?? new EmbeddedEventAnalytics();
   // A browser cannot read other sites' pages itself: it asks the page proxy.
@@ -261,7 +282,7 @@ export async function createAppServices(
     spotifyAuthBrowser: createExpoAuthBrowser(),
   });
 
-  const repositories = createRepositories(db, users, crash);
+  const repositories = createRepositories(db, users, crash, trackIdentities);
   const audio = new OnePlaybackAtATime(new ExpoAudioPort());
   const { spotify, appleMusic } = music;
   // A press on the post notification may start the app in the background,

@@ -6,6 +6,7 @@ import { GroupRepository } from '#/group/GroupRepository';
 import { NewsRepository } from '#/news/data/NewsRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
+import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
 import { PostRepository } from '#/timeline/data/PostRepository';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { TimelineRepository } from '#/timeline/data/TimelineRepository';
@@ -14,9 +15,17 @@ import { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { UserRepository } from '#/user/data/UserRepository';
 
-/** Every repository over one database, sharing the user cache and the track store. */
-export function createRepositories(db: Db, users: UserRepository, crash: CrashReporterPort) {
-  const tracks = new TrackRepository({ db });
+/**
+ * Every repository over one database, sharing the user cache and the track store; the
+ * backend's track-identity function adds identities to stored tracks.
+ */
+export function createRepositories(
+  db: Db,
+  users: UserRepository,
+  crash: CrashReporterPort,
+  identities?: TrackIdentityPort,
+) {
+  const tracks = new TrackRepository({ db, identities });
   const groups = new GroupRepository({ db, users, crash });
   const posts = new PostRepository({ db, users, tracks, crashReporter: crash });
   return {

@@ -174,8 +174,20 @@ export async function handleTrackIdentityRequest(
     deps.log?.(`track identity: ${uid} made too many calls`);
     return refuse('too-many-requests', 'Too many calls');
   }
+  return addTrackIdentity(uid, request.body, deps);
+}
+
+/**
+ * The call of a caller already known to be signed in as `uid` (the embedded
+ * backend, whose accounts live in the same process). Never throws.
+ */
+export async function addTrackIdentity(
+  uid: string,
+  body: unknown,
+  deps: Pick<TrackIdentityDeps, 'db' | 'lookup' | 'now' | 'log'>,
+): Promise<TrackIdentityReply> {
   try {
-    const { trackId, identity, parsed } = readCall(request.body);
+    const { trackId, identity, parsed } = readCall(body);
     const ref = paths.track(deps.db, trackId);
     const data = (await ref.get()).data();
     if (!data) throw new Refusal('no-track', 'No such track');

@@ -58,6 +58,13 @@ export interface Settings {
   readonly chatRelayUrl: string;
 
   /**
+   * Address of the backend function that adds a music service's id to a stored
+   * track (clients cannot). Empty on a Firebase build: no id is added to a
+   * stored track. The embedded backend runs the function in the app itself.
+   */
+  readonly trackIdentityUrl: string;
+
+  /**
    * Address of the page proxy that reads other sites' pages for the web app
    * (browsers cannot, for want of CORS); apps on a device read them directly.
    */
@@ -141,6 +148,7 @@ export const defaultSettings: Settings = {
   mixpanelServerUrl: 'https://api-eu.mixpanel.com',
 
   chatRelayUrl: '',
+  trackIdentityUrl: '',
 
   pageProxyUrl: '',
   appCheckSiteKey: '',

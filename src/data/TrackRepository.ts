@@ -11,6 +11,11 @@ import type {
 import { FieldValue } from '#/platform/db/FieldValue';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
+import {
+  identityHeld,
+  noTrackIdentities,
+  type TrackIdentityPort,
+} from '#/platform/trackIdentity/TrackIdentity';
 import { ArgumentError, StateError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
@@ -69,28 +74,18 @@ function withStoredNames(track: Track): Track {
   return track.copyWith({ name, artist: new Artist(artist, track.artist.image) });
 }
 
-/** The services a stored `tracks` document already has an identity of. */
-function storedServices(data: DocumentData | undefined): Set<MediaService> {
-  const out = new Set<MediaService>();
-  const ids = data?.['media_track_id'];
-  for (const text of Array.isArray(ids) ? ids : []) {
-    if (typeof text !== 'string') continue;
-    const scheme = text.includes(':') ? text.slice(0, text.indexOf(':')) : 'spotify';
-    if (scheme === 'spotify') out.add(MediaService.Spotify);
-    else if (scheme === 'apple_music') out.add(MediaService.AppleMusic);
-    else if (scheme === 'youtube') out.add(MediaService.YouTube);
-  }
-  const spotifyId = data?.['spotify_id'];
-  if (typeof spotifyId === 'string' && spotifyId !== '') out.add(MediaService.Spotify);
-  return out;
-}
-
 /** Every track anyone posts, collects or bookmarks, stored once in `tracks`. */
 export class TrackRepository {
   private readonly _db: Db;
+  private readonly _identities: TrackIdentityPort;
 
-  constructor(deps: { readonly db: Db }) {
+  constructor(deps: {
+    readonly db: Db;
+    /** The backend that adds identities to stored tracks; none: nothing is added. */
+    readonly identities?: TrackIdentityPort;
+  }) {
     this._db = deps.db;
+    this._identities = deps.identities ?? noTrackIdentities;
   }
 
   private get _collection() {
@@ -215,8 +210,11 @@ export class TrackRepository {
 
   /**
    * Adds the track's identities to the stored song of its name and artist,
-   * each one only for a service that the song has no identity of yet and
-   * only while no other track holds it. Name, artist and artwork stay as
+   * each one only for a service that the song has no identity of yet. The
+   * backend adds them (clients do not write identities of stored tracks),
+   * and only those the service shows to name the same song that no other
+   * track holds; the rest are left out, with a log line. A write that adds
+   * no identity sets the song's times. Name, artist and artwork stay as
    * first stored.
    */
   async update(given: Track): Promise<void> {
@@ -224,34 +222,48 @@ export class TrackRepository {
     logger.finest('update ' + track);
     const found = await this.getTrack(track.name, track.artist);
     if (found?.id === undefined) throw new ArgumentError('Track is not saved. ' + track);
-    const ref = this.toDocFromDocRefId(found.id);
+    const asked = [...track.mediaIdMap.values()].filter((i) => !found.mediaIdMap.has(i.service));
+    if (asked.length === 0) {
+      await this._touch(found.id);
+    } else {
+      for (const identity of asked) await this._askForIdentity(found.id, identity);
+    }
+    logger.finest('Track ' + found.id + ' is updated');
+  }
+
+  /**
+   * The stored track with `identity` added when the backend adds it: as the
+   * database now holds it (without the identity when it was refused).
+   */
+  async addIdentity(track: Track, identity: MusicServiceTrackId): Promise<Track> {
+    if (track.id === undefined) throw new ArgumentError('Track is not saved. ' + track);
+    if (!track.mediaIdMap.has(identity.service)) await this._askForIdentity(track.id, identity);
+    const stored = await this.getTrackById(track.id);
+    if (!stored) throw new StateError('Track ' + track.id + ' vanished while updating');
+    return stored;
+  }
+
+  private async _askForIdentity(trackId: string, identity: MusicServiceTrackId): Promise<void> {
+    const outcome = await this._identities.addIdentity({ track: trackId, identity: identity.id });
+    if (identityHeld(outcome)) return;
+    logger.warning(
+      'The backend did not add ' + identity.id + ' to track ' + trackId + ': ' + outcome,
+    );
+  }
+
+  /** Sets the stored song's update time (and its creation time when it has none). */
+  private async _touch(trackId: string): Promise<void> {
+    const ref = this.toDocFromDocRefId(trackId);
     await this._db.runTransaction(async (tx) => {
       const stored = (await tx.get(ref)).data();
-      const services = storedServices(stored);
-      const added: MusicServiceTrackId[] = [];
-      const newKeys: [DocumentReference, MusicServiceTrackId][] = [];
-      for (const identity of track.mediaIdMap.values()) {
-        if (services.has(identity.service)) continue;
-        const claim = await this._claim(tx, identity, ref);
-        if (claim === 'held') continue;
-        added.push(identity);
-        if (claim !== 'ours') newKeys.push([claim, identity]);
-      }
       const now = Timestamp.fromDate(new Date());
       const data: DocumentData = { updated_at: now };
-      if (added.length > 0) {
-        data['media_track_id'] = FieldValue.arrayUnion(...added.map((i) => i.id));
-      }
-      const spotify = added.find((i) => i.service === MediaService.Spotify);
-      if (spotify) data['spotify_id'] = spotify.rawId;
       // A song stored without a creation time takes the time of this write: stored times
       // are the writer's present.
       if (stored?.['created_at'] === undefined) data['created_at'] = now;
       logger.finest('update data: ' + describeMap(data));
       tx.set(ref, data, { merge: true });
-      for (const [key, identity] of newKeys) tx.set(key, { track: ref, identity: identity.id });
     });
-    logger.finest('Track ' + found.id + ' is updated');
   }
 
   /**

@@ -112,9 +112,11 @@ export class PostFromShare {
     if (!resolved) return undefined;
     const sameSong = await tracks.getTrack(resolved.name, resolved.artist);
     if (!sameSong) return new TrackContent(await tracks.save(resolved), identity);
-    const withIdentity = sameSong.withIdentity(identity);
-    await tracks.update(withIdentity);
-    return new TrackContent(withIdentity, identity);
+    // The backend adds the link's id once its service shows the same song; the post names
+    // the id only when the stored track holds it.
+    const grown = await tracks.addIdentity(sameSong, identity);
+    const held = grown.mediaIdMap.get(identity.service)?.equals(identity) === true;
+    return new TrackContent(grown, held ? identity : undefined);
   }
 
   private async _doPost(post: PostContent, properties?: MixPanelPostEventProperty): Promise<void> {

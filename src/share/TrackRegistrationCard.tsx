@@ -99,11 +99,12 @@ export function TrackRegistrationCard({
           }),
         );
       } else {
-        track = found.withIdentity(youTubeId);
-        await tracks.update(track);
+        // The backend adds the video once YouTube shows it is this song.
+        track = await tracks.addIdentity(found, youTubeId);
       }
       progress.close();
-      onRegistered(new TrackContent(track, youTubeId));
+      const held = track.mediaIdMap.get(youTubeId.service)?.equals(youTubeId) === true;
+      onRegistered(new TrackContent(track, held ? youTubeId : undefined));
     } catch (error) {
       progress.close();
       logger.severe('Registering the track failed', error);

@@ -21,6 +21,8 @@ import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackRepository, trackKeyId } from '#/data/TrackRepository';
+import { addTrackIdentity } from '#/backend/trackIdentity';
+import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
 import { UserReactions } from '#/data/UserReactions';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { SimpleGroupPost } from '#/group/model/SimpleGroupPost';
@@ -54,6 +56,7 @@ import type { ChangeList } from '#/data/liveChanges';
 import { Level, logger } from '#/util/Logger';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';
+import { serviceSong, tableLookup } from '../support/trackIdentities';
 
 const hostPort = process.env.FIRESTORE_EMULATOR_HOST;
 const describeOnEmulator = hostPort ? describe : describe.skip;
@@ -86,7 +89,28 @@ async function client(claimedUid: string, tokenUid = claimedUid) {
     db,
     users,
     config: new ConfigRepository(db, users),
-    ...createRepositories(db, users, silentCrashReporter),
+    ...createRepositories(db, users, silentCrashReporter, backendIdentities(tokenUid)),
+  };
+}
+
+/** What the music services say of the ids these flows add to stored songs. */
+const SERVICE_TRACKS = {
+  'apple_music:222/111': serviceSong('Blue Hour', 'The Band'),
+  'apple_music:6/5': serviceSong('Old Song', 'The Band'),
+  'apple_music:8/7': serviceSong('Red Moon', 'The Band'),
+};
+
+/**
+ * The backend's track-identity function for the caller `uid`: the handler, writing with the
+ * rules off as firebase-admin does.
+ */
+function backendIdentities(uid: string): TrackIdentityPort {
+  const lookup = tableLookup(SERVICE_TRACKS);
+  return {
+    addIdentity: async (call) => {
+      const reply = await admin((db) => addTrackIdentity(uid, call, { db, lookup }));
+      return 'result' in reply.body ? reply.body.result : reply.body.error;
+    },
   };
 }
 const as = (uid: string) => client(uid);
@@ -243,6 +267,21 @@ describeOnEmulator('repository flows under firestore.rules', () => {
         name: 'Blue Hour',
         artist: 'The Band',
       });
+    });
+
+    it('a stored song does not take an id that its service says is another song', async () => {
+      const saved = await storedTrack('bob');
+      const app = await as('carol');
+      const again = await app.tracks.save(newSong('Blue Hour', new AppleMusicTrackId('7', '8')));
+      expect(again.id).toBe(saved.id);
+      expect(again.appleMusicTrack).toBeUndefined();
+      expect(((await read('tracks/' + saved.id)) ?? {})['media_track_id']).toEqual(['spotify:sp9']);
+      // Nor can the client write it itself.
+      await expectDenied(
+        app.db
+          .doc('tracks/' + saved.id)
+          .update({ media_track_id: ['spotify:sp9', 'apple_music:8/7'] }),
+      );
     });
 
     it('another user adds a new identity to a stored song', async () => {

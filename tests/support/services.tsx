@@ -4,6 +4,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Analytics } from '#/analytics/Analytics';
+import { catalogLookupSettings } from '#/backend/catalogLookup';
+import { inProcessTrackIdentities } from '#/backend/inProcessTrackIdentities';
+import { httpTrackLookup } from '#/backend/trackLookup';
+import type { ServiceTrack } from '#/backend/trackMatch';
+import { settings } from '#/config/AppSettings';
 import { MixPanelManager } from '#/analytics/MixPanelManager';
 import { mainTheme } from '#/widget/theme';
 import { ConfigRepository } from '#/dev/ConfigRepository';
@@ -35,6 +40,7 @@ import { FakeViewCapture } from './fakeViewCapture';
 import { RecordingLinkShare } from './recordingLinkShare';
 import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
 import { testHttpClient } from './testHttp';
+import { tableLookup } from './trackIdentities';
 
 /** A device as the web build sees it: the links port is asked whether a link can be opened. */
 const testDevice: DevicePort = {
@@ -46,7 +52,12 @@ const testDevice: DevicePort = {
 };
 
 /** Every app service over a fresh embedded backend, with the recording adapters exposed. */
-export async function createTestServices() {
+export async function createTestServices(
+  options: {
+    /** What the music services say of the ids the backend is asked to add to stored tracks. */
+    readonly trackServices?: Readonly<Record<string, ServiceTrack>>;
+  } = {},
+) {
   const backend = createTestBackend();
   const preferences = new UserPreference(createMemoryPrefs(), createMemorySecrets());
   await preferences.init();
@@ -82,7 +93,24 @@ export async function createTestServices() {
     spotifyAuthBrowser: createExternalAuthBrowser(() => links),
   });
   const { spotify, appleMusic } = music;
-  const repositories = createRepositories(backend.db, backend.users, crash);
+  // The backend's track-identity function, in this process: its services know the tracks of
+  // `options.trackServices`, else it asks the demo catalogue the settings name at the time of
+  // the call (none: no identity is added to a stored track).
+  const table = options.trackServices;
+  const trackIdentities = inProcessTrackIdentities({
+    db: backend.db,
+    currentUid: () => backend.auth.currentUser?.uid,
+    lookup: table
+      ? tableLookup(table)
+      : {
+          find: (identity) => {
+            const root = settings().demoCatalogUrl;
+            const lookups = root ? catalogLookupSettings(root) : {};
+            return httpTrackLookup(serviceHttp, lookups).find(identity);
+          },
+        },
+  });
+  const repositories = createRepositories(backend.db, backend.users, crash, trackIdentities);
   // The now-playing poster over a fake player listener and recorded notifications.
   const nowPlaying = new FakeNowPlaying();
   const notifications = new RecordingLocalNotifications();

@@ -8,6 +8,8 @@ import {
 } from '#/data/MusicServiceTrackId';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
+import { serviceSong, tableTrackIdentities } from '../../../tests/support/trackIdentities';
+
 import { Artist } from '../Artist';
 import { mediaIdMapOf, Track } from '../Track';
 import { TrackRepository, trackIdentityKeyId, trackKeyId } from '../TrackRepository';
@@ -23,12 +25,25 @@ function song(name: string, artist: string, ...ids: MusicServiceTrackId[]): Trac
   });
 }
 
+/** What the services say of the ids these tests add to stored songs. */
+const SERVICES = {
+  'apple_music:2/1': serviceSong('Song', 'Band'),
+  'apple_music:6/7': serviceSong('Song', 'Band'),
+  'apple_music:8/9': serviceSong('Song', 'Band'),
+  'youtube:v': serviceSong('Song', 'Band - Topic'),
+  'spotify:sp': serviceSong('Song', 'Band'),
+  'spotify:a': serviceSong('New', 'Band'),
+  'youtube:other': serviceSong('Another Song', 'Band'),
+};
+
 describe('TrackRepository', () => {
   let db: EmbeddedDb;
   let repo: TrackRepository;
+  const withBackend = (d: EmbeddedDb) =>
+    new TrackRepository({ db: d, identities: tableTrackIdentities(d, SERVICES) });
   beforeEach(() => {
     db = createEmbeddedDb();
-    repo = new TrackRepository({ db });
+    repo = withBackend(db);
   });
 
   async function trackDocs() {
@@ -78,7 +93,14 @@ describe('TrackRepository', () => {
   });
 
   it('ends with one document when devices save the same new song at once', async () => {
-    const other = new TrackRepository({ db });
+    // Two devices; the services know these ids as "New" / "Band".
+    const known = {
+      'spotify:a': serviceSong('New', 'Band'),
+      'apple_music:2/1': serviceSong('New', 'Band'),
+      'youtube:v': serviceSong('New', 'Band - Topic'),
+    };
+    repo = new TrackRepository({ db, identities: tableTrackIdentities(db, known) });
+    const other = new TrackRepository({ db, identities: tableTrackIdentities(db, known) });
     const ids = [new SpotifyTrackId('a'), new AppleMusicTrackId('1', '2'), new YouTubeTrackId('v')];
     const saved = await Promise.all([
       repo.save(song('New', 'Band', ids[0]!)),
@@ -157,6 +179,36 @@ describe('TrackRepository', () => {
       'apple_music:2/1',
       'spotify:sp',
     ]);
+  });
+
+  it("leaves out an id that the service says is another song, or doesn't know", async () => {
+    const stored = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    const picked = await repo.getOrCreate({
+      title: 'Song',
+      artistName: 'Band',
+      artworkUrl: 'https://i',
+      musicServiceTrackId: new YouTubeTrackId('other'),
+    });
+    expect(picked.id).toBe(stored.id);
+    expect([...picked.mediaIdMap.values()].map((i) => i.id)).toEqual(['spotify:sp']);
+    const unknown = await repo.addIdentity(stored, new AppleMusicTrackId('0', '0'));
+    expect(unknown.appleMusicTrack).toBeUndefined();
+    const known = await repo.addIdentity(stored, new AppleMusicTrackId('1', '2'));
+    expect(known.appleMusicTrack?.id).toBe('apple_music:2/1');
+    expect((await trackDocs())[0]!.get('media_track_id')).toEqual([
+      'spotify:sp',
+      'apple_music:2/1',
+    ]);
+  });
+
+  it('without a backend to ask adds no id to a stored song, and still sets its time', async () => {
+    const stored = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    const alone = new TrackRepository({ db });
+    const again = await alone.save(song('Song', 'Band', new AppleMusicTrackId('1', '2')));
+    expect(again.appleMusicTrack).toBeUndefined();
+    const touched = await alone.save(song('Song', 'Band', new SpotifyTrackId('sp')));
+    expect(touched.updatedAt!.getTime()).toBeGreaterThanOrEqual(stored.updatedAt!.getTime());
+    expect(touched.createdAt).toEqual(stored.createdAt);
   });
 
   it('does not give a new song an identity that another track holds', async () => {

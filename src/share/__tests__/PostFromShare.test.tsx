@@ -11,6 +11,7 @@ import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';
+import { serviceSong } from '../../../tests/support/trackIdentities';
 import { FakePageHttp, ogPage } from './support/fakePageHttp';
 import { renderPosting, settleDialogs } from './support/postingHarness';
 
@@ -25,7 +26,13 @@ let http: FakePageHttp;
 let me: User;
 
 beforeEach(async () => {
-  s = await createTestServices();
+  // Apple Music knows song 101 of album 100 as this song, and 201 of album 200 as another.
+  s = await createTestServices({
+    trackServices: {
+      'apple_music:100/101': serviceSong('夜に駆ける', 'YOASOBI'),
+      'apple_music:200/201': serviceSong('群青', 'YOASOBI'),
+    },
+  });
   http = new FakePageHttp();
   services = { ...s.services, pageHttp: http };
   me = await s.backend.signUp('Me');
@@ -130,6 +137,37 @@ describe('PostFromShare.shareUri', () => {
       .get();
     expect(sessions.docs.map((d) => [d.get('media_track_id'), d.get('url')])).toEqual([
       ['apple_music:100/101', new AppleMusicTrackId('101', '100').getUrl()],
+    ]);
+  });
+
+  it('posts the stored song without a link id that its service says is another song', async () => {
+    await storedTrack(new SpotifyTrackId('sp1'));
+    const other = 'https://music.apple.com/jp/album/gunjo/200?i=201';
+    // The page names the stored song; Apple Music's catalogue says song 201 is another one.
+    const resolve = jest.fn(
+      async () =>
+        new Track({
+          name: '夜に駆ける',
+          artist: new Artist('YOASOBI'),
+          image: 'https://i.example/am.jpg',
+          mediaIdMap: new Map([[MediaService.AppleMusic, AppleMusicTrackId.fromUri(other)]]),
+        }),
+    );
+    services = { ...services, appleMusic: () => ({ resolve }) as never };
+    const view = renderPosting(services);
+    void view.flow().shareUri(other);
+    expect(await screen.findByText('夜に駆ける / YOASOBI')).toBeOnTheScreen();
+    expect((await trackDocs())[0]?.get('media_track_id')).toEqual(['spotify:sp1']);
+    fireEvent.press(screen.getByText('投稿する'));
+    await waitFor(async () => expect(await services.posts.getLatest([me.uid])).toBeDefined());
+    const sessions = await services.db
+      .collection('listening')
+      .doc(me.uid)
+      .collection('sessions')
+      .get();
+    // Listed under no Apple Music id; its link is the stored song's own.
+    expect(sessions.docs.map((d) => [d.get('media_track_id'), d.get('url')])).toEqual([
+      [undefined, new SpotifyTrackId('sp1').getUrl()],
     ]);
   });
 

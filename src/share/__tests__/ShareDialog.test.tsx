@@ -20,7 +20,12 @@ const VIDEO = new Content({
 let s: Setup;
 
 beforeEach(async () => {
-  s = await createTestServices();
+  // YouTube's Data API describes the video as the band's "Blue Sky".
+  s = await createTestServices({
+    trackServices: {
+      'youtube:vid1': { name: 'Blue Sky (Official Video)', artists: ['The Band'], video: true },
+    },
+  });
   await s.backend.signUp('Me');
 });
 
@@ -85,6 +90,24 @@ describe('TrackRegistrationCard', () => {
     expect(docs.map((d) => [d.get('image'), d.get('media_track_id')])).toEqual([
       ['https://i.example/cd.jpg', [new YouTubeTrackId('vid1').id]],
     ]);
+  });
+
+  it('posts a stored song named for a video of another song without the video', async () => {
+    await s.services.tracks.save(
+      new Track({
+        name: 'Red Moon',
+        artist: new Artist('The Band'),
+        image: 'https://i.example/rm.jpg',
+      }),
+    );
+    await openRegistration();
+    typeInto('アーティスト名', 'The Band');
+    typeInto('曲名', 'Red Moon');
+    fireEvent.press(screen.getByText('登録する'));
+    fireEvent.press(await screen.findByText('OK'));
+    expect(await screen.findByText('Red Moon / The Band')).toBeOnTheScreen();
+    const docs = (await s.services.db.collection('tracks').get()).docs;
+    expect(docs.map((d) => [d.get('name'), d.get('media_track_id')])).toEqual([['Red Moon', []]]);
   });
 });
 

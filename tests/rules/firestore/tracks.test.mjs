@@ -110,24 +110,6 @@ runRulesCases('firestore.rules: tracks', [
       }),
   ],
   [
-    'add an identity to a track',
-    'bob',
-    true,
-    (db) =>
-      growTrack(
-        db,
-        'tracks/t1',
-        {
-          name: 'Song',
-          artist: 'Artist',
-          image: 'https://img.example/1.jpg',
-          media_track_id: arrayUnion('apple_music:9/8', 'spotify:sp1'),
-          spotify_id: 'sp1',
-        },
-        ['apple_music:9/8'],
-      ),
-  ],
-  [
     'add an identity without its key',
     'bob',
     false,
@@ -234,6 +216,83 @@ runRulesCases('firestore.rules: tracks', [
     null,
     false,
     (db) => getDocs(query(collection(db, 'tracks'), where('artist', '==', 'Band'))),
+  ],
+
+  // Identities of stored tracks are the backend's to add: it looks each id up in its service
+  // and adds it only when the service's track is the stored song. Clients create tracks with
+  // their identities (and an ISRC) and later set only the times.
+  [
+    "attach an Apple Music id to another user's track that has none",
+    'bob',
+    false,
+    (db) =>
+      growTrack(db, 'tracks/t1', { media_track_id: arrayUnion('apple_music:9/8') }, [
+        'apple_music:9/8',
+      ]),
+  ],
+  [
+    'attach a YouTube id to a track that has none',
+    'bob',
+    false,
+    (db) =>
+      growTrack(db, 'tracks/t1', { media_track_id: arrayUnion('youtube:evil') }, ['youtube:evil']),
+  ],
+  [
+    'attach a Spotify id to a track known by YouTube only',
+    'bob',
+    false,
+    (db) =>
+      growTrack(
+        db,
+        'tracks/t2',
+        { media_track_id: arrayUnion('spotify:evil'), spotify_id: 'evil' },
+        ['spotify:evil'],
+      ),
+  ],
+  [
+    'attach an id to a track known by its bare Spotify id only',
+    'bob',
+    false,
+    (db) =>
+      growTrack(db, 'tracks/legacy', { media_track_id: arrayUnion('apple_music:9/8') }, [
+        'apple_music:9/8',
+      ]),
+  ],
+  [
+    'set the ISRC of a stored track',
+    'bob',
+    false,
+    (db, r) => updateDoc(r('tracks/t1'), { isrc: 'JPZZZ2400001', updated_at: now }),
+  ],
+  [
+    "set a stored track's update time (a save that adds no id)",
+    'bob',
+    true,
+    (db) => growTrack(db, 'tracks/t1', {}),
+  ],
+  [
+    'set the times of a track stored without them',
+    'bob',
+    true,
+    (db, r) => updateDoc(r('tracks/legacy'), { created_at: now, updated_at: now }),
+  ],
+  [
+    'create a track with the ISRC its service gave',
+    'alice',
+    true,
+    (db) =>
+      createSong(db, {
+        name: 'New',
+        artist: 'Band',
+        ids: ['spotify:sp2'],
+        track: { spotify_id: 'sp2', isrc: 'JPLMX2400001', updated_at: now },
+      }),
+  ],
+  [
+    'create a track with an ISRC that is none',
+    'alice',
+    false,
+    (db) => createSong(db, { name: 'New', artist: 'Band', track: { isrc: 'x'.repeat(5000) } }),
   ],
 
   // Key documents of songs: one per name and artist, pointing at that song's track.

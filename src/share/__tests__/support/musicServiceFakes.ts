@@ -29,7 +29,10 @@ export interface MusicServiceFakes {
  * A fresh services set signed in as "Me", with Spotify and the Apple Music catalogue
  * answered by fake servers (Apple Music from the given routes).
  */
-export async function startMusicServiceFakes(appleRoutes: FakeRoutes): Promise<MusicServiceFakes> {
+export async function startMusicServiceFakes(
+  appleRoutes: FakeRoutes,
+  options: Parameters<typeof createTestServices>[0] = {},
+): Promise<MusicServiceFakes> {
   const before = settings();
   const spotify = await new FakeSpotify().start();
   const apple = await startFakeServer(appleRoutes);
@@ -39,7 +42,7 @@ export async function startMusicServiceFakes(appleRoutes: FakeRoutes): Promise<M
     spotifyClientId: CLIENT_ID,
     appleMusicApiUrl: apple.url,
   });
-  const setup = await createTestServices();
+  const setup = await createTestServices(options);
   setup.services.appleMusicClient.setDeveloperToken('developer-token');
   const harness = await makeHarness(spotify);
   const services = withServices(setup.services, { spotify: harness.manager });

@@ -6,6 +6,7 @@ import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
+import { logger, type LogRecord } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import {
@@ -20,6 +21,7 @@ import {
 import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
 import { songJson } from '../../../../tests/support/appleMusicFixtures';
 import { json, type FakeServer } from '../../../../tests/support/fakeServer';
+import { serviceSong } from '../../../../tests/support/trackIdentities';
 import { type ScreenTrackCompletion, useSelectTrack } from '../SelectTrack';
 
 let env: MusicServiceFakes;
@@ -32,9 +34,17 @@ let track: Track;
 
 beforeEach(async () => {
   appleSongs = [];
-  env = await startMusicServiceFakes({
-    'GET /v1/catalog/jp/search': () => json({ results: { songs: { data: appleSongs } } }),
-  });
+  // What the services' APIs say of the candidates when the backend looks them up.
+  env = await startMusicServiceFakes(
+    { 'GET /v1/catalog/jp/search': () => json({ results: { songs: { data: appleSongs } } }) },
+    {
+      trackServices: {
+        'spotify:s2': serviceSong('Blue Sky', 'The Band'),
+        'apple_music:100/201': serviceSong('Blue Sky - Remastered', 'The Band'),
+        'apple_music:100/301': serviceSong('Red Moon', 'The Band'),
+      },
+    },
+  );
   ({ spotify, apple, harness: h, services } = env);
   track = await services.tracks.save(
     new Track({
@@ -93,6 +103,26 @@ describe('SelectTrack.showCandidateList', () => {
     await waitFor(async () =>
       expect(await storedIds()).toEqual([['youtube:yt1', 'apple_music:100/201']]),
     );
+  });
+
+  it('gives the picked identity of another song, but the stored track does not take it', async () => {
+    appleSongs = [songJson('301', { name: 'Red Moon', artistName: 'The Band' })];
+    const lines: LogRecord[] = [];
+    const remove = logger.addSink((r) => lines.push(r));
+    try {
+      const { select } = await renderSelect();
+      const picked = select().showCandidateList(MediaService.AppleMusic, track);
+      fireEvent.press(await screen.findByText('Red Moon'));
+      expect((await picked)?.equals(new AppleMusicTrackId('301', '100'))).toBe(true);
+      await waitFor(() =>
+        expect(lines.map((l) => l.message)).toContainEqual(
+          expect.stringContaining('did not add apple_music:100/301'),
+        ),
+      );
+      expect(await storedIds()).toEqual([['youtube:yt1']]);
+    } finally {
+      remove();
+    }
   });
 
   it.each<[string, MediaService, string]>([

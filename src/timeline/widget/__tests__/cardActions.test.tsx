@@ -19,6 +19,7 @@ import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { serviceSong } from '../../../../tests/support/trackIdentities';
 import { CardRoutes, heldPost, heldReaction } from '../../CardRoutes';
 import {
   LIKED_USERS_TITLE,
@@ -58,7 +59,10 @@ describe('card actions', () => {
     picks = [];
     pick = undefined;
     pages = [];
-    s = await createTestServices();
+    // Apple Music's catalogue knows song am7 of album alb7 as the card's song.
+    s = await createTestServices({
+      trackServices: { 'apple_music:alb7/am7': serviceSong('Blue Song', 'The Band') },
+    });
     relay = new EmbeddedChatRelay(s.services.auth);
     reportsTo = relay;
     await s.services.mixPanel.initMixpanel();
