@@ -65,7 +65,7 @@ import type { AppServices } from '#/services/AppServices';
 import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
 import { createRepositories } from '#/app/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';
-import { UserRepository } from '#/user/data/UserRepository';
+import { UserRepository } from '#/data/UserRepository';
 import { logger } from '#/util/Logger';
 
 import type { createFirebaseAdapters } from './createFirebaseAdapters';

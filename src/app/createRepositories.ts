@@ -13,7 +13,7 @@ import { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import { PlaylistRepository } from '#/user/data/PlaylistRepository';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 /**
  * Every repository over one database, sharing the user cache and the track store; the

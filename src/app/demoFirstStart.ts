@@ -11,7 +11,7 @@ import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
 import type { AppServices } from '#/services/AppServices';
 import { createRepositories } from '#/app/createRepositories';
-import { UserRepository } from '#/user/data/UserRepository';
+import { UserRepository } from '#/data/UserRepository';
 
 /** What a first-start filler writes through: the repositories of a database of its own. */
 export type FillServices = Pick<

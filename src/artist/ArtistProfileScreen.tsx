@@ -7,7 +7,7 @@ import type { Artist } from '#/data/Artist';
 import type { Track } from '#/data/Track';
 import { useAppServices } from '#/services/AppServices';
 import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
-import type { PostContent } from '#/timeline/data/PostContent';
+import type { PostContent } from '#/data/PostContent';
 import { logger } from '#/util/Logger';
 import { LinkApp } from '#/widget/LinkApp';
 import { SnapshotState } from '#/widget/SnapshotState';

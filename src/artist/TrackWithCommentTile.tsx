@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
 import { useAppServices } from '#/services/AppServices';
-import type { PostContent } from '#/timeline/data/PostContent';
+import type { PostContent } from '#/data/PostContent';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';

@@ -11,7 +11,7 @@ import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import { useAppServices } from '#/services/AppServices';
-import { showCardSheet } from '#/timeline/widget/showCardSheet';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';

@@ -8,7 +8,7 @@ import { userOrUnknown } from '#/data/unknownUser';
 import type { PlayerApi } from '#/player/apple_music/api/PlayerApi';
 import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
 import { useAppServices } from '#/services/AppServices';
-import type { TrackContent } from '#/timeline/data/TrackContent';
+import type { TrackContent } from '#/data/TrackContent';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 import { Avatar } from '#/widget/Avatar';

@@ -8,7 +8,7 @@ import {
 } from '#/data/docFields';
 import type { Db } from '#/platform/db/Db';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 import { Token } from './Token';
 

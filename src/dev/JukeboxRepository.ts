@@ -4,9 +4,9 @@ import { getDocValue, getDocValueOrNull, getTimestampFromDoc, Kind } from '#/dat
 import { observeChanges } from '#/data/liveChanges';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import type { TrackContent } from '#/timeline/data/TrackContent';
+import type { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';

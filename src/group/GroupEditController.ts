@@ -1,5 +1,5 @@
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { logger } from '#/util/Logger';
 import {
   DialogMessage,

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
 import { useAppServices } from '#/services/AppServices';
-import { showCardSheet } from '#/timeline/widget/showCardSheet';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { AvatarCollection } from '#/widget/AvatarCollection';

@@ -2,11 +2,12 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useAppServices } from '#/services/AppServices';
-import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+import { useUserPages } from '#/user/useUserPages';
 
 import { heldMemberSet, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from './groupTextLimits';
@@ -34,6 +35,7 @@ export function GroupMemberEditScreen({
 function GroupMemberEdit({ members }: { members: MemberSet }) {
   const { users } = useAppServices();
   const navigation = useNavigation<GroupNavigation>();
+  const pages = useUserPages();
   // Everyone but me, by name.
   const candidates = useFutureSnapshot(() => users.getAll(), [users]);
 
@@ -54,5 +56,7 @@ function GroupMemberEdit({ members }: { members: MemberSet }) {
   );
 
   if (!candidates.hasData) return <SnapshotState snapshot={candidates} />;
-  return UserSelectableListView.selectable(members, candidates.requireData);
+  return UserSelectableListView.selectable(members, candidates.requireData, users, (user) =>
+    pages.openProfile(user),
+  );
 }

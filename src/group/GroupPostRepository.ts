@@ -8,7 +8,7 @@ import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';

@@ -9,7 +9,7 @@ import { StateError } from '#/util/errors';
 import { DocFields } from '#/data/recordFields';
 import { stepwiseLists } from '#/data/stepwiseLists';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { logger } from '#/util/Logger';
 
 import type { Member } from './MemberSet';

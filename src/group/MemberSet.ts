@@ -1,6 +1,6 @@
 import { TextLimits } from '#/data/TextLimits';
 import type { User } from '#/data/User';
-import { UserSelection } from '#/user/widget/UserSelection';
+import { UserSelection } from '#/widget/user/UserSelection';
 
 /** A member as saved: the user, or the uid alone when the user cache lacks the record. */
 export type Member = User | string;

@@ -10,7 +10,7 @@ import { logger } from '#/util/Logger';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
-import { LoadMoreListView } from '#/timeline/widget/LoadMoreListView';
+import { LoadMoreListView } from '#/widget/list/LoadMoreListView';
 
 import { ActivityNews, RecapNews, type News } from './data/News';
 import { RECAP_ROUTE } from './RecapScreen';
@@ -136,6 +136,7 @@ export function NewsListScreen() {
         held.current = items;
       }}
       identity={newsIdentity}
+      crash={crash}
       renderItem={renderItem}
       emptyView={
         <Text variant="bodySmall" style={styles.empty}>

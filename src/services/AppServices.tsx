@@ -40,7 +40,7 @@ import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 /**
  * The process-wide services that screens use: repositories, service clients

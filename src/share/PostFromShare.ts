@@ -1,8 +1,8 @@
 import type { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
 import type { AppServices } from '#/services/AppServices';
-import type { Content } from '#/timeline/data/Content';
-import type { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import type { Content } from '#/data/Content';
+import type { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import { openPageForResult, type PageNavigation } from '#/track/pageRequest';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';

@@ -4,7 +4,7 @@ import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { Content } from '#/timeline/data/Content';
+import { Content } from '#/data/Content';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { readPageMetadata } from '#/util/pageMetadata';
 

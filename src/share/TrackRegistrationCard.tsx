@@ -6,8 +6,8 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import type { YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { useAppServices } from '#/services/AppServices';
-import type { Content } from '#/timeline/data/Content';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import type { Content } from '#/data/Content';
+import { TrackContent } from '#/data/TrackContent';
 import { logger } from '#/util/Logger';
 import {
   DialogMessage,

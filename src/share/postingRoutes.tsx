@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { PostContent } from '#/timeline/data/PostContent';
+import type { PostContent } from '#/data/PostContent';
 import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
 import { usePageRequest } from '#/track/pageRequest';
 import { TrackPickerRoutes } from '#/track/TrackQuery';

@@ -20,13 +20,13 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { heldPost, type CardRouteParams } from './CardRoutes';
 import { postCommentError, postCommentCounterText } from './commentTextLimits';
-import type { PostContent } from './data/PostContent';
-import { PostId } from './data/PostId';
-import { TimelineItem } from './data/TimelineItem';
-import { TrackContent } from './data/TrackContent';
+import type { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
+import { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import { TimelineItemCardEventHandler } from './TimelineItemCardEventHandler';
-import { ContentCard } from './widget/ContentCard';
-import { useOwnerAsCached } from './widget/useOwnerAsCached';
+import { ContentCard } from '#/widget/card/ContentCard';
+import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
 import { useCardActionDeps } from './widget/useCardActionDeps';
 
 export const COMMENT_SCREEN_TITLE = 'コメント';

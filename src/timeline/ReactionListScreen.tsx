@@ -6,14 +6,15 @@ import type { Reaction } from '#/data/Reaction';
 import type { UserReaction } from '#/data/UserReactions';
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
-import { UserSelectableListView } from '#/user/widget/UserSelectableListView';
+import type { UserRepository } from '#/data/UserRepository';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { useUserPages } from '#/user/useUserPages';
 
 import { heldReaction, type CardRouteParams } from './CardRoutes';
-import { ReactionIcon } from './widget/ReactionIcon';
+import { ReactionIcon } from '#/widget/card/ReactionIcon';
 
 export const REACTION_LIST_TITLE = 'リアクション一覧';
 
@@ -73,6 +74,7 @@ export function ReactionListScreen({ route }: ReactionListScreenProps) {
 function ReactionUsers({ reaction }: { reaction: Reaction }) {
   const { users } = useAppServices();
   const [byUser] = useState(() => reactionsByUser(reaction, users));
+  const pages = useUserPages();
   return (
     <View style={styles.list}>
       <UserSelectableListView
@@ -80,6 +82,8 @@ function ReactionUsers({ reaction }: { reaction: Reaction }) {
         showFollowButton
         showSelfIntroduction
         groupByFollowing={false}
+        follows={users}
+        onOpenProfile={(user) => pages.openProfile(user)}
         buildAvatarOverlay={(user) => {
           const chosen = byUser.get(user);
           return chosen ? <ReactionBadge reaction={chosen} /> : null;

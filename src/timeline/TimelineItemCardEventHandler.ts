@@ -1,13 +1,13 @@
 import type { UserReaction } from '#/data/UserReactions';
 import type { Track } from '#/data/Track';
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { TimelineItem } from '#/data/TimelineItem';
 import type { PostRepository } from '#/timeline/data/PostRepository';
-import { TimelineContentType } from '#/timeline/data/TimelineContentType';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import { TrackContent } from '#/data/TrackContent';
 import type { CollectionId } from '#/data/CollectionId';
 import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { ProfileTab } from '#/user/ProfileTab';
 import { profileParams, UserRoutes, type UserListParams } from '#/user/UserRoutes';
 import {
@@ -25,7 +25,7 @@ import { postSlackRequest } from '#/util/http';
 
 import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
-import type { CardDestination, ContentCardHandler } from './widget/ContentCardHandler';
+import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { postPagePath, publicPageUrl } from '#/config/publicPages';

@@ -12,7 +12,7 @@ import { logger as processLogger, type Logger } from '#/util/Logger';
 import { failureAlert, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
 import { showLinkAppSheet, showWikipediaPageCandidates } from './widget/LinkAppSheet';
-import type { TrackCardHandler } from './widget/TrackCard';
+import type { TrackCardHandler } from '#/widget/card/TrackCard';
 
 /** The route of the bookmark list. */
 export const BOOKMARKS_ROUTE = 'bookmarks';

@@ -11,7 +11,7 @@ import type { Playlist } from '#/user/data/Playlist';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistSource } from '#/user/data/PlaylistSource';
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { listText } from '#/data/recordText';
 import { TextLimits } from '#/data/TextLimits';
 import { StateError } from '#/util/errors';

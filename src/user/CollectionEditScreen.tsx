@@ -5,8 +5,8 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { TextLimits } from '#/data/TextLimits';
 import type { Track } from '#/data/Track';
-import { CardType } from '#/timeline/widget/CardType';
-import { TrackCard } from '#/timeline/widget/TrackCard';
+import { CardType } from '#/widget/card/CardType';
+import { TrackCard } from '#/widget/card/TrackCard';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import {

@@ -7,7 +7,10 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import type { User } from '#/data/User';
-import { UserSelectableListView } from './widget/UserSelectableListView';
+import { useAppServices } from '#/services/AppServices';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
+
+import { useUserPages } from './useUserPages';
 
 export interface UserListScreenProps {
   title: string;
@@ -21,6 +24,8 @@ export interface UserListScreenProps {
 /** A page of users with follow buttons and self-introductions. */
 export function UserListScreen({ title, users, loader, buildAvatarOverlay }: UserListScreenProps) {
   const navigation = useNavigation();
+  const { users: follows } = useAppServices();
+  const pages = useUserPages();
   useLayoutEffect(() => {
     navigation.setOptions({ title });
   }, [navigation, title]);
@@ -46,6 +51,8 @@ export function UserListScreen({ title, users, loader, buildAvatarOverlay }: Use
         showFollowButton
         showSelfIntroduction
         buildAvatarOverlay={buildAvatarOverlay}
+        follows={follows}
+        onOpenProfile={(user) => pages.openProfile(user)}
       />
     </View>
   );

@@ -8,7 +8,8 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { UserListHolder } from './UserListHolder';
-import { UserSelectableListView } from './widget/UserSelectableListView';
+import { useUserPages } from './useUserPages';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 
 export const USER_SEARCH_TITLE = 'ユーザー検索';
 export const USER_SEARCH_LABEL = 'ユーザー名で検索';
@@ -21,6 +22,7 @@ export const USER_SEARCH_LABEL = 'ユーザー名で検索';
 export function UserSearchScreen() {
   const { users, config } = useAppServices();
   const [query, setQuery] = useState('');
+  const pages = useUserPages();
   const result = useFutureSnapshot(async () => {
     const found = query !== '' ? await users.search(query) : await users.getAll();
     return new UserListHolder(found, await config.getRecommendedUserList());
@@ -48,6 +50,8 @@ export function UserSearchScreen() {
             showFollowButton
             showSelfIntroduction
             groupByFollowing
+            follows={users}
+            onOpenProfile={(user) => pages.openProfile(user)}
           />
         ) : (
           <SnapshotState snapshot={result} />

@@ -12,7 +12,7 @@ import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { createRepositories } from '#/app/createRepositories';
-import { UserRepository } from '#/user/data/UserRepository';
+import { UserRepository } from '#/data/UserRepository';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';
 

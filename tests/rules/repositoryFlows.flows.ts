@@ -39,19 +39,19 @@ import {
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { createRepositories } from '#/app/createRepositories';
-import { Content } from '#/timeline/data/Content';
-import { PostContent } from '#/timeline/data/PostContent';
-import { PostId } from '#/timeline/data/PostId';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import { CollectionId } from '#/data/CollectionId';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
 import { PlaylistSource } from '#/user/data/PlaylistSource';
 import { TrackComment } from '#/user/data/TrackComment';
 import { User } from '#/data/User';
-import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
-import { UserRepository } from '#/user/data/UserRepository';
+import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
+import { UserRepository } from '#/data/UserRepository';
 import type { ChangeList } from '#/data/liveChanges';
 import { Level, logger } from '#/util/Logger';
 

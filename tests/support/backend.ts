@@ -6,8 +6,8 @@ import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import { User } from '#/data/User';
-import { UserConfidentialInfo } from '#/user/data/UserConfidentialInfo';
-import { UserRepository } from '#/user/data/UserRepository';
+import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
+import { UserRepository } from '#/data/UserRepository';
 
 /**
  * A fresh embedded backend: database with its handlers and task queue (on a test clock, with a

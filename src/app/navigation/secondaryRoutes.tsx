@@ -22,7 +22,7 @@ import {
 } from '#/setting/PreferenceListScreen';
 import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
-import type { TrackContent } from '#/timeline/data/TrackContent';
+import type { TrackContent } from '#/data/TrackContent';
 import { openPageForResult } from '#/track/pageRequest';
 import { SelectMode } from '#/track/SelectMode';
 import { TrackPickerRoutes, type TrackPickerInput } from '#/track/TrackQuery';

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { LinkApp } from '#/widget/LinkApp';
 

@@ -5,7 +5,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
 import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 

@@ -2,7 +2,7 @@ import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { AppleMusicTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 

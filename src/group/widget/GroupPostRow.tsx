@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { TrackCardHandler } from '#/timeline/widget/TrackCard';
+import type { TrackCardHandler } from '#/widget/card/TrackCard';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { Avatar } from '#/widget/Avatar';
 import { LinkableText } from '#/widget/LinkableText';

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 
 import type { Track } from '#/data/Track';
-import { CardType } from '#/timeline/widget/CardType';
-import { TrackCard, type TrackCardHandler } from '#/timeline/widget/TrackCard';
+import { CardType } from '#/widget/card/CardType';
+import { TrackCard, type TrackCardHandler } from '#/widget/card/TrackCard';
 
 /** A track in the talk: the wide card with 80-pixel artwork. */
 export function TalkTrackCard({ track, handler }: { track: Track; handler?: TrackCardHandler }) {

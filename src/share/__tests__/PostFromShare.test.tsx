@@ -6,7 +6,7 @@ import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 

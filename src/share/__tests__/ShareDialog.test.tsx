@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { Content } from '#/timeline/data/Content';
+import { Content } from '#/data/Content';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';

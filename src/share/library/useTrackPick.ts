@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { useAppServices } from '#/services/AppServices';
 import type { MediaService } from '#/data/MediaService';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import { usePageRequest } from '#/track/pageRequest';
 import type { QueriedTrack } from '#/track/QueriedTrack';
 import { SelectMode } from '#/track/SelectMode';

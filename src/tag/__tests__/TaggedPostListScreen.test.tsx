@@ -4,8 +4,8 @@ import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';

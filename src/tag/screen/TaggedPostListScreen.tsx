@@ -3,8 +3,8 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useAppServices } from '#/services/AppServices';
-import type { PostContent } from '#/timeline/data/PostContent';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { PostContent } from '#/data/PostContent';
+import { TimelineItem } from '#/data/TimelineItem';
 import { TimelineItemCard } from '#/timeline/widget/TimelineItemCard';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import type { User } from '#/data/User';

@@ -6,8 +6,8 @@ import { Comment } from '#/data/Comment';
 import { TextLimits } from '#/data/TextLimits';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';

@@ -6,12 +6,12 @@ import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactionMap } from '#/data/UserReactionMap';
 import { UserReactions } from '#/data/UserReactions';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 
 import { createTestServices } from '../../../tests/support/services';
 import { CardRoutes, reactionListScreenArgs } from '../CardRoutes';
-import { PostId } from '../data/PostId';
+import { PostId } from '#/data/PostId';
 import { renderCardApp } from './support/CardTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

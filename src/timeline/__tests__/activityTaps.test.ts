@@ -1,8 +1,8 @@
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
-import { TimelineContentType } from '#/timeline/data/TimelineContentType';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import { CollectionId } from '#/data/CollectionId';
 import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { User } from '#/data/User';

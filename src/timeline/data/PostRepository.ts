@@ -33,10 +33,10 @@ import type { User } from '#/data/User';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';
 
-import { Content } from './Content';
-import { PostContent } from './PostContent';
-import { PostId } from './PostId';
-import { TrackContent } from './TrackContent';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
+import { TrackContent } from '#/data/TrackContent';
 
 const LISTENING = 'listening';
 const SESSIONS = 'sessions';

@@ -11,8 +11,8 @@ import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { ArgumentError } from '#/util/errors';
 
-import type { PostContent } from './PostContent';
-import { TrackContent } from './TrackContent';
+import type { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 
 /** The collection of posts whose posters made them public. */
 export const SHARED_POSTS = 'shared_posts';

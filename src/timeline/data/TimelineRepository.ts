@@ -10,10 +10,10 @@ import { logger } from '#/util/Logger';
 import {
   CollectionActivityTimelineItem,
   HistoryActivityTimelineItem,
-} from './ActivityTimelineItem';
+} from '#/data/ActivityTimelineItem';
 import type { PostRepository } from './PostRepository';
-import { TimelineContentType, TimelineContentTypeEx } from './TimelineContentType';
-import { TimelineItem, toOldTimelineItem } from './TimelineItem';
+import { TimelineContentType, TimelineContentTypeEx } from '#/data/TimelineContentType';
+import { TimelineItem, toOldTimelineItem } from '#/data/TimelineItem';
 
 const USERS = 'users';
 const TIMELINE = 'timeline';

@@ -10,7 +10,7 @@ import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
-import { showCardSheet } from './showCardSheet';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 
 export const WIKIPEDIA_SHEET_TITLE = 'ページ候補から選択';
 export const NO_WIKIPEDIA_PAGE_TEXT = 'ページを検索しましたが、見つかりませんでした。';

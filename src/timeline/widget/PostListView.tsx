@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 
-import type { PostContent } from '#/timeline/data/PostContent';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { PostContent } from '#/data/PostContent';
+import { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
-import type { EndlessLoader } from './EndlessListModel';
-import { EndlessListView } from './EndlessListView';
+import type { EndlessLoader } from '#/widget/list/EndlessListModel';
+import { EndlessListView } from '#/widget/list/EndlessListView';
 import { EmptyPostsText } from './EmptyPostsText';
 import { TimelineItemCard } from './TimelineItemCard';
 import { bookmarkedFlag, useBookmarkMap } from './TimelineListView';

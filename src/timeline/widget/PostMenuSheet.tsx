@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 
-import { showCardSheet } from './showCardSheet';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 
 /** The pink of the delete entry. */
 const DELETE_COLOR = '#E91E63';

@@ -4,7 +4,7 @@ import { ActivityIndicator, List, Text, TextInput } from 'react-native-paper';
 
 import { Catalog } from '#/player/apple_music/api/Catalog';
 import { useAppServices } from '#/services/AppServices';
-import type { PostContent } from '#/timeline/data/PostContent';
+import type { PostContent } from '#/data/PostContent';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { Avatar } from '#/widget/Avatar';
@@ -15,7 +15,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
 
-import type { EndlessLoader } from './EndlessListModel';
+import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { PostListView } from './PostListView';
 
 export const SEARCH_POST_SCREEN_LABEL = 'Search Post';

@@ -1,14 +1,14 @@
 import { memo, useMemo } from 'react';
 
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
 
 import {
   TimelineItemCardEventHandler,
   type TimelineItemCardDeps,
 } from '../TimelineItemCardEventHandler';
-import { ContentCard } from './ContentCard';
-import { useOwnerAsCached } from './useOwnerAsCached';
+import { ContentCard } from '#/widget/card/ContentCard';
+import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
 
 export interface TimelineItemCardProps {
   item: TimelineItem;

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
 
 import type { BookmarkMap } from '#/bookmark/BookmarkMap';
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import type { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { useAppServices } from '#/services/AppServices';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import type { EndlessLoader } from './EndlessListModel';
-import { EndlessListView } from './EndlessListView';
+import type { EndlessLoader } from '#/widget/list/EndlessListModel';
+import { EndlessListView } from '#/widget/list/EndlessListView';
 import { EmptyPostsText } from './EmptyPostsText';
 import { TimelineItemCard } from './TimelineItemCard';
 import { timelineItemIdentity } from './timelineItemIdentity';

@@ -1,7 +1,7 @@
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
-import type { PostContent } from '#/timeline/data/PostContent';
+import type { TimelineItem } from '#/data/TimelineItem';
+import type { PostContent } from '#/data/PostContent';
 
-import type { ListItemIdentity } from './ListItemIdentity';
+import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 
 export const timelineItemIdentity: ListItemIdentity<TimelineItem> = {
   key: (item) => item.id,

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useAppServices } from '#/services/AppServices';
 import { logger } from '#/util/Logger';
 
-import type { ContentNotFoundError } from './applyChangeEvents';
+import type { ContentNotFoundError } from '#/widget/list/applyChangeEvents';
 
 /** Records a change to an item a list does not hold as a non-fatal error. */
 export function useReportNotFound(): (error: ContentNotFoundError) => void {

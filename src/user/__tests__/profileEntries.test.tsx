@@ -4,8 +4,8 @@ import { timelinePages } from '#/app/timelinePages';
 import { Artist } from '#/data/Artist';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
 import type { User } from '#/data/User';
 

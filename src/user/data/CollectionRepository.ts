@@ -13,7 +13,7 @@ import { stepwiseLists } from '#/data/stepwiseLists';
 import { observeConverted } from './liveList';
 import { TrackCollection, UNSAVED_COLLECTION_ID } from './TrackCollection';
 import type { User } from '#/data/User';
-import type { UserRepository } from './UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 export interface CollectionRepositoryDeps {
   readonly db: Db;

@@ -15,7 +15,7 @@ import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { SimpleHistoryItemTrack } from './SimpleHistoryItemTrack';
 import { TrackComment } from './TrackComment';
 import type { User } from '#/data/User';
-import type { UserRepository } from './UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 /** A write on a history item by someone other than its owner. */
 export class HistoryOwnerError extends Error {

@@ -26,7 +26,7 @@ import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { CollectionListView } from './CollectionListView';
-import { FollowButton } from './FollowButton';
+import { FollowButton } from '#/widget/user/FollowButton';
 import { HistoryListView } from './HistoryListView';
 
 export const PROFILE_SCREEN_LABEL = 'Profile';

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { Track } from '#/data/Track';
-import { CardType } from '#/timeline/widget/CardType';
-import { TrackCard, type TrackCardHandler } from '#/timeline/widget/TrackCard';
+import { CardType } from '#/widget/card/CardType';
+import { TrackCard, type TrackCardHandler } from '#/widget/card/TrackCard';
 
 const SIDE = 3;
 

@@ -7,7 +7,7 @@ import type { HistoryItem } from '../data/HistoryItem';
 import type { HistoryItemRepository } from '../data/HistoryItemRepository';
 import { HistoryItemTrack } from '../data/HistoryItemTrack';
 import { TrackComment } from '../data/TrackComment';
-import type { UserRepository } from '../data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 
 export interface SaveHistoryDeps {
   readonly history: HistoryItemRepository;

@@ -21,8 +21,8 @@ import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEv
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import { groupEditArgsFromGroup } from '#/group/GroupEditArgs';
 import {
   GroupRoutes,

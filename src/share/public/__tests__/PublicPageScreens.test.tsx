@@ -5,8 +5,8 @@ import { Artist } from '#/data/Artist';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import type { User } from '#/data/User';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 
 import { createScreenTestApp, routeProbe } from '../../../../tests/support/ScreenTestApp';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';

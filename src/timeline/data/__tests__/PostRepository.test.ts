@@ -12,11 +12,11 @@ import type { User } from '#/data/User';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 
-import { Content } from '../Content';
-import { PostContent } from '../PostContent';
-import { PostId } from '../PostId';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
 import type { PostRepository } from '../PostRepository';
-import { TrackContent } from '../TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import { captureLog, createPostHarness, record, until } from './support/harness';
 
 type Harness = ReturnType<typeof createPostHarness>;

@@ -16,13 +16,13 @@ import { StreamError } from '#/util/StreamError';
 import {
   CollectionActivityTimelineItem,
   HistoryActivityTimelineItem,
-} from '../ActivityTimelineItem';
-import { Content } from '../Content';
-import { PostContent } from '../PostContent';
-import { TimelineContentType } from '../TimelineContentType';
-import { TimelineItem } from '../TimelineItem';
+} from '#/data/ActivityTimelineItem';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import { TimelineItem } from '#/data/TimelineItem';
 import { TimelineRepository } from '../TimelineRepository';
-import { TrackContent } from '../TrackContent';
+import { TrackContent } from '#/data/TrackContent';
 import { captureLog, createPostHarness, record, until } from './support/harness';
 
 type Harness = ReturnType<typeof createPostHarness>;

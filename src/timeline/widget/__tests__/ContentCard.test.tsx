@@ -6,13 +6,13 @@ import { mainTheme } from '#/widget/theme';
 import { Reaction } from '#/data/Reaction';
 import { UserReactionMap } from '#/data/UserReactionMap';
 import { UserReactions } from '#/data/UserReactions';
-import { TimelineContentType } from '#/timeline/data/TimelineContentType';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import { CollectionId } from '#/data/CollectionId';
 import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 
-import { ContentCard } from '../ContentCard';
+import { ContentCard } from '#/widget/card/ContentCard';
 import { aoi, dev, itemOf, me, post, recordingHandler, track, webContent } from './support/records';
 import { LIKE, LIKED, COMMENT } from '#/widget/testing/countedNames';
 

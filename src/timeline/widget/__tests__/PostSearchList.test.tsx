@@ -5,8 +5,8 @@ import { mediaIdMapOf, Track } from '#/data/Track';
 import { Artist as CatalogArtist } from '#/player/apple_music/model/Artist';
 import { SearchResult } from '#/player/apple_music/model/SearchResult';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { PostContent } from '#/data/PostContent';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';

@@ -8,9 +8,9 @@ import { Bookmark } from '#/bookmark/Bookmark';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 
-import { CardType, CardTypeEx } from '../CardType';
+import { CardType, CardTypeEx } from '#/widget/card/CardType';
 import { bookmarkedFlag } from '../TimelineListView';
-import { TrackCard } from '../TrackCard';
+import { TrackCard } from '#/widget/card/TrackCard';
 import { itemOf, me, post, track, webContent } from './support/records';
 
 const wrapper = ({ children }: { children: ReactElement }) => (

@@ -9,10 +9,10 @@ import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRel
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
-import { Content } from '#/timeline/data/Content';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
+import type { TimelineItem } from '#/data/TimelineItem';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import type { StreamError } from '#/util/StreamError';

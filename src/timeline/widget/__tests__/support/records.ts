@@ -4,14 +4,14 @@ import { Reaction } from '#/data/Reaction';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { UserReactionMap } from '#/data/UserReactionMap';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { Content } from '#/timeline/data/Content';
-import { PostContent } from '#/timeline/data/PostContent';
-import { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { Content } from '#/data/Content';
+import { PostContent } from '#/data/PostContent';
+import { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import { Role } from '#/data/Role';
 import { User } from '#/data/User';
 
-import type { CardDestination, ContentCardHandler } from '../../ContentCardHandler';
+import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
 
 export const me = new User({ uid: 'me', name: 'Me', imageUrl: '', selfIntroduction: '' });
 export const dev = new User({

@@ -1,5 +1,5 @@
-import type { Track } from '#/data/Track';
-import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
+import type { Track } from './Track';
+import type { MusicServiceTrackId } from './MusicServiceTrackId';
 
 import { ArtistResolvedContent } from './Content';
 

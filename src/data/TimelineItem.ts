@@ -1,10 +1,10 @@
-import { PostTag } from '#/data/PostTag';
-import type { Reaction } from '#/data/Reaction';
-import { setText, valueText } from '#/data/recordText';
+import { PostTag } from './PostTag';
+import type { Reaction } from './Reaction';
+import { setText, valueText } from './recordText';
 import { StateError } from '#/util/errors';
-import type { CollectionId } from '#/data/CollectionId';
-import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
-import type { User } from '#/data/User';
+import type { CollectionId } from './CollectionId';
+import type { SimpleHistoryItem } from './SimpleHistoryItem';
+import type { User } from './User';
 
 import type { ActivityTimelineItem } from './ActivityTimelineItem';
 import type { Content } from './Content';

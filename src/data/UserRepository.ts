@@ -7,8 +7,8 @@ import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { describeUpload, readLocalFile, type StoragePort } from '#/platform/storage/Storage';
 import { logger } from '#/util/Logger';
 
-import { TextLimits } from '#/data/TextLimits';
-import { User } from '#/data/User';
+import { TextLimits } from './TextLimits';
+import { User } from './User';
 import type { UserConfidentialInfo } from './UserConfidentialInfo';
 
 const USERS = 'users';

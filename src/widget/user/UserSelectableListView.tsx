@@ -2,9 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, SectionList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
-import { useUserPages } from '#/user/useUserPages';
+import type { UserRepository } from '#/data/UserRepository';
 import { Avatar } from '#/widget/Avatar';
 import { CheckBox } from '#/widget/CheckBox';
 import { SnapshotState } from '#/widget/SnapshotState';
@@ -18,9 +17,18 @@ export const NO_USERS_TEXT = '表示できるユーザーがいません';
 export const FOLLOWED_GROUP_HEADER = 'フォローしているユーザー';
 export const OTHER_GROUP_HEADER = 'その他のユーザー';
 
+/** The signed-in user and whom they follow: read for the grouping and the buttons, written by the buttons. */
+export type UserFollows = Pick<
+  UserRepository,
+  'current' | 'subscribeFollowingUserIds' | 'follow' | 'unfollow'
+>;
+
 export interface UserSelectableListViewProps {
   /** The users, in the order shown. */
   users: readonly User[];
+  follows: UserFollows;
+  /** A tap on a row: opens that user's profile. */
+  onOpenProfile: (user: User) => void;
   showFollowButton?: boolean;
   showSelfIntroduction?: boolean;
   /** Split into the users the signed-in user follows and the others. */
@@ -73,6 +81,8 @@ export function UserSelectableListView(props: UserSelectableListViewProps) {
       users={kept.users}
       selection={kept.selection}
       buildAvatarOverlay={kept.buildAvatarOverlay}
+      follows={props.follows}
+      onOpenProfile={props.onOpenProfile}
       showFollowButton={props.showFollowButton ?? true}
       showSelfIntroduction={props.showSelfIntroduction ?? true}
       grouped={props.groupByFollowing ?? false}
@@ -84,10 +94,14 @@ export function UserSelectableListView(props: UserSelectableListViewProps) {
 UserSelectableListView.selectable = function selectable(
   selection: UserSelection,
   users: readonly User[],
+  follows: UserFollows,
+  onOpenProfile: (user: User) => void,
 ) {
   return (
     <UserSelectableListView
       users={users}
+      follows={follows}
+      onOpenProfile={onOpenProfile}
       selection={selection}
       showFollowButton={false}
       showSelfIntroduction={false}
@@ -100,13 +114,15 @@ interface ListProps {
   users: readonly User[];
   selection: UserSelection | undefined;
   buildAvatarOverlay: UserSelectableListViewProps['buildAvatarOverlay'];
+  follows: UserFollows;
+  onOpenProfile: (user: User) => void;
   showFollowButton: boolean;
   showSelfIntroduction: boolean;
   grouped: boolean;
 }
 
 function FollowedUsersList(props: ListProps) {
-  const { users } = useAppServices();
+  const users = props.follows;
   const theme = useMainTheme();
   const [me] = useState(() => users.current);
   const followed = useStreamSnapshot(
@@ -181,11 +197,9 @@ function UserRow({
   list: ListProps;
   onToggle: (checked: boolean) => void;
 }) {
-  const { users } = useAppServices();
-  const pages = useUserPages();
   const overlay = list.buildAvatarOverlay?.(user);
   const checked = list.selection?.has(user) ?? false;
-  const openProfile = () => pages.openProfile(user);
+  const openProfile = () => list.onOpenProfile(user);
   // The checkbox, the profile part and the follow button sit side by side: a control inside
   // the profile button would be a button inside a button on the web. The profile button holds
   // the name only, so that its name is what it shows; a tap anywhere on the avatar or the
@@ -227,7 +241,7 @@ function UserRow({
         </View>
       </Pressable>
       {list.showFollowButton && !isMe ? (
-        <FollowButton user={user} following={following} users={users} />
+        <FollowButton user={user} following={following} users={list.follows} />
       ) : null}
     </View>
   );

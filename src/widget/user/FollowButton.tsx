@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { User } from '#/data/User';
-import type { UserRepository } from '#/user/data/UserRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { logger } from '#/util/Logger';
 
 export const FOLLOW_LABEL = 'フォローする';

@@ -9,7 +9,7 @@ import {
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 
 import type { ListItemIdentity } from './ListItemIdentity';
 import { LoadMoreListModel, type LoadMoreLoader } from './LoadMoreListModel';
@@ -25,6 +25,8 @@ export interface LoadMoreListViewProps<T> {
   limit?: number;
   /** Only `key` is used: the rows' keys. */
   identity: Pick<ListItemIdentity<T>, 'key'>;
+  /** Where a failed load is recorded. */
+  crash: Pick<CrashReporterPort, 'recordError'>;
   testID?: string;
 }
 
@@ -50,9 +52,9 @@ export function LoadMoreListView<T>({
   renderItem,
   limit = 20,
   identity,
+  crash,
   testID,
 }: LoadMoreListViewProps<T>) {
-  const { crash } = useAppServices();
   const [model] = useState(() => new LoadMoreListModel<T>({ limit, loader, onLoaded, crash }));
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { dialogStack, type DialogHandle } from '#/widget/dialog';
+import { dialogStack, type DialogHandle } from '#/widget/dialog/index';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 function Sheet({

@@ -1,7 +1,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { TimelineItem } from '#/timeline/data/TimelineItem';
-import type { UserRepository } from '#/user/data/UserRepository';
+import { TimelineItem } from '#/data/TimelineItem';
+import type { UserRepository } from '#/data/UserRepository';
 
 /** A cache without change notices (a test's stand-in). */
 const noNotices = () => () => {};

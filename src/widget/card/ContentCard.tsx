@@ -4,9 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton, Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import type { UserReaction } from '#/data/UserReactions';
-import { TimelineContentType } from '#/timeline/data/TimelineContentType';
-import type { TimelineItem } from '#/timeline/data/TimelineItem';
-import { TrackContent } from '#/timeline/data/TrackContent';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import type { TimelineItem } from '#/data/TimelineItem';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { ArtworkImage } from '#/widget/ArtworkImage';

@@ -1,20 +1,20 @@
-import { getDocValue, getTimestampFromDoc, Kind, type Fields } from '#/data/docFields';
-import { listText, valueText } from '#/data/recordText';
+import { getDocValue, getTimestampFromDoc, Kind, type Fields } from './docFields';
+import { listText, valueText } from './recordText';
 import {
   fromReferencedTrack,
   fromReferencedTracks,
   toReferencedTrack,
   toReferencedTracks,
-} from '#/data/referencedTrack';
-import type { Track } from '#/data/Track';
+} from './referencedTrack';
+import type { Track } from './Track';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { CollectionId } from '#/data/CollectionId';
+import { CollectionId } from './CollectionId';
 import {
   fromSimpleHistoryItem,
   type SimpleHistoryItem,
   toSimpleHistoryItem,
-} from '#/data/SimpleHistoryItem';
+} from './SimpleHistoryItem';
 
 import { TimelineContentType, TimelineContentTypeEx } from './TimelineContentType';
 

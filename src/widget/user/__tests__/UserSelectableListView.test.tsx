@@ -4,8 +4,9 @@ import { Text } from 'react-native';
 import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { createUserTestApp } from '../../__tests__/support/UserTestApp';
-import { UserRoutes } from '../../UserRoutes';
+import { createUserTestApp } from '#/user/__tests__/support/UserTestApp';
+import { useUserPages } from '#/user/useUserPages';
+import { UserRoutes } from '#/user/UserRoutes';
 import {
   UserSelectableListView,
   type UserSelectableListViewProps,
@@ -34,9 +35,17 @@ describe('UserSelectableListView', () => {
     return app;
   }
 
-  const list = (props: UserSelectableListViewProps) =>
+  type ListProps = Omit<UserSelectableListViewProps, 'follows' | 'onOpenProfile'>;
+  const list = (props: ListProps) =>
     function ListUnderTest() {
-      return <UserSelectableListView {...props} />;
+      const pages = useUserPages();
+      return (
+        <UserSelectableListView
+          {...props}
+          follows={s.services.users}
+          onOpenProfile={(user) => pages.openProfile(user)}
+        />
+      );
     };
 
   it('shows the empty text for no users without subscribing to the followed users', async () => {
@@ -93,7 +102,9 @@ describe('UserSelectableListView', () => {
 
   it('checks users into the caller’s set and out again', async () => {
     const selection = new UserSelection([ben]);
-    render(() => UserSelectableListView.selectable(selection, [aoi, ben]));
+    render(() =>
+      UserSelectableListView.selectable(selection, [aoi, ben], s.services.users, () => {}),
+    );
     const aoiBox = await screen.findByLabelText('Aoiを選択');
     expect(aoiBox).not.toBeChecked();
     expect(screen.getByLabelText('Benを選択')).toBeChecked();

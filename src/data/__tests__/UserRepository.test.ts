@@ -2,7 +2,7 @@ import { firstValueFrom, skip, take, toArray } from 'rxjs';
 
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
-import { createTestBackend } from '../../../../tests/support/backend';
+import { createTestBackend } from '../../../tests/support/backend';
 import { UserConfidentialInfo } from '../UserConfidentialInfo';
 
 type Backend = ReturnType<typeof createTestBackend>;

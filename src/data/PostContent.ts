@@ -1,9 +1,9 @@
-import type { LegacyTag } from '#/data/LegacyTag';
-import { LegacyTag as Tag } from '#/data/LegacyTag';
-import { Reaction } from '#/data/Reaction';
-import { dateTimeText, setText, valueText } from '#/data/recordText';
+import type { LegacyTag } from './LegacyTag';
+import { LegacyTag as Tag } from './LegacyTag';
+import { Reaction } from './Reaction';
+import { dateTimeText, setText, valueText } from './recordText';
 import { StateError } from '#/util/errors';
-import type { User } from '#/data/User';
+import type { User } from './User';
 
 import type { Content } from './Content';
 import { PostId } from './PostId';
