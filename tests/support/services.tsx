@@ -1,5 +1,16 @@
-import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { act, render, type RenderOptions } from '@testing-library/react-native';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -51,7 +62,12 @@ const testDevice: DevicePort = {
   appVersion: async () => '1.0.0',
 };
 
-/** Every app service over a fresh embedded backend, with the recording adapters exposed. */
+/**
+ * The screen-test harness. `createTestServices` builds every app service over a fresh embedded
+ * backend, with the recording adapters exposed; `renderWithServices` renders a screen inside the
+ * app's providers (`AppTestProviders`), and `renderRoutes` a native stack of screens opened by
+ * name inside the same providers (`createScreenStack` for a stack rendered later).
+ */
 export async function createTestServices(
   options: {
     /** What the music services say of the ids the backend is asked to add to stored tracks. */
@@ -197,6 +213,7 @@ export function AppTestProviders({
   );
 }
 
+/** Renders a screen (or any view) inside the app's providers with these services. */
 export function renderWithServices(
   ui: ReactElement,
   services: AppServices,
@@ -206,4 +223,89 @@ export function renderWithServices(
     ...options,
     wrapper: ({ children }) => <AppTestProviders services={services}>{children}</AppTestProviders>,
   });
+}
+
+/** A page of the test stack: a name and its component, with the options the app gives it. */
+export interface TestRoute {
+  readonly name: string;
+  readonly component: ComponentType<object>;
+  readonly options?: NativeStackNavigationOptions;
+  /** Pages of different ids are different pages (as for the user pages). */
+  readonly getId?: (options: { params?: object }) => string | undefined;
+}
+
+/** The pages of a test stack: a list, or names to components. */
+export type TestRoutes = readonly TestRoute[] | Readonly<Record<string, ComponentType<object>>>;
+
+export interface ScreenStackOptions {
+  /** The page the stack opens on; when the routes lack it, a page showing `route:<name>`. */
+  readonly initialRouteName?: string;
+  /** The routes the stack starts with instead (the last one on top), all among the routes. */
+  readonly initial?: readonly { readonly name: string; readonly params?: object }[];
+}
+
+const Stack = createNativeStackNavigator();
+
+/** A stand-in page that shows its route name. */
+export function routeProbe(name: string): ComponentType<object> {
+  return function Probe() {
+    return <Text>{'route:' + name}</Text>;
+  };
+}
+
+/**
+ * A native stack over `routes`, for screens opened by name, as the app registers them. By
+ * default it opens on a blank page `start`. `push` opens a page, `pop` leaves it, `top()` is the
+ * current route with its parameters, `routeNames()` the stack.
+ */
+export function createScreenStack(routes: TestRoutes, options: ScreenStackOptions = {}) {
+  const { initialRouteName = 'start', initial } = options;
+  const nav = createNavigationContainerRef<ParamListBase>();
+  const list: readonly TestRoute[] = Array.isArray(routes)
+    ? routes
+    : Object.entries(routes).map(([name, component]) => ({ name, component }));
+  const pages =
+    initial || list.some((r) => r.name === initialRouteName)
+      ? list
+      : [{ name: initialRouteName, component: routeProbe(initialRouteName) }, ...list];
+  const initialState = initial && { index: initial.length - 1, routes: [...initial] };
+  function ScreenStack() {
+    return (
+      <NavigationContainer ref={nav} initialState={initialState}>
+        <Stack.Navigator
+          initialRouteName={initial ? undefined : initialRouteName}
+          screenOptions={{ animation: 'none' }}
+        >
+          {pages.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={r.options}
+              getId={r.getId}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  }
+  return {
+    ScreenStack,
+    nav,
+    push: (name: string, params?: object) =>
+      act(() => nav.dispatch(StackActions.push(name, params))),
+    pop: () => act(() => nav.dispatch(StackActions.pop())),
+    top: () => nav.getCurrentRoute(),
+    routeNames: () => nav.getRootState()?.routes.map((r) => r.name) ?? [],
+  };
+}
+
+/** Renders a stack of `routes` inside the app's providers with these services. */
+export function renderRoutes(
+  services: AppServices,
+  routes: TestRoutes,
+  options: ScreenStackOptions = {},
+) {
+  const stack = createScreenStack(routes, options);
+  return { ...renderWithServices(<stack.ScreenStack />, services), ...stack };
 }

@@ -8,8 +8,7 @@ import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { LinkApp } from '#/widget/LinkApp';
 
-import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { ArtistProfileScreen } from '../ArtistProfileScreen';
 import type { TrackOpener } from '../useTrackOpener';
 
@@ -40,8 +39,7 @@ describe('ArtistProfileScreen', () => {
     function Route() {
       return <ArtistProfileScreen artist={new Artist(artist)} openTrack={openTrack} />;
     }
-    const app = createScreenTestApp({ artist: Route, '/comments': routeProbe('/comments') });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { artist: Route, '/comments': routeProbe('/comments') });
     app.push('artist');
     return app;
   }

@@ -9,8 +9,11 @@ import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import type { User } from '#/data/User';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
-import { createScreenTestApp } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import {
+  createTestServices,
+  renderRoutes,
+  renderWithServices,
+} from '../../../tests/support/services';
 import {
   ADDED_TO_PLAYLIST,
   AUTH_MESSAGE,
@@ -71,8 +74,7 @@ describe('BookmarkListScreen', () => {
     function Route() {
       return <BookmarkListScreen me={me} spotify={spotify} preview={preview} />;
     }
-    const app = createScreenTestApp({ bookmarks: Route });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { bookmarks: Route });
     app.push('bookmarks');
     return app;
   }

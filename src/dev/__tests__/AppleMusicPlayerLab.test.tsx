@@ -9,8 +9,7 @@ import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 
-import { createScreenTestApp } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes } from '../../../tests/support/services';
 import {
   AppleMusicPlayerLab,
   currentTitleOf,
@@ -113,8 +112,7 @@ describe('AppleMusicPlayerLab', () => {
     function Route() {
       return <AppleMusicPlayerLab {...props} />;
     }
-    const app = createScreenTestApp({ apple_music_lab: Route });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { apple_music_lab: Route });
     app.push('apple_music_lab');
     return app;
   }

@@ -5,8 +5,7 @@ import type { User } from '#/data/User';
 import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
-import { createScreenTestApp } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes } from '../../../tests/support/services';
 import {
   FEEDBACK_EMPTY,
   FEEDBACK_FAILED,
@@ -36,8 +35,7 @@ describe('FeedBackCommentScreen', () => {
     function Route() {
       return <FeedBackCommentScreen me={me} />;
     }
-    const app = createScreenTestApp({ feedback_comment: Route });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { feedback_comment: Route });
     app.push('feedback_comment');
     return app;
   }

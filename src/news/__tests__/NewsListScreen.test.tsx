@@ -8,8 +8,7 @@ import { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
-import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { NEWS_EMPTY_TEXT, NEWS_POST_MISSING, NewsListScreen } from '../NewsListScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
@@ -45,8 +44,7 @@ describe('NewsListScreen', () => {
       .sort();
 
   function open(extra: Record<string, ReturnType<typeof routeProbe>> = {}) {
-    const app = createScreenTestApp({ '/news': NewsListScreen, ...extra });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { '/news': NewsListScreen, ...extra });
     app.push('/news');
     return app;
   }

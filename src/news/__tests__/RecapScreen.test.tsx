@@ -5,8 +5,7 @@ import { writeRecap, lastWeek } from '#/backend/weeklyRecap';
 import type { User } from '#/data/User';
 import { Timestamp } from '#/platform/db/embedded';
 
-import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { NewsListScreen } from '../NewsListScreen';
 import { RECAP_CAPTURED_TITLE, RECAP_ROUTE, RECAP_SHARE_LABEL, RecapScreen } from '../RecapScreen';
 
@@ -15,11 +14,11 @@ type Setup = Awaited<ReturnType<typeof createTestServices>>;
 describe('the weekly recap screen', () => {
   let s: Setup;
   let me: User;
-  const app = createScreenTestApp({
+  const routes = {
     news: NewsListScreen as ComponentType<object>,
     [RECAP_ROUTE]: RecapScreen as ComponentType<object>,
     '/comments': routeProbe('/comments'),
-  });
+  };
   const week = lastWeek(new Date('2026-12-21T03:00:00Z'));
 
   beforeEach(async () => {
@@ -49,7 +48,7 @@ describe('the weekly recap screen', () => {
   afterEach(() => s.backend.stop());
 
   it('opens from its news item with the week’s figures, and shares them as an image', async () => {
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, routes);
     app.push('news');
     fireEvent.press(await screen.findByText('先週のまとめ'));
     expect(await screen.findByText('12/14〜12/20')).toBeOnTheScreen();
@@ -68,7 +67,7 @@ describe('the weekly recap screen', () => {
 
   it('says when the capture fails, and shares nothing', async () => {
     s.viewCapture.failCapture = new Error('no view');
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, routes);
     app.push(RECAP_ROUTE, { newsId: 'recap_' + week.key });
     fireEvent.press(await screen.findByText(RECAP_SHARE_LABEL));
     expect(await screen.findByText('画像保存に失敗しました。')).toBeOnTheScreen();

@@ -6,8 +6,7 @@ import { MediaService } from '#/data/MediaService';
 import type { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 
-import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import {
   ANDROID_APPLE_MUSIC_TITLE,
   APPLE_MUSIC_FAILED_TITLE,
@@ -83,11 +82,10 @@ describe('PreferenceListScreen', () => {
         />
       );
     }
-    const app = createScreenTestApp({
+    const app = renderRoutes(s.services, {
       preference_list: Route,
       [UserRoutes.profileEdit]: routeProbe(UserRoutes.profileEdit),
     });
-    renderWithServices(<app.ScreenTestApp />, s.services);
     app.push('preference_list');
     return app;
   }

@@ -8,8 +8,7 @@ import { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
-import { createScreenTestApp, routeProbe } from '../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { TaggedPostListScreen } from '../screen/TaggedPostListScreen';
 import { COMMENT } from '#/widget/testing/countedNames';
 
@@ -53,8 +52,7 @@ describe('TaggedPostListScreen', () => {
     function Route() {
       return <TaggedPostListScreen tag="rock" me={me} />;
     }
-    const app = createScreenTestApp({ tagged: Route, '/comments': routeProbe('/comments') });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { tagged: Route, '/comments': routeProbe('/comments') });
     app.push('tagged');
 
     await waitFor(() => expect(shownTitles()).toEqual(['New / Band', 'Old / Band']));

@@ -3,8 +3,7 @@ import type { ComponentType } from 'react';
 
 import { Artist } from '#/data/Artist';
 
-import { createScreenTestApp, routeProbe } from '../../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../../tests/support/services';
 import { secondaryRouteScreens } from '../secondaryRoutes';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
@@ -32,16 +31,14 @@ describe('secondary routes', () => {
     ['page/tagged_post_list', { tag: 'rock' }, 'rock', undefined],
   ])('%s opens its screen for the signed-in user', async (name, params, title, text) => {
     await s.backend.signUp('Me');
-    const app = createScreenTestApp(routes());
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, routes());
     app.push(name, params);
     await waitFor(() => expect(app.nav.getCurrentOptions()).toMatchObject({ title }));
     if (text !== undefined) expect(await screen.findByText(text)).toBeOnTheScreen();
   });
 
   it('starts the app over when nobody is signed in', async () => {
-    const app = createScreenTestApp({ ...routes(), '/': routeProbe('/') });
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, { ...routes(), '/': routeProbe('/') });
     app.push('bookmarks');
     expect(await screen.findByText('route:/')).toBeOnTheScreen();
   });

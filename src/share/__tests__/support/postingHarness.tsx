@@ -1,9 +1,3 @@
-import {
-  createNavigationContainerRef,
-  NavigationContainer,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -14,42 +8,32 @@ import type { PostFromShare } from '#/share/PostFromShare';
 import { usePostFromShare } from '#/share/usePostFromShare';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
-import { renderWithServices } from '../../../../tests/support/services';
-
-const Stack = createNativeStackNavigator();
+import { renderRoutes } from '../../../../tests/support/services';
 
 /**
  * Renders a home page beside the app's posting routes. The home page hands
  * out the post flow of its screen (`flow()`), as the timeline screen has it.
  */
 export function renderPosting(services: AppServices, Home?: ComponentType) {
-  const nav = createNavigationContainerRef<ParamListBase>();
   let flow: PostFromShare | undefined;
   function DefaultHome() {
     flow = usePostFromShare();
     return <Text>home</Text>;
   }
-  const result = renderWithServices(
-    <NavigationContainer ref={nav}>
-      <Stack.Navigator screenOptions={{ animation: 'none' }}>
-        <Stack.Screen name="home" component={Home ?? DefaultHome} />
-        {postingRoutes.map((r) => (
-          <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component as ComponentType}
-            options={{ ...r.options, animation: 'none' }}
-          />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const result = renderRoutes(
     services,
+    [
+      { name: 'home', component: Home ?? DefaultHome },
+      ...postingRoutes.map((r) => ({
+        name: r.name,
+        component: r.component as ComponentType,
+        options: { ...r.options, animation: 'none' as const },
+      })),
+    ],
+    { initialRouteName: 'home' },
   );
-  const routeNames = () => nav.getRootState()?.routes.map((r) => r.name);
   return {
     ...result,
-    nav,
-    routeNames,
     flow: () => {
       if (!flow) throw new Error('The home page has not rendered');
       return flow;

@@ -8,8 +8,7 @@ import type { User } from '#/data/User';
 import { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
 
-import { createScreenTestApp, routeProbe } from '../../../../tests/support/ScreenTestApp';
-import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { createTestServices, renderRoutes, routeProbe } from '../../../../tests/support/services';
 import { POST_NOT_PUBLIC_TEXT, PublicPostScreen, PublicTrackScreen } from '../PublicPageScreens';
 import { PublicPageRoutes } from '../PublicPageRoutes';
 import { OPEN_IN_APP_LABEL } from '../PublicTrackView';
@@ -20,11 +19,11 @@ describe('public pages', () => {
   let s: Setup;
   let poster: User;
   let track: Track;
-  const app = createScreenTestApp({
+  const routes = {
     [PublicPageRoutes.track]: PublicTrackScreen as ComponentType<object>,
     [PublicPageRoutes.post]: PublicPostScreen as ComponentType<object>,
     '/': routeProbe('/'),
-  });
+  };
 
   beforeEach(async () => {
     s = await createTestServices();
@@ -55,7 +54,7 @@ describe('public pages', () => {
   /** The page as a reader without an account sees it. */
   async function openSignedOut(route: string, params: object) {
     await s.services.auth.signOut();
-    renderWithServices(<app.ScreenTestApp />, s.services);
+    const app = renderRoutes(s.services, routes);
     app.push(route, params);
   }
 
