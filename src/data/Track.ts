@@ -14,6 +14,8 @@ export interface TrackFields {
   readonly id?: string | null;
   readonly createdAt?: Date | null;
   readonly updatedAt?: Date | null;
+  /** The recording's ISRC, where a service gave one (stored tracks hold it when known). */
+  readonly isrc?: string | null;
 }
 
 /** Builds an identity map from identities in order: a later identity of a service replaces an earlier one. */
@@ -38,6 +40,7 @@ export class Track {
   readonly id: string | undefined;
   readonly createdAt: Date | undefined;
   readonly updatedAt: Date | undefined;
+  readonly isrc: string | undefined;
 
   constructor(fields: TrackFields) {
     this.name = fields.name;
@@ -47,6 +50,7 @@ export class Track {
     this.id = fields.id ?? undefined;
     this.createdAt = fields.createdAt ?? undefined;
     this.updatedAt = fields.updatedAt ?? undefined;
+    this.isrc = fields.isrc ?? undefined;
     Object.freeze(this);
   }
 
@@ -71,6 +75,7 @@ export class Track {
       id: this.id,
       createdAt: this.createdAt,
       updatedAt: this.updatedAt,
+      isrc: this.isrc,
     };
   }
 

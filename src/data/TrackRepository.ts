@@ -44,6 +44,17 @@ export interface QueriedTrackLike {
   readonly artistName: string;
   readonly artworkUrl: string;
   readonly musicServiceTrackId: MusicServiceTrackId;
+  /** The recording's ISRC, where the service gave one. */
+  readonly isrc?: string;
+}
+
+/** An ISRC as stored: upper case, no hyphens. */
+const ISRC = /^[A-Z]{2}[A-Z0-9]{3}[0-9]{7}$/;
+
+/** The ISRC in its stored form, or undefined when the text is none. */
+export function storedIsrc(text: string | undefined | null): string | undefined {
+  const compact = text?.replace(/-/g, '').trim().toUpperCase();
+  return compact !== undefined && ISRC.test(compact) ? compact : undefined;
 }
 
 /** The id of the key document of a song: a digest of its name and artist's name. */
@@ -112,6 +123,8 @@ export class TrackRepository {
       id: snapshot.id,
       createdAt: getTimestampOrNull(data, 'created_at'),
       updatedAt: getTimestampOrNull(data, 'updated_at'),
+      // Optional: tracks stored before ISRCs were recorded have none.
+      isrc: storedIsrc(typeof data?.['isrc'] === 'string' ? data['isrc'] : undefined),
     });
   }
 
@@ -179,6 +192,7 @@ export class TrackRepository {
           artist,
           image: queried.artworkUrl,
           mediaIdMap: new Map([[identity.service, identity]]),
+          isrc: queried.isrc,
         }),
       );
     }
@@ -342,6 +356,9 @@ export class TrackRepository {
     if (updated) data['updated_at'] = Timestamp.fromDate(updated);
     const spotify = track.spotifyTrack;
     if (spotify) data['spotify_id'] = spotify.rawId;
+    // The ISRC the creating client's service gave; the backend fills it in later otherwise.
+    const isrc = storedIsrc(track.isrc);
+    if (isrc) data['isrc'] = isrc;
     return data;
   }
 }

@@ -10,6 +10,8 @@ export class QueriedTrack implements QueriedTrackLike {
   readonly albumName: string;
   readonly artworkUrl: string;
   readonly musicServiceTrackId: MusicServiceTrackId;
+  /** The recording's ISRC where the service gave one; stored with a new track. */
+  readonly isrc: string | undefined;
 
   constructor(fields: {
     title: string;
@@ -17,12 +19,14 @@ export class QueriedTrack implements QueriedTrackLike {
     albumName: string;
     artworkUrl: string;
     musicServiceTrackId: MusicServiceTrackId;
+    isrc?: string;
   }) {
     this.title = fields.title;
     this.artistName = fields.artistName;
     this.albumName = fields.albumName;
     this.artworkUrl = fields.artworkUrl;
     this.musicServiceTrackId = fields.musicServiceTrackId;
+    this.isrc = fields.isrc;
     Object.freeze(this);
   }
 
@@ -33,6 +37,7 @@ export class QueriedTrack implements QueriedTrackLike {
       artist: new Artist(this.artistName),
       image: this.artworkUrl,
       mediaIdMap: new Map([[this.musicServiceTrackId.service, this.musicServiceTrackId]]),
+      isrc: this.isrc,
     });
   }
 

@@ -201,6 +201,26 @@ describe('TrackRepository', () => {
     ]);
   });
 
+  it.each([
+    ['keeps the ISRC its service gave', 'jp-lmx-24-00001', 'JPLMX2400001'],
+    ['stores no ISRC that is none', 'not an isrc', undefined],
+  ])(
+    'a new song from a search result %s; older songs read without one',
+    async (_, given, stored) => {
+      const saved = await repo.getOrCreate({
+        title: 'Song',
+        artistName: 'Band',
+        artworkUrl: 'https://i',
+        musicServiceTrackId: new SpotifyTrackId('sp'),
+        isrc: given,
+      });
+      expect(saved.isrc).toBe(stored);
+      expect((await trackDocs())[0]!.get('isrc')).toBe(stored);
+      await db.doc('tracks/old').set({ name: 'n', artist: 'a', image: '' });
+      expect((await repo.getTrackById('old'))?.isrc).toBeUndefined();
+    },
+  );
+
   it('without a backend to ask adds no id to a stored song, and still sets its time', async () => {
     const stored = await repo.save(song('Song', 'Band', new SpotifyTrackId('sp')));
     const alone = new TrackRepository({ db });

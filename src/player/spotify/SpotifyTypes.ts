@@ -39,6 +39,8 @@ export interface SpotifySimplifiedTrack {
 
 export interface SpotifyTrack extends SpotifySimplifiedTrack {
   readonly album: SpotifySimplifiedAlbum;
+  /** The recording's codes; `isrc` where Spotify knows it. */
+  readonly external_ids?: { readonly isrc?: string };
 }
 
 export interface SpotifyPaging<T> {

@@ -10,5 +10,6 @@ export function queriedFromAppleMusicSong(song: Song): QueriedTrack {
     albumName: song.albumName,
     artworkUrl: song.artworkUrl(400),
     musicServiceTrackId: AppleMusicTrackId.fromUri(song.url),
+    isrc: song.isrc,
   });
 }

@@ -33,6 +33,7 @@ export function queriedFromSpotifyLibrary(track: SpotifyTrack): QueriedTrack {
     albumName: t.album.name,
     artworkUrl: t.album.images[0]!.url,
     musicServiceTrackId: SpotifyTrackId.fromOpenUrl(link),
+    isrc: t.external_ids?.isrc,
   });
 }
 
@@ -45,5 +46,6 @@ export function queriedFromSpotifySearch(track: SpotifyTrack): QueriedTrack {
     albumName: t.album.name,
     artworkUrl: spotifyListImage(t)!,
     musicServiceTrackId: new SpotifyTrackId(t.id),
+    isrc: t.external_ids?.isrc,
   });
 }

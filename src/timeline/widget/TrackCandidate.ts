@@ -13,6 +13,7 @@ export function spotifyCandidate(track: SpotifyTrack): QueriedTrack {
     albumName: track.album.name,
     artworkUrl: track.album.images[0]?.url ?? '',
     musicServiceTrackId: new SpotifyTrackId(track.id),
+    isrc: track.external_ids?.isrc,
   });
 }
 
@@ -27,5 +28,6 @@ export function appleMusicCandidate(song: Song, size: number): QueriedTrack {
       song.id,
       AppleMusicTrackId.fromUri(song.url).albumId,
     ),
+    isrc: song.isrc,
   });
 }

@@ -24,6 +24,8 @@ export class Song {
     readonly artistName: string,
     readonly releaseDate: string,
     readonly albumName: string,
+    /** The recording's ISRC, where the catalog gives one. */
+    readonly isrc?: string,
   ) {}
 
   static fromJson(value: unknown): Song {
@@ -42,6 +44,7 @@ export class Song {
       reqString(attributes, 'artistName'),
       optString(attributes, 'releaseDate') ?? '',
       reqString(attributes, 'albumName'),
+      optString(attributes, 'isrc'),
     );
   }
 

@@ -17,6 +17,7 @@ import {
   type MusicServiceFakes,
 } from '../../__tests__/support/musicServiceFakes';
 import { renderPosting, settleDialogs } from '../../__tests__/support/postingHarness';
+import { serviceSong } from '../../../../tests/support/trackIdentities';
 
 /** An album whose one item is a music video, not a song. */
 function clipAlbum() {
@@ -38,13 +39,21 @@ let h: Harness;
 let services: AppServices;
 
 beforeEach(async () => {
-  env = await startMusicServiceFakes({
-    'GET /v1/catalog/jp/search': json({
-      results: { songs: { data: [songJson('201', { name: 'Blue Sky', artistName: 'The Band' })] } },
-    }),
-    'GET /v1/me/recent/played': json({ data: [recentAlbumJson('300')] }),
-    'GET /v1/catalog/jp/albums/300': json({ data: [clipAlbum()] }),
-  });
+  env = await startMusicServiceFakes(
+    {
+      'GET /v1/catalog/jp/search': json({
+        results: {
+          songs: { data: [songJson('201', { name: 'Blue Sky', artistName: 'The Band' })] },
+        },
+      }),
+      'GET /v1/me/recent/played': json({ data: [recentAlbumJson('300')] }),
+      'GET /v1/catalog/jp/albums/300': json({ data: [clipAlbum()] }),
+    },
+    {
+      // What Apple Music's catalogue says of song 201 when the backend looks it up.
+      trackServices: { 'apple_music:100/201': serviceSong('Blue Sky', 'The Band', 'JPLMX2400201') },
+    },
+  );
   ({ setup: s, harness: h, services } = env);
 });
 
@@ -142,7 +151,10 @@ describe('the Apple Music picker', () => {
     const content = (result() as TrackQueryResult).trackContent;
     expect(content.track.id).toBe(stored.id);
     expect(content.musicServiceTrackId?.equals(new AppleMusicTrackId('201', '100'))).toBe(true);
-    expect((await services.db.collection('tracks').get()).docs).toHaveLength(1);
+    const docs = (await services.db.collection('tracks').get()).docs;
+    expect(docs.map((d) => [d.get('media_track_id'), d.get('isrc')])).toEqual([
+      [['spotify:sp9', 'apple_music:100/201'], 'JPLMX2400201'],
+    ]);
     expect(s.eventAnalytics.events).toContainEqual({
       name: 'select_track_from_search',
       params: { media: 'apple_music' },
