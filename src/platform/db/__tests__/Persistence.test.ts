@@ -6,8 +6,10 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import type { DocumentReference } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
-import { FieldValue, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
+import { FieldValue, MemoryStorage, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
 import type { StoredData } from '#/platform/db/embedded';
+import { crc32Hex } from '#/platform/db/embedded/persistence/checksum';
+import { seal } from '#/platform/db/embedded/persistence/entryFormat';
 import { IndexedDbStorage } from '#/platform/db/embedded/storage/IndexedDbStorage';
 import { NodeFileStorage } from '#/platform/db/embedded/storage/NodeFileStorage';
 import { type StoragePlace, storageKinds } from '#/platform/db/testing/storageKinds';
@@ -483,4 +485,37 @@ it('opens an IndexedDB database of the first version, without the mark, and keep
   expect(again.damage).toMatchObject({ lastIntactCommit: 2, unreadEntries: 1 });
   expect((await again.collection('c').get()).docs.map((d) => d.id)).toEqual(['a', 'b']);
   await again.close();
+});
+
+it('fails the reads of stored documents that match their checksum but cannot be decoded, and keeps them as stored', async () => {
+  // Written so by a faulty writer: the checksums match, the first line holds no documents.
+  const bad = '[1,{},0,0]';
+  const good = '["a",{"n":1},5000000,0]';
+  const header = seal(
+    JSON.stringify({
+      s: 1,
+      v: 2,
+      t: 5000000,
+      k: [
+        ['bad', 1, crc32Hex(bad)],
+        ['good', 1, crc32Hex(good)],
+      ],
+    }),
+  );
+  const storage = new MemoryStorage();
+  storage.damage({ snapshot: `${header}\n${bad}\n${good}`, log: [] });
+  const db = createEmbeddedDb({ storage, compactEvery: 1 });
+  await logged(Level.SEVERE, async () => {
+    await db.ready;
+    await expect(db.collection('bad').get()).rejects.toMatchObject({ code: 'data-loss' });
+    const listened = await new Promise((resolve) =>
+      db.doc('bad/x').onSnapshot(() => resolve('a snapshot'), resolve),
+    );
+    expect(listened).toMatchObject({ code: 'data-loss' });
+    expect((await db.doc('good/a').get()).get('n')).toBe(1);
+    await db.doc('good/b').set({ n: 2 });
+    await db.close();
+  });
+  // Compacted with the undecodable line as it was.
+  expect(storage.stored.snapshot!.split('\n')).toContain(bad);
 });

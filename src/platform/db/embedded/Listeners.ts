@@ -100,8 +100,8 @@ export class Listeners {
       active: true,
     };
     const key = scopeKey(spec.scope);
-    this._ready.then(
-      () => {
+    this._ready
+      .then(() => {
         if (!listener.active) return;
         const problem = queryProblem(spec);
         if (problem) {
@@ -116,9 +116,9 @@ export class Listeners {
         set.add(listener);
         const snapshot = this.firstSnapshot(query, listener.current, compare);
         deliver(() => listener.active && next(snapshot));
-      },
-      (e: unknown) => error?.(e instanceof Error ? e : new Error(String(e))),
-    );
+      })
+      // A failed load, or stored documents of the scope that cannot be decoded.
+      .catch((e: unknown) => error?.(e instanceof Error ? e : new Error(String(e))));
     return () => {
       listener.active = false;
       this._queries.get(key)?.delete(listener);
@@ -131,17 +131,16 @@ export class Listeners {
     error?: (e: Error) => void,
   ): Unsubscribe {
     const listener: DocListener = { ref, next, active: true };
-    this._ready.then(
-      () => {
+    this._ready
+      .then(() => {
         if (!listener.active) return;
+        const snapshot = new EmbeddedDocumentSnapshot(ref, this._engine.get(ref.path));
         let set = this._docs.get(ref.path);
         if (!set) this._docs.set(ref.path, (set = new Set()));
         set.add(listener);
-        const snapshot = new EmbeddedDocumentSnapshot(ref, this._engine.get(ref.path));
         deliver(() => listener.active && next(snapshot));
-      },
-      (e: unknown) => error?.(e instanceof Error ? e : new Error(String(e))),
-    );
+      })
+      .catch((e: unknown) => error?.(e instanceof Error ? e : new Error(String(e))));
     return () => {
       listener.active = false;
       this._docs.get(ref.path)?.delete(listener);
