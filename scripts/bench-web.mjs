@@ -10,7 +10,8 @@
  * app and bare app, at desktop speed and with the CPU slowed 4× (CDP
  * `Emulation.setCPUThrottlingRate`, a mid-range phone). Per start:
  *   - first card: from the navigation to the first animation frame in which
- *     a card (`…の投稿`) is laid out in the viewport, on the page's own clock;
+ *     a card (`…の投稿`) is laid out in the viewport and nothing covers it, on
+ *     the page's own clock;
  *   - bytes before the first card: everything the page received by then
  *     (the document, scripts, fonts, images), as transferred;
  *   - JavaScript before the first card: the scripts received by then, gzipped;
@@ -216,6 +217,23 @@ function whenLaidOut(selector) {
   return false;
 }
 
+/**
+ * The first element matching selector that is laid out inside the viewport
+ * and seen: nothing covers it (the splash look covers the first screen
+ * until its deadline).
+ */
+function whenSeen(selector) {
+  for (const el of document.querySelectorAll(selector)) {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.top >= window.innerHeight || r.bottom <= 0) continue;
+    const x = r.left + r.width / 2;
+    const y = (Math.max(r.top, 0) + Math.min(r.bottom, window.innerHeight)) / 2;
+    const top = document.elementFromPoint(x, y);
+    if (top !== null && el.contains(top)) return performance.now();
+  }
+  return false;
+}
+
 /** What the page had received by `until` and what its cards are made of. */
 function pageFigures({ until, selector }) {
   const nav = performance.getEntriesByType('navigation')[0];
@@ -378,7 +396,7 @@ async function coldStart(app, rate, { scroll = false, post = false } = {}) {
     await page.goto(app.url, { waitUntil: 'commit' });
     const [splash, card] = await Promise.all([
       app.splash ? frameTime(page, whenLaidOut, SPLASH_SELECTOR) : Promise.resolve(NaN),
-      frameTime(page, whenLaidOut, CARD_SELECTOR),
+      frameTime(page, whenSeen, CARD_SELECTOR),
     ]);
     const figures = await page.evaluate(pageFigures, { until: card, selector: CARD_SELECTOR });
     const jsGz = figures.scripts.reduce((n, path) => n + app.gzipped(path), 0);

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -72,9 +72,9 @@ export function SetupScreen() {
               accessibilityRole="button"
               right={() => (
                 <View style={styles.arrow}>
-                  <FontAwesome5
+                  <VectorIcon
+                    set="FontAwesome5_Solid"
                     name="arrow-circle-right"
-                    solid
                     size={22}
                     color={theme.colors.primary}
                   />

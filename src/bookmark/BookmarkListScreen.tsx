@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
@@ -109,13 +109,13 @@ function Description({ empty }: { empty: boolean }) {
       {empty ? (
         <>
           {'タイムラインなどで'}
-          <MaterialCommunityIcons name="bookmark-outline" size={14} />
+          <VectorIcon set="MaterialCommunityIcons" name="bookmark-outline" size={14} />
           {'アイコンを押すと、ブックマークされた曲としてこの画面に表示されるようになります。'}
         </>
       ) : (
         <>
           {'各曲の'}
-          <MaterialCommunityIcons name="playlist-plus" size={14} />
+          <VectorIcon set="MaterialCommunityIcons" name="playlist-plus" size={14} />
           {
             'アイコンを押すと、Spotifyのプレイリストに保存されます。Spotify以外から投稿された曲には、アイコンが表示されません。'
           }

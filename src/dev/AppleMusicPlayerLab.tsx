@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -100,7 +100,7 @@ export function AppleMusicPlayerLab({ appleMusic, pickTrack }: AppleMusicPlayerL
     navigation.setOptions({
       headerTitle: () => (
         <View style={styles.titleRow}>
-          <MaterialCommunityIcons name="flask-outline" size={20} color="#FFFFFF" />
+          <VectorIcon set="MaterialCommunityIcons" name="flask-outline" size={20} color="#FFFFFF" />
           <Text variant="titleMedium">{LAB_TITLE}</Text>
         </View>
       ),

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -396,7 +396,12 @@ export function PreferenceListScreen({
         <Section
           title={
             <View style={styles.labHeader}>
-              <MaterialCommunityIcons name="flask-outline" size={16} color="#FFFFFF" />
+              <VectorIcon
+                set="MaterialCommunityIcons"
+                name="flask-outline"
+                size={16}
+                color="#FFFFFF"
+              />
               <Text variant="bodyMedium">Lab</Text>
             </View>
           }

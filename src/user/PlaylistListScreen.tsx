@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
@@ -160,7 +160,13 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
           service ? (
             <View style={styles.icon}>{LinkAppIcon.fromMediaService(playlist.mediaService)}</View>
           ) : (
-            <MaterialIcons name="help-outline" size={24} color="#9E9E9E" style={styles.icon} />
+            <VectorIcon
+              set="MaterialIcons"
+              name="help-outline"
+              size={24}
+              color="#9E9E9E"
+              style={styles.icon}
+            />
           )
         }
         right={() => (
@@ -184,13 +190,13 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
       </Text>
       {exists.hasData && exists.requireData === PlaylistPresence.Gone ? (
         <View style={styles.warning}>
-          <MaterialIcons name="warning" size={18} color="#F44336" />
+          <VectorIcon set="MaterialIcons" name="warning" size={18} color="#F44336" />
           <Text variant="bodySmall">{MAYBE_DELETED_TEXT}</Text>
         </View>
       ) : null}
       {exists.hasData && exists.requireData === PlaylistPresence.Unknown ? (
         <View style={styles.warning}>
-          <MaterialIcons name="cloud-off" size={18} color="#9E9E9E" />
+          <VectorIcon set="MaterialIcons" name="cloud-off" size={18} color="#9E9E9E" />
           <Text variant="bodySmall">{NOT_CHECKED_TEXT}</Text>
         </View>
       ) : null}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -98,7 +98,7 @@ export function ProfileEditScreen({ user }: { user: User }) {
             radius={AVATAR_RADIUS}
           />
           <View style={styles.avatarShade} pointerEvents="none">
-            <MaterialIcons name="edit" size={32} color="#FFFFFF" />
+            <VectorIcon set="MaterialIcons" name="edit" size={32} color="#FFFFFF" />
           </View>
         </Pressable>
         <TextInput

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -101,7 +101,8 @@ export function ArtworkImage<T extends ArtworkTrack>({
           testID="artwork-error"
           aria-hidden
         >
-          <MaterialCommunityIcons
+          <VectorIcon
+            set="MaterialCommunityIcons"
             name="alert-circle-outline"
             size={Math.min(32, size / 2)}
             color={theme.colors.onSurfaceVariant}

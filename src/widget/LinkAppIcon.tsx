@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { Pressable, View } from 'react-native';
 
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
@@ -27,7 +27,12 @@ export function LinkAppIcon({ app, size = 24, padding = 0, onPress }: LinkAppIco
   const mark = marks[app];
   const icon = (
     <View style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <FontAwesome5 name={mark.glyph} brand size={size * 0.9} color={mark.color} />
+      <VectorIcon
+        set="FontAwesome5_Brands"
+        name={mark.glyph}
+        size={size * 0.9}
+        color={mark.color}
+      />
     </View>
   );
   return (

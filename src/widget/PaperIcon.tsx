@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { VectorIcon } from './icons/VectorIcon';
 
 /** What react-native-paper hands its icon component. */
 export interface PaperIconProps {
@@ -25,8 +24,9 @@ export function PaperIcon({
   testID,
 }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+    <VectorIcon
+      set="MaterialCommunityIcons"
+      name={name}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

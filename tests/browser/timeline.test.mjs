@@ -48,3 +48,24 @@ test('the demo user reads the timeline as cards and likes a post', async () => {
   await screenshot(page, 'timeline');
   assertNoPageErrors(errors);
 });
+
+test('the timeline draws its icons as outlines: no icon font is fetched', async () => {
+  const { page, errors } = await app.open();
+  const fonts = [];
+  page.on('request', (request) => {
+    if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url());
+  });
+  await signInAsDemo(page);
+  await page.getByLabel('そうたの投稿').first().waitFor({ timeout: 30_000 });
+  // The menu button's icon and a card's like button are drawn paths.
+  const menuPath = await page.getByTestId('drawer-button').locator('svg path').count();
+  assert.equal(menuPath, 1);
+  const like = page.getByLabel(/^いいね( \d+)?$/).first();
+  assert.equal(await like.locator('svg path').count(), 1);
+  // The drawer, with its many icons, draws them the same way.
+  await page.getByTestId('drawer-button').click();
+  await page.getByText('ブックマーク', { exact: true }).waitFor();
+  assert.ok((await page.getByTestId('drawer').locator('svg path').count()) >= 5);
+  assert.deepEqual(fonts, []);
+  assertNoPageErrors(errors);
+});

@@ -9,7 +9,15 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState, type ComponentProps, type ComponentType } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+} from 'react';
 import { Platform } from 'react-native';
 
 import { ServiceSlideShow } from '#/account/ServiceSlideShow';
@@ -19,7 +27,8 @@ import { SignUpScreen } from '#/account/SignUpScreen';
 import type { Analytics } from '#/analytics/Analytics';
 import type { StartupPlatform } from '#/app/createAppServices';
 import { decideLaunch } from '#/app/splash/launchDecision';
-import { SplashScreen } from '#/app/splash/SplashScreen';
+import { SplashCover, useSplashCover } from '#/app/splash/SplashCover';
+import { SPLASH_DURATION_MS, SplashScreen } from '#/app/splash/SplashScreen';
 import { navigationTheme, onPrimaryColor } from '#/widget/theme';
 import { timelinePages } from '#/app/timelinePages';
 import { GroupEditScreen } from '#/group/GroupEditScreen';
@@ -103,24 +112,38 @@ function SplashRoute({
   navigation,
   platform,
   takeFirstSplashWait,
+  coverUntil,
 }: NativeStackScreenProps<RootStackParamList, '/'> & {
   platform: StartupPlatform;
   takeFirstSplashWait: () => number | undefined;
+  /** Keeps the splash look over the screens until the deadline. */
+  coverUntil: (deadline: number) => void;
 }) {
-  const [durationMs] = useState(takeFirstSplashWait);
+  const [deadline] = useState(() => Date.now() + (takeFirstSplashWait() ?? SPLASH_DURATION_MS));
   const services = useAppServices();
   const launchRoute = route.params?.launchInfo;
   const next = route.params?.next;
-  const onLaunch = useCallback(() => {
+  // The decision runs at once, and the first screen opens under the splash look,
+  // which stays until its deadline: the screen has read its first data by then.
+  const launch = useEffectEvent((live: () => boolean) => {
     decideLaunch({ services, ...platform }, launchRoute)
       .then((target) => {
+        if (!live()) return;
         // The routes come from the route table's own addresses.
         const state = stateAfterLaunch(target, next, linking.config);
+        coverUntil(deadline);
         navigation.reset(state as Parameters<typeof navigation.reset>[0]);
       })
       .catch((error: unknown) => logger.severe('The launch decision failed', error));
-  }, [services, platform, launchRoute, next, navigation]);
-  return <SplashScreen onLaunch={onLaunch} durationMs={durationMs} />;
+  });
+  useEffect(() => {
+    let live = true;
+    launch(() => live);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <SplashScreen />;
 }
 
 function TimelineRoute({ route }: NativeStackScreenProps<RootStackParamList, 'page/timeline'>) {
@@ -169,6 +192,7 @@ export function RootNavigator({
         )
       : undefined,
   );
+  const cover = useSplashCover();
   const reportScreen = useCallback(() => {
     const name = navigationRef.getCurrentRoute()?.name;
     if (name && isNamedRoute(name)) {
@@ -177,100 +201,108 @@ export function RootNavigator({
   }, [analytics]);
 
   return (
-    <NavigationContainer
-      ref={navigationRef}
-      theme={navigationTheme}
-      linking={linking}
-      initialState={initialState}
-      onReady={reportScreen}
-      onStateChange={reportScreen}
-      onUnhandledAction={(action) =>
-        logger.severe('No screen handles the navigation ' + JSON.stringify(action))
-      }
-      documentTitle={{
-        // A public page's tab names its track; every other page is the app.
-        formatter: (options, route) =>
-          route !== undefined && isPublicPageRoute(route.name) && options?.title
-            ? options.title + ' | LUMVEX'
-            : 'LUMVEX',
-      }}
-    >
-      <Stack.Navigator
-        initialRouteName={RouteNames.splash}
-        screenOptions={{
-          headerStyle: { backgroundColor: navigationTheme.colors.card },
-          headerTintColor: onPrimaryColor,
-          headerLeft: webBackLink,
-          contentStyle: { backgroundColor: navigationTheme.colors.background },
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        linking={linking}
+        initialState={initialState}
+        onReady={reportScreen}
+        onStateChange={reportScreen}
+        onUnhandledAction={(action) =>
+          logger.severe('No screen handles the navigation ' + JSON.stringify(action))
+        }
+        documentTitle={{
+          // A public page's tab names its track; every other page is the app.
+          formatter: (options, route) =>
+            route !== undefined && isPublicPageRoute(route.name) && options?.title
+              ? options.title + ' | LUMVEX'
+              : 'LUMVEX',
         }}
       >
-        <Stack.Screen name="/" options={{ headerShown: false, title: 'LUMVEX' }}>
-          {(props) => (
-            <SplashRoute {...props} platform={platform} takeFirstSplashWait={takeFirstSplashWait} />
-          )}
-        </Stack.Screen>
-        <Stack.Screen
-          name={PageRoutes.serviceSlideShow}
-          component={ServiceSlideShow}
-          options={{ title: 'ようこそ' }}
-        />
-        <Stack.Screen name="/sign_in" component={SignInScreen} />
-        <Stack.Screen name="sign_up" component={SignUpScreen} />
-        <Stack.Screen name={PageRoutes.setup} component={SetupScreen} />
-        <Stack.Screen
-          name={PageRoutes.timelineHome}
-          component={TimelineRoute}
-          // The title names the way back from the pages above it.
-          options={{ headerShown: false, title: 'タイムライン' }}
-        />
-        <Stack.Screen
-          name="/timeline"
-          component={NamedTimelineRoute}
-          options={{ headerShown: false, title: 'タイムライン' }}
-        />
-        <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />
-        <Stack.Screen name={GroupRoutes.talk} component={GroupTalkRoute} />
-        <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
-        <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
-        <Stack.Screen name={GroupRoutes.members} component={GroupMembersScreen} />
-        {userRouteScreens.map((r) => (
+        <Stack.Navigator
+          initialRouteName={RouteNames.splash}
+          screenOptions={{
+            headerStyle: { backgroundColor: navigationTheme.colors.card },
+            headerTintColor: onPrimaryColor,
+            headerLeft: webBackLink,
+            contentStyle: { backgroundColor: navigationTheme.colors.background },
+          }}
+        >
+          <Stack.Screen name="/" options={{ headerShown: false, title: 'LUMVEX' }}>
+            {(props) => (
+              <SplashRoute
+                {...props}
+                platform={platform}
+                takeFirstSplashWait={takeFirstSplashWait}
+                coverUntil={cover.coverUntil}
+              />
+            )}
+          </Stack.Screen>
           <Stack.Screen
-            key={r.name}
-            name={r.name}
-            component={r.component}
-            options={r.title !== undefined ? { title: r.title } : undefined}
-            getId={r.getId}
+            name={PageRoutes.serviceSlideShow}
+            component={ServiceSlideShow}
+            options={{ title: 'ようこそ' }}
           />
-        ))}
-        {postingRoutes.map((r) => (
+          <Stack.Screen name="/sign_in" component={SignInScreen} />
+          <Stack.Screen name="sign_up" component={SignUpScreen} />
+          <Stack.Screen name={PageRoutes.setup} component={SetupScreen} />
           <Stack.Screen
-            key={r.name}
-            name={r.name as keyof RootStackParamList}
-            component={r.component as ComponentType}
-            options={r.options}
+            name={PageRoutes.timelineHome}
+            component={TimelineRoute}
+            // The title names the way back from the pages above it.
+            options={{ headerShown: false, title: 'タイムライン' }}
           />
-        ))}
-        <Stack.Screen
-          name={PublicPageRoutes.track}
-          component={PublicTrackScreen}
-          options={{ title: 'LUMVEX' }}
-        />
-        <Stack.Screen
-          name={PublicPageRoutes.post}
-          component={PublicPostScreen}
-          options={{ title: 'LUMVEX' }}
-        />
-        <Stack.Screen name="/comments" component={CommentListScreen} />
-        <Stack.Screen name="/reaction_list" component={ReactionListScreen} />
-        {secondaryRouteScreens.map((r) => (
           <Stack.Screen
-            key={r.name}
-            name={r.name as keyof RootStackParamList}
-            component={r.component as ComponentType}
-            options={r.title !== undefined ? { title: r.title } : undefined}
+            name="/timeline"
+            component={NamedTimelineRoute}
+            options={{ headerShown: false, title: 'タイムライン' }}
           />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+          <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />
+          <Stack.Screen name={GroupRoutes.talk} component={GroupTalkRoute} />
+          <Stack.Screen name={GroupRoutes.edit} component={GroupEditScreen} />
+          <Stack.Screen name={GroupRoutes.memberEdit} component={GroupMemberEditScreen} />
+          <Stack.Screen name={GroupRoutes.members} component={GroupMembersScreen} />
+          {userRouteScreens.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={r.title !== undefined ? { title: r.title } : undefined}
+              getId={r.getId}
+            />
+          ))}
+          {postingRoutes.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name as keyof RootStackParamList}
+              component={r.component as ComponentType}
+              options={r.options}
+            />
+          ))}
+          <Stack.Screen
+            name={PublicPageRoutes.track}
+            component={PublicTrackScreen}
+            options={{ title: 'LUMVEX' }}
+          />
+          <Stack.Screen
+            name={PublicPageRoutes.post}
+            component={PublicPostScreen}
+            options={{ title: 'LUMVEX' }}
+          />
+          <Stack.Screen name="/comments" component={CommentListScreen} />
+          <Stack.Screen name="/reaction_list" component={ReactionListScreen} />
+          {secondaryRouteScreens.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name as keyof RootStackParamList}
+              component={r.component as ComponentType}
+              options={r.title !== undefined ? { title: r.title } : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      {cover.until !== undefined ? <SplashCover until={cover.until} onEnd={cover.end} /> : null}
+    </>
   );
 }

@@ -1,5 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,7 +8,8 @@ import { useMainTheme } from '#/widget/useMainTheme';
 export interface PickerTab {
   readonly key: string;
   readonly label: string;
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  /** A MaterialCommunityIcons name. */
+  readonly icon: string;
   readonly render: () => ReactNode;
 }
 
@@ -35,7 +36,7 @@ export function PickerTabs({ tabs }: { tabs: readonly PickerTab[] }) {
               aria-selected={active}
               accessibilityLabel={tab.label}
             >
-              <MaterialCommunityIcons name={tab.icon} size={22} color={color} />
+              <VectorIcon set="MaterialCommunityIcons" name={tab.icon} size={22} color={color} />
               <Text style={{ color }}>{tab.label}</Text>
             </Pressable>
           );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import {
   useEffect,
   useLayoutEffect,
@@ -285,7 +285,7 @@ function DragHandle({ rowKey, label, actions, onAction, dragging, scrollRef }: D
         onAccessibilityAction={(e) => onAction(e.nativeEvent.actionName)}
         {...keys}
       >
-        <MaterialIcons name="drag-handle" size={28} color="#9E9E9E" />
+        <VectorIcon set="MaterialIcons" name="drag-handle" size={28} color="#9E9E9E" />
       </View>
     </GestureDetector>
   );

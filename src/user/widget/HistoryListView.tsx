@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -182,7 +182,7 @@ function TrackTile({
           accessibilityRole="button"
           accessibilityLabel="コメント"
         >
-          <MaterialIcons name="comment" size={18} color="#BDBDBD" />
+          <VectorIcon set="MaterialIcons" name="comment" size={18} color="#BDBDBD" />
           {showComment ? <Text variant="bodySmall">{comment}</Text> : null}
         </Pressable>
       ) : null}

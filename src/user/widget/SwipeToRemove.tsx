@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
@@ -89,8 +89,8 @@ export function SwipeToRemove({ children, onRemove, removeLabel }: SwipeToRemove
     >
       {swiping ? (
         <View style={[StyleSheet.absoluteFill, styles.background]} testID="swipe-background">
-          <MaterialIcons name="delete" size={28} color="#FFFFFF" />
-          <MaterialIcons name="delete" size={28} color="#FFFFFF" />
+          <VectorIcon set="MaterialIcons" name="delete" size={28} color="#FFFFFF" />
+          <VectorIcon set="MaterialIcons" name="delete" size={28} color="#FFFFFF" />
         </View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>

@@ -1,4 +1,4 @@
-import { FontAwesome5 } from '@expo/vector-icons';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 
 import type { ReactionIcon as ReactionIconData } from '#/data/UserReactions';
 
@@ -25,5 +25,12 @@ export function ReactionIcon({
   color: string;
 }) {
   const name = NAMES[icon.codePoint] ?? 'question-circle';
-  return <FontAwesome5 name={name} size={size} color={color} solid={icon.style === 'solid'} />;
+  return (
+    <VectorIcon
+      set={icon.style === 'solid' ? 'FontAwesome5_Solid' : 'FontAwesome5_Regular'}
+      name={name}
+      size={size}
+      color={color}
+    />
+  );
 }

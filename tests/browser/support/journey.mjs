@@ -20,6 +20,15 @@ export async function signInAsDemo(page) {
   await openSignIn(page);
   await signIn(page, DEMO.mail, DEMO.password);
   await dismissOptinNotice(page);
+  await splashGone(page);
+}
+
+/**
+ * Waits until the splash look is gone. The first screen opens beneath it:
+ * clicks wait for it by themselves, a wheel or a drag would go to the splash.
+ */
+export async function splashGone(page) {
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 60_000 });
 }
 
 /** From the first screen of a fresh browser: a new account by mail, up to its setup screen. */

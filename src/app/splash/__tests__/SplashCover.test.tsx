@@ -1,0 +1,41 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { SplashCover, useSplashCover } from '../SplashCover';
+
+/** A screen beneath the cover, and the cover while it is asked for. */
+function Covered({ deadline }: { deadline: number }) {
+  const cover = useSplashCover();
+  return (
+    <>
+      <Pressable onPress={() => cover.coverUntil(deadline)}>
+        <Text>カードの画面</Text>
+      </Pressable>
+      {cover.until !== undefined ? <SplashCover until={cover.until} onEnd={cover.end} /> : null}
+    </>
+  );
+}
+
+describe('SplashCover', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps the splash look over the mounted screen until the deadline, then goes', () => {
+    render(<Covered deadline={1_000_000 + 900} />);
+    fireEvent.press(screen.getByText('カードの画面'));
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    // The screen beneath is mounted meanwhile.
+    expect(screen.getByText('カードの画面')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(899));
+    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByText('カードの画面')).toBeOnTheScreen();
+  });
+
+  it('shows nothing for a deadline already past', () => {
+    render(<Covered deadline={1_000_000 - 1} />);
+    fireEvent.press(screen.getByText('カードの画面'));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+  });
+});
