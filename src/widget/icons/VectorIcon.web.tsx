@@ -59,7 +59,9 @@ export function VectorIcon(props: VectorIconProps) {
         {
           width: (size * advance) / font.unitsPerEm,
           height: (size * font.height) / font.unitsPerEm,
-        },
+          // The colour is the element's own, as a font icon's is; the path fills with it.
+          color: fill,
+        } as ViewStyle,
         box as ViewStyle,
       ]}
       pointerEvents="none"
@@ -72,11 +74,10 @@ export function VectorIcon(props: VectorIconProps) {
           viewBox: `0 0 ${advance} ${font.height}`,
           width: '100%',
           height: '100%',
-          // The colour is the element's own, as a font icon's is.
           fill: 'currentColor',
           'aria-hidden': true,
           focusable: 'false',
-          style: { display: 'block', color: fill },
+          style: { display: 'block' },
         },
         createElement('path', { d }),
       )}
