@@ -139,6 +139,9 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     [navigation],
   );
   const [index, setIndex] = useState(showTimelineFirst ? 0 : 1);
+  // Pages opened once stay mounted, hidden while another shows: returning to a
+  // tab finds its lists as they were, read and scrolled.
+  const [opened, setOpened] = useState<ReadonlySet<keyof TimelinePages>>(() => new Set());
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
   const me = services.users.current;
@@ -272,7 +275,8 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   if (!me) return null;
   const tabs = pageConfigs.filter((p) => pages[p.key] !== undefined);
   const config = tabs.find((p) => p.index === index) ?? tabs[0]!;
-  const Page = pages[config.key]!;
+  if (!opened.has(config.key)) setOpened(new Set([...opened, config.key]));
+  const shownPages = tabs.filter((p) => p === config || opened.has(p.key));
   const opensLab = me.isDeveloper && available('apple_music_lab');
 
   return (
@@ -314,7 +318,14 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
       </Appbar.Header>
       <View style={styles.body}>
-        <Page me={me} followsSomeone={showTimelineFirst} />
+        {shownPages.map((p) => {
+          const Page = pages[p.key]!;
+          return (
+            <View key={p.key} style={p === config ? styles.page : styles.hiddenPage}>
+              <Page me={me} followsSomeone={showTimelineFirst} />
+            </View>
+          );
+        })}
         {config.showsPostButton ? (
           <PostActionButton onPress={() => (onPost ? onPost() : void postFromShare.showDialog())} />
         ) : null}
@@ -417,6 +428,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 180, height: 36 },
   body: { flex: 1 },
+  page: { flex: 1 },
+  hiddenPage: { display: 'none' },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },

@@ -174,3 +174,21 @@ test('browser back from a post’s comments returns to the timeline where the us
   assert.equal(await throughComments(card), position);
   assertNoPageErrors(errors);
 });
+
+test('returning to a tab finds its list as it was left: not mounted again, at the same place', async () => {
+  const { page, errors } = await signedIn();
+  const at = await userScroll(page, 'timeline-list', 600);
+  // A mark on the list's element: a list mounted anew would not carry it.
+  await page.getByTestId('timeline-list').evaluate((el) => (el.__kept = true));
+  await page.getByRole('tab', { name: /探す/ }).click();
+  await page.getByTestId('post-list').waitFor({ timeout: 30_000 });
+  await page.getByTestId('post-list').evaluate((el) => (el.__kept = true));
+  await page.getByRole('tab', { name: 'タイムライン' }).click();
+  await page.getByTestId('timeline-list').waitFor();
+  assert.equal(await page.getByTestId('timeline-list').evaluate((el) => el.__kept), true);
+  assert.equal(await listTop(page, 'timeline-list'), at);
+  await page.getByRole('tab', { name: /探す/ }).click();
+  await page.getByTestId('post-list').waitFor();
+  assert.equal(await page.getByTestId('post-list').evaluate((el) => el.__kept), true);
+  assertNoPageErrors(errors);
+});
