@@ -26,4 +26,24 @@ function configVersion() {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = [config.cacheVersion, 'config-' + configVersion()].filter(Boolean).join('-');
 
+// On the web the app draws icons as outlines (src/widget/icons): react-native-paper's
+// own icon component, which some of its controls use directly, draws through the
+// app's instead of the MaterialCommunityIcons font, so neither the font nor its
+// glyph map reaches the browser.
+const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    PAPER.test(context.originModulePath)
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: join(__dirname, 'src/widget/icons/PaperDefaultIcon.tsx'),
+    };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
