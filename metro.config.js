@@ -31,11 +31,16 @@ config.cacheVersion = [config.cacheVersion, 'config-' + configVersion()].filter(
 // app's instead of the MaterialCommunityIcons font, so neither the font nor its
 // glyph map reaches the browser.
 const PAPER = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+// Paper tries each of these; the last is an alias of the first here.
+const PAPER_ICON_FONTS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
     platform === 'web' &&
-    moduleName === '@expo/vector-icons/MaterialCommunityIcons' &&
+    PAPER_ICON_FONTS.has(moduleName) &&
     PAPER.test(context.originModulePath)
   ) {
     return {
