@@ -41,6 +41,8 @@ export function ReactionBadge({ reaction }: { reaction: UserReaction }) {
   return (
     <View
       style={[styles.badge, { backgroundColor: theme.colors.background }]}
+      // A picture of the face, named by it.
+      accessibilityRole="image"
       accessibilityLabel={face.label}
       testID="reaction-badge"
     >
