@@ -8,6 +8,7 @@ import { Role } from '#/data/Role';
 import { User } from '#/data/User';
 
 import { MixpanelProductAnalytics } from '../mixpanel/MixpanelProductAnalytics';
+import * as mixpanelSdk from 'mixpanel-react-native';
 
 /** What the SDK's JavaScript mode posted, decoded. */
 interface Batch {
@@ -145,7 +146,11 @@ async function quiet(): Promise<void> {
 }
 
 function manager(token: string, stored: boolean | undefined): MixPanelManager {
-  const service = new MixpanelProductAnalytics({ useNative: false, storage });
+  const service = new MixpanelProductAnalytics({
+    useNative: false,
+    storage,
+    load: async () => mixpanelSdk,
+  });
   return new MixPanelManager(service, { get: () => stored }, () => ({ token, serverUrl }));
 }
 

@@ -1,4 +1,4 @@
-import { Mixpanel, type MixpanelAsyncStorage } from 'mixpanel-react-native';
+import type { Mixpanel, MixpanelAsyncStorage } from 'mixpanel-react-native';
 
 import { logger } from '#/util/Logger';
 
@@ -18,7 +18,14 @@ export interface MixpanelAdapterOptions {
   readonly useNative: boolean;
   /** Where JavaScript mode keeps its queue and identity (AsyncStorage when absent). */
   readonly storage?: MixpanelAsyncStorage;
+  /**
+   * Loads the SDK, by default with `import()`: it loads with the first start
+   * that sends anything, not with the app (tests hand it over themselves).
+   */
+  readonly load?: () => Promise<Pick<typeof import('mixpanel-react-native'), 'Mixpanel'>>;
 }
+
+const loadSdk = () => import('mixpanel-react-native');
 
 /** The JavaScript-mode internals this adapter reaches for one repair (see `optInTracking`). */
 interface JsModeImpl {
@@ -42,6 +49,7 @@ export class MixpanelProductAnalytics implements ProductAnalyticsPort {
   async init(options: ProductAnalyticsOptions): Promise<void> {
     this._token = options.token;
     logger.addSecret(options.token);
+    const { Mixpanel } = await (this._options.load ?? loadSdk)();
     const mixpanel = this._options.useNative
       ? new Mixpanel(options.token, options.trackAutomaticEvents, true)
       : new Mixpanel(options.token, options.trackAutomaticEvents, false, this._options.storage);

@@ -1,11 +1,11 @@
-import { captureRef } from 'react-native-view-shot';
-
 import type { CapturableView, CapturedImage, ViewCapturePort } from '../ViewCapturePort';
 
 /** In a browser: a PNG held as a data link, "shared" by downloading it. */
 export function createViewCapture(): ViewCapturePort {
   return {
     async capture(view: CapturableView, baseName: string): Promise<CapturedImage | undefined> {
+      // The capture library (html2canvas in a browser) loads with the first capture.
+      const { captureRef } = await import('react-native-view-shot');
       const uri = await captureRef(view as Parameters<typeof captureRef>[0], {
         format: 'png',
         result: 'data-uri',
