@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { OrDivider } from '#/widget/OrDivider';
 
 import { useOfferedProviders } from './useOfferedProviders';
+import { palette } from '#/widget/theme';
 
 export type ProviderKind = 'mail' | 'google' | 'apple';
 
@@ -68,8 +69,13 @@ const LOOKS: Record<
   { mode: 'contained' | 'outlined'; icon: string; buttonColor?: string; textColor?: string }
 > = {
   mail: { mode: 'contained', icon: 'email' },
-  google: { mode: 'outlined', icon: 'google', textColor: '#FFFFFF' },
-  apple: { mode: 'contained', icon: 'apple', buttonColor: '#FFFFFF', textColor: '#000000' },
+  google: { mode: 'outlined', icon: 'google', textColor: palette.onDark },
+  apple: {
+    mode: 'contained',
+    icon: 'apple',
+    buttonColor: palette.appleButton,
+    textColor: palette.onAppleButton,
+  },
 };
 
 const styles = StyleSheet.create({

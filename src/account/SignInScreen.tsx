@@ -13,6 +13,7 @@ import { signInFailureDialog } from './FailureDialog';
 import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
+import { palette } from '#/widget/theme';
 
 export const SIGN_IN_TITLE = 'ログインする';
 
@@ -94,7 +95,7 @@ export function SignInScreen() {
       </Text>
       <Button
         mode="text"
-        textColor="#FFFFFF"
+        textColor={palette.onDark}
         icon="account-plus"
         onPress={() => navigation.push('sign_up')}
         contentStyle={styles.linkContent}

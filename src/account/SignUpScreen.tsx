@@ -16,6 +16,7 @@ import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { isMailAddress } from './mailAddress';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
+import { palette } from '#/widget/theme';
 
 export const SIGN_UP_TITLE = 'アカウントを登録する';
 const REQUIRED = '必須項目です';
@@ -118,7 +119,7 @@ export function SignUpScreen() {
       </Text>
       <Button
         mode="text"
-        textColor="#FFFFFF"
+        textColor={palette.onDark}
         icon="login"
         onPress={() => navigation.push('/sign_in')}
         contentStyle={styles.linkContent}

@@ -24,7 +24,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { OPEN_IN_OTHER_TAB, damagedDataNotice, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
-import { mainTheme, primaryColor } from '#/widget/theme';
+import { mainTheme, palette, primaryColor } from '#/widget/theme';
 
 compose();
 
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
     left: 24,
     right: 24,
     bottom: 64,
-    color: '#FFFFFF',
+    color: palette.onDark,
     textAlign: 'center',
   },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { completeSpotifyAuthSession } from '#/player/spotify/expoAuthBrowser';
 
-import { backgroundColor } from '#/widget/theme';
+import { backgroundColor, palette } from '#/widget/theme';
 
 /** Whether this page is the web callback of the Spotify authorization pop-up. */
 export function isSpotifyCallbackPage(): boolean {
@@ -19,7 +19,7 @@ export function completeSpotifyCallback(): void {
 export function SpotifyCallbackPage() {
   return (
     <View style={styles.page}>
-      <ActivityIndicator color="#FFFFFF" />
+      <ActivityIndicator color={palette.onDark} />
       <Text style={styles.text}>Spotifyと連携しています…</Text>
     </View>
   );
@@ -27,5 +27,5 @@ export function SpotifyCallbackPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor, gap: 16 },
-  text: { color: '#FFFFFF' },
+  text: { color: palette.onDark },
 });

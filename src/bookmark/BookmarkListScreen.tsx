@@ -30,6 +30,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Bookmark } from './Bookmark';
+import { palette } from '#/widget/theme';
 
 export const BOOKMARKS_TITLE = 'ブックマーク';
 export const NO_PLAYLIST_TITLE = 'プレイリストがまだ作成されてません';
@@ -46,7 +47,7 @@ export const SAVE_FAILED_PREFIX = 'プレイリストへの保存が失敗しま
 export const REMOVE_LABEL = 'ブックマークから削除';
 export const REMOVE_FAILED_MESSAGE = 'ブックマークの削除に失敗しました。\n';
 
-const DELETE_COLOR = '#E91E63';
+const DELETE_COLOR = palette.destructive;
 
 /** What the bookmark list asks of Spotify. */
 export type BookmarkPlaylist = Pick<
@@ -226,7 +227,7 @@ export function BookmarkListScreen({
       headerRight: () => (
         <IconButton
           icon="playlist-play"
-          iconColor="#FFFFFF"
+          iconColor={palette.onDark}
           onPress={openPlaylist}
           accessibilityLabel="Spotifyのプレイリストを開く"
         />
@@ -281,6 +282,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, padding: 8 },
   title: { fontSize: 18 },
-  artist: { fontSize: 14, color: '#888888' },
+  artist: { fontSize: 14, color: palette.cardGrey },
   description: { paddingHorizontal: 8, paddingVertical: 16, textAlign: 'center' },
 });

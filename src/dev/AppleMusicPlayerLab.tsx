@@ -18,6 +18,7 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 import type { JukeboxListener } from './JukeboxListener';
 import type { JukeboxTrack } from './JukeboxTrack';
 import { takeOverQueue } from './jukeboxQueue';
+import { palette } from '#/widget/theme';
 
 export const LAB_TITLE = '実験室［Jukebox Room1］';
 
@@ -100,7 +101,12 @@ export function AppleMusicPlayerLab({ appleMusic, pickTrack }: AppleMusicPlayerL
     navigation.setOptions({
       headerTitle: () => (
         <View style={styles.titleRow}>
-          <VectorIcon set="MaterialCommunityIcons" name="flask-outline" size={20} color="#FFFFFF" />
+          <VectorIcon
+            set="MaterialCommunityIcons"
+            name="flask-outline"
+            size={20}
+            color={palette.onDark}
+          />
           <Text variant="titleMedium">{LAB_TITLE}</Text>
         </View>
       ),

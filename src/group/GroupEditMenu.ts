@@ -1,3 +1,5 @@
+import { palette } from '#/widget/theme';
+
 /** The owner's actions on a group, in the order the menus show them. */
 export enum GroupEditMenu {
   Edit = 'Edit',
@@ -5,7 +7,7 @@ export enum GroupEditMenu {
 }
 
 /** The pink of the delete entry. */
-export const GROUP_DELETE_COLOR = '#E91E63';
+export const GROUP_DELETE_COLOR = palette.destructive;
 
 export const GroupEditMenuEx = {
   values: [GroupEditMenu.Edit, GroupEditMenu.Delete] as const,

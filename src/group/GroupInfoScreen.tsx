@@ -28,6 +28,7 @@ import { Group } from './model/Group';
 import type { GroupPost } from './model/GroupPost';
 import { GroupOwnerMenuButton } from './widget/GroupOwnerMenuButton';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
+import { palette } from '#/widget/theme';
 
 export const NO_POSTS_TEXT = '投稿はありません';
 
@@ -63,7 +64,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
       headerRight: isOwner
         ? () => (
             <GroupOwnerMenuButton
-              color="#FFFFFF"
+              color={palette.onDark}
               onSelect={(menu) => {
                 controller
                   .onSelectMenu(menu, {

@@ -10,6 +10,7 @@ import { useMainTheme } from '#/widget/useMainTheme';
 import { heldGroup, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
+import { palette } from '#/widget/theme';
 
 export const GROUP_MEMBERS_TITLE = '参加メンバー';
 
@@ -50,7 +51,7 @@ function OwnerBadge() {
       accessibilityLabel="管理者"
       testID="group-owner-badge"
     >
-      <Icon source="home" size={12} color="#FFFFFF" />
+      <Icon source="home" size={12} color={palette.onDark} />
     </View>
   );
 }

@@ -22,6 +22,7 @@ import type { GroupPost } from './model/GroupPost';
 import { GroupPostRow } from './widget/GroupPostRow';
 import { TalkComposer, type TrackPicker } from './widget/TalkComposer';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
+import { palette } from '#/widget/theme';
 
 export const BETA_NOTICE =
   'グループトーク機能はβ版です。投稿したコメントは、一定期間を経過すると削除される可能性があります。';
@@ -62,7 +63,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
       headerRight: () => (
         <IconButton
           icon="information-outline"
-          iconColor="#FFFFFF"
+          iconColor={palette.onDark}
           accessibilityLabel="グループトークについて"
           onPress={() => {
             showActionSnackBar(BETA_NOTICE, '詳しく', () =>

@@ -14,6 +14,7 @@ import { LoadMoreListView } from '#/widget/list/LoadMoreListView';
 
 import { ActivityNews, RecapNews, type News } from './data/News';
 import { RECAP_ROUTE } from './RecapScreen';
+import { palette } from '#/widget/theme';
 
 export const NEWS_TITLE = 'お知らせ';
 export const NEWS_EMPTY_TEXT = 'お知らせはありません。';
@@ -150,7 +151,7 @@ export function NewsListScreen() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   icon: { marginRight: 16 },
-  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: '#F44336' },
+  badge: { position: 'absolute', top: 0, right: 0, backgroundColor: palette.alert },
   body: { flex: 1 },
   message: { fontSize: 14 },
   time: { marginTop: 4, opacity: 0.7 },

@@ -13,6 +13,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { RecapNews, type RecapFigures } from './data/News';
+import { palette } from '#/widget/theme';
 
 export const RECAP_TITLE = '先週のまとめ';
 export const RECAP_SHARE_LABEL = '画像を共有する';
@@ -169,7 +170,7 @@ export function RecapScreen({
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { padding: 20, borderRadius: 12, backgroundColor: '#1B2340', gap: 4 },
+  card: { padding: 20, borderRadius: 12, backgroundColor: palette.raisedSurface, gap: 4 },
   label: { opacity: 0.75 },
   divider: { marginVertical: 8 },
   figure: { paddingVertical: 8, gap: 2 },

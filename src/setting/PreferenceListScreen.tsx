@@ -27,6 +27,7 @@ import {
 } from '#/widget/dialog';
 
 import { parseNotificationTags } from './notificationTags';
+import { palette } from '#/widget/theme';
 
 export const SETTINGS_TITLE = '設定';
 export const SERVICE_DESCRIPTION =
@@ -400,7 +401,7 @@ export function PreferenceListScreen({
                 set="MaterialCommunityIcons"
                 name="flask-outline"
                 size={16}
-                color="#FFFFFF"
+                color={palette.onDark}
               />
               <Text variant="bodyMedium">Lab</Text>
             </View>

@@ -5,6 +5,7 @@ import { Divider, Drawer, Text } from 'react-native-paper';
 
 import type { User } from '#/data/User';
 import { Avatar } from '#/widget/Avatar';
+import { palette, primaryColor } from '#/widget/theme';
 
 type IconName = ComponentProps<typeof Drawer.Item>['icon'];
 
@@ -91,12 +92,12 @@ const styles = StyleSheet.create({
     height: 168,
     justifyContent: 'flex-end',
     padding: 16,
-    backgroundColor: '#8491C3',
+    backgroundColor: primaryColor,
     overflow: 'hidden',
   },
   headerImage: { width: '100%', height: '100%' },
   headerShade: { backgroundColor: 'rgba(60,60,60,0.55)' },
-  name: { color: '#FFFFFF', marginTop: 10, fontWeight: '700' },
+  name: { color: palette.onDark, marginTop: 10, fontWeight: '700' },
   section: { padding: 8, paddingLeft: 16, opacity: 0.7 },
   item: { marginVertical: 0 },
   divider: { marginVertical: 4, height: 0.6 },

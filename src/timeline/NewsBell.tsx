@@ -5,6 +5,7 @@ import { Appbar, Badge } from 'react-native-paper';
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
+import { palette } from '#/widget/theme';
 
 /** How many news items the bell watches. */
 export const NEWS_LIMIT = 20;
@@ -31,7 +32,7 @@ export function NewsBell({ me, onPress }: { me: User; onPress: () => void }) {
     <View>
       <Appbar.Action
         icon="bell"
-        color="#FFFFFF"
+        color={palette.onDark}
         onPress={onPress}
         accessibilityLabel={unread ? 'お知らせ（未読あり）' : 'お知らせ'}
         testID="news-bell"
@@ -42,5 +43,5 @@ export function NewsBell({ me, onPress }: { me: User; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  badge: { position: 'absolute', top: 10, right: 10, backgroundColor: '#F44336' },
+  badge: { position: 'absolute', top: 10, right: 10, backgroundColor: palette.alert },
 });

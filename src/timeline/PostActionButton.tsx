@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useMainTheme } from '#/widget/useMainTheme';
+import { palette } from '#/widget/theme';
 
 /** The floating post button of the timeline and search pages. */
 export function PostActionButton({ onPress }: { onPress: () => void }) {
@@ -10,7 +11,7 @@ export function PostActionButton({ onPress }: { onPress: () => void }) {
     <FAB
       icon="plus"
       style={[styles.fab, { backgroundColor: theme.colors.primary }]}
-      color="#FFFFFF"
+      color={palette.onDark}
       onPress={onPress}
       accessibilityLabel="投稿"
       testID="post-action-button"

@@ -30,6 +30,7 @@ import type { User } from '#/data/User';
 import { ProfileTab } from './ProfileTab';
 import { useUserPages } from './useUserPages';
 import { PopupMenuButton } from './widget/PopupMenuButton';
+import { palette } from '#/widget/theme';
 
 export const NO_PLAYLISTS_TEXT = '作成済みのプレイリストはありません。';
 export const MAYBE_DELETED_TEXT = '削除された可能性があります。';
@@ -164,7 +165,7 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
               set="MaterialIcons"
               name="help-outline"
               size={24}
-              color="#9E9E9E"
+              color={palette.iconMuted}
               style={styles.icon}
             />
           )
@@ -190,13 +191,13 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
       </Text>
       {exists.hasData && exists.requireData === PlaylistPresence.Gone ? (
         <View style={styles.warning}>
-          <VectorIcon set="MaterialIcons" name="warning" size={18} color="#F44336" />
+          <VectorIcon set="MaterialIcons" name="warning" size={18} color={palette.alert} />
           <Text variant="bodySmall">{MAYBE_DELETED_TEXT}</Text>
         </View>
       ) : null}
       {exists.hasData && exists.requireData === PlaylistPresence.Unknown ? (
         <View style={styles.warning}>
-          <VectorIcon set="MaterialIcons" name="cloud-off" size={18} color="#9E9E9E" />
+          <VectorIcon set="MaterialIcons" name="cloud-off" size={18} color={palette.iconMuted} />
           <Text variant="bodySmall">{NOT_CHECKED_TEXT}</Text>
         </View>
       ) : null}

@@ -14,6 +14,7 @@ import { TextLimits } from '#/data/TextLimits';
 import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
 import { NAME_TOO_LONG, validateUserName } from './userNameRules';
+import { palette } from '#/widget/theme';
 
 export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';
@@ -98,7 +99,7 @@ export function ProfileEditScreen({ user }: { user: User }) {
             radius={AVATAR_RADIUS}
           />
           <View style={styles.avatarShade} pointerEvents="none">
-            <VectorIcon set="MaterialIcons" name="edit" size={32} color="#FFFFFF" />
+            <VectorIcon set="MaterialIcons" name="edit" size={32} color={palette.onDark} />
           </View>
         </Pressable>
         <TextInput

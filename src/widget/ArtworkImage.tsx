@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
 import { useMainTheme } from './useMainTheme';
+import { palette } from './theme';
 
 /** An artwork's address: a link (text or parsed) or a bundled image (`require(...)`). */
 export type ArtworkSource = string | URL | number | null | undefined;
@@ -147,5 +148,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     backgroundColor: 'rgba(0, 0, 0, 0.38)',
   },
-  title: { color: '#FFFFFF' },
+  title: { color: palette.onDark },
 });

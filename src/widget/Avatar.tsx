@@ -3,9 +3,10 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useMainTheme } from './useMainTheme';
+import { palette } from './theme';
 
 /** The colour behind a name's initials. */
-export const AVATAR_INITIALS_BACKGROUND = '#448AFF';
+export const AVATAR_INITIALS_BACKGROUND = palette.accent;
 
 /** The fields of a user that an avatar shows. */
 export interface AvatarUser {
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  initials: { color: '#FFFFFF', fontWeight: '600', textAlign: 'center' },
+  initials: { color: palette.onDark, fontWeight: '600', textAlign: 'center' },
   withName: { alignItems: 'center' },
   name: { marginTop: 4, fontSize: 12, textAlign: 'center', alignSelf: 'stretch' },
 });

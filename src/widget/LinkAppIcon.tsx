@@ -5,13 +5,14 @@ import { MediaService, MediaServiceEx } from '#/data/MediaService';
 
 import { LinkApp } from './LinkApp';
 import { UnsupportedOperationError } from './UnsupportedOperationError';
+import { palette } from './theme';
 
 /** Each app's mark (a brand glyph) and colour. */
 const marks: Record<LinkApp, { glyph: string; color: string; label: string }> = {
-  [LinkApp.Spotify]: { glyph: 'spotify', color: '#1DB954', label: 'Spotify' },
-  [LinkApp.AppleMusic]: { glyph: 'itunes-note', color: '#FA2D48', label: 'Apple Music' },
-  [LinkApp.YouTube]: { glyph: 'youtube', color: '#FF0000', label: 'YouTube' },
-  [LinkApp.Wikipedia]: { glyph: 'wikipedia-w', color: '#FFFFFF', label: 'Wikipedia' },
+  [LinkApp.Spotify]: { glyph: 'spotify', color: palette.spotify, label: 'Spotify' },
+  [LinkApp.AppleMusic]: { glyph: 'itunes-note', color: palette.appleMusic, label: 'Apple Music' },
+  [LinkApp.YouTube]: { glyph: 'youtube', color: palette.youTube, label: 'YouTube' },
+  [LinkApp.Wikipedia]: { glyph: 'wikipedia-w', color: palette.wikipedia, label: 'Wikipedia' },
 };
 
 export interface LinkAppIconProps {

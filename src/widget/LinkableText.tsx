@@ -7,9 +7,10 @@ import { logger } from '#/util/Logger';
 import { linkify, type LinkifiedSegment } from './linkify';
 import { openLink, openMailTo, type LinkOpeningDeps } from './openLink';
 import { useAppServices } from '#/services/AppServices';
+import { palette } from './theme';
 
 /** The colour of links in text. */
-export const LINK_COLOR = '#64B5F6';
+export const LINK_COLOR = palette.link;
 
 export interface LinkableTextProps {
   text: string;

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useMainTheme } from './useMainTheme';
+import { palette } from './theme';
 
 /** How far a slide show has come, as announced: "4枚中2枚目". */
 export function slidePositionText(count: number, index: number): string {
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     height: 10,
     borderRadius: 5,
     marginHorizontal: 3,
-    backgroundColor: '#9E9E9E',
+    backgroundColor: palette.iconMuted,
   },
   active: { width: 20, height: 10, borderRadius: 25, marginHorizontal: 3 },
 });

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runAction } from './dialog/runAction';
 import { snackBarQueue, type SnackBarQueue } from './dialog/snackBarQueue';
+import { palette } from './theme';
 
 /** The action label's colour. */
-export const SNACK_BAR_ACTION_COLOR = '#448AFF';
+export const SNACK_BAR_ACTION_COLOR = palette.accent;
 
 /**
  * Shows the snack bars of the snack-bar functions, one at a time, at the

@@ -1,7 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from './theme';
+
 /** The blue of tags. */
-export const TAG_LINK_COLOR = '#2196F3';
+export const TAG_LINK_COLOR = palette.tagLink;
 
 /** A tag's text in blue; the card that shows it handles the tap. */
 export function TagLink({ tag }: { tag: string }) {

@@ -18,10 +18,55 @@ export const primarySwatch = {
   900: '#190078',
 } as const;
 
+/**
+ * The colours the views draw with beyond the Paper theme, by what they mark. A view takes its
+ * colour from here (or from the theme), never as a literal.
+ */
+export const palette = {
+  /** Text and icons on the dark background, on artwork and on filled colours. */
+  onDark: '#FFFFFF',
+  /** A drop shadow. */
+  shadow: '#000000',
+  /** Secondary text over the background (a track's artist on a public page). */
+  textMuted: '#BBBBBB',
+  /** Secondary text of cards and rows (artists, times). */
+  cardGrey: '#888888',
+  /** Icons of lesser weight (help, offline, drag handle) and idle slide dots. */
+  iconMuted: '#9E9E9E',
+  /** A small icon beside secondary text (a history track's comment). */
+  iconSubtle: '#BDBDBD',
+  /** Notes under a card's title, the theme's text on surface variants. */
+  onSurfaceVariant: '#C9CEE0',
+  /** A panel raised above the background (the recap's figures). */
+  raisedSurface: '#1B2340',
+  /** Unread badges and warnings. */
+  alert: '#F44336',
+  /** Entries that delete something. */
+  destructive: '#E91E63',
+  /** The swiped-away row's delete area. */
+  swipeDelete: '#D32F2F',
+  /** A liked post's heart. */
+  liked: '#E91E63',
+  /** Links in text. */
+  link: '#64B5F6',
+  /** Tags that open their posts. */
+  tagLink: '#2196F3',
+  /** The snack bar's action and the initials behind a missing user icon. */
+  accent: '#448AFF',
+  /** The music services' and Wikipedia's own colours, for their icons. */
+  spotify: '#1DB954',
+  appleMusic: '#FA2D48',
+  youTube: '#FF0000',
+  wikipedia: '#FFFFFF',
+  /** The Apple sign-in button: black on white, as Apple asks. */
+  appleButton: '#FFFFFF',
+  onAppleButton: '#000000',
+} as const;
+
 export const primaryColor = '#8491C3';
 export const backgroundColor = '#00081A';
 export const dividerThickness = 0.6;
-export const textButtonColor = '#FFFFFF';
+export const textButtonColor = palette.onDark;
 /**
  * What is drawn on the primary colour (app-bar titles and icons, filled
  * buttons): the background colour measures 6.5:1 on it, where white reaches
@@ -46,11 +91,11 @@ export const mainTheme: MainTheme = {
     primaryContainer: primarySwatch[700],
     onPrimaryContainer: primarySwatch[50],
     background: backgroundColor,
-    onBackground: '#FFFFFF',
+    onBackground: palette.onDark,
     surface: backgroundColor,
-    onSurface: '#FFFFFF',
+    onSurface: palette.onDark,
     surfaceVariant: '#1A2236',
-    onSurfaceVariant: '#C9CEE0',
+    onSurfaceVariant: palette.onSurfaceVariant,
     elevation: {
       level0: 'transparent',
       level1: '#0B1428',
@@ -75,7 +120,7 @@ export const navigationTheme: NavigationTheme = {
     primary: primaryColor,
     background: backgroundColor,
     card: primaryColor,
-    text: '#FFFFFF',
+    text: palette.onDark,
     border: primaryColor,
     notification: primarySwatch[200],
   },

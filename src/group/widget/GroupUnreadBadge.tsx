@@ -9,9 +9,10 @@ import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import type { Group } from '../model/Group';
 import { unreadBadgeText } from './unreadBadgeText';
+import { palette } from '#/widget/theme';
 
 /** The badge's red. */
-export const UNREAD_BADGE_COLOR = '#F44336';
+export const UNREAD_BADGE_COLOR = palette.alert;
 
 /**
  * The number of the group's posts that `me` has not seen, as a red round
@@ -62,5 +63,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignSelf: 'center',
   },
-  text: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  text: { color: palette.onDark, fontSize: 12, fontWeight: '600' },
 });

@@ -16,6 +16,7 @@ import { LinkAppIcon } from '#/widget/LinkAppIcon';
 import { useOpenLink } from '#/widget/openLink';
 
 import { fillDocumentHead } from './fillDocumentHead';
+import { palette } from '#/widget/theme';
 
 export const OPEN_IN_APP_LABEL = 'LUMVEXで開く';
 export const WIKIPEDIA_LABEL = 'Wikipediaで調べる';
@@ -137,7 +138,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
 const styles = StyleSheet.create({
   page: { alignItems: 'center', padding: 24, gap: 8 },
   centred: { textAlign: 'center' },
-  artist: { color: '#BBBBBB' },
+  artist: { color: palette.textMuted },
   poster: {
     alignSelf: 'stretch',
     marginTop: 8,

@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 
 import { showCardSheet } from '#/widget/card/showCardSheet';
+import { palette } from '#/widget/theme';
 
 /** The pink of the delete entry. */
-const DELETE_COLOR = '#E91E63';
+const DELETE_COLOR = palette.destructive;
 
 export interface PostMenuActions {
   /** Whether the post is the signed-in user's own (only then it can be deleted). */

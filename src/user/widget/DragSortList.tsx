@@ -16,6 +16,7 @@ import {
   ScrollView,
 } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
+import { palette } from '#/widget/theme';
 
 /** Where a row sits in the list's content and how tall it is. */
 export interface RowBox {
@@ -285,7 +286,7 @@ function DragHandle({ rowKey, label, actions, onAction, dragging, scrollRef }: D
         onAccessibilityAction={(e) => onAction(e.nativeEvent.actionName)}
         {...keys}
       >
-        <VectorIcon set="MaterialIcons" name="drag-handle" size={28} color="#9E9E9E" />
+        <VectorIcon set="MaterialIcons" name="drag-handle" size={28} color={palette.iconMuted} />
       </View>
     </GestureDetector>
   );
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
   activeRow: {
     zIndex: 1,
     elevation: 4,
-    shadowColor: '#000000',
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },

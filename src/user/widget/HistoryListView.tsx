@@ -24,6 +24,7 @@ import { useCollectionEdit } from '../useCollectionEdit';
 import { PopupMenuButton } from './PopupMenuButton';
 import { saveHistoryItem } from './saveHistoryItem';
 import { mandatoryHistoryItemTitle } from '../data/historyPeriods';
+import { palette } from '#/widget/theme';
 
 export { mandatoryHistoryItemTitle };
 
@@ -182,7 +183,7 @@ function TrackTile({
           accessibilityRole="button"
           accessibilityLabel="コメント"
         >
-          <VectorIcon set="MaterialIcons" name="comment" size={18} color="#BDBDBD" />
+          <VectorIcon set="MaterialIcons" name="comment" size={18} color={palette.iconSubtle} />
           {showComment ? <Text variant="bodySmall">{comment}</Text> : null}
         </Pressable>
       ) : null}

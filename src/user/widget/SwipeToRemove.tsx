@@ -1,6 +1,7 @@
 import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+import { palette } from '#/widget/theme';
 
 /** The share of the row's width a swipe must cover to remove it. */
 export const REMOVE_THRESHOLD = 0.4;
@@ -89,8 +90,8 @@ export function SwipeToRemove({ children, onRemove, removeLabel }: SwipeToRemove
     >
       {swiping ? (
         <View style={[StyleSheet.absoluteFill, styles.background]} testID="swipe-background">
-          <VectorIcon set="MaterialIcons" name="delete" size={28} color="#FFFFFF" />
-          <VectorIcon set="MaterialIcons" name="delete" size={28} color="#FFFFFF" />
+          <VectorIcon set="MaterialIcons" name="delete" size={28} color={palette.onDark} />
+          <VectorIcon set="MaterialIcons" name="delete" size={28} color={palette.onDark} />
         </View>
       ) : null}
       <Animated.View style={{ transform: [{ translateX: offset }] }} {...responder.panHandlers}>
@@ -102,7 +103,7 @@ export function SwipeToRemove({ children, onRemove, removeLabel }: SwipeToRemove
 
 const styles = StyleSheet.create({
   background: {
-    backgroundColor: '#D32F2F',
+    backgroundColor: palette.swipeDelete,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { Track } from '#/data/Track';
 import { CardType } from '#/widget/card/CardType';
 import { TrackCard, type TrackCardHandler } from '#/widget/card/TrackCard';
+import { palette } from '#/widget/theme';
 
 const SIDE = 3;
 
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
   table: { justifyContent: 'center' },
   row: { flexDirection: 'row' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  empty: { color: '#FFFFFF' },
+  empty: { color: palette.onDark },
 });

@@ -19,9 +19,10 @@ import { CARD_GREY, cardText, withOpacity } from './cardStyles';
 import type { ContentCardHandler } from './ContentCardHandler';
 import { ReactionPickerButton } from './ReactionPickerButton';
 import { toggleState } from '#/widget/toggleState';
+import { palette } from '../theme';
 
 /** The colour of a liked like button. */
-export const LIKED_COLOR = '#E91E63';
+export const LIKED_COLOR = palette.liked;
 
 export interface ContentCardProps {
   item: TimelineItem;
@@ -169,7 +170,7 @@ function ContentCardView({
         {content instanceof TrackContent && bookmarked !== undefined && (
           <IconButton
             icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
-            iconColor="#FFFFFF"
+            iconColor={palette.onDark}
             size={22}
             style={styles.bookmark}
             onPress={() => handler.onTapBookmark(content.track, !bookmarked)}
@@ -365,7 +366,7 @@ export const ContentCard = memo(ContentCardView);
 
 const styles = StyleSheet.create({
   card: { paddingLeft: 8, paddingTop: 8, paddingRight: 8, paddingBottom: 4 },
-  note: { marginBottom: 6, color: '#C9CEE0' },
+  note: { marginBottom: 6, color: palette.onSurfaceVariant },
   block: { borderRadius: 6, overflow: 'hidden' },
   trackRow: { flexDirection: 'row' },
   trackPanel: { flex: 1, justifyContent: 'center', paddingLeft: 18, paddingRight: 14 },

@@ -7,6 +7,7 @@ import { useMainTheme } from '#/widget/useMainTheme';
 
 import { ReactionIcon } from './ReactionIcon';
 import { toggleState } from '#/widget/toggleState';
+import { palette } from '../theme';
 
 /** The colour of the pop-up box: #636D92 at 50% opacity. */
 export const REACTION_PICKER_BACKGROUND = 'rgba(99, 109, 146, 0.5)';
@@ -96,7 +97,7 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
               accessibilityLabel={view.label}
             >
               <View style={styles.entryInner}>
-                <ReactionIcon icon={view.icon} size={view.iconSize} color="#FFFFFF" />
+                <ReactionIcon icon={view.icon} size={view.iconSize} color={palette.onDark} />
                 <Text style={[styles.label, { fontSize: view.labelFontSize }]} numberOfLines={1}>
                   {view.label}
                 </Text>
@@ -115,5 +116,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', maxWidth: 4 * 46 + 4, paddingHorizontal: 2 },
   entry: { borderRadius: 8 },
   entryInner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#FFFFFF', marginTop: 2 },
+  label: { color: palette.onDark, marginTop: 2 },
 });

@@ -1,7 +1,9 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { palette } from '../theme';
+
 /** The grey of artist names and times on cards. */
-export const CARD_GREY = '#888888';
+export const CARD_GREY = palette.cardGrey;
 
 /** A colour given as "#RRGGBB" at an opacity from 0 to 1, as an rgba() text. */
 export function withOpacity(hex: string, opacity: number): string {
@@ -12,6 +14,6 @@ export function withOpacity(hex: string, opacity: number): string {
 }
 
 export const cardText = StyleSheet.create({
-  title: { fontSize: 18, color: '#FFFFFF' } satisfies TextStyle,
+  title: { fontSize: 18, color: palette.onDark } satisfies TextStyle,
   artist: { fontSize: 14, color: CARD_GREY } satisfies TextStyle,
 });
