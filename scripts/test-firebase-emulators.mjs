@@ -173,7 +173,7 @@ export async function planFirebaseEmulators({ hostingPublic } = {}) {
  * Starts the Auth, Firestore, Functions and Cloud Tasks emulators (and Hosting when the plan has it) as
  * planned, and resolves once every function is loaded. Yields { projectId, env, stop() }.
  */
-export async function startFirebaseEmulators({ workDir, plan }) {
+export async function startFirebaseEmulators({ workDir, plan, functionsEnv = {} }) {
   const launcher = writeFirestoreLauncher(workDir);
   if (!launcher) throw new Error('no Firestore emulator jar');
   const { config } = plan;
@@ -218,6 +218,7 @@ export async function startFirebaseEmulators({ workDir, plan }) {
         // emulators take this debug token in its place.
         APP_CHECK_ENFORCED: 'true',
         APP_CHECK_DEBUG_TOKEN: plan.env.LUMVEX_APP_CHECK_DEBUG_TOKEN,
+        ...functionsEnv,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },

@@ -178,7 +178,7 @@ function authEmulatorCaller(authHost) {
 async function startJourneyCatalog(plan) {
   const { startCatalog } = await tsImport('./catalog/server.ts', import.meta.url);
   return startCatalog({
-    appOrigins: [plan.env.LUMVEX_HOSTING_ORIGIN],
+    appOrigins: plan.env.LUMVEX_HOSTING_ORIGIN ? [plan.env.LUMVEX_HOSTING_ORIGIN] : [],
     pageProxy: { verifyCaller: authEmulatorCaller(plan.env.FIREBASE_AUTH_EMULATOR_HOST) },
   });
 }
@@ -203,6 +203,7 @@ function webBuildEnv(plan, catalog) {
     EXPO_PUBLIC_FIREBASE_EMULATORS: plan.env.EXPO_PUBLIC_FIREBASE_EMULATORS,
     EXPO_PUBLIC_PAGE_PROXY_URL: `${root}/page-proxy`,
     EXPO_PUBLIC_CHAT_RELAY_URL: `${origin}/api/chat`,
+    EXPO_PUBLIC_TRACK_IDENTITY_URL: `${origin}/api/track-identity`,
   };
 }
 
@@ -238,8 +239,10 @@ async function main() {
     // Hosting serves a folder of the project.
     const web = '.test-results/firebase-web';
     const plan = await planFirebaseEmulators({ hostingPublic: chromium ? web : undefined });
+    // The demo catalogue: the music services of the journey's web build, and the services the
+    // track-identity function asks on the emulators.
+    catalog = await startJourneyCatalog(plan);
     if (chromium) {
-      catalog = await startJourneyCatalog(plan);
       const built = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', web], {
         // A bundler cache of its own: the shared one keeps the settings of other builds.
         env: { ...webBuildEnv(plan, catalog), EXPO_OFFLINE: '1', CI: '1', TMPDIR: metroTmp(work) },
@@ -249,7 +252,11 @@ async function main() {
       console.log('\nThe two-browser journey is skipped: no Chromium on PATH or in CHROMIUM_PATH');
       if (process.env.REQUIRE_BROWSER === '1') step('Chromium present', false);
     }
-    emulators = await startFirebaseEmulators({ workDir: work, plan });
+    emulators = await startFirebaseEmulators({
+      workDir: work,
+      plan,
+      functionsEnv: { TRACK_LOOKUP_CATALOG: catalog.url },
+    });
     step('Firebase emulators start with the functions loaded', true);
     const env = {
       ...emulators.env,

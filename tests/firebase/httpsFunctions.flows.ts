@@ -3,6 +3,10 @@
  * Firebase ID token (issued here by the Auth emulator) and, App Check being enforced there,
  * the App Check token (the emulators' debug token) before it does anything.
  */
+import { catalogSongs, type CatalogSong } from '../../scripts/catalog/catalogSongs';
+
+import { adminDbForFile } from './support/adminClient';
+
 const functionsOrigin = process.env.LUMVEX_FUNCTIONS_ORIGIN!;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;
 const appCheckDebugToken = process.env.LUMVEX_APP_CHECK_DEBUG_TOKEN!;
@@ -36,17 +40,18 @@ async function call(name: string, body: unknown, authorization?: string, appChec
   return { status: answer.status, text: await answer.text() };
 }
 
-describe('HTTPS functions on the emulators', () => {
-  const forged = () => {
-    const [head, , sig] = idToken.split('.');
-    const payload = Buffer.from(JSON.stringify({ sub: 'someone', aud: 'other-project' })).toString(
-      'base64url',
-    );
-    return `Bearer ${head}.${payload}.${sig}`;
-  };
+const forged = () => {
+  const [head, , sig] = idToken.split('.');
+  const payload = Buffer.from(JSON.stringify({ sub: 'someone', aud: 'other-project' })).toString(
+    'base64url',
+  );
+  return `Bearer ${head}.${payload}.${sig}`;
+};
 
-  const signedIn = () => `Bearer ${idToken}`;
-  const none = () => undefined;
+const signedIn = () => `Bearer ${idToken}`;
+const none = () => undefined;
+
+describe('HTTPS functions on the emulators', () => {
   const proxy = (url: string) => ({ url });
 
   it.each<[string, string, unknown, () => string | undefined, number, RegExp]>([
@@ -167,5 +172,81 @@ describe('HTTPS functions on the emulators', () => {
   ])('%s', async (_what, name, body, authorization, appCheck, text) => {
     const answer = await call(name, body, authorization(), appCheck);
     expect(answer).toEqual({ status: 401, text: expect.stringMatching(text) });
+  });
+});
+
+/**
+ * The track-identity function on the emulators, asking the demo catalogue (which
+ * scripts/test-firebase.mjs starts and names to the functions) for the services' tracks.
+ */
+describe('the track-identity function on the emulators', () => {
+  const admin = adminDbForFile('identity');
+  const [song, other] = catalogSongs as [CatalogSong, CatalogSong, ...CatalogSong[]];
+  const appleOf = (s: CatalogSong) => `apple_music:${s.appleAlbumId}/${s.appleTrackId}`;
+  let trackId: string;
+
+  beforeAll(async () => {
+    const ref = await admin.db.collection('tracks').add({
+      name: song.name,
+      artist: song.artist.name,
+      image: '',
+      media_track_id: ['spotify:' + song.spotifyId],
+      spotify_id: song.spotifyId,
+    });
+    trackId = ref.id;
+  });
+
+  const ask = (identity: string, authorization?: string, appCheck?: string) =>
+    call('trackIdentity', { track: trackId, identity }, authorization, appCheck);
+
+  it.each<
+    [string, () => string, () => string | undefined, () => string | undefined, number, RegExp]
+  >([
+    [
+      'refuses a caller without a token',
+      () => appleOf(song),
+      none,
+      () => appCheckDebugToken,
+      401,
+      /unauthenticated/,
+    ],
+    [
+      'refuses a forged token',
+      () => appleOf(song),
+      forged,
+      () => appCheckDebugToken,
+      401,
+      /unauthenticated/,
+    ],
+    [
+      'refuses a signed-in call without App Check',
+      () => appleOf(song),
+      signedIn,
+      () => undefined,
+      401,
+      /App Check required/,
+    ],
+    [
+      "refuses another song's id",
+      () => appleOf(other),
+      signedIn,
+      () => appCheckDebugToken,
+      422,
+      /mismatch/,
+    ],
+  ])('%s', async (_what, identity, authorization, appCheck, status, text) => {
+    const answer = await ask(identity(), authorization(), appCheck());
+    expect(answer).toEqual({ status, text: expect.stringMatching(text) });
+    const stored = (await admin.db.doc('tracks/' + trackId).get()).data();
+    expect(stored?.['media_track_id']).toEqual(['spotify:' + song.spotifyId]);
+  });
+
+  it("adds the song's Apple Music id after Apple Music's catalogue shows the same song", async () => {
+    const answer = await ask(appleOf(song), signedIn(), appCheckDebugToken);
+    expect(answer).toEqual({ status: 200, text: JSON.stringify({ result: 'added' }) });
+    expect((await admin.db.doc('tracks/' + trackId).get()).data()).toMatchObject({
+      media_track_id: ['spotify:' + song.spotifyId, appleOf(song)],
+      isrc: song.isrc,
+    });
   });
 });
