@@ -6,8 +6,8 @@ import { Button, Divider, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppServices } from '#/services/AppServices';
-import { ProfileTab } from '#/user/ProfileTab';
-import { useUserPages } from '#/user/useUserPages';
+import { ProfileTab } from '#/data/ProfileTab';
+import { useUserPages } from '#/widget/userPages';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import type { AccountNavigation } from './AccountRoutes';

@@ -29,7 +29,7 @@ import {
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import type { Bookmark } from './Bookmark';
+import type { Bookmark } from '#/data/Bookmark';
 import { palette } from '#/widget/theme';
 
 export const BOOKMARKS_TITLE = 'ブックマーク';

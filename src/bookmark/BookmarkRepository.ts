@@ -9,8 +9,8 @@ import { StateError } from '#/util/errors';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
-import { Bookmark } from './Bookmark';
-import { BookmarkMap } from './BookmarkMap';
+import { Bookmark } from '#/data/Bookmark';
+import { BookmarkMap } from '#/data/BookmarkMap';
 
 const USERS = 'users';
 const BOOKMARKS = 'bookmarks';

@@ -7,7 +7,7 @@ import { AppBarButton } from '#/widget/AppBarButton';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
-import { useUserPages } from '#/user/useUserPages';
+import { useUserPages } from '#/widget/userPages';
 
 import { heldMemberSet, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from './groupTextLimits';

@@ -11,7 +11,6 @@ import { MediaService } from '#/data/MediaService';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { useAppServices } from '#/services/AppServices';
 import type { User } from '#/data/User';
-import { UserRoutes } from '#/user/UserRoutes';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
@@ -355,7 +354,7 @@ export function PreferenceListScreen({
           title="アカウントの編集"
           description="ユーザー名やユーザーアイコンを変更できます。"
           right={(props) => <List.Icon {...props} icon="chevron-right" />}
-          onPress={() => navigation.navigate(UserRoutes.profileEdit, { uid: me.uid })}
+          onPress={() => navigation.navigate('page/profile_edit', { uid: me.uid })}
           accessibilityRole="button"
         />
       </Section>

@@ -3,7 +3,7 @@ import type { AppServices } from '#/services/AppServices';
 import type { Content } from '#/data/Content';
 import type { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
-import { openPageForResult, type PageNavigation } from '#/track/pageRequest';
+import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 

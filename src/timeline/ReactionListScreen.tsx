@@ -11,7 +11,7 @@ import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
-import { useUserPages } from '#/user/useUserPages';
+import { useUserPages } from '#/widget/userPages';
 
 import { heldReaction, type CardRouteParams } from './CardRoutes';
 import { ReactionIcon } from '#/widget/card/ReactionIcon';

@@ -8,8 +8,8 @@ import type { CollectionId } from '#/data/CollectionId';
 import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/data/UserRepository';
-import { ProfileTab } from '#/user/ProfileTab';
-import { profileParams, UserRoutes, type UserListParams } from '#/user/UserRoutes';
+import { ProfileTab } from '#/data/ProfileTab';
+import { profileParams, type UserListParams } from '#/widget/userPages';
 import {
   DialogMessage,
   DialogResult,
@@ -80,11 +80,11 @@ export class TimelineItemCardEventHandler
     const { navigator } = this._deps;
     switch (destination) {
       case 'user':
-        return navigator.canNavigate(UserRoutes.profile, profileParams(this.item.owner));
+        return navigator.canNavigate('page/profile', profileParams(this.item.owner));
       case 'tag':
         return navigator.canNavigate(TAGGED_POSTS_ROUTE);
       case 'likers':
-        return navigator.canNavigate(UserRoutes.userList) && this.item.reaction !== undefined;
+        return navigator.canNavigate('page/user_list') && this.item.reaction !== undefined;
       case 'comments':
         return navigator.canNavigate(CardRoutes.comments);
       case 'reactionList':
@@ -93,17 +93,14 @@ export class TimelineItemCardEventHandler
         return (
           this.item.collectionId !== undefined &&
           navigator.canNavigate(
-            UserRoutes.profile,
+            'page/profile',
             profileParams(this.item.owner, ProfileTab.Collection, this.item.collectionId),
           )
         );
       case 'historyItem':
         return (
           this.item.historyItem !== undefined &&
-          navigator.canNavigate(
-            UserRoutes.profile,
-            profileParams(this.item.owner, ProfileTab.History),
-          )
+          navigator.canNavigate('page/profile', profileParams(this.item.owner, ProfileTab.History))
         );
     }
   }
@@ -121,7 +118,7 @@ export class TimelineItemCardEventHandler
 
   /** Opens the profile of the item's owner. */
   onTapUser(): void {
-    this._deps.navigator.navigate(UserRoutes.profile, profileParams(this.item.owner));
+    this._deps.navigator.navigate('page/profile', profileParams(this.item.owner));
   }
 
   /** Opens the posts with the tag (the card offers it only where that screen exists). */
@@ -142,7 +139,7 @@ export class TimelineItemCardEventHandler
       title: LIKED_USERS_TITLE,
       userIds: reaction.likes.map((u) => u.uid),
     };
-    this._deps.navigator.push(UserRoutes.userList, params);
+    this._deps.navigator.push('page/user_list', params);
   }
 
   onTapComment(): void {
@@ -218,7 +215,7 @@ export class TimelineItemCardEventHandler
     const owner = this._cachedUser(ownerUid);
     if (owner === undefined) return;
     this._deps.navigator.push(
-      UserRoutes.profile,
+      'page/profile',
       profileParams(owner, ProfileTab.Collection, collectionId),
     );
   }
@@ -227,7 +224,7 @@ export class TimelineItemCardEventHandler
   onTapHistoryItem(historyItem: SimpleHistoryItem): void {
     const owner = this._cachedUser(historyItem.ownerUid);
     if (owner === undefined) return;
-    this._deps.navigator.push(UserRoutes.profile, profileParams(owner, ProfileTab.History));
+    this._deps.navigator.push('page/profile', profileParams(owner, ProfileTab.History));
   }
 
   private _cachedUser(uid: string): User | undefined {

@@ -10,8 +10,7 @@ import { constants } from '#/config/constants';
 import { useAppServices } from '#/services/AppServices';
 import { usePostFromShare } from '#/share/usePostFromShare';
 import type { User } from '#/data/User';
-import { UserRoutes } from '#/user/UserRoutes';
-import { useUserPages } from '#/user/useUserPages';
+import { useUserPages } from '#/widget/userPages';
 import {
   AlertMessage,
   DialogMessage,
@@ -196,7 +195,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       {
         label: 'プレイリスト',
         icon: 'playlist-music',
-        route: UserRoutes.playlists,
+        route: 'page/playlists',
         onPress: () =>
           closeThen(() => {
             if (me) userPages.openPlaylists(me);
@@ -349,9 +348,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
           user={me}
           latestArtwork={latestArtwork}
           onHeaderPress={
-            available(UserRoutes.profile)
-              ? () => closeThen(() => userPages.openProfile(me))
-              : undefined
+            available('page/profile') ? () => closeThen(() => userPages.openProfile(me)) : undefined
           }
           {...drawer}
         />

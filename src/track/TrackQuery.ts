@@ -3,9 +3,9 @@ import { MediaService } from '#/data/MediaService';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { UserPreference } from '#/setting/UserPreference';
 
-import { openPageForResult, type PageNavigation } from './pageRequest';
-import { SelectMode } from './SelectMode';
-import type { TrackQueryResult } from './TrackQueryResult';
+import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
+import { SelectMode } from '#/data/SelectMode';
+import type { TrackQueryResult } from '#/data/TrackQueryResult';
 
 /** The page routes of the two pickers. */
 export const TrackPickerRoutes = {

@@ -27,8 +27,8 @@ import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Playlist } from './data/Playlist';
 import type { User } from '#/data/User';
-import { ProfileTab } from './ProfileTab';
-import { useUserPages } from './useUserPages';
+import { ProfileTab } from '#/data/ProfileTab';
+import { useUserPages } from '#/widget/userPages';
 import { PopupMenuButton } from './widget/PopupMenuButton';
 import { palette } from '#/widget/theme';
 

@@ -5,7 +5,7 @@ import { useAppServices } from '#/services/AppServices';
 
 import type { CollectionId } from '#/data/CollectionId';
 import type { User } from '#/data/User';
-import type { ProfileTab } from './ProfileTab';
+import type { ProfileTab } from '#/data/ProfileTab';
 import { ProfileView } from './widget/ProfileView';
 
 export const MY_PAGE_TITLE = 'マイページ';

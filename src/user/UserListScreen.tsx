@@ -10,7 +10,7 @@ import type { User } from '#/data/User';
 import { useAppServices } from '#/services/AppServices';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 
-import { useUserPages } from './useUserPages';
+import { useUserPages } from '#/widget/userPages';
 
 export interface UserListScreenProps {
   title: string;

@@ -1,6 +1,4 @@
-import type { CollectionId } from '#/data/CollectionId';
-import type { User } from '#/data/User';
-import type { ProfileTab } from './ProfileTab';
+import type { ProfileTab } from '#/data/ProfileTab';
 
 /**
  * The routes of the user screens. The profile, the profile editor and the
@@ -45,16 +43,3 @@ export type UserRouteParams = {
   'page/collection_edit': { readonly requestKey?: string };
   'page/playlists': { readonly uid: string };
 };
-
-/** The parameters that open `user`'s profile. */
-export function profileParams(
-  user: User,
-  tab?: ProfileTab,
-  collectionId?: CollectionId,
-): ProfileParams {
-  return {
-    uid: user.uid,
-    ...(tab !== undefined ? { tab } : {}),
-    ...(collectionId !== undefined ? { collection: collectionId.actualCollectionId } : {}),
-  };
-}

@@ -8,7 +8,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { UserListHolder } from './UserListHolder';
-import { useUserPages } from './useUserPages';
+import { useUserPages } from '#/widget/userPages';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 
 export const USER_SEARCH_TITLE = 'ユーザー検索';

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { openPageForResult } from '#/track/pageRequest';
+import { openPageForResult } from '#/widget/pageRequest';
 
 import type { CollectionEditResult } from './CollectionEditResult';
 import type { CollectionEditInput } from './CollectionEditScreen';

@@ -39,7 +39,7 @@ import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { useAppServices } from '#/services/AppServices';
-import { postingRoutes } from '#/share/postingRoutes';
+import { postingRoutes } from './postingRoutes';
 import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
 import {
   isPublicPageRoute,
@@ -51,7 +51,7 @@ import { cardLinking } from '#/timeline/CardRoutes';
 import { CommentListScreen } from '#/timeline/CommentListScreen';
 import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
-import { userRouteScreens } from '#/user/userRouteScreens';
+import { userRouteScreens } from './userRoutes';
 import { logger } from '#/util/Logger';
 
 import { startStateFor, stateAfterLaunch } from './launchFirst';

@@ -54,4 +54,28 @@ export type RootStackParamList = UserRouteParams & {
 } & GroupRouteParams &
   CardRouteParams &
   PublicPageRouteParams &
-  SecondaryRouteParams;
+  SecondaryRouteParams &
+  PostingRouteParams;
+
+/** The pages of posting: each is opened with the key of its request (see `openPageForResult`). */
+export type PostingRouteParams = {
+  share: undefined;
+  'page/share_dialog': { readonly requestKey?: string } | undefined;
+  'page/spotify_picker': { readonly requestKey?: string } | undefined;
+  'page/apple_music_picker': { readonly requestKey?: string } | undefined;
+  spotify_recently_played: { readonly requestKey?: string } | undefined;
+  apple_music_recently_played: { readonly requestKey?: string } | undefined;
+  'page/candidate_list': { readonly requestKey?: string } | undefined;
+};
+
+/*
+ * The route table types every navigator of the app: a feature opens another
+ * feature's page by its name and parameters here (`navigation.navigate(name,
+ * params)`), checked against this table, without importing that feature.
+ */
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -23,10 +23,10 @@ import {
 import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
 import type { TrackContent } from '#/data/TrackContent';
-import { openPageForResult } from '#/track/pageRequest';
-import { SelectMode } from '#/track/SelectMode';
+import { openPageForResult } from '#/widget/pageRequest';
+import { SelectMode } from '#/data/SelectMode';
 import { TrackPickerRoutes, type TrackPickerInput } from '#/track/TrackQuery';
-import type { TrackQueryResult } from '#/track/TrackQueryResult';
+import type { TrackQueryResult } from '#/data/TrackQueryResult';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 

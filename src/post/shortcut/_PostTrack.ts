@@ -15,7 +15,7 @@ import { PostContent } from '#/data/PostContent';
 import type { PostRepository } from '#/timeline/data/PostRepository';
 import { TrackContent } from '#/data/TrackContent';
 import { appleMusicCandidate, spotifyCandidate } from '#/timeline/widget/TrackCandidate';
-import type { QueriedTrack } from '#/track/QueriedTrack';
+import type { QueriedTrack } from '#/data/QueriedTrack';
 import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import type { QueriedTrack } from '#/track/QueriedTrack';
+import type { QueriedTrack } from '#/data/QueriedTrack';
 import { logger } from '#/util/Logger';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';

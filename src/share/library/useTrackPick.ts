@@ -3,11 +3,11 @@ import { useCallback } from 'react';
 import { useAppServices } from '#/services/AppServices';
 import type { MediaService } from '#/data/MediaService';
 import { TrackContent } from '#/data/TrackContent';
-import { usePageRequest } from '#/track/pageRequest';
-import type { QueriedTrack } from '#/track/QueriedTrack';
-import { SelectMode } from '#/track/SelectMode';
+import { usePageRequest } from '#/widget/pageRequest';
+import type { QueriedTrack } from '#/data/QueriedTrack';
+import { SelectMode } from '#/data/SelectMode';
 import type { TrackPickerInput } from '#/track/TrackQuery';
-import { TrackQueryResult } from '#/track/TrackQueryResult';
+import { TrackQueryResult } from '#/data/TrackQueryResult';
 import { logger } from '#/util/Logger';
 import { failureAlert, showAlert } from '#/widget/dialog';
 

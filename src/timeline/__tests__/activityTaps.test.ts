@@ -6,7 +6,7 @@ import { TrackContent } from '#/data/TrackContent';
 import { CollectionId } from '#/data/CollectionId';
 import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { User } from '#/data/User';
-import { ProfileTab } from '#/user/ProfileTab';
+import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '#/user/UserRoutes';
 
 import { TimelineItemCardEventHandler } from '../TimelineItemCardEventHandler';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { openPageForResult, usePageRequest, type PageNavigation } from '#/track/pageRequest';
+import { openPageForResult, usePageRequest, type PageNavigation } from '#/widget/pageRequest';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 /** The page route of the candidate sheet. */

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { BookmarkMap } from '#/bookmark/BookmarkMap';
+import type { BookmarkMap } from '#/data/BookmarkMap';
 import type { TimelineItem } from '#/data/TimelineItem';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';

@@ -8,7 +8,7 @@ import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
-import { ProfileTab } from '../ProfileTab';
+import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '../UserRoutes';
 import { openProfile } from './support/UserTestApp';
 

@@ -1,4 +1,4 @@
-import { ProfileTab, ProfileTabEx } from '../ProfileTab';
+import { ProfileTab, ProfileTabEx } from '#/data/ProfileTab';
 import { initialTabIndex, profileChoices, type ProfileChoice } from '../widget/ProfileView';
 
 const choice = (tab: ProfileTab): ProfileChoice => ({ label: tab, tab, build: () => <></> });

@@ -9,7 +9,7 @@ import type {
 import { ArgumentError, StateError } from '#/util/errors';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import type { UserPreference } from '#/setting/UserPreference';
-import { PlayListEditor, type PlayListEditorContext } from '#/track/PlayListEditor';
+import { PlayListEditor, type PlayListEditorContext } from '#/user/PlayListEditor';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
   AlertMessage,

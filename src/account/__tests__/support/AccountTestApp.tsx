@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 
-import { userRouteScreens } from '#/user/userRouteScreens';
+import { userRouteScreens } from '#/app/navigation/userRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
 
 import type { AccountRoutes } from '../../AccountRoutes';

@@ -33,7 +33,7 @@ import {
 import { MemberSet } from '#/group/MemberSet';
 import { Group } from '#/group/model/Group';
 import type { User } from '#/data/User';
-import { postingRoutes } from '#/share/postingRoutes';
+import { postingRoutes } from '#/app/navigation/postingRoutes';
 import { UserRoutes } from '#/user/UserRoutes';
 import { Level, logger } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog';

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { AppServices } from '#/services/AppServices';
-import { postingRoutes } from '#/share/postingRoutes';
+import { postingRoutes } from '#/app/navigation/postingRoutes';
 import type { PostFromShare } from '#/share/PostFromShare';
 import { usePostFromShare } from '#/share/usePostFromShare';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { QueriedTrack } from '#/track/QueriedTrack';
+import { QueriedTrack } from '#/data/QueriedTrack';
 import { renderWithPaper } from '#/widget/testing/renderWithPaper';
 
 import { QueryTrackScreen } from '../QueryTrackScreen';

@@ -6,7 +6,7 @@ import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { AppServices } from '#/services/AppServices';
 import { TrackQuery, TrackPickerRoutes } from '#/track/TrackQuery';
-import type { TrackQueryResult } from '#/track/TrackQueryResult';
+import type { TrackQueryResult } from '#/data/TrackQueryResult';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { storeGrant, type Harness } from '../../../player/spotify/__tests__/support';

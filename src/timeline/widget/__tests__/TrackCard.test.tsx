@@ -3,8 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { mainTheme } from '#/widget/theme';
-import { BookmarkMap } from '#/bookmark/BookmarkMap';
-import { Bookmark } from '#/bookmark/Bookmark';
+import { BookmarkMap } from '#/data/BookmarkMap';
+import { Bookmark } from '#/data/Bookmark';
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 

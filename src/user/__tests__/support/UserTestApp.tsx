@@ -8,8 +8,9 @@ import {
   routeProbe,
   type TestRoute,
 } from '../../../../tests/support/services';
-import { profileParams, UserRoutes } from '../../UserRoutes';
-import { userRouteScreens } from '../../userRouteScreens';
+import { userRouteScreens } from '#/app/navigation/userRoutes';
+import { profileParams } from '#/widget/userPages';
+import { UserRoutes } from '../../UserRoutes';
 
 /** The user pages as the app registers them, with their titles and ids. */
 export const userTestRoutes: readonly TestRoute[] = userRouteScreens.map((r) => ({

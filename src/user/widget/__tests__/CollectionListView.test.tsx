@@ -14,8 +14,9 @@ import {
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { CollectionId } from '#/data/CollectionId';
 import { storeTracks } from '../../data/__tests__/support/library';
-import { ProfileTab } from '../../ProfileTab';
-import { profileParams, UserRoutes } from '../../UserRoutes';
+import { ProfileTab } from '#/data/ProfileTab';
+import { profileParams } from '#/widget/userPages';
+import { UserRoutes } from '../../UserRoutes';
 import { createUserTestApp } from '../../__tests__/support/UserTestApp';
 import { CollectionActions } from '../CollectionActions';
 import { initialCollectionIndex } from '../CollectionListView';

@@ -9,7 +9,7 @@ import { HistoryItem } from '../../data/HistoryItem';
 import { HistoryItemTrack } from '../../data/HistoryItemTrack';
 import { TrackComment } from '../../data/TrackComment';
 import { storeTracks } from '../../data/__tests__/support/library';
-import { ProfileTab } from '../../ProfileTab';
+import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '../../UserRoutes';
 import { openProfile } from '../../__tests__/support/UserTestApp';
 import { mandatoryHistoryItemTitle, NO_TRACKS_TEXT } from '../HistoryListView';

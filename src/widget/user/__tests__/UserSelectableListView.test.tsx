@@ -5,7 +5,7 @@ import type { User } from '#/data/User';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { createUserTestApp } from '#/user/__tests__/support/UserTestApp';
-import { useUserPages } from '#/user/useUserPages';
+import { useUserPages } from '#/widget/userPages';
 import { UserRoutes } from '#/user/UserRoutes';
 import {
   UserSelectableListView,

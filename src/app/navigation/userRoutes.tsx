@@ -4,20 +4,20 @@ import { useEffect, type ComponentType } from 'react';
 import { userOrUnknown } from '#/data/unknownUser';
 import { useAppServices } from '#/services/AppServices';
 
-import { usePageRequest } from '#/track/pageRequest';
+import { usePageRequest } from '#/widget/pageRequest';
 import { usePickTrack } from '#/track/usePickTrack';
 import { logger } from '#/util/Logger';
 
-import type { CollectionEditResult } from './CollectionEditResult';
-import { CollectionEditScreen, type CollectionEditInput } from './CollectionEditScreen';
+import type { CollectionEditResult } from '#/user/CollectionEditResult';
+import { CollectionEditScreen, type CollectionEditInput } from '#/user/CollectionEditScreen';
 import { CollectionId } from '#/data/CollectionId';
-import { PlaylistListScreen } from './PlaylistListScreen';
-import { ProfileEditScreen, PROFILE_EDIT_TITLE } from './ProfileEditScreen';
-import { ProfileScreen } from './ProfileScreen';
-import { ProfileTabEx } from './ProfileTab';
-import { UserListScreen } from './UserListScreen';
-import { UserRoutes, type UserRouteParams } from './UserRoutes';
-import { USER_SEARCH_TITLE, UserSearchScreen } from './UserSearchScreen';
+import { PlaylistListScreen } from '#/user/PlaylistListScreen';
+import { ProfileEditScreen, PROFILE_EDIT_TITLE } from '#/user/ProfileEditScreen';
+import { ProfileScreen } from '#/user/ProfileScreen';
+import { ProfileTabEx } from '#/data/ProfileTab';
+import { UserListScreen } from '#/user/UserListScreen';
+import { UserRoutes, type UserRouteParams } from '#/user/UserRoutes';
+import { USER_SEARCH_TITLE, UserSearchScreen } from '#/user/UserSearchScreen';
 
 type Route<K extends keyof UserRouteParams> = { route: RouteProp<UserRouteParams, K> };
 

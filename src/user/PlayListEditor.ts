@@ -1,12 +1,10 @@
 import type { Track } from '#/data/Track';
-import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
-import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { Playlist } from '#/user/data/Playlist';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistSource } from '#/user/data/PlaylistSource';
@@ -23,7 +21,7 @@ import {
   failureAlert,
   showAlert,
   showProgressDialog,
-} from '#/widget/dialog';
+} from '#/widget/dialog/index';
 import { UnsupportedOperationError } from '#/widget/UnsupportedOperationError';
 
 export const SPOTIFY_AUTH_NEEDED = 'Spotify認証が必要な機能です。';
@@ -36,13 +34,21 @@ export interface CandidatePicker {
 }
 
 /** The parts of the Spotify manager that playlists use. */
-export type PlaylistSpotify = Pick<
-  SpotifyApiManager,
-  'hasAuthenticated' | 'createPlaylist' | 'addTracksToPlaylist' | 'openPlaylist'
->;
+export interface PlaylistSpotify {
+  hasAuthenticated(): Promise<boolean>;
+  /** Creates a playlist in the user's library; yields its Spotify id. */
+  createPlaylist(name: string): Promise<{ readonly id: string }>;
+  addTracksToPlaylist(trackIds: readonly SpotifyTrackId[], playlistId: string): Promise<void>;
+  openPlaylist(playlistId: string): Promise<void>;
+}
 
 /** The parts of the Apple Music client that playlists use. */
-export type PlaylistAppleMusic = Pick<AppleMusicApi, 'hasAuth' | 'createPlaylist' | 'openPlaylist'>;
+export interface PlaylistAppleMusic {
+  hasAuth(): boolean;
+  /** Creates a library playlist; yields it with its id, if the service gave one. */
+  createPlaylist(name: string, trackIds?: Iterable<string>): Promise<{ readonly id?: string }>;
+  openPlaylist(playlistId: string): Promise<void>;
+}
 
 /** What an editor works with: the stores, the two services and the candidate sheet. */
 export interface PlayListEditorContext {

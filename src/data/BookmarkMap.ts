@@ -1,4 +1,4 @@
-import type { Track } from '#/data/Track';
+import type { Track } from './Track';
 
 import type { Bookmark } from './Bookmark';
 

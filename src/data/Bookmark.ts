@@ -1,6 +1,6 @@
-import { dateTimeText } from '#/data/recordText';
-import type { Track } from '#/data/Track';
-import type { User } from '#/data/User';
+import { dateTimeText } from './recordText';
+import type { Track } from './Track';
+import type { User } from './User';
 
 /** A track a user saved for later. */
 export class Bookmark {

@@ -2,21 +2,21 @@ import type { ComponentType } from 'react';
 
 import type { PostContent } from '#/data/PostContent';
 import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
-import { usePageRequest } from '#/track/pageRequest';
+import { usePageRequest } from '#/widget/pageRequest';
 import { TrackPickerRoutes } from '#/track/TrackQuery';
 
 import {
   APPLE_MUSIC_PICKER_TITLE,
   AppleMusicActivityScreen,
-} from './library/AppleMusicActivityScreen';
-import { AppleMusicRecentlyPlayedListScreen } from './library/AppleMusicRecentlyPlayedListScreen';
+} from '#/share/library/AppleMusicActivityScreen';
+import { AppleMusicRecentlyPlayedListScreen } from '#/share/library/AppleMusicRecentlyPlayedListScreen';
 import {
   SPOTIFY_PICKER_TITLE,
   SpotifyRecentlyPlayedScreen,
-} from './library/SpotifyRecentlyPlayedScreen';
-import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from './PostFromShare';
-import { SHARE_DIALOG_TITLE, ShareDialog } from './ShareDialog';
-import { ShareRoute } from './ShareRoute';
+} from '#/share/library/SpotifyRecentlyPlayedScreen';
+import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from '#/share/PostFromShare';
+import { SHARE_DIALOG_TITLE, ShareDialog } from '#/share/ShareDialog';
+import { ShareRoute } from '#/share/ShareRoute';
 
 /** The route name of the share route ("/share" on the web). */
 export const SHARE_ROUTE = 'share';

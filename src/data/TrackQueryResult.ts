@@ -1,4 +1,4 @@
-import type { TrackContent } from '#/data/TrackContent';
+import type { TrackContent } from './TrackContent';
 
 /** What a single-selection track picker yields: the stored track and the picked identity. */
 export class TrackQueryResult {
