@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 import type { ComponentProps } from 'react';
 
 import { useMainTheme } from './useMainTheme';
@@ -16,6 +16,7 @@ export interface IconButtonWithTextProps {
   onPress?: () => void;
   onLongPress?: () => void;
   accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -30,15 +31,16 @@ export function IconButtonWithText({
   onPress,
   onLongPress,
   accessibilityLabel,
+  style,
 }: IconButtonWithTextProps) {
   const theme = useMainTheme();
   return (
-    <TouchableRipple
+    <Pressable
       onPress={onPress}
       onLongPress={onLongPress}
       disabled={!onPress && !onLongPress}
-      borderless
-      style={styles.touch}
+      // The row is the touch area itself: one element around the icon and the text.
+      style={({ pressed }) => [styles.row, style, pressed && styles.pressed]}
       accessibilityRole="button"
       // The count it shows is part of its name ("いいね 3"), as it is of what is seen.
       accessibilityLabel={
@@ -47,18 +49,22 @@ export function IconButtonWithText({
           : accessibilityLabel
       }
     >
-      <View style={styles.row}>
-        <Icon source={icon} size={iconSize} color={color ?? theme.colors.onSurfaceVariant} />
-        <Text variant="labelLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-          {text}
-        </Text>
-      </View>
-    </TouchableRipple>
+      <Icon source={icon} size={iconSize} color={color ?? theme.colors.onSurfaceVariant} />
+      <Text variant="labelLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+        {text}
+      </Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  touch: { borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 4,
+    paddingLeft: 4,
+    borderRadius: 16,
+  },
+  pressed: { opacity: 0.6 },
   text: { paddingHorizontal: 4 },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Text as PaperText, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Text as PaperText, TouchableRipple } from 'react-native-paper';
 
 import type { UserReaction } from '#/data/UserReactions';
 import { TimelineContentType } from '#/data/TimelineContentType';
@@ -11,8 +11,9 @@ import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { IconButtonWithText } from '#/widget/IconButtonWithText';
-import { TagLink } from '#/widget/TagLink';
+import { TAG_LINK_COLOR } from '#/widget/TagLink';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { CARD_GREY, cardText, withOpacity } from './cardStyles';
@@ -157,21 +158,18 @@ function ContentCardView({
         ))}
       <View style={styles.block}>
         {block}
-        <TouchableRipple
-          style={StyleSheet.absoluteFill}
+        <Pressable
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
           onPress={() => handler.onTapContent()}
           onLongPress={() => handler.onLongPressContent()}
           accessibilityRole="button"
           accessibilityLabel={content.title}
           testID="content-card-content"
-        >
-          <View style={StyleSheet.absoluteFill} />
-        </TouchableRipple>
+        />
         {content instanceof TrackContent && bookmarked !== undefined && (
-          <IconButton
+          <CardIconButton
             icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
-            iconColor={palette.onDark}
-            size={22}
+            color={palette.onDark}
             style={styles.bookmark}
             onPress={() => handler.onTapBookmark(content.track, !bookmarked)}
             accessibilityLabel={bookmarked ? 'ブックマークを外す' : 'ブックマークする'}
@@ -217,24 +215,22 @@ function ContentCardView({
                 </Text>
               )}
               {item.tags !== undefined && (
-                <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                  {item.tags.map((tag) =>
-                    handler.offers('tag') ? (
-                      <Pressable
+                <View style={styles.tags}>
+                  {item.tags.map((tag) => {
+                    const opens = handler.offers('tag');
+                    // The tag's text is its own link: one element a tag.
+                    return (
+                      <Text
                         key={tag.tag}
-                        onPress={() => handler.onTapTag(tag.tag)}
                         style={styles.tag}
-                        accessibilityRole="link"
+                        onPress={opens ? () => handler.onTapTag(tag.tag) : undefined}
+                        accessibilityRole={opens ? 'link' : undefined}
                       >
-                        <TagLink tag={tag.tag} />
-                      </Pressable>
-                    ) : (
-                      <View key={tag.tag} style={styles.tag}>
-                        <TagLink tag={tag.tag} />
-                      </View>
-                    ),
-                  )}
-                </ScrollView>
+                        {tag.tag}
+                      </Text>
+                    );
+                  })}
+                </View>
               )}
             </View>
           )}
@@ -290,12 +286,7 @@ function ReactionsRow({
   const likeCount = reaction.likes.length;
   const reactedCount = reaction.userReactions.getAllUsers().size;
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.reactions}
-      keyboardShouldPersistTaps="handled"
-    >
+    <View style={styles.reactions}>
       <IconButtonWithText
         icon="creation"
         iconSize={20}
@@ -309,15 +300,14 @@ function ReactionsRow({
         accessibilityLabel={liked ? 'いいね済み' : 'いいね'}
       />
       {showCommentButton && handler.offers('comments') && (
-        <View style={styles.gap}>
-          <IconButtonWithText
-            icon="message"
-            iconSize={20}
-            text={reaction.commentSize > 0 ? String(reaction.commentSize) : ''}
-            onPress={() => handler.onTapComment()}
-            accessibilityLabel="コメント"
-          />
-        </View>
+        <IconButtonWithText
+          icon="message"
+          iconSize={20}
+          text={reaction.commentSize > 0 ? String(reaction.commentSize) : ''}
+          onPress={() => handler.onTapComment()}
+          accessibilityLabel="コメント"
+          style={styles.gap}
+        />
       )}
       {user.isDeveloper && (
         <View style={[styles.gap, styles.developerRow]}>
@@ -337,27 +327,56 @@ function ReactionsRow({
             </Text>
           )}
           {handler.offers('reactionList') && (
-            <Button
-              mode="text"
-              compact
-              textColor={theme.textButtonColor}
+            <Pressable
               onPress={() => handler.onTapReactionList()}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.textButton, pressed && styles.pressedButton]}
             >
-              一覧を見る
-            </Button>
+              <Text style={[styles.textButtonLabel, { color: theme.textButtonColor }]}>
+                一覧を見る
+              </Text>
+            </Pressable>
           )}
         </View>
       )}
       {item.type === TimelineContentType.Post && (
-        <IconButton
+        <CardIconButton
           icon="menu-down"
-          size={22}
+          color={theme.colors.onSurfaceVariant}
           onPress={() => handler.onTapMoreMenu()}
           accessibilityLabel="メニュー"
-          style={styles.more}
         />
       )}
-    </ScrollView>
+    </View>
+  );
+}
+
+/** A round icon button of a card: one element around the icon. */
+function CardIconButton({
+  icon,
+  color,
+  style,
+  onPress,
+  accessibilityLabel,
+  ...state
+}: {
+  icon: string;
+  color: string;
+  style?: object;
+  onPress: () => void;
+  accessibilityLabel: string;
+} & Partial<ReturnType<typeof toggleState>>) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.iconButton, style, pressed && styles.pressedButton]}
+      testID="icon-button"
+      {...state}
+    >
+      <VectorIcon set="MaterialCommunityIcons" name={icon} size={22} color={color} aria-hidden />
+    </Pressable>
   );
 }
 
@@ -386,11 +405,22 @@ const styles = StyleSheet.create({
   time: { color: CARD_GREY, fontSize: 12, marginLeft: 8 },
   commentBlock: { marginTop: 6 },
   comment: { fontSize: 16, lineHeight: 22 },
-  tag: { paddingHorizontal: 2, paddingVertical: 2 },
+  tag: { paddingHorizontal: 2, paddingVertical: 2, color: TAG_LINK_COLOR },
   noReactions: { height: 8 },
-  reactions: { alignItems: 'center', paddingTop: 4 },
+  reactions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: 4 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressedButton: { opacity: 0.6 },
+  iconButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButton: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 16 },
+  textButtonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   gap: { marginLeft: 8 },
   developerRow: { flexDirection: 'row', alignItems: 'center' },
   reactedCount: { paddingLeft: 5 },
-  more: { margin: 0 },
 });

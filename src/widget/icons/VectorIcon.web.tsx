@@ -53,36 +53,54 @@ export function VectorIcon(props: VectorIconProps) {
   }
   const [advance, d] = glyph;
   const fill = color ?? (typeof flat.color === 'string' ? flat.color : '#000000');
+  const width = (size * advance) / font.unitsPerEm;
+  const height = (size * font.height) / font.unitsPerEm;
+  const svg = (sized: boolean) =>
+    createElement(
+      'svg',
+      {
+        viewBox: `0 0 ${advance} ${font.height}`,
+        width: sized ? width : '100%',
+        height: sized ? height : '100%',
+        fill: 'currentColor',
+        'aria-hidden': true,
+        focusable: 'false',
+        'data-testid': sized ? testID : undefined,
+        // The colour is the element's own, as a font icon's is; the path fills with it.
+        style: sized
+          ? { display: 'inline-block', flexShrink: 0, color: fill, pointerEvents: 'none' }
+          : { display: 'block' },
+      },
+      createElement('path', { d }),
+    );
+  // Without a box style of its own the outline is the icon's one element.
+  if (!hasBoxStyle(box)) return svg(true);
   return (
     <View
-      style={[
-        {
-          width: (size * advance) / font.unitsPerEm,
-          height: (size * font.height) / font.unitsPerEm,
-          // The colour is the element's own, as a font icon's is; the path fills with it.
-          color: fill,
-        } as ViewStyle,
-        box as ViewStyle,
-      ]}
+      style={[{ width, height, color: fill } as ViewStyle, box as ViewStyle]}
       pointerEvents="none"
       aria-hidden={props['aria-hidden']}
       testID={testID}
     >
-      {createElement(
-        'svg',
-        {
-          viewBox: `0 0 ${advance} ${font.height}`,
-          width: '100%',
-          height: '100%',
-          fill: 'currentColor',
-          'aria-hidden': true,
-          focusable: 'false',
-          style: { display: 'block' },
-        },
-        createElement('path', { d }),
-      )}
+      {svg(false)}
     </View>
   );
+}
+
+/** Whether the style does anything to a box: a transparent background and no transform do not. */
+function hasBoxStyle(box: Record<string, unknown>): boolean {
+  return Object.entries(box).some(([key, value]) => {
+    if (key === 'backgroundColor') return value !== 'transparent';
+    if (key === 'transform') {
+      return (
+        !Array.isArray(value) ||
+        value.some((t: Record<string, unknown>) =>
+          Object.entries(t).some(([k, v]) => !((k === 'scaleX' || k === 'scale') && v === 1)),
+        )
+      );
+    }
+    return value !== undefined;
+  });
 }
 
 function FontIcon(props: VectorIconProps) {
