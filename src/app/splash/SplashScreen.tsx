@@ -1,12 +1,20 @@
 import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { primaryColor } from '#/widget/theme';
 
 import type { LaunchInfo } from '#/account/LaunchInfo';
 
 export const SPLASH_DURATION_MS = 1500;
+
+/**
+ * The splash image. In a browser it is the one the static page has shown
+ * (and preloaded) since before the app ran, the same file, so it is fetched
+ * once.
+ */
+const SPLASH_IMAGE =
+  Platform.OS === 'web' ? { uri: '/splash.png' } : require('../../../assets/splash.png');
 
 export interface SplashScreenProps {
   readonly launchInfo?: LaunchInfo;
@@ -37,7 +45,7 @@ export function SplashScreen({
   return (
     <View style={styles.surface} testID="splash-screen">
       <Image
-        source={require('../../../assets/splash.png')}
+        source={SPLASH_IMAGE}
         style={styles.image}
         contentFit="contain"
         accessibilityIgnoresInvertColors
