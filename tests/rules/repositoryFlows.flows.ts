@@ -269,6 +269,18 @@ describeOnEmulator('repository flows under firestore.rules', () => {
       });
     });
 
+    it('a new song from a search result is stored with the ISRC its service gave', async () => {
+      const app = await as('carol');
+      const saved = await app.tracks.getOrCreate({
+        title: 'Green Field',
+        artistName: 'The Band',
+        artworkUrl: 'https://img.example/green.jpg',
+        musicServiceTrackId: new SpotifyTrackId('sp-green'),
+        isrc: 'JPLMX2400042',
+      });
+      expect(await read('tracks/' + saved.id)).toMatchObject({ isrc: 'JPLMX2400042' });
+    });
+
     it('a stored song does not take an id that its service says is another song', async () => {
       const saved = await storedTrack('bob');
       const app = await as('carol');
