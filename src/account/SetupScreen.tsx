@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, List } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppServices } from '#/services/AppServices';
+import { useAccountDeps } from '#/account/AccountDeps';
 import { ProfileTab } from '#/data/ProfileTab';
 import { useUserPages } from '#/widget/userPages';
 import { useMainTheme } from '#/widget/useMainTheme';
@@ -19,7 +19,7 @@ export const SETUP_TITLE = 'より楽しく使うために';
 export function SetupScreen() {
   const navigation = useNavigation<AccountNavigation>();
   const pages = useUserPages();
-  const { users } = useAppServices();
+  const { users } = useAccountDeps();
   const theme = useMainTheme();
   const insets = useSafeAreaInsets();
   const user = users.current;

@@ -5,7 +5,7 @@ import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { LaunchRoute } from '#/account/LaunchInfo';
 import { TextLimits } from '#/data/TextLimits';
-import { useAppServices } from '#/services/AppServices';
+import { useAccountDeps } from '#/account/AccountDeps';
 
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
@@ -31,7 +31,7 @@ interface SignUpErrors {
 /** Account creation with mail and password, Google or Apple; a way back to signing in. */
 export function SignUpScreen() {
   const navigation = useNavigation<AccountNavigation>();
-  const { mixPanel } = useAppServices();
+  const { mixPanel } = useAccountDeps();
   const procedure = useAuthProcedure();
   const run = useProviderAction({
     launchRoute: LaunchRoute.FromSignUp,

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useAccountDeps } from '#/account/AccountDeps';
 
 import { useAccountProviders } from './AccountProviders';
 import { AuthProcedure } from './AuthProcedure';
 
 /** A new `AuthProcedure` for the screen that calls this, kept while the screen is mounted. */
 export function useAuthProcedure(): AuthProcedure {
-  const { auth, users, mixPanel, analytics } = useAppServices();
+  const { auth, users, mixPanel, analytics } = useAccountDeps();
   const { google, appleId, analyticsUserId } = useAccountProviders();
   const [procedure] = useState(
     () =>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useAccountDeps } from '#/account/AccountDeps';
 
 import { useAccountProviders } from './AccountProviders';
 import { appleSignInAvailable } from './appleSignInAvailable';
@@ -18,7 +18,7 @@ export interface OfferedProviders {
  * of the screen.
  */
 export function useOfferedProviders(): OfferedProviders {
-  const { auth } = useAppServices();
+  const { auth } = useAccountDeps();
   const { google, appleId } = useAccountProviders();
   const [offered] = useState<OfferedProviders>(() => ({
     google: google.available && auth.acceptsCredential('google.com'),

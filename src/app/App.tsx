@@ -10,7 +10,6 @@ import type { Analytics } from '#/analytics/Analytics';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
 import { catchUpWeeklyRecap } from '#/backend/weeklyRecap';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
-import { AppServicesProvider } from '#/services/AppServices';
 import { DialogHost } from '#/widget/DialogHost';
 import { showAlert } from '#/widget/dialog';
 import type { DamageReport } from '#/platform/db/embedded';
@@ -20,6 +19,7 @@ import { logger } from '#/util/Logger';
 
 import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
+import { ServicesProvider } from './ServicesProvider';
 import { RootNavigator } from './navigation/RootNavigator';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { OPEN_IN_OTHER_TAB, damagedDataNotice, startupNotice } from './splash/startupNotice';
@@ -175,11 +175,7 @@ export default function App() {
   return (
     <SafeAreaProvider>
       {/* Around the PaperProvider, so that dialogs (portals of its host) see the services. */}
-      {started ? (
-        <AppServicesProvider services={started.app.services}>{body}</AppServicesProvider>
-      ) : (
-        body
-      )}
+      {started ? <ServicesProvider services={started.app.services}>{body}</ServicesProvider> : body}
     </SafeAreaProvider>
   );
 }

@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import type { Artist } from '#/data/Artist';
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useArtistDeps } from '#/artist/ArtistDeps';
 import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
 import type { PostContent } from '#/data/PostContent';
 import { logger } from '#/util/Logger';
@@ -45,7 +45,7 @@ function rootRouteNames(navigation: NavigationProp<ParamListBase>): readonly str
 
 /** The stored tracks of one artist, by name, each with the posts about it. */
 export function ArtistProfileScreen({ artist, openTrack }: ArtistProfileScreenProps) {
-  const { tracks, analytics } = useAppServices();
+  const { tracks, analytics } = useArtistDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const defaultOpener = useTrackOpener();
   const open = openTrack ?? defaultOpener;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useArtistDeps } from '#/artist/ArtistDeps';
 import type { PostContent } from '#/data/PostContent';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
@@ -80,7 +80,7 @@ export function TrackWithCommentTile({
   onTapApp,
   logger = processLogger,
 }: TrackWithCommentTileProps) {
-  const { posts } = useAppServices();
+  const { posts } = useArtistDeps();
   const [loaded, setLoaded] = useState<readonly PostContent[] | undefined>(undefined);
 
   useEffect(() => {

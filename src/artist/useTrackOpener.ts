@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useArtistDeps } from '#/artist/ArtistDeps';
 import { LinkApp } from '#/widget/LinkApp';
 
 /** Opens a track in one of the music apps. */
@@ -9,7 +9,7 @@ export type TrackOpener = (app: LinkApp, track: Track) => Promise<void>;
 
 /** Opens tracks with the app's clients of the services. */
 export function useTrackOpener(): TrackOpener {
-  const { appleMusic, spotifyLinks, youTube } = useAppServices();
+  const { appleMusic, spotifyLinks, youTube } = useArtistDeps();
   return useMemo<TrackOpener>(
     () => async (app, track) => {
       switch (app) {

@@ -10,7 +10,7 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
-import { useAppServices } from '#/services/AppServices';
+import { useBookmarkDeps } from '#/bookmark/BookmarkDeps';
 import { showCardSheet } from '#/widget/card/showCardSheet';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import type { User } from '#/data/User';
@@ -194,7 +194,7 @@ export function BookmarkListScreen({
   preview,
   logger = processLogger,
 }: BookmarkListScreenProps) {
-  const services = useAppServices();
+  const services = useBookmarkDeps();
   const cardDeps = useTrackCardActionDeps();
   const playPreview = useCallback(
     (track: Track) => {

@@ -7,7 +7,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { userOrUnknown } from '#/data/unknownUser';
 import type { PlayerApi } from '#/player/apple_music/api/PlayerApi';
 import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
-import { useAppServices } from '#/services/AppServices';
+import { useDevDeps } from '#/dev/DevDeps';
 import type { TrackContent } from '#/data/TrackContent';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
@@ -65,7 +65,7 @@ export function currentTitleOf(event: string | null): string | null {
 }
 
 function Member({ listener }: { listener: JukeboxListener }) {
-  const { users } = useAppServices();
+  const { users } = useDevDeps();
   const user = userOrUnknown(users, listener.uid.id);
   return (
     <View style={styles.member} testID={'lab-member-' + listener.uid.id}>
@@ -86,7 +86,7 @@ function Member({ listener }: { listener: JukeboxListener }) {
  * plays in its own player.
  */
 export function AppleMusicPlayerLab({ appleMusic, pickTrack }: AppleMusicPlayerLabProps) {
-  const { jukebox, preferences } = useAppServices();
+  const { jukebox, preferences } = useDevDeps();
   const navigation = useNavigation();
   // Asked once: the lab keeps the answer for as long as it is open.
   const [client] = useState(() => {

@@ -10,7 +10,7 @@ import {
 import { Button, Divider, HelperText, List, TextInput } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
-import { useAppServices } from '#/services/AppServices';
+import { useDevDeps } from '#/dev/DevDeps';
 import type { User } from '#/data/User';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
@@ -22,7 +22,7 @@ import {
   showSnackBar,
   showYesNoDialog,
 } from '#/widget/dialog';
-import { openLink } from '#/widget/openLink';
+import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 
 export const FEEDBACK_TITLE = 'フィードバック';
 export const FEEDBACK_HINT = '機能の要望や使ってみた感想など、ご自由にお送りください。';
@@ -52,10 +52,10 @@ export function feedbackMessage(user: Pick<User, 'name' | 'uid'>, text: string):
 
 /** A free-text message to the developers' chat, and the ways to reach them otherwise. */
 export function FeedBackCommentScreen({ me }: { me: User }) {
-  const services = useAppServices();
-  const { chatRelay } = services;
+  const { chatRelay } = useDevDeps();
+  const linkOpening = useLinkOpeningDeps();
   const openQuietly = (link: string): void => {
-    openLink(link, services).catch((e: unknown) =>
+    openLink(link, linkOpening).catch((e: unknown) =>
       logger.warning('Opening ' + link + ' failed', e),
     );
   };

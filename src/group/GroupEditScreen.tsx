@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { TextLimits } from '#/data/TextLimits';
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
@@ -50,7 +50,7 @@ GroupEditScreen.newGroupEdit = newGroupEditArgs;
 GroupEditScreen.fromGroup = groupEditArgsFromGroup;
 
 function GroupEdit({ args }: { args: GroupEditArgs }) {
-  const { groups, crash } = useAppServices();
+  const { groups, crash } = useGroupDeps();
   const navigation = useNavigation<GroupNavigation>();
   const [name, setName] = useState(args.name);
   const [members, setMembers] = useState<readonly User[]>(() => args.members.values());

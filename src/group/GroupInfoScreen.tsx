@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
@@ -45,7 +45,7 @@ export function GroupInfoScreen({
 }
 
 function GroupInfo({ group: opened }: { group: Group }) {
-  const services = useAppServices();
+  const services = useGroupDeps();
   // The stored group as it changes (after an edit, say); the opened one until it is read.
   const mine = useStreamSnapshot(() => services.groups.observeMyGroup(), [services.groups]);
   const group =
@@ -123,7 +123,7 @@ function GroupInfo({ group: opened }: { group: Group }) {
 
 /** The newest post of the talk, or a note that there is none; either opens the talk. */
 function TalkSection({ group, onOpen }: { group: Group; onOpen: () => void }) {
-  const { groupPosts } = useAppServices();
+  const { groupPosts } = useGroupDeps();
   const posts = useStreamSnapshot(() => groupPosts.observe(group.simpleGroup), [groupPosts, group]);
 
   if (!posts.hasData) {

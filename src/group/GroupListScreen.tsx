@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { showCardSheet } from '#/widget/card/showCardSheet';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
@@ -23,7 +23,7 @@ export const NO_GROUPS_TEXT = '参加してるグループがありません';
 
 /** The signed-in user's groups, newest first, with unread badges; and the way to make one. */
 export function GroupListScreen({ me }: { me: User }) {
-  const { groups } = useAppServices();
+  const { groups } = useGroupDeps();
   const navigation = useNavigation<GroupNavigation>();
   const myGroups = useStreamSnapshot(() => groups.observeMyGroup(), [groups]);
 
@@ -68,7 +68,7 @@ export function GroupListScreen({ me }: { me: User }) {
 }
 
 function GroupRowView({ group, me }: { group: Group; me: User }) {
-  const services = useAppServices();
+  const services = useGroupDeps();
   const navigation = useNavigation<GroupNavigation>();
   const isOwner = group.owner.uid === me.uid;
 

@@ -1,7 +1,7 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { failureAlert, showAlert } from '#/widget/dialog';
@@ -25,7 +25,7 @@ export function GroupMemberEditScreen({
 }: {
   route: RouteProp<GroupRouteParams, 'page/group_member_edit'>;
 }) {
-  const { users } = useAppServices();
+  const { users } = useGroupDeps();
   const [members] = useState(() => heldMemberSet(route.params));
   const valid = members instanceof MemberSet && users.current !== undefined;
   useGroupPageGuard(valid);
@@ -33,7 +33,7 @@ export function GroupMemberEditScreen({
 }
 
 function GroupMemberEdit({ members }: { members: MemberSet }) {
-  const { users } = useAppServices();
+  const { users } = useGroupDeps();
   const navigation = useNavigation<GroupNavigation>();
   const pages = useUserPages();
   // Everyone but me, by name.

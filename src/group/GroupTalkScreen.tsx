@@ -6,14 +6,14 @@ import { Divider, IconButton, Text } from 'react-native-paper';
 import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { EndlessListView } from '#/widget/list/EndlessListView';
 import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
 import { failureAlert, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
-import { openLink } from '#/widget/openLink';
+import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 
 import { heldGroup, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { groupPostCommentError } from './groupTextLimits';
@@ -52,7 +52,8 @@ export function GroupTalkScreen({ route, pickTrack }: GroupTalkScreenProps) {
 }
 
 function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker }) {
-  const services = useAppServices();
+  const services = useGroupDeps();
+  const linkOpening = useLinkOpeningDeps();
   const { groups, groupPosts, mixPanel, crash } = services;
   const navigation = useNavigation<GroupNavigation>();
   const newestSeen = useRef<GroupPost | undefined>(undefined);
@@ -67,7 +68,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
           accessibilityLabel="グループトークについて"
           onPress={() => {
             showActionSnackBar(BETA_NOTICE, '詳しく', () =>
-              openLink(settings().groupTalkHelpUrl, services).catch((e: unknown) =>
+              openLink(settings().groupTalkHelpUrl, linkOpening).catch((e: unknown) =>
                 logger.warning('Opening the group talk help failed', e),
               ),
             );
@@ -75,7 +76,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
         />
       ),
     });
-  }, [navigation, group, services]);
+  }, [navigation, group, linkOpening]);
 
   // The read mark: the newest post shown while the page was open.
   useEffect(() => {

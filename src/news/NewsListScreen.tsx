@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useNewsDeps } from '#/news/NewsDeps';
 import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
@@ -70,7 +70,7 @@ function NewsRow({ news, onPress }: { news: News; onPress: (() => void) | undefi
  * is marked read when the screen goes away, so the bell's dot goes with it.
  */
 export function NewsListScreen() {
-  const services = useAppServices();
+  const services = useNewsDeps();
   const { news, posts, crash } = services;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const held = useRef<readonly News[]>([]);

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
-import { useAppServices } from '#/services/AppServices';
+import { useNewsDeps } from '#/news/NewsDeps';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
@@ -103,7 +103,7 @@ export function RecapScreen({
 }: {
   route: RouteProp<RecapRouteParams, 'page/weekly_recap'>;
 }) {
-  const { news, viewCapture, crash } = useAppServices();
+  const { news, viewCapture, crash } = useNewsDeps();
   const navigation = useNavigation();
   const card = useRef<View>(null);
   // Reached without an item (a stale address): nothing to show.

@@ -9,7 +9,7 @@ import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
 import { MediaService } from '#/data/MediaService';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import { useAppServices } from '#/services/AppServices';
+import { useSettingDeps } from '#/setting/SettingDeps';
 import type { User } from '#/data/User';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
@@ -167,7 +167,7 @@ export function PreferenceListScreen({
   openAppSettings = () => Linking.openSettings(),
   logger = processLogger,
 }: PreferenceListScreenProps) {
-  const services = useAppServices();
+  const services = useSettingDeps();
   const { preferences, analytics, crash } = services;
   const spotifyManager = spotify ?? services.spotify;
   const navigation = useNavigation<NavigationProp<ParamListBase>>();

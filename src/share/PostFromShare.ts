@@ -1,5 +1,5 @@
 import type { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
-import type { AppServices } from '#/services/AppServices';
+import type { ShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
 import type { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
@@ -23,7 +23,7 @@ export interface ShareDialogInput {
 }
 
 export type PostFromShareServices = Pick<
-  AppServices,
+  ShareDeps,
   'posts' | 'tracks' | 'analytics' | 'mixPanel' | 'crash' | 'pageHttp' | 'share' | 'appleMusic'
 >;
 

@@ -7,7 +7,7 @@ import { Button, Chip, Text, TextInput, TouchableRipple } from 'react-native-pap
 import { LegacyTag } from '#/data/LegacyTag';
 import { TextLimits } from '#/data/TextLimits';
 import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
 import { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
@@ -59,7 +59,7 @@ export function ShareDialog({
   content?: Content;
   onPost: (post: PostContent) => void;
 }) {
-  const services = useAppServices();
+  const services = useShareDeps();
   const theme = useMainTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [content, setContent] = useState<Content | undefined>(initialContent);

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { sharedTextOf } from '#/platform/share/SharePort';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 
 /** The query of the share route: what a share target sends, or just `text`. */
 export interface ShareRouteParams {
@@ -31,7 +31,7 @@ function one(value: unknown): string | undefined {
  * page (a share into a closed app), it starts the app from its splash screen.
  */
 export function ShareRoute({ route }: { route: { params?: ShareRouteParams } }) {
-  const { share } = useAppServices();
+  const { share } = useShareDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const params = route.params ?? {};
   const text = sharedTextOf([one(params.title), one(params.text), one(params.url)]);

@@ -5,7 +5,7 @@ import { Button, Card, HelperText, List, Text, TextInput } from 'react-native-pa
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import type { YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
 import { TrackContent } from '#/data/TrackContent';
 import { logger } from '#/util/Logger';
@@ -69,7 +69,7 @@ export function TrackRegistrationCard({
   youTubeId: YouTubeTrackId;
   onRegistered: (content: TrackContent) => void;
 }) {
-  const { tracks } = useAppServices();
+  const { tracks } = useShareDeps();
   const [artist, setArtist] = useState(content.title);
   const [title, setTitle] = useState(content.title);
 

@@ -1,13 +1,13 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 
 import { PostFromShare } from './PostFromShare';
 
 /** The post flow for the current screen. */
 export function usePostFromShare(): PostFromShare {
-  const services = useAppServices();
+  const services = useShareDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => new PostFromShare({ services, navigation }), [services, navigation]);
 }

@@ -7,7 +7,7 @@ import { AnalyticsEvent } from '#/analytics/AnalyticsEvent';
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { Comment } from '#/data/Comment';
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
@@ -47,7 +47,7 @@ export function changesResponses(held: PostContent, next: PostContent): boolean 
  * (a new comment count alone does not rebuild the card).
  */
 function useLivePost(uid: string, postId: string, initial: PostContent | undefined) {
-  const { posts } = useAppServices();
+  const { posts } = useTimelineDeps();
   const [shown, setShown] = useState<PostContent | undefined>(initial);
   const [first] = useState(initial);
   useEffect(() => {
@@ -72,7 +72,7 @@ function trackKey(track: Track): string {
 
 /** Whether the post's track is among the user's bookmarks; undefined until known (and for pages). */
 function useBookmarked(me: User, post: PostContent | undefined): boolean | undefined {
-  const { bookmarks } = useAppServices();
+  const { bookmarks } = useTimelineDeps();
   const key = post?.content instanceof TrackContent ? trackKey(post.content.track) : undefined;
   const [bookmarked, setBookmarked] = useState<boolean | undefined>(undefined);
   useEffect(() => {
@@ -92,7 +92,7 @@ export interface CommentListScreenProps {
 
 /** A post on top, its comments below in the order written, and a field to add one. */
 export function CommentListScreen({ route }: CommentListScreenProps) {
-  const { users } = useAppServices();
+  const { users } = useTimelineDeps();
   const [me] = useState(() => users.current);
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title: COMMENT_SCREEN_TITLE }), [navigation]);
@@ -116,7 +116,7 @@ function CommentList({
   postId: string;
   initial: PostContent | undefined;
 }) {
-  const services = useAppServices();
+  const services = useTimelineDeps();
   const post = useLivePost(uid, postId, initial);
   const bookmarked = useBookmarked(me, post);
   const [text, setText] = useState('');
@@ -185,7 +185,7 @@ function Comments({
   bookmarked: boolean | undefined;
   listRef: React.RefObject<FlatList<Comment> | null>;
 }) {
-  const { posts } = useAppServices();
+  const { posts } = useTimelineDeps();
   const deps = useCardActionDeps(me);
   // The comments of this post: a newer version of the same post keeps the stream.
   const { userId, sessionId } = post.postId;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { palette } from '#/widget/theme';
@@ -12,7 +12,7 @@ export const NEWS_LIMIT = 20;
 
 /** The bell of the app bar: a red dot while any of the latest news is unread. */
 export function NewsBell({ me, onPress }: { me: User; onPress: () => void }) {
-  const { news } = useAppServices();
+  const { news } = useTimelineDeps();
   const [unread, setUnread] = useState(false);
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Reaction } from '#/data/Reaction';
 import type { UserReaction } from '#/data/UserReactions';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/data/UserRepository';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
@@ -60,7 +60,7 @@ export interface ReactionListScreenProps {
  * card had them; a reloaded page reads the post's reactions once.
  */
 export function ReactionListScreen({ route }: ReactionListScreenProps) {
-  const { posts } = useAppServices();
+  const { posts } = useTimelineDeps();
   const navigation = useNavigation();
   useLayoutEffect(() => navigation.setOptions({ title: REACTION_LIST_TITLE }), [navigation]);
   const { uid, postId } = route.params;
@@ -74,7 +74,7 @@ export function ReactionListScreen({ route }: ReactionListScreenProps) {
 }
 
 function ReactionUsers({ reaction }: { reaction: Reaction }) {
-  const { users } = useAppServices();
+  const { users } = useTimelineDeps();
   const [byUser] = useState(() => reactionsByUser(reaction, users));
   const pages = useUserPages();
   return (

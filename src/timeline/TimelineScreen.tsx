@@ -7,7 +7,7 @@ import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'reac
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { usePostFromShare } from '#/share/usePostFromShare';
 import type { User } from '#/data/User';
 import { useUserPages } from '#/widget/userPages';
@@ -122,7 +122,7 @@ function showAboutDialog(): Promise<void> {
 
 /** The main screen: four pages, the app bar with the news bell, the drawer and the post button. */
 export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScreenProps) {
-  const services = useAppServices();
+  const services = useTimelineDeps();
   const theme = useMainTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const userPages = useUserPages();

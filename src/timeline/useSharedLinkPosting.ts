@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { PostFromShare } from '#/share/PostFromShare';
 import { SharePluginWrapper } from '#/share/SharePluginWrapper';
 import { logger } from '#/util/Logger';
@@ -16,7 +16,7 @@ export const SHARE_FAILED_MESSAGE = 'エラーが発生して、投稿に失敗�
  * the subscription stays open for later links.
  */
 export function useSharedLinkPosting(postFromShare: PostFromShare): void {
-  const services = useAppServices();
+  const services = useTimelineDeps();
   useEffect(() => {
     const receiver = new SharePluginWrapper({
       share: services.share,

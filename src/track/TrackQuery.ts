@@ -22,6 +22,12 @@ export interface TrackPickerInput {
   readonly onSelectTrack?: (track: Track) => void;
 }
 
+/** What the track query asks: whether Spotify is linked, and the preferred service. */
+export interface TrackQueryDeps {
+  readonly spotify: Pick<SpotifyApiManager, 'hasAuthenticated'>;
+  readonly preferences: Pick<UserPreference, 'preferredMediaService'>;
+}
+
 /**
  * Opens the track picker of the user's music service. Without
  * `onSelectTrack` the picker runs in `only` mode and yields the pick; with
@@ -31,10 +37,7 @@ export class TrackQuery {
   private readonly _spotify: Pick<SpotifyApiManager, 'hasAuthenticated'>;
   private readonly _preferences: Pick<UserPreference, 'preferredMediaService'>;
 
-  constructor(deps: {
-    readonly spotify: Pick<SpotifyApiManager, 'hasAuthenticated'>;
-    readonly preferences: Pick<UserPreference, 'preferredMediaService'>;
-  }) {
+  constructor(deps: TrackQueryDeps) {
     this._spotify = deps.spotify;
     this._preferences = deps.preferences;
   }

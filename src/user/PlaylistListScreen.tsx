@@ -4,7 +4,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { useAppServices, type AppServices } from '#/services/AppServices';
+import { useUserDeps, type UserDeps } from '#/user/UserDeps';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
@@ -54,7 +54,7 @@ function unsupported(service: MediaService): UnsupportedOperationError {
 }
 
 /** The music-service operations on a recorded playlist, for Spotify and Apple Music only. */
-function playlistService(services: AppServices, playlist: Playlist) {
+function playlistService(services: UserDeps, playlist: Playlist) {
   const id = playlist.mediaServicePlaylistId;
   switch (playlist.mediaService) {
     case MediaService.Spotify:
@@ -74,7 +74,7 @@ function playlistService(services: AppServices, playlist: Playlist) {
 
 /** The playlists the app made for a user, with their source and whether they still exist. */
 export function PlaylistListScreen({ user }: { user: User }) {
-  const services = useAppServices();
+  const services = useUserDeps();
   const navigation = useNavigation();
   const [me] = useState(() => services.users.current);
   useLayoutEffect(() => {
@@ -109,7 +109,7 @@ export function PlaylistListScreen({ user }: { user: User }) {
 }
 
 function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefined }) {
-  const services = useAppServices();
+  const services = useUserDeps();
   const pages = useUserPages();
   const service = useMemo(() => {
     try {
@@ -205,7 +205,7 @@ function PlaylistRow({ playlist, me }: { playlist: Playlist; me: User | undefine
   );
 }
 
-async function deletePlaylist(services: AppServices, playlist: Playlist, me: User | undefined) {
+async function deletePlaylist(services: UserDeps, playlist: Playlist, me: User | undefined) {
   const answer = await showYesNoDialog(
     new DialogMessage({ title: playlist.title + 'を削除', message: '本当に削除しますか？' }),
   );

@@ -4,7 +4,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
@@ -31,7 +31,7 @@ const isBlank = (text: string) => text.trim() === '';
  */
 export function ProfileEditScreen({ user }: { user: User }) {
   const navigation = useNavigation();
-  const { users, crash, imagePicker } = useAppServices();
+  const { users, crash, imagePicker } = useUserDeps();
   const [edited, setEdited] = useState(user);
   const [imageFile, setImageFile] = useState<string | undefined>(undefined);
   const [name, setName] = useState(user.name);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 
 import type { CollectionId } from '#/data/CollectionId';
 import type { User } from '#/data/User';
@@ -24,7 +24,7 @@ export interface ProfileScreenProps {
 /** The page frame of a profile. */
 export function ProfileScreen({ user, tab, collectionId }: ProfileScreenProps) {
   const navigation = useNavigation();
-  const { users } = useAppServices();
+  const { users } = useUserDeps();
   const [me] = useState(() => users.current);
   const title = profileTitle(user, me);
   useLayoutEffect(() => {

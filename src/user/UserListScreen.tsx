@@ -7,7 +7,7 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import type { User } from '#/data/User';
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 
 import { useUserPages } from '#/widget/userPages';
@@ -24,7 +24,7 @@ export interface UserListScreenProps {
 /** A page of users with follow buttons and self-introductions. */
 export function UserListScreen({ title, users, loader, buildAvatarOverlay }: UserListScreenProps) {
   const navigation = useNavigation();
-  const { users: follows } = useAppServices();
+  const { users: follows } = useUserDeps();
   const pages = useUserPages();
   useLayoutEffect(() => {
     navigation.setOptions({ title });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { logger } from '#/util/Logger';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
@@ -20,7 +20,7 @@ export const USER_SEARCH_LABEL = 'ユーザー名で検索';
  * Every change of the text starts a new search.
  */
 export function UserSearchScreen() {
-  const { users, config } = useAppServices();
+  const { users, config } = useUserDeps();
   const [query, setQuery] = useState('');
   const pages = useUserPages();
   const result = useFutureSnapshot(async () => {

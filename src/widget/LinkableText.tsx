@@ -5,8 +5,7 @@ import { Text } from 'react-native-paper';
 import { logger } from '#/util/Logger';
 
 import { linkify, type LinkifiedSegment } from './linkify';
-import { openLink, openMailTo, type LinkOpeningDeps } from './openLink';
-import { useAppServices } from '#/services/AppServices';
+import { openLink, openMailTo, useLinkOpeningDeps, type LinkOpeningDeps } from './openLink';
 import { palette } from './theme';
 
 /** The colour of links in text. */
@@ -46,7 +45,7 @@ export function LinkableText({
   selectable,
 }: LinkableTextProps) {
   const segments = useMemo(() => linkify(text), [text]);
-  const { device, links } = useAppServices();
+  const { device, links } = useLinkOpeningDeps();
   const open = (segment: LinkifiedSegment) =>
     onOpen ?? ((link: string) => LinkableText.openAction(link, { device, links }, segment.kind));
   return (

@@ -2,16 +2,24 @@ import { useCallback } from 'react';
 
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { useAppServices } from '#/services/AppServices';
 import { ArgumentError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { canLaunch2 } from '#/util/workaround';
+
+import { depsContext } from './depsContext';
 
 /** What opening a link needs: the device (for the launch check) and the platform's links. */
 export interface LinkOpeningDeps {
   readonly device: DevicePort;
   readonly links: LinksPort;
 }
+
+const linkOpening = depsContext<LinkOpeningDeps>('useLinkOpeningDeps()');
+
+/** The device and links that links open through; supplied by the composition root. */
+export const LinkOpeningProvider = linkOpening.Provider;
+
+export const useLinkOpeningDeps = linkOpening.useDeps;
 
 const MAIL_ADDRESS = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 
@@ -50,8 +58,8 @@ export async function openMailTo(link: string, deps: LinkOpeningDeps): Promise<v
   await deps.links.openURL(mailto);
 }
 
-/** `openLink` over the app's services. */
+/** `openLink` over the app's links. */
 export function useOpenLink(): (link: string) => Promise<void> {
-  const { device, links } = useAppServices();
+  const { device, links } = useLinkOpeningDeps();
   return useCallback((link: string) => openLink(link, { device, links }), [device, links]);
 }

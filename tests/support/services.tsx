@@ -37,7 +37,8 @@ import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
-import { AppServicesProvider, type AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/services/AppServices';
+import { ServicesProvider } from '#/app/ServicesProvider';
 import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
 import { createRepositories } from '#/app/createRepositories';
 import { createExternalAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
@@ -202,13 +203,13 @@ export function AppTestProviders({
   return (
     <SafeAreaProvider>
       {/* Outside the PaperProvider, so that dialogs (portals of its host) see the services too. */}
-      <AppServicesProvider services={services}>
+      <ServicesProvider services={services}>
         <PaperProvider theme={mainTheme}>
           {children}
           <DialogHost />
           <SnackBarHost />
         </PaperProvider>
-      </AppServicesProvider>
+      </ServicesProvider>
     </SafeAreaProvider>
   );
 }

@@ -2,7 +2,7 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
 import { userOrUnknown } from '#/data/unknownUser';
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 
 import { usePageRequest } from '#/widget/pageRequest';
 import { usePickTrack } from '#/track/usePickTrack';
@@ -26,7 +26,7 @@ type Route<K extends keyof UserRouteParams> = { route: RouteProp<UserRouteParams
  * stale browser address): that page starts the app over.
  */
 function useSignedIn() {
-  const services = useAppServices();
+  const services = useUserDeps();
   const navigation = useNavigation();
   const me = services.users.current;
   useEffect(() => {

@@ -2,7 +2,7 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useGroupDeps } from '#/group/GroupDeps';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
@@ -20,7 +20,7 @@ export const UNREAD_BADGE_COLOR = palette.alert;
  * the list delivers (a read mark written anywhere delivers a new one).
  */
 function GroupUnreadBadgeView({ group, me }: { group: Group; me: User }) {
-  const { groupPosts } = useAppServices();
+  const { groupPosts } = useGroupDeps();
   const count = useFutureSnapshot(
     () =>
       groupPosts.getPostNumberAfter(

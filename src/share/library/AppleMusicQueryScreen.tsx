@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { AnalyticsEvent } from '#/analytics/AnalyticsEvent';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 
 import { queriedFromAppleMusicSong } from './appleMusicQueriedTrack';
 import { QueryTrackScreen } from './QueryTrackScreen';
@@ -19,7 +19,7 @@ export function AppleMusicQueryScreen({
   api: AppleMusicApi;
   pick: ReturnType<typeof useTrackPick>['pick'];
 }) {
-  const { analytics } = useAppServices();
+  const { analytics } = useShareDeps();
   const search = useCallback(
     async (query: string) => (await api.catalog.searchSong(query)).map(queriedFromAppleMusicSong),
     [api],

@@ -9,7 +9,7 @@ import type { Album } from '#/player/apple_music/model/Album';
 import type { Song } from '#/player/apple_music/model/Song';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import { AppleMusicAuthNeedButton } from '#/widget/AppleMusicAuthNeedButton';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { failureAlert, showYesNoDialog } from '#/widget/dialog';
@@ -60,7 +60,7 @@ export function AppleMusicRecentlyPlayedList({
   api: AppleMusicApi;
   pick: ReturnType<typeof useTrackPick>['pick'];
 }) {
-  const { analytics } = useAppServices();
+  const { analytics } = useShareDeps();
   const load = useCallback(() => api.fetchRecentlyPlayedAlbum(), [api]);
   const snapshot = useFutureSnapshot(load, [load]);
   const onSelect = useCallback(

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import { AnalyticsEvent, type SpotifyLibraryTab } from '#/analytics/AnalyticsEvent';
 import { MediaService } from '#/data/MediaService';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
@@ -27,7 +27,7 @@ type Pick = ReturnType<typeof useTrackPick>['pick'];
 
 /** A Spotify track's album artwork, read through the manager. */
 function SpotifyArtwork({ track }: { track: SpotifyTrack }) {
-  const { spotify } = useAppServices();
+  const { spotify } = useShareDeps();
   const snapshot = useFutureSnapshot(() => spotify.getArtwork(track), [spotify, track]);
   if (snapshot.connectionState === ConnectionState.Waiting) {
     return (
@@ -51,7 +51,7 @@ function ListTabPage({
   tab: SpotifyLibraryTab;
   pick: Pick;
 }) {
-  const { analytics } = useAppServices();
+  const { analytics } = useShareDeps();
   const snapshot = useFutureSnapshot(load, [load]);
   if (!snapshot.hasData) {
     return <SnapshotState snapshot={snapshot} errorBuilder={spotifyErrorView} />;
@@ -82,7 +82,7 @@ function ListTabPage({
  * Opened by the track query (with its request) or by its route (single pick).
  */
 export function SpotifyRecentlyPlayedScreen({ requestKey }: { requestKey?: string }) {
-  const { spotify, analytics } = useAppServices();
+  const { spotify, analytics } = useShareDeps();
   const { pick } = useTrackPick(MediaService.Spotify, requestKey);
   const history = useCallback(() => spotify.getRecentlyPlayedTrackWithArtwork(), [spotify]);
   const saved = useCallback(() => spotify.getSavedTracks(), [spotify]);

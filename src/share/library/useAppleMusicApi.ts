@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import { AsyncSnapshot, ConnectionState } from '#/widget/AsyncSnapshot';
 
 type Made =
@@ -10,7 +10,7 @@ type Made =
 
 /** A new Apple Music client for the view, or the failure to make one (no developer token yet). */
 export function useAppleMusicApi(): Made {
-  const { appleMusic } = useAppServices();
+  const { appleMusic } = useShareDeps();
   return useMemo<Made>(() => {
     try {
       return { ok: true, value: appleMusic() };

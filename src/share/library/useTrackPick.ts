@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import type { MediaService } from '#/data/MediaService';
 import { TrackContent } from '#/data/TrackContent';
 import { usePageRequest } from '#/widget/pageRequest';
@@ -20,7 +20,7 @@ export const PICK_FAILED_MESSAGE = '曲の保存中にエラーが発生しま�
  * caller's callback (`multi`, the picker stays open).
  */
 export function useTrackPick(service: MediaService, requestKey: string | undefined) {
-  const services = useAppServices();
+  const services = useShareDeps();
   const request = usePageRequest<TrackPickerInput, TrackQueryResult>(requestKey);
   const input = request.input;
   const mode = input?.mode ?? SelectMode.only;

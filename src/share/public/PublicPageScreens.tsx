@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { postPagePath, publicPageUrl, trackPagePath } from '#/config/publicPages';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import { postPageHead, trackPageHead } from '#/util/publicPageHead';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';
@@ -30,7 +30,7 @@ export function PublicTrackScreen({
 }: {
   route: RouteProp<PublicPageRouteParams, 'page/public_track'>;
 }) {
-  const { tracks } = useAppServices();
+  const { tracks } = useShareDeps();
   const { trackId } = route.params;
   const snapshot = useFutureSnapshot(() => tracks.getTrackById(trackId), [tracks, trackId]);
   const track = snapshot.data;
@@ -57,7 +57,7 @@ export function PublicPostScreen({
 }: {
   route: RouteProp<PublicPageRouteParams, 'page/public_post'>;
 }) {
-  const { sharedPosts } = useAppServices();
+  const { sharedPosts } = useShareDeps();
   const { postId } = route.params;
   const snapshot = useFutureSnapshot(() => sharedPosts.get(postId), [sharedPosts, postId]);
   const post = snapshot.data;

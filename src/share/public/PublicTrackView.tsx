@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 import { appDeepLink } from '#/config/publicPages';
 import { MediaService } from '#/data/MediaService';
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useShareDeps } from '#/share/ShareDeps';
 import { logger } from '#/util/Logger';
 import type { PublicPageHead } from '#/util/publicPageHead';
 import { ArtworkImage } from '#/widget/ArtworkImage';
@@ -45,7 +45,7 @@ export interface PublicTrackViewProps {
  * for the artist, and "LUMVEXで開く". Needs nobody signed in.
  */
 export function PublicTrackView({ track, poster, path, head }: PublicTrackViewProps) {
-  const services = useAppServices();
+  const services = useShareDeps();
   const openLink = useOpenLink();
   const navigation = useNavigation();
 

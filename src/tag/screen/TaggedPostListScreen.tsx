@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useAppServices } from '#/services/AppServices';
+import { useTagDeps } from '#/tag/TagDeps';
 import type { PostContent } from '#/data/PostContent';
 import { TimelineItem } from '#/data/TimelineItem';
 import { TimelineItemCard } from '#/timeline/widget/TimelineItemCard';
@@ -26,7 +26,7 @@ function rowOf(post: PostContent): TimelineItem {
 
 /** Every post with the tag, newest first, kept up to date; titled with the tag. */
 export function TaggedPostListScreen({ tag, me }: { tag: string; me: User }) {
-  const { posts } = useAppServices();
+  const { posts } = useTagDeps();
   const navigation = useNavigation();
   const deps = useCardActionDeps(me);
   const snapshot = useStreamSnapshot(() => posts.observeTag(tag), [posts, tag]);

@@ -3,7 +3,7 @@ import { Share, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { settings } from '#/config/AppSettings';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { useMainTheme } from '#/widget/useMainTheme';
 
@@ -28,7 +28,7 @@ export function inviteText(): string {
 export function FollowSuggestionCard({ screenLabel }: { screenLabel: string }) {
   const { width } = useWindowDimensions();
   const theme = useMainTheme();
-  const { analytics, mixPanel } = useAppServices();
+  const { analytics, mixPanel } = useTimelineDeps();
   const navigator = useCardNavigator();
 
   const invite = async () => {

@@ -3,7 +3,7 @@ import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, TextInput } from 'react-native-paper';
 
 import { Catalog } from '#/player/apple_music/api/Catalog';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { PostContent } from '#/data/PostContent';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
@@ -65,7 +65,7 @@ function ArtistAvatar({
 /** The search page: every post, or one artist's posts after an artist search. */
 export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCatalog }) {
   const theme = useMainTheme();
-  const { posts, apiHttp, pageHttp, appleMusicClient } = useAppServices();
+  const { posts, apiHttp, pageHttp, appleMusicClient } = useTimelineDeps();
   const [text, setText] = useState('');
   const [artistLoader, setArtistLoader] = useState<EndlessLoader<PostContent> | undefined>(
     undefined,

@@ -10,7 +10,7 @@ import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { spotifyErrorView } from '#/share/library/spotifyAuthError';
 import type { PageNavigation } from '#/widget/pageRequest';
 import type { QueriedTrack } from '#/data/QueriedTrack';
@@ -184,7 +184,7 @@ export function completionIn(
 
 /** The link completion for the current screen. */
 export function useSelectTrack(): ScreenTrackCompletion {
-  const { selectTrack } = useAppServices();
+  const { selectTrack } = useTimelineDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => completionIn(selectTrack, navigation), [navigation, selectTrack]);
 }

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
@@ -24,7 +24,7 @@ export function TimelineList({
   me: User;
   followsSomeone?: boolean;
 }) {
-  const { users, timeline } = useAppServices();
+  const { users, timeline } = useTimelineDeps();
   const followings = useFutureSnapshot(() => users.getFollowings(me), [users, me]);
   const loadTimeline = useCallback((n: number) => timeline.subscribe(me, n), [timeline, me]);
 

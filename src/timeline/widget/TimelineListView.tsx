@@ -4,7 +4,7 @@ import type { BookmarkMap } from '#/data/BookmarkMap';
 import type { TimelineItem } from '#/data/TimelineItem';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
@@ -25,7 +25,7 @@ export interface TimelineListViewProps {
 
 /** The signed-in user's bookmarks by track; undefined until the first list arrives. */
 export function useBookmarkMap(me: User): BookmarkMap | undefined {
-  const { bookmarks } = useAppServices();
+  const { bookmarks } = useTimelineDeps();
   return useStreamSnapshot(() => bookmarks.observeInMap(me), [bookmarks, me]).data;
 }
 

@@ -8,11 +8,11 @@ import { useContext, useMemo } from 'react';
 
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { useAppServices, type AppServices } from '#/services/AppServices';
+import { useTimelineDeps, type TimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
-import { openLink } from '#/widget/openLink';
+import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 import { shareLink } from '#/widget/shareLink';
 
 import type {
@@ -72,7 +72,7 @@ export function useCardNavigator(): CardNavigator {
 }
 
 /** The apps tracks open in: a track's own page there, or the service's search for it. */
-function linkApps(services: AppServices): TrackLinkApps {
+function linkApps(services: TimelineDeps): TrackLinkApps {
   const { spotifyLinks, youTube } = services;
   return {
     openSpotify: (track) => {
@@ -92,7 +92,7 @@ function linkApps(services: AppServices): TrackLinkApps {
 
 /** Link completion through the candidate sheet, where the navigator has its page. */
 function completionFor(
-  services: AppServices,
+  services: TimelineDeps,
   navigation: NavigationProp<ParamListBase> | undefined,
   navigator: CardNavigator,
 ): TrackCompletion | undefined {
@@ -102,7 +102,8 @@ function completionFor(
 
 /** What the track cards of a screen need, the same object for as long as its parts stay. */
 export function useTrackCardActionDeps(): CardActionDeps {
-  const services = useAppServices();
+  const services = useTimelineDeps();
+  const linkOpening = useLinkOpeningDeps();
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   const navigator = useCardNavigator();
   return useMemo<CardActionDeps>(() => {
@@ -116,7 +117,7 @@ export function useTrackCardActionDeps(): CardActionDeps {
       mixPanel: services.mixPanel,
       linkApps: linkApps(services),
       wikipedia: services.wikipedia,
-      openLink: (link: string) => openLink(link, services),
+      openLink: (link: string) => openLink(link, linkOpening),
       preview: (track) => services.musicPlayer.play(track, openSettings),
       completion: completionFor(services, navigation, navigator),
       shareLink: (link) => shareLink(services.linkShare, link),
@@ -125,12 +126,12 @@ export function useTrackCardActionDeps(): CardActionDeps {
         void services.crash.recordError(error, { reason: 'card action' }).catch(() => {});
       },
     };
-  }, [navigator, navigation, services]);
+  }, [navigator, navigation, services, linkOpening]);
 }
 
 /** What the card handlers of a list need, the same object for as long as its parts stay. */
 export function useCardActionDeps(me: User): TimelineItemCardDeps {
-  const services = useAppServices();
+  const services = useTimelineDeps();
   const track = useTrackCardActionDeps();
   return useMemo<TimelineItemCardDeps>(
     () => ({

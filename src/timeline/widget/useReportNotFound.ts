@@ -1,13 +1,13 @@
 import { useMemo } from 'react';
 
-import { useAppServices } from '#/services/AppServices';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 
 import type { ContentNotFoundError } from '#/widget/list/applyChangeEvents';
 
 /** Records a change to an item a list does not hold as a non-fatal error. */
 export function useReportNotFound(): (error: ContentNotFoundError) => void {
-  const { crash } = useAppServices();
+  const { crash } = useTimelineDeps();
   return useMemo(
     () => (error: ContentNotFoundError) => {
       logger.warning(error.message);

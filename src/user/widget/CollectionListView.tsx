@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { completionIn } from '#/timeline/widget/SelectTrack';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
@@ -63,7 +63,7 @@ export function CollectionListView({
   user: User;
   collectionId?: CollectionId;
 }) {
-  const services = useAppServices();
+  const services = useUserDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const editCollection = useCollectionEdit();
   const [me] = useState(() => services.users.current);

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import type { Track } from '#/data/Track';
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { CardType } from '#/widget/card/CardType';
 import { TrackCard } from '#/widget/card/TrackCard';
@@ -47,7 +47,7 @@ export function historyEntries(items: readonly HistoryItem[], owner: User): Hist
 
 /** A user's listening history: the four periods of life, each with its comment and tracks. */
 export function HistoryListView({ user }: { user: User }) {
-  const services = useAppServices();
+  const services = useUserDeps();
   const { uid } = user;
   const snapshot = useStreamSnapshot(() => services.history.observe({ uid }), [services, uid]);
   const me = services.users.current;

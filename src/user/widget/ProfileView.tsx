@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { useAppServices } from '#/services/AppServices';
+import { useUserDeps } from '#/user/UserDeps';
 import { PostListView } from '#/timeline/widget/PostListView';
 import type { CollectionId } from '#/data/CollectionId';
 import type { User } from '#/data/User';
@@ -48,7 +48,7 @@ export interface ProfileChoice {
 }
 
 function PostTab({ user, me }: { user: User; me: User }) {
-  const { posts } = useAppServices();
+  const { posts } = useUserDeps();
   const loader = useCallback((n: number) => posts.subscribe(n, [user.uid]), [posts, user.uid]);
   return <PostListView loader={loader} screenLabel={PROFILE_SCREEN_LABEL} me={me} />;
 }
@@ -72,7 +72,7 @@ export function initialTabIndex(choices: readonly ProfileChoice[], tab?: Profile
 
 /** One user's profile: the header with the live follow counts, and the tabs below. */
 export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
-  const { users } = useAppServices();
+  const { users } = useUserDeps();
   const theme = useMainTheme();
   const [me] = useState(() => {
     const current = users.current;
@@ -257,7 +257,7 @@ function ProfileHeader({ user, me }: { user: User; me: User }) {
 
 /** The follow button, once the signed-in user's followed users are known. */
 function FollowAction({ user, me }: { user: User; me: User }) {
-  const { users } = useAppServices();
+  const { users } = useUserDeps();
   const followed = useStreamSnapshot(() => users.subscribeFollowingUserIds(me), [users, me]);
   if (!followed.hasData) {
     return (
@@ -283,7 +283,7 @@ const LIST_TITLES: Record<FollowListKind, string> = {
 
 /** A live count of a user's followed users or followers; a tap opens the list. */
 function FollowCount({ user, list }: { user: User; list: FollowListKind }) {
-  const { users } = useAppServices();
+  const { users } = useUserDeps();
   const pages = useUserPages();
   const { uid } = user;
   const ids = useStreamSnapshot(

@@ -1,0 +1,20 @@
+import { depsContext } from '#/widget/depsContext';
+import type { Analytics } from '#/analytics/Analytics';
+import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { AuthPort } from '#/platform/auth/Auth';
+import type { UserRepository } from '#/data/UserRepository';
+
+/** What the account screens need: the sign-in, the users and the analytics. */
+export interface AccountDeps {
+  readonly auth: AuthPort;
+  readonly users: UserRepository;
+  readonly analytics: Analytics;
+  readonly mixPanel: MixPanelManager;
+}
+
+const context = depsContext<AccountDeps>('useAccountDeps()');
+
+/** Supplied by the composition root above the screens. */
+export const AccountDepsProvider = context.Provider;
+
+export const useAccountDeps = context.useDeps;

@@ -1,0 +1,55 @@
+import { depsContext } from '#/widget/depsContext';
+import type { Analytics } from '#/analytics/Analytics';
+import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { PostContent } from '#/data/PostContent';
+import type { Track } from '#/data/Track';
+import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
+import type { TrackQueryDeps } from '#/track/TrackQuery';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { HttpClient } from '#/platform/http/Http';
+import type { LinksPort } from '#/platform/links/LinksPort';
+import type { SharePort } from '#/platform/share/SharePort';
+import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+
+/** What sharing, the share dialog, the track pickers and the public pages need. */
+export interface ShareDeps {
+  readonly users: { readonly current: User | undefined };
+  readonly tracks: TrackRepository;
+  /** Stores the post the user composed. */
+  readonly posts: { save(post: PostContent): Promise<unknown> };
+  /** The public copies of the posts their posters shared. */
+  readonly sharedPosts: {
+    get(
+      postId: string,
+    ): Promise<
+      { readonly posterName: string; readonly comment: string; readonly track: Track } | undefined
+    >;
+  };
+  readonly preferences: TrackQueryDeps['preferences'];
+  readonly analytics: Analytics;
+  readonly mixPanel: MixPanelManager;
+  readonly crash: CrashReporterPort;
+  readonly links: LinksPort;
+  /** Texts other apps share into this one. */
+  readonly share: SharePort;
+  /**
+   * Requests for other sites' web pages (redirects of shared links, page
+   * metadata): direct on a device, through the page proxy in a browser.
+   */
+  readonly pageHttp: HttpClient;
+  /** The Spotify grant and the Web API operations; one per process. */
+  readonly spotify: SpotifyApiManager;
+  /** The Apple Music client; fails until start-up has handed `appleMusicClient` the developer token. */
+  readonly appleMusic: () => AppleMusicApi;
+  readonly wikipedia: WikipediaApi;
+}
+
+const context = depsContext<ShareDeps>('useShareDeps()');
+
+/** Supplied by the composition root above the screens. */
+export const ShareDepsProvider = context.Provider;
+
+export const useShareDeps = context.useDeps;
