@@ -178,6 +178,34 @@ export class Engine {
     );
   }
 
+  /**
+   * Replaces the deferred collection at `parentPath` (or defers one) with
+   * `collection`, which then holds what the replaced one did and more.
+   */
+  redefer(parentPath: string, collection: DeferredCollection): void {
+    const before = this._deferred.get(parentPath);
+    if (!before) {
+      this.defer(parentPath, collection);
+      return;
+    }
+    const { collectionId } = collection;
+    this._deferred.set(parentPath, collection);
+    this._groupSizes.set(
+      collectionId,
+      this._groupSizes.get(collectionId)! - before.count + collection.count,
+    );
+  }
+
+  /** The deferred collection at `parentPath`, if any. */
+  deferredAt(parentPath: string): DeferredCollection | undefined {
+    return this._deferred.get(parentPath);
+  }
+
+  /** Whether documents of the collection at `parentPath` are in the visible state. */
+  isInstalled(parentPath: string): boolean {
+    return this._collections.has(parentPath);
+  }
+
   /** The deferred collections, still as stored. */
   deferred(): Iterable<[string, DeferredCollection]> {
     return this._deferred.entries();

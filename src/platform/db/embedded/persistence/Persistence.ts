@@ -3,8 +3,10 @@
  * and log into the engine, writes one checksummed entry per commit and
  * compacts the log into a new snapshot now and then.
  *
- * A log entry is `{"s":seq,"d":[[path, data, created, updated]…]}`, sealed
- * with its checksum (see entryFormat). A snapshot is a header and a line per
+ * A log entry holds one commit's documents per collection, sealed with its
+ * checksum (see logFormat). Every entry is checked at load, but the
+ * documents it holds for a collection are decoded only when that collection
+ * is first used (after its snapshot line, in commit order). A snapshot is a header and a line per
  * collection (see snapshotFormat): every line is checked at load, but a
  * collection's documents are decoded only when it is first used or when
  * `decodeRest` reaches it. Older snapshots, one sealed `{"s":seq,"c":[[collection
@@ -25,11 +27,12 @@ import { logger } from '#/util/Logger';
 
 import { DbError } from '../../DbError';
 import { Timestamp } from '../../Timestamp';
-import { type StoredDoc, decodeParsed, encodeDoc } from '../codec';
-import type { CommitLog, Engine, StateChange } from '../Engine';
+import { type StoredDoc, decodeParsed } from '../codec';
+import type { CommitLog, DeferredCollection, Engine, StateChange } from '../Engine';
 import type { DbStorage } from '../storage/DbStorage';
 import type { Fields, RefValue } from '../values';
-import { DamagedText, seal, unseal } from './entryFormat';
+import { DamagedText, unsealText } from './entryFormat';
+import { type CheckedEntry, type EntryPart, entryText, readEntry } from './logFormat';
 import {
   type CheckedSnapshot,
   SNAPSHOT_STRIDE,
@@ -41,6 +44,10 @@ import {
 
 /** Logs longer than this at load are compacted soon after. */
 const COMPACT_AFTER_LOAD = 100;
+
+/** How long a compaction due after the load waits for the logged documents to be decoded. */
+const COMPACT_WAIT_MS = 2000;
+const COMPACT_POLL_MS = 20;
 
 /** A log entry, or a snapshot in its first form: `d` lists documents. */
 interface Stored {
@@ -114,6 +121,33 @@ class Unreadable {
   ) {}
 }
 
+/**
+ * A collection whose documents are (partly) in log entries read at load:
+ * decoded on first use, its stored collection (if any) first, then the
+ * entries' parts in commit order.
+ */
+class LoggedCollection implements DeferredCollection {
+  readonly collectionId: string;
+
+  constructor(
+    readonly path: string,
+    private readonly _base: DeferredCollection | undefined,
+    private readonly _parts: readonly EntryPart[],
+    readonly count: number,
+    private readonly _parse: (path: string, parts: readonly EntryPart[]) => unknown[][],
+    private readonly _installRows: (path: string, rows: unknown[][]) => void,
+  ) {
+    this.collectionId = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  decode(): void {
+    // Parsed before anything is installed, so a failure leaves it as stored.
+    const rows = this._parse(this.path, this._parts);
+    this._base?.decode();
+    this._installRows(this.path, rows);
+  }
+}
+
 function time(seconds: number, nanos: number, same: Timestamp | null): Timestamp {
   return same && same.seconds === seconds && same.nanoseconds === nanos
     ? same
@@ -130,6 +164,8 @@ export class Persistence implements CommitLog {
   private _compactTimer: ReturnType<typeof setTimeout> | null = null;
   private _compaction: Promise<void> = Promise.resolve();
   private _damage: DamageReport | null = null;
+  /** Parts of the log entries read at load, per collection, not handed to the engine yet. */
+  private readonly _pending = new Map<string, EntryPart[]>();
 
   constructor(
     private readonly _storage: DbStorage,
@@ -172,7 +208,7 @@ export class Persistence implements CommitLog {
     let replayed = 0;
     for (let i = 0; i < log.length; i += 1) {
       const where = () => `entry ${i + 1} of ${this._storage.logName}`;
-      let entry = this._read(log[i]!, false, where);
+      let entry = this._readEntry(log[i]!, where);
       if (!(entry instanceof Unreadable) && entry.s <= base) continue;
       if (!(entry instanceof Unreadable) && entry.s !== this._seq + 1) {
         // Commits are numbered one after another from the snapshot's: a gap or a step back
@@ -185,13 +221,26 @@ export class Persistence implements CommitLog {
       if (entry instanceof Unreadable) {
         const copy = await this._keepCopy();
         if (snapshot === null && replayed === 0) return this._stop(entry, copy);
+        this._deferPending();
         await this._openIntact(entry, copy, log.length - i);
         return;
       }
       this._seq = entry.s;
-      for (const doc of entry.d!) this._install(doc as StoredDoc);
+      if ('parts' in entry) {
+        this._engine.noteCommitTime(entry.commitTime);
+        for (const part of entry.parts) {
+          const parts = this._pending.get(part.path);
+          if (parts) parts.push(part);
+          else this._pending.set(part.path, [part]);
+        }
+      } else {
+        // An entry of the first form is installed at once, so the parts before it go first.
+        this._installPending();
+        for (const doc of entry.d!) this._install(doc as StoredDoc);
+      }
       replayed += 1;
     }
+    this._deferPending();
     if (typeof mark === 'number' && mark > this._seq) {
       // Every part reads, but commits were stored after its end: an older copy of the log or
       // snapshot replaced the stored one. What it holds opens; the later commits are lost.
@@ -207,10 +256,109 @@ export class Persistence implements CommitLog {
     if (older || log.length > Math.min(COMPACT_AFTER_LOAD, this._compactEvery)) {
       // Soon, rather than before the database is ready.
       this._compactDue = true;
-      this._compactTimer = setTimeout(() => {
-        this._compactTimer = null;
-        if (!this._engine.busy) this._compact();
-      }, 0);
+      const due = Date.now() + COMPACT_WAIT_MS;
+      const compactSoon = (wait: number) => {
+        this._compactTimer = setTimeout(() => {
+          this._compactTimer = null;
+          // The logged documents are decoded in the background: a compaction now would
+          // decode them all at once.
+          if (this._hasLogged() && Date.now() < due) compactSoon(COMPACT_POLL_MS);
+          else if (!this._engine.busy && this._compactDue) this._compact();
+        }, wait);
+      };
+      compactSoon(0);
+    }
+  }
+
+  /** Whether collections with documents from the log are still not decoded. */
+  private _hasLogged(): boolean {
+    for (const [, c] of this._engine.deferred()) if (c instanceof LoggedCollection) return true;
+    return false;
+  }
+
+  /** A checked log entry (an older one parsed), or why it cannot be read. */
+  private _readEntry(text: string, where: () => string): CheckedEntry | Stored | Unreadable {
+    try {
+      const json = unsealText(text);
+      const checked = readEntry(json);
+      if (checked) return checked;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(json);
+      } catch {
+        throw new DamagedText('it is not complete JSON');
+      }
+      if (isStored(parsed, false)) return parsed;
+      return new Unreadable(where(), 'its content is not a stored commit');
+    } catch (e) {
+      if (!(e instanceof DamagedText)) throw e;
+      return new Unreadable(where(), e.message);
+    }
+  }
+
+  /** Hands the log's parts read so far to the engine, to be decoded on first use. */
+  private _deferPending(): void {
+    for (const [path, parts] of this._pending) {
+      if (this._engine.isInstalled(path)) {
+        this._installRows(path, this._parseParts(path, parts));
+        continue;
+      }
+      const base = this._engine.deferredAt(path);
+      let count = base?.count ?? 0;
+      for (const p of parts) count += p.change;
+      this._engine.redefer(
+        path,
+        new LoggedCollection(
+          path,
+          base,
+          parts,
+          count,
+          (p, ps) => this._parseParts(p, ps),
+          (p, rows) => this._installRows(p, rows),
+        ),
+      );
+    }
+    this._pending.clear();
+  }
+
+  /** Installs the log's parts read so far (before an entry of the first form). */
+  private _installPending(): void {
+    for (const [path, parts] of this._pending) this._installRows(path, this._parseParts(path, parts));
+    this._pending.clear();
+  }
+
+  /** The documents of a collection's log parts, decoded; data-loss when they cannot be. */
+  private _parseParts(path: string, parts: readonly EntryPart[]): unknown[][] {
+    try {
+      return parts.map(({ text }) => {
+        const rows = parseCollectionLine(text, true);
+        for (let i = 1; i < rows.length; i += SNAPSHOT_STRIDE) {
+          if (rows[i] !== null) rows[i] = decodeParsed(rows[i], this._ref);
+        }
+        return rows;
+      });
+    } catch (e) {
+      // Its entry's checksum matched when it was loaded: written damaged, not damaged since.
+      const error = new DbError(
+        'data-loss',
+        `The documents of ${path} in ${this._storage.logName} cannot be read: ` +
+          (e instanceof Error ? e.message : String(e)),
+      );
+      logger.severe(error.message);
+      throw error;
+    }
+  }
+
+  private _installRows(path: string, parts: unknown[][]): void {
+    for (const rows of parts) {
+      for (let i = 0; i < rows.length; i += SNAPSHOT_STRIDE) {
+        this._engine.install(
+          `${path}/${rows[i] as string}`,
+          rows[i + 1] as Fields | null,
+          rows[i + 2] as Timestamp,
+          rows[i + 3] as Timestamp,
+        );
+      }
     }
   }
 
@@ -269,18 +417,6 @@ export class Persistence implements CommitLog {
         rows[i + 2] as Timestamp,
         rows[i + 3] as Timestamp,
       );
-    }
-  }
-
-  /** A parsed entry or snapshot, or why it cannot be read. */
-  private _read(text: string, snapshot: boolean, where: () => string): Stored | Unreadable {
-    try {
-      const parsed = unseal(text);
-      if (isStored(parsed, snapshot)) return parsed;
-      return new Unreadable(where(), 'its content is not a stored commit');
-    } catch (e) {
-      if (!(e instanceof DamagedText)) throw e;
-      return new Unreadable(where(), e.message);
     }
   }
 
@@ -381,15 +517,7 @@ export class Persistence implements CommitLog {
 
   encode(changes: readonly StateChange[], commitTime: Timestamp): string {
     this._seq += 1;
-    const docs = changes.map(({ path, after }) =>
-      encodeDoc(
-        path,
-        after ? after.data : null,
-        after ? after.createTime : commitTime,
-        after ? after.updateTime : commitTime,
-      ),
-    );
-    return seal(JSON.stringify({ s: this._seq, d: docs }));
+    return entryText(this._seq, commitTime, changes);
   }
 
   write(entries: readonly string[]): Promise<void> {
@@ -412,8 +540,15 @@ export class Persistence implements CommitLog {
   private _compact(): void {
     this._compactDue = false;
     this._sinceSnapshot = 0;
+    let text: string;
+    try {
+      text = this._snapshotText();
+    } catch (e) {
+      logger.severe('Compacting the database log failed', e);
+      return;
+    }
     this._compaction = this._storage
-      .replace(this._snapshotText(), this._storedSeq)
+      .replace(text, this._storedSeq)
       .catch((e: unknown) => logger.severe('Compacting the database log failed', e));
   }
 
@@ -422,6 +557,10 @@ export class Persistence implements CommitLog {
    * collections not decoded yet are copied as stored.
    */
   private _snapshotText(): string {
+    // Collections with documents from the log are decoded first (their parts are not a line).
+    for (const [path, c] of [...this._engine.deferred()]) {
+      if (!(c instanceof StoredCollection)) this._engine.decode(path);
+    }
     const stored: StoredCollection[] = [];
     for (const [, c] of this._engine.deferred()) stored.push(c as StoredCollection);
     return snapshotText(

@@ -17,16 +17,25 @@ export function seal(json: string): string {
 /** Why a stored text cannot be read; thrown by `unseal`. */
 export class DamagedText extends Error {}
 
-/** The parsed JSON of a sealed (or older, bare) text; throws `DamagedText` when it is damaged. */
-export function unseal(text: string): unknown {
-  let json = text;
+/**
+ * The JSON text of a sealed (or older, bare) text, checked against its
+ * checksum but not parsed; throws `DamagedText` when it does not match.
+ */
+export function unsealText(text: string): string {
   if (text.startsWith(OPEN) && text.slice(OPEN.length + 8, PREFIX_LENGTH) === MIDDLE) {
-    json = text.slice(PREFIX_LENGTH, -1);
+    const json = text.slice(PREFIX_LENGTH, -1);
     const stored = text.slice(OPEN.length, OPEN.length + 8);
     if (!text.endsWith('}') || crc32Hex(json) !== stored) {
       throw new DamagedText('its checksum does not match its content');
     }
+    return json;
   }
+  return text;
+}
+
+/** The parsed JSON of a sealed (or older, bare) text; throws `DamagedText` when it is damaged. */
+export function unseal(text: string): unknown {
+  const json = unsealText(text);
   try {
     return JSON.parse(json);
   } catch {

@@ -22,6 +22,7 @@ import { Timestamp } from '../../Timestamp';
 import { encodeValue } from '../codec';
 import type { DeferredCollection } from '../Engine';
 import type { DocState } from '../queryCore';
+import type { Fields } from '../values';
 import { crc32Hex } from './checksum';
 import { DamagedText, seal, unseal } from './entryFormat';
 
@@ -30,11 +31,11 @@ export const SNAPSHOT_VERSION = 2;
 /** Values per document in a collection line: id, data, create time, update time. */
 const STRIDE = 4;
 
-type StoredTime = number | [number, number];
+export type StoredTime = number | [number, number];
 
 const MICROS = 1_000_000;
 
-function storedTime(t: Timestamp): StoredTime {
+export function storedTime(t: Timestamp): StoredTime {
   const micros = t.seconds * MICROS + t.nanoseconds / 1000;
   return t.nanoseconds % 1000 === 0 && Number.isSafeInteger(micros)
     ? micros
@@ -55,12 +56,12 @@ function fromMicros(micros: number): Timestamp {
   return new Timestamp(seconds, rest * 1000);
 }
 
-function isStoredTime(v: unknown): v is StoredTime {
+export function isStoredTime(v: unknown): v is StoredTime {
   if (typeof v === 'number') return Number.isSafeInteger(v);
   return Array.isArray(v) && v.length === 2 && Number.isInteger(v[0]) && Number.isInteger(v[1]);
 }
 
-function timeOf(v: StoredTime): Timestamp {
+export function timeOf(v: StoredTime): Timestamp {
   return typeof v === 'number' ? fromMicros(v) : new Timestamp(v[0], v[1]);
 }
 
@@ -89,7 +90,7 @@ export class StoredCollection implements DeferredCollection {
  * `DamagedText` before anything is returned when the line does not hold
  * documents.
  */
-export function parseCollectionLine(line: string): unknown[] {
+export function parseCollectionLine(line: string, deletions = false): unknown[] {
   let rows: unknown;
   try {
     rows = JSON.parse(line);
@@ -106,7 +107,7 @@ export function parseCollectionLine(line: string): unknown[] {
     if (
       typeof rows[i] !== 'string' ||
       typeof data !== 'object' ||
-      data === null ||
+      (data === null && !deletions) ||
       Array.isArray(data) ||
       !isStoredTime(created) ||
       !isStoredTime(updated) ||
@@ -135,19 +136,28 @@ export function parseCollectionLine(line: string): unknown[] {
 
 export { STRIDE as SNAPSHOT_STRIDE };
 
+/** Appends one document's values in the line form (null data: a deletion, in a log entry). */
+export function pushStoredDoc(
+  values: unknown[],
+  id: string,
+  data: Fields | null,
+  createTime: Timestamp,
+  updateTime: Timestamp,
+): void {
+  const created = storedTime(createTime);
+  let updated: StoredTime;
+  if (typeof created === 'number') {
+    const u = storedTime(updateTime);
+    updated = typeof u === 'number' ? u - created : u;
+  } else {
+    updated = [updateTime.seconds, updateTime.nanoseconds];
+  }
+  values.push(id, data === null ? null : encodeValue(data), created, updated);
+}
+
 function collectionLine(docs: Iterable<DocState>): { line: string; count: number } {
   const values: unknown[] = [];
-  for (const d of docs) {
-    const created = storedTime(d.createTime);
-    let updated: StoredTime;
-    if (typeof created === 'number') {
-      const u = storedTime(d.updateTime);
-      updated = typeof u === 'number' ? u - created : u;
-    } else {
-      updated = [d.updateTime.seconds, d.updateTime.nanoseconds];
-    }
-    values.push(d.id, encodeValue(d.data), created, updated);
-  }
+  for (const d of docs) pushStoredDoc(values, d.id, d.data, d.createTime, d.updateTime);
   return { line: JSON.stringify(values), count: values.length / STRIDE };
 }
 
