@@ -5,8 +5,8 @@
  * calls), taken in turns on both sizes so that a noisy moment does not
  * decide; the 100k/1k ratio of each query shows whether it stays flat as
  * the database grows. Then cold loads of the persisted data: from the Node
- * file storage (its log, then its snapshot: until the database is ready,
- * and until the background decoding has decoded every document) and from
+ * file storage (its log, then its snapshot; each until the database is
+ * ready, and until the background decoding has decoded every document) and from
  * IndexedDB (fake-indexeddb). The last line is the ratio of the limited equality
  * query's median at 100k to that at 1k.
  *
@@ -249,6 +249,7 @@ async function loads(total: number): Promise<void> {
     }
     console.log(`--- cold load of ${label} documents (${fromLog.count} loaded)`);
     console.log(`${`file storage, log of ${entries} entries`.padEnd(44)}${fmt(fromLog.ms)}`);
+    console.log(`${'  … and every document decoded'.padEnd(44)}${fmt(fromLog.decodedMs)}`);
     console.log(
       `${`file storage, snapshot${snapshotSize}`.padEnd(44)}` + fmt(median(fromSnapshot)),
     );

@@ -134,6 +134,48 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
     await again.close();
   });
 
+  it('replays log entries of the older form and the current one in commit order', async () => {
+    const db = createEmbeddedDb({ storage: place.open() });
+    await db.ready;
+    await db.close();
+    await place.write({
+      snapshot: null,
+      log: [
+        seal('{"s":1,"d":[["c/a",{"n":1},[4,0],[4,0]],["c/b",{"n":1},[4,0],[4,0]]]}'),
+        seal('{"s":2,"d":[["c/a",{"n":2},[4,0],[5,0]]]}'),
+      ],
+    });
+    const writer = createEmbeddedDb({ storage: place.open() });
+    await writer.doc('c/a').update({ n: 3 });
+    await writer.doc('c/b').delete();
+    await writer.doc('c/c').set({ n: 1 });
+    await writer.close();
+    const stored = await place.read();
+    expect(stored.log).toHaveLength(5);
+    // An entry of the older form after the current ones (as a faulty copy could leave).
+    await place.write({
+      ...stored,
+      log: [
+        ...stored.log,
+        seal('{"s":6,"d":[["c/c",{"n":9},[9,0],[9,0]],["c/b",{"n":7},[9,0],[9,0]]]}'),
+      ],
+    });
+    const again = createEmbeddedDb({ storage: place.open() });
+    const docs = (await again.collection('c').get()).docs;
+    expect(docs.map((d) => [d.id, d.get('n')])).toEqual([
+      ['a', 3],
+      ['b', 7],
+      ['c', 9],
+    ]);
+    expect(again.damage).toBeNull();
+    await again.doc('c/d').set({ n: 4 });
+    await again.close();
+    const third = createEmbeddedDb({ storage: place.open() });
+    expect((await third.collection('c').get()).size).toBe(4);
+    expect(third.damage).toBeNull();
+    await third.close();
+  });
+
   it('rewrites a snapshot of an older form soon after loading it, and reads it back', async () => {
     const db = createEmbeddedDb({ storage: place.open() });
     await db.ready;
@@ -204,6 +246,53 @@ describe.each(storageKinds)('persistence over the $name storage', (kind) => {
       expect(db.undecodedCollections).toBe(0);
       expect((await db.collection('big').where('tag', '==', 't3').get()).size).toBe(86);
       await db.close();
+    });
+
+    it('keeps the log entries of a collection undecoded until it is used, then applies them after its snapshot line', async () => {
+      await compacted();
+      const writer = createEmbeddedDb({ storage: place.open() });
+      await writer.doc('big/d1').update({ tag: 'changed' });
+      await writer.doc('big/d2').delete();
+      const more = writer.batch();
+      more.set(writer.doc('users/me/timeline/p30'), { at: new Timestamp(2000, 0) });
+      more.set(writer.doc('users/me/timeline/p31'), { at: new Timestamp(2001, 0) });
+      more.set(writer.doc('other/x'), { n: 1 });
+      await more.commit();
+      await writer.doc('other/x').delete();
+      await writer.close();
+      expect((await place.read()).log).toHaveLength(4);
+
+      const db = createEmbeddedDb({ storage: place.open(), backgroundDecoding: false });
+      await db.ready;
+      // big, the timeline and the post from the snapshot; `other` from the log only.
+      expect(db.undecodedCollections).toBe(4);
+      expect(db.documentCount).toBe(632);
+      const page = await db.collection('users/me/timeline').orderBy('at', 'desc').limit(3).get();
+      expect(page.docs.map((d) => d.id)).toEqual(['p31', 'p30', 'p29']);
+      expect(db.undecodedCollections).toBe(3);
+      expect((await db.collectionGroup('timeline').get()).size).toBe(32);
+      expect((await db.doc('big/d1').get()).get('tag')).toBe('changed');
+      expect((await db.doc('big/d2').get()).exists).toBe(false);
+      expect((await db.collection('big').get()).size).toBe(599);
+      expect((await db.collection('other').get()).size).toBe(0);
+      expect(db.documentCount).toBe(632);
+      await db.close();
+
+      // Compacted (the logged collections decoded first) and read back from the snapshot.
+      const compacting = createEmbeddedDb({
+        storage: place.open(),
+        compactEvery: 1,
+        backgroundDecoding: false,
+      });
+      await compacting.doc('posts/p2').set({ title: 'y' });
+      await compacting.close();
+      expect((await place.read()).log).toEqual([]);
+      const again = createEmbeddedDb({ storage: place.open() });
+      expect((await again.doc('big/d1').get()).get('tag')).toBe('changed');
+      expect((await again.collection('big').get()).size).toBe(599);
+      expect((await again.collectionGroup('timeline').get()).size).toBe(32);
+      expect(again.documentCount).toBe(633);
+      await again.close();
     });
 
     it('writes to, queries over and compacts collections not decoded yet', async () => {
@@ -518,4 +607,55 @@ it('fails the reads of stored documents that match their checksum but cannot be 
   });
   // Compacted with the undecodable line as it was.
   expect(storage.stored.snapshot!.split('\n')).toContain(bad);
+});
+
+describe('a log entry written by a faulty writer', () => {
+  /** A sealed entry of commit 1 with the given index and parts. */
+  const entry = (k: unknown[], parts: string[]) =>
+    seal(`{"s":1,"v":2,"t":5000000,"k":${JSON.stringify(k)},"g":[${parts.join(',')}]}`);
+
+  it('fails the reads of a collection whose part matches the checksum but holds no documents', async () => {
+    const bad = '[1,{},0,0]';
+    const good = '["a",{"n":1},5000000,0]';
+    const storage = new MemoryStorage();
+    storage.damage({
+      snapshot: null,
+      log: [
+        entry(
+          [
+            ['bad', 1, bad.length],
+            ['good', 1, good.length],
+          ],
+          [bad, good],
+        ),
+      ],
+    });
+    const db = createEmbeddedDb({ storage, compactEvery: 1 });
+    await logged(Level.SEVERE, async () => {
+      await db.ready;
+      expect(db.damage).toBeNull();
+      await expect(db.collection('bad').get()).rejects.toMatchObject({ code: 'data-loss' });
+      expect((await db.doc('good/a').get()).get('n')).toBe(1);
+      await db.doc('good/b').set({ n: 2 });
+      await db.close();
+    });
+    // Not compacted away: the entry stays stored.
+    expect(storage.stored.log[0]).toContain(bad);
+  });
+
+  it.each<[string, unknown[], string[]]>([
+    ['a part longer than its index says', [['c', 1, 10]], ['["a",{"n":1},5000000,0]']],
+    ['a part shorter than its index says', [['c', 1, 40]], ['["a",{"n":1},5000000,0]']],
+    ['a part its index lacks', [], ['["a",{"n":1},5000000,0]']],
+    ['a length that is not a number', [['c', 1, '2']], ['[]']],
+  ])('stops the load at an entry with %s', async (_, k, parts) => {
+    const storage = new MemoryStorage();
+    storage.damage({ snapshot: null, log: [entry(k, parts)] });
+    const error = await logged(Level.SEVERE, async () => {
+      const db = createEmbeddedDb({ storage });
+      await expect(db.ready).rejects.toMatchObject({ code: 'data-loss' });
+      await db.close();
+    });
+    expect(error.join('\n')).toContain('entry 1 of');
+  });
 });

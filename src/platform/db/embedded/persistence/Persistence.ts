@@ -323,7 +323,8 @@ export class Persistence implements CommitLog {
 
   /** Installs the log's parts read so far (before an entry of the first form). */
   private _installPending(): void {
-    for (const [path, parts] of this._pending) this._installRows(path, this._parseParts(path, parts));
+    for (const [path, parts] of this._pending)
+      this._installRows(path, this._parseParts(path, parts));
     this._pending.clear();
   }
 
