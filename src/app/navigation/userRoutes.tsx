@@ -1,5 +1,6 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { Suspense, useEffect, type ComponentType } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { userOrUnknown } from '#/data/unknownUser';
 import { useUserDeps } from '#/user/UserDeps';
@@ -9,7 +10,7 @@ import { usePickTrack } from '#/track/usePickTrack';
 import { logger } from '#/util/Logger';
 
 import type { CollectionEditResult } from '#/user/CollectionEditResult';
-import { CollectionEditScreen, type CollectionEditInput } from '#/user/CollectionEditScreen';
+import type { CollectionEditInput } from '#/user/CollectionEditScreen';
 import { CollectionId } from '#/data/CollectionId';
 import { PlaylistListScreen } from '#/user/PlaylistListScreen';
 import { ProfileEditScreen, PROFILE_EDIT_TITLE } from '#/user/ProfileEditScreen';
@@ -18,6 +19,8 @@ import { ProfileTabEx } from '#/data/ProfileTab';
 import { UserListScreen } from '#/user/UserListScreen';
 import { UserRoutes, type UserRouteParams } from '#/user/UserRoutes';
 import { USER_SEARCH_TITLE, UserSearchScreen } from '#/user/UserSearchScreen';
+
+import { CollectionEditScreen } from './collectionEditScreen';
 
 type Route<K extends keyof UserRouteParams> = { route: RouteProp<UserRouteParams, K> };
 
@@ -92,16 +95,18 @@ function CollectionEditRoute({ route }: Route<'page/collection_edit'>) {
   }, [input, navigation]);
   if (input === undefined) return null;
   return (
-    <CollectionEditScreen
-      input={input}
-      onFinish={request.finish}
-      onLeave={() => navigation.goBack()}
-      pickTracks={(onSelectTrack) => {
-        pickTrack({ onSelectTrack }).catch((error: unknown) =>
-          logger.severe('The track search failed.', error),
-        );
-      }}
-    />
+    <Suspense fallback={<ActivityIndicator accessibilityLabel="読み込み中" style={{ flex: 1 }} />}>
+      <CollectionEditScreen
+        input={input}
+        onFinish={request.finish}
+        onLeave={() => navigation.goBack()}
+        pickTracks={(onSelectTrack) => {
+          pickTrack({ onSelectTrack }).catch((error: unknown) =>
+            logger.severe('The track search failed.', error),
+          );
+        }}
+      />
+    </Suspense>
   );
 }
 
