@@ -15,7 +15,11 @@ test('offline, the search page finds demo artists in the demo catalogue', async 
   const field = page.getByLabel('アーティスト名で検索');
   await field.fill('ネオン');
   await field.press('Enter');
-  await page.getByText('ネオン通り', { exact: true }).first().waitFor({ timeout: 30_000 });
+  await page
+    .getByText('ネオン通り', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
   await screenshot(page, 'artist-search');
   assertNoPageErrors(errors);
 });
