@@ -6,7 +6,7 @@ import { Divider } from 'react-native-paper';
 import type { Artist } from '#/data/Artist';
 import type { Track } from '#/data/Track';
 import { useArtistDeps } from '#/artist/ArtistDeps';
-import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
+import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
 import type { PostContent } from '#/data/PostContent';
 import { logger } from '#/util/Logger';
 import { LinkApp } from '#/widget/LinkApp';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import { useNewsDeps } from '#/news/NewsDeps';
-import { CardRoutes, commentListScreenArgs } from '#/timeline/CardRoutes';
+import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';

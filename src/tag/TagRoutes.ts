@@ -1,6 +1,4 @@
-import { TAGGED_POSTS_ROUTE } from '#/timeline/TimelineItemCardEventHandler';
-
 /** The page of the posts that carry one tag; pushed by a tap on a tag. */
 export const TagRoutes = {
-  taggedPosts: TAGGED_POSTS_ROUTE,
+  taggedPosts: 'page/tagged_post_list',
 } as const;

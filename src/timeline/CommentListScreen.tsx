@@ -18,7 +18,7 @@ import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import { heldPost, type CardRouteParams } from './CardRoutes';
+import { heldPost, type CardRouteParams } from '#/widget/card/CardRoutes';
 import { postCommentError, postCommentCounterText } from './commentTextLimits';
 import type { PostContent } from '#/data/PostContent';
 import { PostId } from '#/data/PostId';

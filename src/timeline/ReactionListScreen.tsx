@@ -13,7 +13,7 @@ import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useUserPages } from '#/widget/userPages';
 
-import { heldReaction, type CardRouteParams } from './CardRoutes';
+import { heldReaction, type CardRouteParams } from '#/widget/card/CardRoutes';
 import { ReactionIcon } from '#/widget/card/ReactionIcon';
 
 export const REACTION_LIST_TITLE = 'リアクション一覧';

@@ -23,7 +23,11 @@ import {
 } from '#/widget/dialog';
 import { postSlackRequest } from '#/util/http';
 
-import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
+import {
+  CardRoutes,
+  commentListScreenArgs,
+  reactionListScreenArgs,
+} from '#/widget/card/CardRoutes';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
 import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
 import { showPostMenu } from './widget/PostMenuSheet';

@@ -1,6 +1,5 @@
 import type { MixPanelMediaService } from '#/analytics/MixPanelEvent';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
-import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import { MediaService } from '#/data/MediaService';
@@ -50,7 +49,8 @@ export interface TrackCompletion {
 
 export interface CardActionDeps {
   readonly navigator: CardNavigator;
-  readonly bookmarks: Pick<BookmarkRepository, 'add' | 'remove'>;
+  /** The signed-in user's bookmarks, which the bookmark control adds a track to or removes it from. */
+  readonly bookmarks: { add(track: Track): Promise<unknown>; remove(track: Track): Promise<void> };
   /** The stored tracks, which may know identities that a post's copy of its track lacks. */
   readonly tracks: Pick<TrackRepository, 'getTrackById'>;
   readonly mixPanel: Pick<MixPanelManager, 'track'>;

@@ -1,7 +1,6 @@
 import type { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import type { UserPreference } from '#/setting/UserPreference';
 
 import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
 import { SelectMode } from '#/data/SelectMode';
@@ -22,10 +21,15 @@ export interface TrackPickerInput {
   readonly onSelectTrack?: (track: Track) => void;
 }
 
+/** The user's chosen music service, whose picker opens. */
+export interface TrackQueryPreferences {
+  readonly preferredMediaService: { get(): MediaService | undefined };
+}
+
 /** What the track query asks: whether Spotify is linked, and the preferred service. */
 export interface TrackQueryDeps {
   readonly spotify: Pick<SpotifyApiManager, 'hasAuthenticated'>;
-  readonly preferences: Pick<UserPreference, 'preferredMediaService'>;
+  readonly preferences: TrackQueryPreferences;
 }
 
 /**
@@ -35,7 +39,7 @@ export interface TrackQueryDeps {
  */
 export class TrackQuery {
   private readonly _spotify: Pick<SpotifyApiManager, 'hasAuthenticated'>;
-  private readonly _preferences: Pick<UserPreference, 'preferredMediaService'>;
+  private readonly _preferences: TrackQueryPreferences;
 
   constructor(deps: TrackQueryDeps) {
     this._spotify = deps.spotify;

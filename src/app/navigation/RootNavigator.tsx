@@ -47,7 +47,7 @@ import {
   PublicPageRoutes,
 } from '#/share/public/PublicPageRoutes';
 import { usePickTrack } from '#/track/usePickTrack';
-import { cardLinking } from '#/timeline/CardRoutes';
+import { cardLinking } from '#/widget/card/CardRoutes';
 import { CommentListScreen } from '#/timeline/CommentListScreen';
 import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { TimelineScreen } from '#/timeline/TimelineScreen';

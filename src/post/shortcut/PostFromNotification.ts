@@ -4,7 +4,6 @@ import type {
   ReceivedAction,
 } from '#/platform/notifications/LocalNotificationsPort';
 import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
-import type { UserPreference } from '#/setting/UserPreference';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import type { NowPlayingMonitor, NowPlayingViewContext } from './NowPlayingMonitor';
@@ -40,9 +39,14 @@ export class _NotificationController {
   };
 }
 
+/** The preference the notification reads: the tags its post buttons offer. */
+export interface PostFromNotificationPreferences {
+  readonly postFromNotificationTags: { get(): readonly string[] | undefined };
+}
+
 export interface PostFromNotificationDeps {
   readonly notifications: LocalNotificationsPort;
-  readonly preferences: UserPreference;
+  readonly preferences: PostFromNotificationPreferences;
   readonly monitor: NowPlayingMonitor;
   readonly controller: _NotificationController;
   readonly logger?: Logger;
@@ -55,7 +59,7 @@ export interface PostFromNotificationDeps {
 export class PostFromNotification {
   private readonly _logger: Logger;
   private readonly _notifications: LocalNotificationsPort;
-  private readonly _preferences: UserPreference;
+  private readonly _preferences: PostFromNotificationPreferences;
   private readonly _monitor: NowPlayingMonitor;
   private readonly _controller: _NotificationController;
 

@@ -1,18 +1,21 @@
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { LocalNotificationsPort } from '#/platform/notifications/LocalNotificationsPort';
 import type { NowPlayingPort } from '#/platform/nowPlaying/NowPlayingPort';
-import type { UserPreference } from '#/setting/UserPreference';
 import type { PostRepository } from '#/timeline/data/PostRepository';
 import type { User } from '#/data/User';
 
 import { NowPlayingMonitor } from './NowPlayingMonitor';
-import { _NotificationController, PostFromNotification } from './PostFromNotification';
+import {
+  _NotificationController,
+  PostFromNotification,
+  type PostFromNotificationPreferences,
+} from './PostFromNotification';
 import { _PostTrack, type PostTrackDeps } from './_PostTrack';
 
 export interface PostFromNotificationParts {
   readonly listener: NowPlayingPort;
   readonly notifications: LocalNotificationsPort;
-  readonly preferences: UserPreference;
+  readonly preferences: PostFromNotificationPreferences;
   readonly tracks: TrackRepository;
   readonly posts: PostRepository;
   readonly users: { readonly current: User | undefined };

@@ -11,7 +11,7 @@ import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes, commentListScreenArgs, heldPost } from '../CardRoutes';
+import { CardRoutes, commentListScreenArgs, heldPost } from '#/widget/card/CardRoutes';
 import { POST_COMMENT_TOO_LONG_MESSAGE } from '../commentTextLimits';
 import { renderCardApp } from './support/CardTestApp';
 import { LIKE, COMMENT } from '#/widget/testing/countedNames';

@@ -10,7 +10,7 @@ import { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
 
 import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes, reactionListScreenArgs } from '../CardRoutes';
+import { CardRoutes, reactionListScreenArgs } from '#/widget/card/CardRoutes';
 import { PostId } from '#/data/PostId';
 import { renderCardApp } from './support/CardTestApp';
 

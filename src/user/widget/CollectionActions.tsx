@@ -8,7 +8,6 @@ import type {
 } from '#/platform/viewCapture/ViewCapturePort';
 import { ArgumentError, StateError } from '#/util/errors';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
-import type { UserPreference } from '#/setting/UserPreference';
 import { PlayListEditor, type PlayListEditorContext } from '#/user/PlayListEditor';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
@@ -39,7 +38,8 @@ export interface CollectionActionsDeps extends PlayListEditorContext {
   readonly collections: CollectionRepository;
   readonly crash: CrashReporterPort;
   readonly mixPanel: MixPanelManager;
-  readonly preferences: UserPreference;
+  /** The user's chosen music service, which playlists are made in. */
+  readonly preferences: { readonly preferredMediaService: { get(): MediaService | undefined } };
   readonly viewCapture: ViewCapturePort;
   /** Pushes the editing screen and yields its result. */
   readonly editCollection: (

@@ -20,7 +20,7 @@ import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue'
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { serviceSong } from '../../../../tests/support/trackIdentities';
-import { CardRoutes, heldPost, heldReaction } from '../../CardRoutes';
+import { CardRoutes, heldPost, heldReaction } from '#/widget/card/CardRoutes';
 import {
   LIKED_USERS_TITLE,
   TAGGED_POSTS_ROUTE,
