@@ -7,7 +7,7 @@ import { NewsRepository } from '#/news/data/NewsRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
-import { PostRepository } from '#/timeline/data/PostRepository';
+import { PostRepository } from '#/data/PostRepository';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import { CollectionRepository } from '#/user/data/CollectionRepository';

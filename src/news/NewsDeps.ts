@@ -3,7 +3,7 @@ import type { NewsRepository } from '#/news/data/NewsRepository';
 import type { User } from '#/data/User';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 
 /** What the news list and the recap need. */
 export interface NewsDeps {

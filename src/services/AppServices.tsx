@@ -34,7 +34,7 @@ import type { JukeboxRepository } from '#/dev/JukeboxRepository';
 import type { GroupPostRepository } from '#/group/GroupPostRepository';
 import type { GroupRepository } from '#/group/GroupRepository';
 import type { NewsRepository } from '#/news/data/NewsRepository';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';

@@ -19,7 +19,7 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyManager } from '#/player/spotify/SpotifyManager';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import type { YouTubeApi } from '#/player/youtube/YouTubeApi';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import type { SelectTrack } from '#/timeline/widget/SelectTrack';

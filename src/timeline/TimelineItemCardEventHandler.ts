@@ -1,7 +1,7 @@
 import type { UserReaction } from '#/data/UserReactions';
 import type { Track } from '#/data/Track';
 import type { TimelineItem } from '#/data/TimelineItem';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import { TimelineContentType } from '#/data/TimelineContentType';
 import { TrackContent } from '#/data/TrackContent';
 import type { CollectionId } from '#/data/CollectionId';

@@ -9,7 +9,7 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { UserPreference } from '#/setting/UserPreference';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';

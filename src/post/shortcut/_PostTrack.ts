@@ -12,7 +12,7 @@ import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { PostContent } from '#/data/PostContent';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import { TrackContent } from '#/data/TrackContent';
 import { appleMusicCandidate, spotifyCandidate } from '#/timeline/widget/TrackCandidate';
 import type { QueriedTrack } from '#/data/QueriedTrack';

@@ -1,7 +1,7 @@
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { LocalNotificationsPort } from '#/platform/notifications/LocalNotificationsPort';
 import type { NowPlayingPort } from '#/platform/nowPlaying/NowPlayingPort';
-import type { PostRepository } from '#/timeline/data/PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { User } from '#/data/User';
 
 import { NowPlayingMonitor } from './NowPlayingMonitor';

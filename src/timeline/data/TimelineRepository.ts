@@ -11,7 +11,7 @@ import {
   CollectionActivityTimelineItem,
   HistoryActivityTimelineItem,
 } from '#/data/ActivityTimelineItem';
-import type { PostRepository } from './PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import { TimelineContentType, TimelineContentTypeEx } from '#/data/TimelineContentType';
 import { TimelineItem, toOldTimelineItem } from '#/data/TimelineItem';
 

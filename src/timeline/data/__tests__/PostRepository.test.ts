@@ -15,7 +15,7 @@ import { StreamError } from '#/util/StreamError';
 import { Content } from '#/data/Content';
 import { PostContent } from '#/data/PostContent';
 import { PostId } from '#/data/PostId';
-import type { PostRepository } from '../PostRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import { TrackContent } from '#/data/TrackContent';
 import { captureLog, createPostHarness, record, until } from './support/harness';
 

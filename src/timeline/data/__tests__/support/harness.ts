@@ -6,7 +6,7 @@ import type { Db } from '#/platform/db/Db';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { createTestBackend } from '../../../../../tests/support/backend';
-import { PostRepository } from '../../PostRepository';
+import { PostRepository } from '#/data/PostRepository';
 
 /**
  * Wraps a database so that every live listener opened through it is

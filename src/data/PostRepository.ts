@@ -1,6 +1,6 @@
 import { Observable } from 'rxjs';
 
-import { Comment } from '#/data/Comment';
+import { Comment } from './Comment';
 import {
   getDocArrayValue,
   getDocRefOrNull,
@@ -9,14 +9,14 @@ import {
   getTimestampFromDoc,
   has,
   Kind,
-} from '#/data/docFields';
-import { LegacyTag } from '#/data/LegacyTag';
-import { type ChangeList, convertChanges, observeChanges, stackOf } from '#/data/liveChanges';
-import { Reaction } from '#/data/Reaction';
-import type { Track } from '#/data/Track';
-import type { TrackRepository } from '#/data/TrackRepository';
-import { userOrUnknown } from '#/data/unknownUser';
-import type { UserReaction } from '#/data/UserReactions';
+} from './docFields';
+import { LegacyTag } from './LegacyTag';
+import { type ChangeList, convertChanges, observeChanges, stackOf } from './liveChanges';
+import { Reaction } from './Reaction';
+import type { Track } from './Track';
+import type { TrackRepository } from './TrackRepository';
+import { userOrUnknown } from './unknownUser';
+import type { UserReaction } from './UserReactions';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type {
   Db,
@@ -27,16 +27,16 @@ import type {
 } from '#/platform/db/Db';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/data/MediaService';
+import { MediaService } from './MediaService';
 import { StateError } from '#/util/errors';
-import type { User } from '#/data/User';
+import type { User } from './User';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { logger } from '#/util/Logger';
 
-import { Content } from '#/data/Content';
-import { PostContent } from '#/data/PostContent';
-import { PostId } from '#/data/PostId';
-import { TrackContent } from '#/data/TrackContent';
+import { Content } from './Content';
+import { PostContent } from './PostContent';
+import { PostId } from './PostId';
+import { TrackContent } from './TrackContent';
 
 const LISTENING = 'listening';
 const SESSIONS = 'sessions';
