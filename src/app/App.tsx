@@ -24,7 +24,7 @@ import { RootNavigator } from './navigation/RootNavigator';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { OPEN_IN_OTHER_TAB, damagedDataNotice, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
-import { mainTheme, palette, primaryColor } from '#/widget/theme';
+import { mainTheme, onPrimaryColor, primaryColor } from '#/widget/theme';
 
 compose();
 
@@ -162,7 +162,7 @@ export default function App() {
         </AccountProvidersProvider>
       ) : (
         // The splash screen's look while start-up runs; its launch timer starts with the navigator.
-        <View style={styles.starting} testID="starting">
+        <View style={styles.starting} testID="starting" role="main">
           <SplashScreen />
           {shownNotice !== null ? <Text style={styles.notice}>{shownNotice}</Text> : null}
         </View>
@@ -187,7 +187,8 @@ const styles = StyleSheet.create({
     left: 24,
     right: 24,
     bottom: 64,
-    color: palette.onDark,
+    // White would measure 3.07:1 on the primary colour.
+    color: onPrimaryColor,
     textAlign: 'center',
   },
 });

@@ -280,7 +280,11 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+      <Appbar.Header
+        style={{ backgroundColor: theme.colors.primary }}
+        statusBarHeight={0}
+        role="banner"
+      >
         <Appbar.Action
           icon="menu"
           color={theme.colors.onPrimary}
@@ -316,7 +320,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         )}
         {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
       </Appbar.Header>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {shownPages.map((p) => {
           const Page = pages[p.key]!;
           return (
@@ -329,20 +333,22 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
           <PostActionButton onPress={() => (onPost ? onPost() : void postFromShare.showDialog())} />
         ) : null}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{
-          index: tabs.indexOf(config),
-          routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
-        }}
-        onTabPress={({ route }) => {
-          const next = tabs.find((p) => p.key === route.key);
-          if (next) setIndex(next.index);
-        }}
-        shifting
-        activeColor={theme.colors.secondary}
-        inactiveColor={theme.colors.onSurfaceDisabled}
-        style={{ backgroundColor: theme.colors.elevation.level2 }}
-      />
+      <View role="navigation" aria-label="タブ">
+        <BottomNavigation.Bar
+          navigationState={{
+            index: tabs.indexOf(config),
+            routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
+          }}
+          onTabPress={({ route }) => {
+            const next = tabs.find((p) => p.key === route.key);
+            if (next) setIndex(next.index);
+          }}
+          shifting
+          activeColor={theme.colors.secondary}
+          inactiveColor={theme.colors.onSurfaceDisabled}
+          style={{ backgroundColor: theme.colors.elevation.level2 }}
+        />
+      </View>
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <DrawerMenu
           user={me}
@@ -392,6 +398,8 @@ function OpenDrawer({ onClose, children }: { onClose: () => void; children: Reac
         />
       </Animated.View>
       <Animated.View
+        role="navigation"
+        aria-label="メニュー"
         style={[
           styles.drawer,
           {

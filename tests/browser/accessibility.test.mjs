@@ -1,7 +1,8 @@
 // Every screen of the app, checked with axe-core as a screen-reader user meets
 // it: the account screens signed out, every other screen as the demo user.
-// A critical or serious violation on any screen fails the check; the message
-// lists each one with the screen, the rule and the elements.
+// A critical or serious violation on any screen fails the check, and so does
+// content outside the landmarks; the message lists each one with the screen,
+// the rule and the elements.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
@@ -13,6 +14,11 @@ const app = startAppForTests();
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const FAILING = new Set(['critical', 'serious']);
+/**
+ * Rules of lesser impact that fail the check too: every page's content lies in landmarks
+ * (banner, main, navigation), with one main landmark and a level-one heading.
+ */
+const ALSO_FAILING = /^(region|landmark-.*|page-has-heading-one)$/;
 
 /** The critical and serious violations axe finds on the page as it is now. */
 async function audit(page, screen) {
@@ -34,7 +40,9 @@ async function audit(page, screen) {
       })),
     }));
   });
-  return violations.filter((v) => FAILING.has(v.impact)).map((v) => ({ screen, ...v }));
+  return violations
+    .filter((v) => FAILING.has(v.impact) || ALSO_FAILING.test(v.id))
+    .map((v) => ({ screen, ...v }));
 }
 
 function describe(found) {

@@ -17,6 +17,7 @@ import {
   useState,
   type ComponentProps,
   type ComponentType,
+  type ReactNode,
 } from 'react';
 import { Platform } from 'react-native';
 
@@ -54,6 +55,7 @@ import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { userRouteScreens } from './userRoutes';
 import { logger } from '#/util/Logger';
 
+import { BannerHeader, MainLandmark, OwnLandmarks } from './landmarks';
 import { startStateFor, stateAfterLaunch } from './launchFirst';
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
 import { secondaryRouteScreens } from './secondaryRoutes';
@@ -105,6 +107,14 @@ const webBackLink: NativeStackNavigationOptions['headerLeft'] =
             onPress={() => navigationRef.goBack()}
           />
         ) : null
+    : undefined;
+
+/** On the web each page's app bar is a banner and its content the main landmark. */
+const webLandmarkOptions: NativeStackNavigationOptions =
+  Platform.OS === 'web' ? { header: (props) => <BannerHeader {...props} /> } : {};
+const webScreenLayout =
+  Platform.OS === 'web'
+    ? ({ children }: { children: ReactNode }) => <MainLandmark>{children}</MainLandmark>
     : undefined;
 
 function SplashRoute({
@@ -227,7 +237,9 @@ export function RootNavigator({
             headerTintColor: onPrimaryColor,
             headerLeft: webBackLink,
             contentStyle: { backgroundColor: navigationTheme.colors.background },
+            ...webLandmarkOptions,
           }}
+          screenLayout={webScreenLayout}
         >
           <Stack.Screen name="/" options={{ headerShown: false, title: 'LUMVEX' }}>
             {(props) => (
@@ -250,12 +262,14 @@ export function RootNavigator({
           <Stack.Screen
             name={PageRoutes.timelineHome}
             component={TimelineRoute}
+            layout={OwnLandmarks}
             // The title names the way back from the pages above it.
             options={{ headerShown: false, title: 'タイムライン' }}
           />
           <Stack.Screen
             name="/timeline"
             component={NamedTimelineRoute}
+            layout={OwnLandmarks}
             options={{ headerShown: false, title: 'タイムライン' }}
           />
           <Stack.Screen name={GroupRoutes.info} component={GroupInfoScreen} />

@@ -44,14 +44,16 @@ export function SplashScreen({
 
   return (
     <View style={styles.surface} testID="splash-screen">
-      <Image
-        source={SPLASH_IMAGE}
-        style={styles.image}
-        contentFit="contain"
-        accessibilityIgnoresInvertColors
-        accessibilityLabel="LUMVEX"
-        accessible
-      />
+      {/* The logo, the app's name, is the page's heading. */}
+      <View accessible accessibilityRole="header" aria-level={1} accessibilityLabel="LUMVEX">
+        <Image
+          source={SPLASH_IMAGE}
+          style={styles.image}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
+      </View>
     </View>
   );
 }

@@ -12,6 +12,8 @@ describe('SplashScreen', () => {
     const info = new LaunchInfo(LaunchRoute.FromSignUp);
     const { rerender } = render(<SplashScreen launchInfo={info} onLaunch={onLaunch} />);
     expect(screen.getByTestId('splash-screen')).toHaveStyle({ backgroundColor: '#8491C3' });
+    // The logo, the app's name, is the page's heading.
+    expect(screen.getByRole('header', { name: 'LUMVEX' })).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(SPLASH_DURATION_MS - 1));
     expect(onLaunch).not.toHaveBeenCalled();
