@@ -105,7 +105,12 @@ function showAboutDialog(): Promise<void> {
     <Dialog visible={visible} onDismiss={() => close()}>
       <Dialog.Content>
         <View style={styles.aboutHead}>
-          <Image source={require('../../assets/icon/launcher_icon.png')} style={styles.aboutIcon} />
+          {/* The app's name stands beside it. */}
+          <Image
+            source={require('../../assets/icon/launcher_icon.png')}
+            style={styles.aboutIcon}
+            aria-hidden
+          />
           <View>
             <Text variant="titleLarge">{appName()}</Text>
             <Text variant="bodyMedium">{appVersion()}</Text>

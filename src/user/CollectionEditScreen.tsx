@@ -201,7 +201,7 @@ export function CollectionEditScreen({
         accessibilityName={(e) => e.track.name}
         onMove={move}
         renderItem={({ item, handle }) => (
-          <SwipeToRemove onRemove={() => remove(item.key)} removeLabel={item.track.name + 'を削除'}>
+          <SwipeToRemove onRemove={() => remove(item.key)} removeLabel={removeLabel(item.track)}>
             <View style={styles.row} testID="collection-edit-track">
               <View style={styles.card}>
                 <TrackCard
@@ -213,6 +213,14 @@ export function CollectionEditScreen({
                 />
               </View>
               {handle}
+              {/* A swipe needs a pointer: on the web a button removes the track too. */}
+              {Platform.OS === 'web' ? (
+                <IconButton
+                  icon="delete"
+                  onPress={() => remove(item.key)}
+                  accessibilityLabel={removeLabel(item.track)}
+                />
+              ) : null}
             </View>
           </SwipeToRemove>
         )}
@@ -225,6 +233,11 @@ export function CollectionEditScreen({
       ) : null}
     </View>
   );
+}
+
+/** What removes a track from the list, as a screen reader announces it. */
+function removeLabel(track: Track): string {
+  return track.name + 'を削除';
 }
 
 const styles = StyleSheet.create({

@@ -41,8 +41,11 @@ export const palette = {
   raisedSurface: '#1B2340',
   /** Unread badges and warnings. */
   alert: '#F44336',
-  /** Entries that delete something. */
-  destructive: '#E91E63',
+  /**
+   * Entries that delete something: 5.2:1 on a dialog's or sheet's surface and 6.5:1 on the
+   * background, where #E91E63 measured 3.67:1 on a menu.
+   */
+  destructive: '#F06292',
   /** The swiped-away row's delete area. */
   swipeDelete: '#D32F2F',
   /** A liked post's heart. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -149,6 +149,26 @@ describe('CollectionEditScreen', () => {
     expect(outcome?.result?.tracks.map((t) => t.name)).toEqual(['Two']);
     expect(outcome?.result?.title).toBe('90年代');
     expect(outcome?.result?.comment).toBe('名曲');
+  });
+
+  it('removes a track on the web with its remove button, which devices leave to the swipe', async () => {
+    await open({ tracks: [one, two], screenTitle: 'コレクション編集', titleEditable: true });
+    expect(screen.queryByRole('button', { name: 'Oneを削除' })).toBeNull();
+    screen.unmount();
+    // The web's page, which an editor with changes asks before leaving.
+    const page = window as unknown as Record<string, unknown>;
+    Object.assign(page, { addEventListener: jest.fn(), removeEventListener: jest.fn() });
+    jest.replaceProperty(Platform, 'OS', 'web');
+    try {
+      await open({ tracks: [one, two], screenTitle: 'コレクション編集', titleEditable: true });
+      fireEvent.press(screen.getByRole('button', { name: 'Oneを削除' }));
+      expect(shown()).toEqual(['Two']);
+    } finally {
+      screen.unmount();
+      jest.restoreAllMocks();
+      delete page.addEventListener;
+      delete page.removeEventListener;
+    }
   });
 
   it('counts a comment changed and changed back as no change', async () => {

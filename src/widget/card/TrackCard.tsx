@@ -55,17 +55,19 @@ function TrackCardView({ track, size, type, titleStyle, artistStyle, handler }: 
           {track.artist.name}
         </Text>
       </View>
-      <TouchableRipple
-        style={StyleSheet.absoluteFill}
-        onPress={onTap ? () => onTap(track) : undefined}
-        onLongPress={onLongTap ? () => onLongTap(track) : undefined}
-        disabled={!handler}
-        accessibilityRole={handler ? 'button' : undefined}
-        accessibilityLabel={track.name + ' / ' + track.artist.name}
-        testID="track-card-touch"
-      >
-        <View style={StyleSheet.absoluteFill} />
-      </TouchableRipple>
+      {/* Without a handler the row is only what it shows: no touch area, no name of its own. */}
+      {onTap && onLongTap ? (
+        <TouchableRipple
+          style={StyleSheet.absoluteFill}
+          onPress={() => onTap(track)}
+          onLongPress={() => onLongTap(track)}
+          accessibilityRole="button"
+          accessibilityLabel={track.name + ' / ' + track.artist.name}
+          testID="track-card-touch"
+        >
+          <View style={StyleSheet.absoluteFill} />
+        </TouchableRipple>
+      ) : null}
     </View>
   );
 }

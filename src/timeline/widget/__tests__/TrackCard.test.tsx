@@ -34,7 +34,9 @@ describe('TrackCard', () => {
     expect(calls).toEqual(['tap Blue Song', 'long Blue Song']);
 
     view.rerender(<TrackCard track={track} size={80} type={CardType.Rich} />);
-    expect(screen.getByTestId('track-card-touch')).toBeDisabled();
+    expect(screen.queryByTestId('track-card-touch')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByText('Blue Song')).toBeOnTheScreen();
   });
 
   it.each([
