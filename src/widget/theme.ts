@@ -29,8 +29,11 @@ export const palette = {
   shadow: '#000000',
   /** Secondary text over the background (a track's artist on a public page). */
   textMuted: '#BBBBBB',
-  /** Secondary text of cards and rows (artists, times). */
-  cardGrey: '#888888',
+  /**
+   * Secondary text of cards and rows (artists, times): 5:1 on a card's tinted panel and 10.6:1
+   * on the background, where #888888 measured 2.6:1 on the panel.
+   */
+  cardGrey: '#BDBDBD',
   /** Icons of lesser weight (help, offline, drag handle) and idle slide dots. */
   iconMuted: '#9E9E9E',
   /** A small icon beside secondary text (a history track's comment). */

@@ -133,7 +133,8 @@ test('every screen of the demo user has no critical or serious violation', async
   const { page, errors } = await app.open();
   await signInAsDemo(page);
   const heading = (name) => waitVisible(page.getByRole('heading', { name, exact: true }));
-  const card = page.locator('[aria-label$="の投稿"]').first();
+  const cards = page.locator('[aria-label$="の投稿"]');
+  const card = cards.first();
   const tab = (name) => page.getByRole('tab', { name, exact: true });
   const home = async () => {
     await page.goto(app.server.url + '/timeline');
@@ -153,6 +154,9 @@ test('every screen of the demo user has no critical or serious violation', async
     await tab('グループ').click();
     await waitVisible(page.getByText('グループ作成', { exact: true }));
   };
+  /** The first of the cards with a menu (an activity card has none). */
+  const withMenu = (among) =>
+    among.filter({ has: page.getByLabel('メニュー', { exact: true }) }).first();
   const userRows = () => waitVisible(page.getByTestId(/^user-row-/));
   const found = await auditScreens(page, [
     ['timeline', () => card.waitFor({ timeout: 30_000 })],
@@ -359,6 +363,68 @@ test('every screen of the demo user has no critical or serious violation', async
       async () => {
         await page.getByLabel('メンバーを追加').click();
         await waitVisible(page.getByRole('checkbox').first());
+      },
+    ],
+    [
+      'own post menu',
+      async () => {
+        await home();
+        await withMenu(page.getByLabel(DEMO.name + 'の投稿'))
+          .getByLabel('メニュー', { exact: true })
+          .click();
+        await waitVisible(page.getByText('投稿を削除', { exact: true }));
+      },
+    ],
+    [
+      'track sheet',
+      async () => {
+        await home();
+        await withMenu(cards).getByTestId('content-card-content').click();
+        await waitVisible(page.getByText('プレビュー', { exact: true }));
+      },
+    ],
+    [
+      'reaction picker',
+      async () => {
+        await home();
+        const reaction = page.getByLabel('リアクション', { exact: true });
+        await cards.filter({ has: reaction }).first().locator(reaction).click();
+        await waitVisible(page.getByRole('button', { name: 'アツい', exact: true }));
+      },
+    ],
+    [
+      'about dialog',
+      async () => {
+        await home();
+        await drawerEntry('アプリについて');
+        await waitVisible(page.getByRole('button', { name: '閉じる', exact: true }));
+      },
+    ],
+    [
+      'list dialog',
+      go('/settings', async (p) => {
+        await visible(p.getByText('優先するサービス', { exact: true })).click();
+        await waitVisible(p.getByText('優先するサービスを選択してください', { exact: true }));
+      }),
+    ],
+    [
+      'group owner menu',
+      async () => {
+        await groupList();
+        await visible(page.getByRole('button', { name: /^週末レコード部( |$)/ })).click();
+        await visible(page.getByTestId('group-owner-menu')).click();
+        await waitVisible(page.getByText('グループを削除', { exact: true }));
+      },
+    ],
+    [
+      'collection editor with tracks',
+      async () => {
+        await myPage();
+        await visible(page.getByRole('tab', { name: 'コレクション' })).click();
+        await visible(page.getByLabel(/のメニュー$/)).click();
+        // The menu's entry, above the profile's own edit button.
+        await page.getByText('編集する', { exact: true }).last().click();
+        await waitVisible(page.getByRole('button', { name: /を削除$/ }));
       },
     ],
     [
