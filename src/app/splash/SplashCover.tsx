@@ -11,8 +11,9 @@ import { SplashScreen } from './SplashScreen';
  */
 export function SplashCover({ until, onEnd }: { until: number; onEnd: () => void }) {
   const [durationMs] = useState(() => Math.max(0, until - Date.now()));
+  // A curtain only: assistive technology reads the screen beneath, which is already there.
   return (
-    <View style={styles.cover}>
+    <View style={styles.cover} aria-hidden testID="splash-cover">
       <SplashScreen onLaunch={onEnd} durationMs={durationMs} />
     </View>
   );

@@ -262,11 +262,14 @@ function DragHandle({ rowKey, label, actions, onAction, dragging, scrollRef }: D
     [dragging, rowKey, scrollRef],
   );
   // On the web the handle takes the keyboard focus, and the arrow keys do what
-  // the accessibility actions do on a device.
+  // the accessibility actions do on a device; it is announced as a button that
+  // answers those keys.
   const keys =
     Platform.OS === 'web'
       ? {
           focusable: true,
+          role: 'button' as const,
+          'aria-keyshortcuts': 'ArrowUp ArrowDown',
           onKeyDown: (e: { key: string; preventDefault(): void }) => {
             const name = KEY_ACTIONS[e.key];
             if (name === undefined || !actions.some((a) => a.name === name)) return;

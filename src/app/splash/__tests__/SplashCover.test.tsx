@@ -16,6 +16,9 @@ function Covered({ deadline }: { deadline: number }) {
   );
 }
 
+/** What is drawn, also where assistive technology is told to look past it. */
+const drawn = { includeHiddenElements: true };
+
 describe('SplashCover', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
@@ -23,19 +26,21 @@ describe('SplashCover', () => {
   it('keeps the splash look over the mounted screen until the deadline, then goes', () => {
     render(<Covered deadline={1_000_000 + 900} />);
     fireEvent.press(screen.getByText('カードの画面'));
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
-    // The screen beneath is mounted meanwhile.
+    expect(screen.getByTestId('splash-screen', drawn)).toBeOnTheScreen();
+    // The screen beneath is mounted meanwhile, and it is what a screen reader reads: the
+    // cover is a curtain only.
     expect(screen.getByText('カードの画面')).toBeOnTheScreen();
+    expect(screen.queryByRole('header', { name: 'LUMVEX' })).toBeNull();
     act(() => jest.advanceTimersByTime(899));
-    expect(screen.getByTestId('splash-screen')).toBeOnTheScreen();
+    expect(screen.getByTestId('splash-screen', drawn)).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.queryByTestId('splash-screen', drawn)).toBeNull();
     expect(screen.getByText('カードの画面')).toBeOnTheScreen();
   });
 
   it('shows nothing for a deadline already past', () => {
     render(<Covered deadline={1_000_000 - 1} />);
     fireEvent.press(screen.getByText('カードの画面'));
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.queryByTestId('splash-screen', drawn)).toBeNull();
   });
 });
