@@ -457,6 +457,8 @@ test('the public pages of a shared post and of a track have no critical or serio
     await card.getByLabel('メニュー', { exact: true }).click();
     await page.getByText('リンクを共有', { exact: true }).click();
     await page.getByText('リンクをコピーしました', { exact: true }).waitFor({ timeout: 30_000 });
+    // The sheet has left before the next one opens.
+    await page.getByText('リンクを共有', { exact: true }).waitFor({ state: 'detached' });
     return page.evaluate(() => navigator.clipboard.readText());
   };
   // The demo user's own post gets a post page, someone else's a track page (an activity card
