@@ -6,7 +6,7 @@ import { BookmarkDepsProvider } from '#/bookmark/BookmarkDeps';
 import { DevDepsProvider } from '#/dev/DevDeps';
 import { GroupDepsProvider } from '#/group/GroupDeps';
 import { NewsDepsProvider } from '#/news/NewsDeps';
-import { AppServicesProvider, type AppServices } from '#/services/AppServices';
+import { AppServicesProvider, type AppServices } from '#/app/AppServices';
 import { SettingDepsProvider } from '#/setting/SettingDeps';
 import { ShareDepsProvider } from '#/share/ShareDeps';
 import { TagDepsProvider } from '#/tag/TagDeps';

@@ -61,7 +61,7 @@ import type { PushPort } from '#/platform/push/PushPort';
 import { createDeviceSecrets } from '#/platform/secrets/device/deviceSecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
 import { createRepositories } from '#/app/createRepositories';
 import { UserPreference } from '#/setting/UserPreference';

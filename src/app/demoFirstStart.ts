@@ -9,7 +9,7 @@ import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { createRepositories } from '#/app/createRepositories';
 import { UserRepository } from '#/data/UserRepository';
 

@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 
 import { GroupListScreen } from '#/group/GroupListScreen';
-import { useAppServices } from '#/services/AppServices';
+import { useAppServices } from '#/app/AppServices';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';

@@ -9,7 +9,13 @@ import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/services/AppServices';
+import type { TrackRepository } from '#/data/TrackRepository';
+import type { UserRepository } from '#/data/UserRepository';
+import type { GroupPostRepository } from '#/group/GroupPostRepository';
+import type { GroupRepository } from '#/group/GroupRepository';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { PostRepository } from '#/data/PostRepository';
+import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import { PostContent } from '#/data/PostContent';
 import { PostId } from '#/data/PostId';
 import { TrackContent } from '#/data/TrackContent';
@@ -31,10 +37,18 @@ import { demoTracks } from './data/tracks';
 import { DEMO_MAIL, DEMO_PASSWORD, DEMO_USER_KEY, demoUsers } from './data/users';
 import { extraDemoPosts } from './extraDemoPosts';
 
-type SeedServices = Pick<
-  AppServices,
-  'db' | 'auth' | 'users' | 'tracks' | 'posts' | 'history' | 'groups' | 'groupPosts' | 'crash'
->;
+/** The stores the demo set is written through. */
+interface SeedServices {
+  readonly db: Db;
+  readonly auth: AuthPort;
+  readonly users: UserRepository;
+  readonly tracks: TrackRepository;
+  readonly posts: PostRepository;
+  readonly history: HistoryItemRepository;
+  readonly groups: GroupRepository;
+  readonly groupPosts: GroupPostRepository;
+  readonly crash: CrashReporterPort;
+}
 
 export interface SeedOptions {
   /** The link of a bundled image: the artwork of track i, or the icon of user i. */

@@ -3,7 +3,7 @@ import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 
 import { withServices } from './services';
 

@@ -37,7 +37,7 @@ import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { ServicesProvider } from '#/app/ServicesProvider';
 import { createMusicClients, createTrackClients } from '#/app/createMusicClients';
 import { createRepositories } from '#/app/createRepositories';

@@ -39,7 +39,7 @@ import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
 import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
-import { useAppServices } from '#/services/AppServices';
+import { useAppServices } from '#/app/AppServices';
 import { postingRoutes } from './postingRoutes';
 import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
 import {

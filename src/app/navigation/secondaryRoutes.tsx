@@ -13,7 +13,7 @@ import { AppleMusicPlayerLab, LAB_TITLE, type LabAppleMusic } from '#/dev/AppleM
 import { FEEDBACK_TITLE, FeedBackCommentScreen } from '#/dev/FeedBackCommentScreen';
 import { NEWS_TITLE, NewsListScreen } from '#/news/NewsListScreen';
 import { RECAP_ROUTE, RECAP_TITLE, RecapScreen } from '#/news/RecapScreen';
-import { useAppServices } from '#/services/AppServices';
+import { useAppServices } from '#/app/AppServices';
 import { screenViewContext } from '#/post/shortcut/NowPlayingMonitor';
 import {
   PreferenceListScreen,

@@ -3,7 +3,7 @@ import { PushMessaging, saveTokenToDatabase } from '#/messaging/PushMessaging';
 import type { DevicePort } from '#/platform/device/Device';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import type { PushPort } from '#/platform/push/PushPort';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
 

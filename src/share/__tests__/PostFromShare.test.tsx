@@ -5,7 +5,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { TrackRepository } from '#/data/TrackRepository';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import type { User } from '#/data/User';
 import { userRouteScreens } from '#/app/navigation/userRoutes';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';

@@ -1,5 +1,5 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 
 import {
   CLIENT_ID,

@@ -2,7 +2,7 @@ import { act } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { postingRoutes } from '#/app/navigation/postingRoutes';
 import type { PostFromShare } from '#/share/PostFromShare';
 import { usePostFromShare } from '#/share/usePostFromShare';

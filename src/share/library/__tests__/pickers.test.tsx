@@ -4,7 +4,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { TrackQuery, TrackPickerRoutes } from '#/track/TrackQuery';
 import type { TrackQueryResult } from '#/data/TrackQueryResult';
 import { dialogStack } from '#/widget/dialog/dialogStack';

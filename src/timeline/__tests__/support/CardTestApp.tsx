@@ -1,4 +1,4 @@
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 
 import { renderRoutes, routeProbe } from '../../../../tests/support/services';
 import { CardRoutes } from '#/widget/card/CardRoutes';

@@ -5,7 +5,7 @@ import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import { logger, type LogRecord } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 

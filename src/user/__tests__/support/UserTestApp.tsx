@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 
 import {
   createScreenStack,

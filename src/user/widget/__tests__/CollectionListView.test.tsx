@@ -3,7 +3,7 @@ import { StackActions } from '@react-navigation/native';
 
 import type { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
-import type { AppServices } from '#/services/AppServices';
+import type { AppServices } from '#/app/AppServices';
 import type { User } from '#/data/User';
 
 import {
