@@ -58,6 +58,7 @@ if (wants('static')) {
   }
   check('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
   check('layers', run('npx', ['tsx', 'scripts/check-layers.ts']));
+  check('icon outlines', run('node', ['scripts/make-icons.mjs', '--check']));
   check('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
 }
 
