@@ -52,10 +52,13 @@ export function adminDbForFile(label: string): { readonly db: Db; readonly run: 
   };
 }
 
-/** Waits (generously: triggers run one by one on a shared machine) until check passes. */
+/**
+ * Waits (generously: triggers run one by one on a shared machine) until check passes. The wait
+ * ends before the suite's 120 s test timeout, so that a failure shows the check's own error.
+ */
 export async function eventually(
   check: () => Promise<void>,
-  timeoutMs = 120_000,
+  timeoutMs = 90_000,
   pollMs = 250,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
