@@ -20,7 +20,7 @@ const recorded = readFileSync(log, 'utf8')
 
 test('the recording holds the queries of the repositories and the backend', () => {
   const sites = new Set(recorded.map((q) => q.site.replace(/:\d+$/, '')));
-  for (const file of ['src/backend/fanOutTasks.ts', 'src/timeline/data/PostRepository.ts']) {
+  for (const file of ['src/backend/fanOutTasks.ts', 'src/data/PostRepository.ts']) {
     assert.ok(sites.has(file), `no query recorded from ${file}`);
   }
 });
