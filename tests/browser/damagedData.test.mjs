@@ -48,6 +48,16 @@ function damageStored(page, part) {
   );
 }
 
+/**
+ * Leaves the app for a static file of the same site, so that no commit of the app's own lands
+ * between a damage and the next start; answers a way back to the app.
+ */
+async function closeApp(page) {
+  const address = page.url();
+  await page.goto(new URL('/manifest.webmanifest', address).href);
+  return () => page.goto(address);
+}
+
 /** The commit number of a stored log entry or snapshot text (a snapshot's first line). */
 const commitOf = (text) => JSON.parse(text.split('\n')[0]).e.s;
 
@@ -55,11 +65,12 @@ test('a damaged log entry opens the app on every commit before it and tells what
   const { page, errors } = await app.open();
   // Started: the demo data is stored as a snapshot and the commits after it.
   await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const reopen = await closeApp(page);
   const before = await damageStored(page, -3);
   assert.ok(before.snapshot !== null && before.log.length >= 3, 'a snapshot and a log are stored');
   const lastIntact = commitOf(before.log[before.log.length - 4] ?? before.snapshot);
 
-  await page.reload();
+  await reopen();
   // The notice names the commits opened and how many records were lost…
   await page.getByText('保存データの一部を読み込めませんでした').waitFor({ timeout: 30_000 });
   await page
@@ -85,9 +96,10 @@ test('a damaged log entry opens the app on every commit before it and tells what
 test('a damaged snapshot, with nothing readable before it, is told on the splash screen', async () => {
   const { page } = await app.open();
   await page.getByText('スキップ').waitFor({ timeout: 30_000 });
+  const reopen = await closeApp(page);
   const before = await damageStored(page, 'snapshot');
   assert.notEqual(before.snapshot, null);
-  await page.reload();
+  await reopen();
   await page
     .getByText('データを読み込めませんでした…', { exact: false })
     .waitFor({ timeout: 30_000 });
