@@ -421,9 +421,10 @@ test('every screen of the demo user has no critical or serious violation', async
       async () => {
         await myPage();
         await visible(page.getByRole('tab', { name: 'コレクション' })).click();
-        await visible(page.getByLabel(/のメニュー$/)).click();
-        // The menu's entry, above the profile's own edit button.
-        await page.getByText('編集する', { exact: true }).last().click();
+        // One of the demo user's own collections; the entry is the open menu's,
+        // not the profile's own edit button, which is there from the start.
+        await visible(page.getByLabel('夜のドライブのメニュー', { exact: true })).click();
+        await visible(page.getByRole('menuitem', { name: '編集する' })).click();
         await waitVisible(page.getByRole('button', { name: /を削除$/ }));
       },
     ],
