@@ -13,6 +13,19 @@ module.exports = defineConfig([
         'error',
         { additionalHooks: '^(useStreamSnapshot|useFutureSnapshot)$' },
       ],
+      // Imports in one order everywhere: Node's own, packages, the app's `#/` modules, then
+      // relative ones; a blank line between the groups, each group in alphabetical order.
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '#/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+          named: { enabled: true, types: 'types-last' },
+        },
+      ],
     },
   },
   {

@@ -14,8 +14,8 @@ jest.mock(
 // time-out, not by a second: a machine under load renders slowly.
 configure({ asyncUtilTimeout: 20_000 });
 
-const { resetProcessState } = require('./src/util/processState');
 const { Level, logger } = require('./src/util/Logger');
+const { resetProcessState } = require('./src/util/processState');
 
 function quietLogger() {
   logger.level = Level.WARNING;

@@ -22,7 +22,7 @@ import * as vm from 'node:vm';
 import { IDBFactory } from 'fake-indexeddb';
 
 import type { QuerySnapshot } from '../src/platform/db/Db';
-import { Timestamp, createEmbeddedDb } from '../src/platform/db/embedded';
+import { createEmbeddedDb, Timestamp } from '../src/platform/db/embedded';
 import type { DbStorage, EmbeddedDb } from '../src/platform/db/embedded';
 import { IndexedDbStorage } from '../src/platform/db/embedded/storage/IndexedDbStorage';
 import { NodeFileStorage } from '../src/platform/db/embedded/storage/NodeFileStorage';

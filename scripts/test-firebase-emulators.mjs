@@ -6,12 +6,12 @@
 // only a manifest with the main class and a Class-Path to Debian's jar) is made and handed to
 // firebase-tools through FIRESTORE_EMULATOR_BINARY_PATH. The emulator UI stays off (it would
 // download itself).
+import { Buffer } from 'node:buffer';
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Buffer } from 'node:buffer';
 import { join } from 'node:path';
-import { pathToFileURL, fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { alive, freePort, processTree, signal } from './lib/processes.mjs';
 import { findFirestoreEmulatorJar } from './test-rules.mjs';

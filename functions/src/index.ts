@@ -1,10 +1,11 @@
-import { getAuth } from 'firebase-admin/auth';
 import { initializeApp } from 'firebase-admin/app';
 import { getAppCheck } from 'firebase-admin/app-check';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { getFunctions } from 'firebase-admin/functions';
 import { getMessaging } from 'firebase-admin/messaging';
 import { logger as functionsLogger } from 'firebase-functions';
+import { defineSecret } from 'firebase-functions/params';
 import {
   onDocumentCreated,
   onDocumentDeleted,
@@ -15,7 +16,6 @@ import {
 import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onTaskDispatched } from 'firebase-functions/v2/tasks';
-import { defineSecret } from 'firebase-functions/params';
 
 import { APP_CHECK_HEADER, appCheckGate } from '#/backend/appCheck';
 import type { BackendEnv } from '#/backend/BackendEnv';
@@ -23,22 +23,22 @@ import type { BackendTrigger } from '#/backend/BackendEvent';
 import { callLimiter, PAGE_PROXY_LIMITS, TRACK_IDENTITY_LIMITS } from '#/backend/callLimiter';
 import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { handleRelayRequest, memoryQuota } from '#/backend/chatRelay';
+import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
 import { handlePageProxyRequest } from '#/backend/pageProxy';
 import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { fallbackShell, renderPublicPage } from '#/backend/publicPage';
-import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
-import { RecordingMessaging } from '#/backend/RecordingMessaging';
 import { pushToUser } from '#/backend/push';
-import { backendTriggers } from '#/backend/triggers';
+import { RecordingMessaging } from '#/backend/RecordingMessaging';
 import { handleTrackIdentityRequest } from '#/backend/trackIdentity';
 import { httpTrackLookup, type LookupSettings } from '#/backend/trackLookup';
-import { createFetchHttpClient } from '#/platform/http/fetch/fetchHttpClient';
+import { backendTriggers } from '#/backend/triggers';
 import {
   scheduleRecapShards,
   weekOfKey,
   writeRecapShard,
   type PushSender,
 } from '#/backend/weeklyRecap';
+import { createFetchHttpClient } from '#/platform/http/fetch/fetchHttpClient';
 
 import { createAdminDb } from './adminDb';
 import { adminMessaging } from './adminMessaging';

@@ -22,6 +22,6 @@ function withAppleMusic(config, props = {}) {
 }
 
 module.exports = withAppleMusic;
-module.exports.withAppleMusicUsage = withAppleMusicUsage;
 module.exports.APPLE_MUSIC_USAGE_KEY = USAGE_KEY;
 module.exports.DEFAULT_APPLE_MUSIC_USAGE = DEFAULT_USAGE;
+module.exports.withAppleMusicUsage = withAppleMusicUsage;

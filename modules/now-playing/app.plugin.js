@@ -38,5 +38,5 @@ function withNowPlaying(config) {
 }
 
 module.exports = withNowPlaying;
-module.exports.withNowPlayingService = withNowPlayingService;
 module.exports.NOW_PLAYING_SERVICE = SERVICE;
+module.exports.withNowPlayingService = withNowPlayingService;

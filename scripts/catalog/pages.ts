@@ -6,9 +6,9 @@
  * article pages.
  */
 import {
+  artistMatches,
   catalogArtists,
   catalogSongs,
-  artistMatches,
   songMatches,
   songsOf,
   type CatalogSong,

@@ -18,8 +18,8 @@ import { nodePageProxyDeps } from '#/backend/pageProxyNode';
 import { catalogPaths } from '#/config/localServices';
 
 import { createAppleMusicService } from './appleMusic';
-import { createHostedFiles, hostingRules } from './hosting';
 import { catalogSongs } from './catalogSongs';
+import { createHostedFiles, hostingRules } from './hosting';
 import {
   html,
   json,

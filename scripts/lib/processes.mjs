@@ -1,5 +1,5 @@
 // Free ports and child processes for the scripts that start local servers.
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 
 /** A port of 127.0.0.1 that nothing listens on right now. */

@@ -1,8 +1,8 @@
-import { depsContext } from '#/widget/depsContext';
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
-import type { AuthPort } from '#/platform/auth/Auth';
 import type { UserRepository } from '#/data/UserRepository';
+import type { AuthPort } from '#/platform/auth/Auth';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the account screens need: the sign-in, the users and the analytics. */
 export interface AccountDeps {

@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
-import type { AnalyticsUserId } from './AuthProcedure';
 import { unavailableAppleIdService, type AppleIdService } from './AppleIdService';
+import type { AnalyticsUserId } from './AuthProcedure';
 import { unavailableGoogleSignInService, type GoogleSignInService } from './GoogleSignInService';
 
 /** The device sign-in facilities the account screens use. */

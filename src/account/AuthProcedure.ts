@@ -1,8 +1,8 @@
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
-import { AuthError, type AuthPort, type AuthUser } from '#/platform/auth/Auth';
 import { User } from '#/data/User';
 import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
 import type { UserRepository } from '#/data/UserRepository';
+import { AuthError, type AuthPort, type AuthUser } from '#/platform/auth/Auth';
 import { logger } from '#/util/Logger';
 
 import { AppleIdAuthorizationException } from './AppleIdAuthorizationException';

@@ -1,8 +1,8 @@
+import { AccountTexts, contactText } from './AccountTexts';
 import { SignInException } from './SignInException';
 import { SignInExceptionReason } from './SignInExceptionReason';
 import { SignUpException } from './SignUpException';
 import { SignUpExceptionReason } from './SignUpExceptionReason';
-import { AccountTexts, contactText } from './AccountTexts';
 
 /** What the failure dialog of an account screen says. */
 export interface FailureDialog {

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { OrDivider } from '#/widget/OrDivider';
+import { palette } from '#/widget/theme';
 
 import { useOfferedProviders } from './useOfferedProviders';
-import { palette } from '#/widget/theme';
 
 export type ProviderKind = 'mail' | 'google' | 'apple';
 

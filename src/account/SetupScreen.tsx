@@ -1,4 +1,3 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { Fragment, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -7,8 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAccountDeps } from '#/account/AccountDeps';
 import { ProfileTab } from '#/data/ProfileTab';
-import { useUserPages } from '#/widget/userPages';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { useUserPages } from '#/widget/userPages';
 
 import type { AccountNavigation } from './AccountRoutes';
 import { SetUpTask } from './SetUpTask';

@@ -5,6 +5,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 
 import { LaunchRoute } from '#/account/LaunchInfo';
 import { logger } from '#/util/Logger';
+import { palette } from '#/widget/theme';
 
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
@@ -13,7 +14,6 @@ import { signInFailureDialog } from './FailureDialog';
 import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
-import { palette } from '#/widget/theme';
 
 export const SIGN_IN_TITLE = 'ログインする';
 

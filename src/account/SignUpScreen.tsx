@@ -3,20 +3,20 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
+import { useAccountDeps } from '#/account/AccountDeps';
 import { LaunchRoute } from '#/account/LaunchInfo';
 import { TextLimits } from '#/data/TextLimits';
-import { useAccountDeps } from '#/account/AccountDeps';
+import { palette } from '#/widget/theme';
 
 import { AccountFormLayout } from './AccountFormLayout';
 import type { AccountNavigation } from './AccountRoutes';
 import { AccountMailField, AccountTextField } from './AccountTextField';
 import { AccountTexts } from './AccountTexts';
 import { signUpFailureDialog } from './FailureDialog';
-import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { isMailAddress } from './mailAddress';
+import { OtherProviderButtons, ProviderButton } from './ProviderButton';
 import { useAuthProcedure } from './useAuthProcedure';
 import { useProviderAction } from './useProviderAction';
-import { palette } from '#/widget/theme';
 
 export const SIGN_UP_TITLE = 'アカウントを登録する';
 const REQUIRED = '必須項目です';

@@ -1,6 +1,6 @@
+import type { User } from '#/data/User';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
-import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 
 import type {

@@ -1,20 +1,20 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { RoleEx } from '#/data/Role';
 import type {
   ProductAnalyticsPort,
   ProductProperties,
   ProductValue,
 } from '#/platform/productAnalytics/ProductAnalyticsPort';
-import { RoleEx } from '#/data/Role';
 import { logger } from '#/util/Logger';
 
 import {
+  spotifyIntegrationSuperProperty,
   type MixPanelEventArgs,
   type MixPanelEventName,
   type MixPanelProfileProperties,
   type MixPanelProfilePropertyName,
-  spotifyIntegrationSuperProperty,
 } from './MixPanelEvent';
 import type { UserProperty } from './UserProperty';
 

@@ -7,24 +7,24 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AccountProvidersProvider } from '#/account/AccountProviders';
 import type { Analytics } from '#/analytics/Analytics';
-import { demoArtwork, demoIcons } from '#/demo/demoAssets';
 import { catchUpWeeklyRecap } from '#/backend/weeklyRecap';
+import { demoArtwork, demoIcons } from '#/demo/demoAssets';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
-import { DialogHost } from '#/widget/DialogHost';
-import { showAlert } from '#/widget/dialog';
 import type { DamageReport } from '#/platform/db/embedded';
+import { logger } from '#/util/Logger';
+import { showAlert } from '#/widget/dialog';
+import { DialogHost } from '#/widget/DialogHost';
 import { PaperIcon } from '#/widget/PaperIcon';
 import { SnackBarHost } from '#/widget/SnackBarHost';
-import { logger } from '#/util/Logger';
+import { mainTheme, onPrimaryColor, primaryColor } from '#/widget/theme';
 
 import { compose } from './composition';
 import { createAppServices, type ComposedApp } from './createAppServices';
-import { ServicesProvider } from './ServicesProvider';
 import { RootNavigator } from './navigation/RootNavigator';
+import { ServicesProvider } from './ServicesProvider';
 import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
-import { OPEN_IN_OTHER_TAB, damagedDataNotice, startupNotice } from './splash/startupNotice';
+import { damagedDataNotice, OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
-import { mainTheme, onPrimaryColor, primaryColor } from '#/widget/theme';
 
 compose();
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 
 import { AccountDepsProvider } from '#/account/AccountDeps';
+import { AppServicesProvider, type AppServices } from '#/app/AppServices';
 import { ArtistDepsProvider } from '#/artist/ArtistDeps';
 import { BookmarkDepsProvider } from '#/bookmark/BookmarkDeps';
 import { DevDepsProvider } from '#/dev/DevDeps';
 import { GroupDepsProvider } from '#/group/GroupDeps';
 import { NewsDepsProvider } from '#/news/NewsDeps';
-import { AppServicesProvider, type AppServices } from '#/app/AppServices';
 import { SettingDepsProvider } from '#/setting/SettingDeps';
 import { ShareDepsProvider } from '#/share/ShareDeps';
 import { TagDepsProvider } from '#/tag/TagDeps';

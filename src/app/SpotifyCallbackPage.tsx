@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { completeSpotifyAuthSession } from '#/player/spotify/expoAuthBrowser';
-
 import { backgroundColor, palette } from '#/widget/theme';
 
 /** Whether this page is the web callback of the Spotify authorization pop-up. */

@@ -16,8 +16,8 @@ import type { AppleIdService } from '#/platform/signIn/AppleIdPort';
 import { firebaseSignInPopup } from '#/platform/signIn/firebase/firebaseSignInPopup';
 import { PopupSignIn } from '#/platform/signIn/firebase/PopupSignIn';
 import type { GoogleSignInService } from '#/platform/signIn/GoogleSignInPort';
-import type { StoragePort } from '#/platform/storage/Storage';
 import { FirebaseStorage } from '#/platform/storage/firebase/FirebaseStorage';
+import type { StoragePort } from '#/platform/storage/Storage';
 
 /** The adapters backed by the Firebase project that the settings name. */
 export interface FirebaseAdapters {

@@ -1,5 +1,7 @@
 import { BookmarkRepository } from '#/bookmark/BookmarkRepository';
+import { PostRepository } from '#/data/PostRepository';
 import { TrackRepository } from '#/data/TrackRepository';
+import type { UserRepository } from '#/data/UserRepository';
 import { JukeboxRepository } from '#/dev/JukeboxRepository';
 import { GroupPostRepository } from '#/group/GroupPostRepository';
 import { GroupRepository } from '#/group/GroupRepository';
@@ -7,13 +9,11 @@ import { NewsRepository } from '#/news/data/NewsRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
 import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
-import { PostRepository } from '#/data/PostRepository';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import { PlaylistRepository } from '#/user/data/PlaylistRepository';
-import type { UserRepository } from '#/data/UserRepository';
 
 /**
  * Every repository over one database, sharing the user cache and the track store; the

@@ -1,17 +1,17 @@
+import type { AppServices } from '#/app/AppServices';
+import { createRepositories } from '#/app/createRepositories';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { ManualClock } from '#/backend/InProcessTaskQueue';
+import { UserRepository } from '#/data/UserRepository';
 import type { AuthUser } from '#/platform/auth/Auth';
 import { EmbeddedAuth, type ScryptParams } from '#/platform/auth/embedded/EmbeddedAuth';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { createEmbeddedDb, MemoryStorage } from '#/platform/db/embedded';
 import type { DbStorage, StoredData } from '#/platform/db/embedded/storage/DbStorage';
-import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
-import type { AppServices } from '#/app/AppServices';
-import { createRepositories } from '#/app/createRepositories';
-import { UserRepository } from '#/data/UserRepository';
 
 /** What a first-start filler writes through: the repositories of a database of its own. */
 export type FillServices = Pick<

@@ -1,6 +1,5 @@
-import { logger } from '#/util/Logger';
-
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import { logger } from '#/util/Logger';
 
 /** React Native's global handler of uncaught errors (`ErrorUtils`). */
 export interface GlobalErrorHandlerHost {

@@ -1,10 +1,10 @@
-import { logDeferredDeepLinks } from '#/analytics/DeepLinkStartup';
 import type { Analytics } from '#/analytics/Analytics';
+import { logDeferredDeepLinks } from '#/analytics/DeepLinkStartup';
 import { registerBackgroundMessageEntry } from '#/messaging/BackgroundMessageEntry';
-import { enableCrashReporting } from './enableCrashReporting';
 import { Level, logger } from '#/util/Logger';
 
 import type { ComposedApp } from './createAppServices';
+import { enableCrashReporting } from './enableCrashReporting';
 
 /** Waits for a backend that loads its data (the embedded database) to be ready. */
 async function connectBackend(app: ComposedApp): Promise<void> {

@@ -1,11 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 
-import { GroupListScreen } from '#/group/GroupListScreen';
 import { useAppServices } from '#/app/AppServices';
+import type { User } from '#/data/User';
+import { GroupListScreen } from '#/group/GroupListScreen';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
-import type { User } from '#/data/User';
 import { ProfileView } from '#/user/widget/ProfileView';
 
 /** The signed-in user's own profile, read again whenever the screen comes back into view. */

@@ -1,7 +1,7 @@
-import { depsContext } from '#/widget/depsContext';
+import type { PostRepository } from '#/data/PostRepository';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
-import type { PostRepository } from '#/data/PostRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** A client that opens tracks in its service's app. */
 export interface TrackOpening {

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { Artist } from '#/data/Artist';
-import type { Track } from '#/data/Track';
 import { useArtistDeps } from '#/artist/ArtistDeps';
-import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
+import type { Artist } from '#/data/Artist';
 import type { PostContent } from '#/data/PostContent';
+import type { Track } from '#/data/Track';
 import { logger } from '#/util/Logger';
+import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
 import { LinkApp } from '#/widget/LinkApp';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import type { Track } from '#/data/Track';
 import { useArtistDeps } from '#/artist/ArtistDeps';
 import type { PostContent } from '#/data/PostContent';
+import type { Track } from '#/data/Track';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Track } from '#/data/Track';
 import { useArtistDeps } from '#/artist/ArtistDeps';
+import type { Track } from '#/data/Track';
 import { LinkApp } from '#/widget/LinkApp';
 
 /** Opens a track in one of the music apps. */

@@ -2,7 +2,7 @@ import type { DocumentData, DocumentReference, DocumentSnapshot } from '#/platfo
 import { FieldValue } from '#/platform/db/FieldValue';
 
 import type { BackendEnv } from './BackendEnv';
-import { MAX_BATCH_WRITES, commitInBatches, type BatchOp } from './batches';
+import { commitInBatches, MAX_BATCH_WRITES, type BatchOp } from './batches';
 import { followerIds, paths } from './paths';
 
 /** The most timeline writes one task makes: one batch, so a task lands whole or not at all. */

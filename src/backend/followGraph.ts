@@ -1,9 +1,9 @@
 import type { BackendEnv } from './BackendEnv';
 import type { BackendEvent } from './BackendEvent';
 import { commitInBatches, type BatchOp } from './batches';
+import { timelineCopy } from './fanOutTasks';
 import { NewsChannel, writeNews } from './news';
 import { paths, userName } from './paths';
-import { timelineCopy } from './fanOutTasks';
 
 /** How many of the followed user's posts a new follow copies into the timeline. */
 export const FOLLOW_BACKFILL = 20;

@@ -4,8 +4,8 @@ import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import type { BackendEnv } from './BackendEnv';
 import type { BackendEvent } from './BackendEvent';
 import {
-  COUNTED_FIELDS,
   copyOwners,
+  COUNTED_FIELDS,
   enqueueShards,
   scheduleCounts,
   taskId,

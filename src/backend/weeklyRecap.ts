@@ -1,6 +1,5 @@
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-
 import { logger } from '#/util/Logger';
 
 import { commitInBatches } from './batches';

@@ -1,7 +1,7 @@
-import { depsContext } from '#/widget/depsContext';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the bookmark list needs. */
 export interface BookmarkDeps {

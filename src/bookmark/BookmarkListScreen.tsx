@@ -1,21 +1,21 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, List, Text } from 'react-native-paper';
 
-import type { Track } from '#/data/Track';
+import { useBookmarkDeps } from '#/bookmark/BookmarkDeps';
+import type { Bookmark } from '#/data/Bookmark';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import type { Track } from '#/data/Track';
+import type { User } from '#/data/User';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
-import { useBookmarkDeps } from '#/bookmark/BookmarkDeps';
-import { showCardSheet } from '#/widget/card/showCardSheet';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
-import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 import {
   AlertMessage,
   DialogMessage,
@@ -26,11 +26,10 @@ import {
   showProgressDialog,
   showYesNoDialog,
 } from '#/widget/dialog';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { SnapshotState } from '#/widget/SnapshotState';
-import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
-
-import type { Bookmark } from '#/data/Bookmark';
 import { palette } from '#/widget/theme';
+import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 export const BOOKMARKS_TITLE = 'ブックマーク';
 export const NO_PLAYLIST_TITLE = 'プレイリストがまだ作成されてません';

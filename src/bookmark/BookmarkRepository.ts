@@ -1,16 +1,15 @@
 import { map, Observable } from 'rxjs';
 
+import { Bookmark } from '#/data/Bookmark';
+import { BookmarkMap } from '#/data/BookmarkMap';
 import { getDocValue, getTimestampFromDoc, Kind } from '#/data/docFields';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
 import type { Db, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
-import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
-
-import { Bookmark } from '#/data/Bookmark';
-import { BookmarkMap } from '#/data/BookmarkMap';
 
 const USERS = 'users';
 const BOOKMARKS = 'bookmarks';

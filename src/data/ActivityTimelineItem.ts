@@ -1,3 +1,7 @@
+import type { Db, DocumentData } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
+
+import { CollectionId } from './CollectionId';
 import { getDocValue, getTimestampFromDoc, Kind, type Fields } from './docFields';
 import { listText, valueText } from './recordText';
 import {
@@ -6,17 +10,13 @@ import {
   toReferencedTrack,
   toReferencedTracks,
 } from './referencedTrack';
-import type { Track } from './Track';
-import type { Db, DocumentData } from '#/platform/db/Db';
-import { Timestamp } from '#/platform/db/Timestamp';
-import { CollectionId } from './CollectionId';
 import {
   fromSimpleHistoryItem,
-  type SimpleHistoryItem,
   toSimpleHistoryItem,
+  type SimpleHistoryItem,
 } from './SimpleHistoryItem';
-
 import { TimelineContentType, TimelineContentTypeEx } from './TimelineContentType';
+import type { Track } from './Track';
 
 const USERS = 'users';
 

@@ -1,6 +1,5 @@
-import type { Track } from './Track';
-
 import type { Bookmark } from './Bookmark';
+import type { Track } from './Track';
 
 /**
  * Bookmarks keyed by track, in list order. Tracks are keys by name and

@@ -1,11 +1,11 @@
-import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
-import { Timestamp } from '#/platform/db/Timestamp';
 import { CollectionId } from '#/data/CollectionId';
 import {
-  type SimpleHistoryItem,
   fromSimpleHistoryItem,
   toSimpleHistoryItem,
+  type SimpleHistoryItem,
 } from '#/data/SimpleHistoryItem';
+import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
 
 import { datesToTimestampMap, timestampMapToDates, toTextSentence } from './docFields';
 import {

@@ -1,12 +1,12 @@
-import type { LegacyTag } from './LegacyTag';
-import { LegacyTag as Tag } from './LegacyTag';
-import { Reaction } from './Reaction';
-import { dateTimeText, setText, valueText } from './recordText';
 import { StateError } from '#/util/errors';
-import type { User } from './User';
 
 import type { Content } from './Content';
+import type { LegacyTag } from './LegacyTag';
+import { LegacyTag as Tag } from './LegacyTag';
 import { PostId } from './PostId';
+import { Reaction } from './Reaction';
+import { dateTimeText, setText, valueText } from './recordText';
+import type { User } from './User';
 
 export interface PostContentFields {
   readonly content: Content;

@@ -1,22 +1,5 @@
 import { Observable } from 'rxjs';
 
-import { Comment } from './Comment';
-import {
-  getDocArrayValue,
-  getDocRefOrNull,
-  getDocValue,
-  getDocValueOrNull,
-  getTimestampFromDoc,
-  has,
-  Kind,
-} from './docFields';
-import { LegacyTag } from './LegacyTag';
-import { type ChangeList, convertChanges, observeChanges, stackOf } from './liveChanges';
-import { Reaction } from './Reaction';
-import type { Track } from './Track';
-import type { TrackRepository } from './TrackRepository';
-import { userOrUnknown } from './unknownUser';
-import type { UserReaction } from './UserReactions';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type {
   Db,
@@ -27,16 +10,33 @@ import type {
 } from '#/platform/db/Db';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from './MediaService';
-import { StateError } from '#/util/errors';
-import type { User } from './User';
 import type { ChangeEvent } from '#/util/ChangeEvent';
+import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
+import { Comment } from './Comment';
 import { Content } from './Content';
+import {
+  getDocArrayValue,
+  getDocRefOrNull,
+  getDocValue,
+  getDocValueOrNull,
+  getTimestampFromDoc,
+  has,
+  Kind,
+} from './docFields';
+import { LegacyTag } from './LegacyTag';
+import { convertChanges, observeChanges, stackOf, type ChangeList } from './liveChanges';
+import { MediaService } from './MediaService';
 import { PostContent } from './PostContent';
 import { PostId } from './PostId';
+import { Reaction } from './Reaction';
+import type { Track } from './Track';
 import { TrackContent } from './TrackContent';
+import type { TrackRepository } from './TrackRepository';
+import { userOrUnknown } from './unknownUser';
+import type { User } from './User';
+import type { UserReaction } from './UserReactions';
 
 const LISTENING = 'listening';
 const SESSIONS = 'sessions';

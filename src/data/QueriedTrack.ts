@@ -1,7 +1,7 @@
 import { Artist } from './Artist';
+import type { MusicServiceTrackId } from './MusicServiceTrackId';
 import { Track } from './Track';
 import type { QueriedTrackLike } from './TrackRepository';
-import type { MusicServiceTrackId } from './MusicServiceTrackId';
 
 /** One search or history result of a music service, before it is stored. Equal by identity. */
 export class QueriedTrack implements QueriedTrackLike {

@@ -1,9 +1,9 @@
 import {
-  Kind,
   getDocArrayValue,
   getDocValue,
   getDocValueOrNull,
   has,
+  Kind,
   type Fields,
 } from '#/data/docFields';
 import { listText, valueText } from '#/data/recordText';

@@ -1,7 +1,7 @@
-import { Timestamp } from '#/platform/db/Timestamp';
 import type { MediaService } from '#/data/MediaService';
 import { MediaServiceEx } from '#/data/MediaService';
 import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
+import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
 
 import { Artist } from './Artist';

@@ -1,17 +1,17 @@
-import { PostTag } from './PostTag';
-import type { Reaction } from './Reaction';
-import { setText, valueText } from './recordText';
 import { StateError } from '#/util/errors';
-import type { CollectionId } from './CollectionId';
-import type { SimpleHistoryItem } from './SimpleHistoryItem';
-import type { User } from './User';
 
 import type { ActivityTimelineItem } from './ActivityTimelineItem';
+import type { CollectionId } from './CollectionId';
 import type { Content } from './Content';
 import type { PostContent } from './PostContent';
 import type { PostId } from './PostId';
+import { PostTag } from './PostTag';
+import type { Reaction } from './Reaction';
+import { setText, valueText } from './recordText';
+import type { SimpleHistoryItem } from './SimpleHistoryItem';
 import { TimelineContentType, TimelineContentTypeEx } from './TimelineContentType';
 import { TrackContent } from './TrackContent';
+import type { User } from './User';
 
 export interface TimelineItemFields {
   readonly id: string;

@@ -1,7 +1,6 @@
-import type { Track } from './Track';
-import type { MusicServiceTrackId } from './MusicServiceTrackId';
-
 import { ArtistResolvedContent } from './Content';
+import type { MusicServiceTrackId } from './MusicServiceTrackId';
+import type { Track } from './Track';
 
 /**
  * A stored track as post content, with the identity that was posted when

@@ -1,6 +1,8 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
+import { MediaService } from '#/data/MediaService';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type {
   Db,
   DocumentData,
@@ -17,8 +19,6 @@ import {
   type TrackIdentityPort,
 } from '#/platform/trackIdentity/TrackIdentity';
 import { ArgumentError, StateError } from '#/util/errors';
-import { MediaService } from '#/data/MediaService';
-import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { logger } from '#/util/Logger';
 
 import { Artist } from './Artist';

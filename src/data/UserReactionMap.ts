@@ -1,9 +1,9 @@
-import { StateError } from '#/util/errors';
 import type { User } from '#/data/User';
+import { StateError } from '#/util/errors';
 
 import { typeName } from './docFields';
 import { setText } from './recordText';
-import { type UserReaction, UserReactions } from './UserReactions';
+import { UserReactions, type UserReaction } from './UserReactions';
 
 /** Who reacted how to one post: uid -> reaction, and reaction -> uids. */
 export class UserReactionMap {

@@ -1,8 +1,8 @@
 import {
-  Kind,
   datesToTimestampMap,
   getDocValue,
   getDocValueOrNull,
+  Kind,
   timestampMapToDates,
   toTextSentence,
   typeName,

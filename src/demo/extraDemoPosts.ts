@@ -1,5 +1,5 @@
 import { HOUR } from './data/minutes';
-import { type DemoPost, demoPosts } from './data/posts';
+import { demoPosts, type DemoPost } from './data/posts';
 import { DEMO_USER_KEY, demoUsers } from './data/users';
 
 /** The most posts `extraDemoPosts` makes, so that a mistyped setting cannot stall a first start. */

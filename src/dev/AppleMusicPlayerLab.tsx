@@ -1,24 +1,24 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
+import type { TrackContent } from '#/data/TrackContent';
 import { userOrUnknown } from '#/data/unknownUser';
+import { useDevDeps } from '#/dev/DevDeps';
 import type { PlayerApi } from '#/player/apple_music/api/PlayerApi';
 import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
-import { useDevDeps } from '#/dev/DevDeps';
-import type { TrackContent } from '#/data/TrackContent';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 import { Avatar } from '#/widget/Avatar';
 import { EventStreamText } from '#/widget/EventStreamText';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
+import { palette } from '#/widget/theme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { JukeboxListener } from './JukeboxListener';
-import type { JukeboxTrack } from './JukeboxTrack';
 import { takeOverQueue } from './jukeboxQueue';
-import { palette } from '#/widget/theme';
+import type { JukeboxTrack } from './JukeboxTrack';
 
 export const LAB_TITLE = '実験室［Jukebox Room1］';
 

@@ -6,9 +6,9 @@ import {
   Kind,
   missingKeyError,
 } from '#/data/docFields';
-import type { Db } from '#/platform/db/Db';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/data/UserRepository';
+import type { Db } from '#/platform/db/Db';
 
 import { Token } from './Token';
 

@@ -1,9 +1,9 @@
-import { depsContext } from '#/widget/depsContext';
+import type { UserRepository } from '#/data/UserRepository';
 import type { JukeboxRepository } from '#/dev/JukeboxRepository';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { DevicePort } from '#/platform/device/Device';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import type { UserRepository } from '#/data/UserRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the lab and the feedback screen need. */
 export interface DevDeps {

@@ -10,8 +10,8 @@ import {
 import { Button, Divider, HelperText, List, TextInput } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
-import { useDevDeps } from '#/dev/DevDeps';
 import type { User } from '#/data/User';
+import { useDevDeps } from '#/dev/DevDeps';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import {

@@ -2,11 +2,11 @@ import { Observable } from 'rxjs';
 
 import { getDocValue, getDocValueOrNull, getTimestampFromDoc, Kind } from '#/data/docFields';
 import { observeChanges } from '#/data/liveChanges';
-import type { Db, DocumentSnapshot } from '#/platform/db/Db';
-import { Timestamp } from '#/platform/db/Timestamp';
 import type { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import type { UserRepository } from '#/data/UserRepository';
+import type { Db, DocumentSnapshot } from '#/platform/db/Db';
+import { Timestamp } from '#/platform/db/Timestamp';
 import type { ChangeEvent } from '#/util/ChangeEvent';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';

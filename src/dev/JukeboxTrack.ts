@@ -1,6 +1,6 @@
+import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { valueText } from '#/data/recordText';
 import type { DocumentReference } from '#/platform/db/Db';
-import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 
 /** A song in the listening room's shared queue. */
 export class JukeboxTrack {

@@ -1,10 +1,10 @@
-import { depsContext } from '#/widget/depsContext';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { UserRepository } from '#/data/UserRepository';
 import type { GroupPostRepository } from '#/group/GroupPostRepository';
 import type { GroupRepository } from '#/group/GroupRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import type { UserRepository } from '#/data/UserRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the group screens need. */
 export interface GroupDeps {

@@ -1,5 +1,5 @@
-import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { UserRepository } from '#/data/UserRepository';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import { logger } from '#/util/Logger';
 import {
   DialogMessage,

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { TextLimits } from '#/data/TextLimits';
-import { useGroupDeps } from '#/group/GroupDeps';
 import type { User } from '#/data/User';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
@@ -15,10 +15,10 @@ import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 import { groupEditArgsFromGroup, newGroupEditArgs, type GroupEditArgs } from './GroupEditArgs';
 import {
   GroupRoutes,
-  type GroupNavigation,
-  type GroupRouteParams,
   heldGroupEdit,
   memberEditParams,
+  type GroupNavigation,
+  type GroupRouteParams,
 } from './GroupRoutes';
 import { groupNameError, lengthCounterText, memberCountError } from './groupTextLimits';
 import { MemberSet } from './MemberSet';

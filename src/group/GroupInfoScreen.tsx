@@ -11,24 +11,24 @@ import { AsyncSnapshot, ConnectionState } from '#/widget/AsyncSnapshot';
 import { Avatar } from '#/widget/Avatar';
 import { AvatarCollection } from '#/widget/AvatarCollection';
 import { SnapshotState } from '#/widget/SnapshotState';
+import { palette } from '#/widget/theme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { GroupEditController, LEAVE_TITLE } from './GroupEditController';
 import { GROUP_DELETE_COLOR } from './GroupEditMenu';
 import { GROUP_MEMBERS_TITLE, membersByName } from './GroupMembersScreen';
 import {
-  GroupRoutes,
-  type GroupNavigation,
-  type GroupRouteParams,
-  heldGroup,
   groupEditParams,
   groupPageParams,
+  GroupRoutes,
+  heldGroup,
+  type GroupNavigation,
+  type GroupRouteParams,
 } from './GroupRoutes';
 import { Group } from './model/Group';
 import type { GroupPost } from './model/GroupPost';
 import { GroupOwnerMenuButton } from './widget/GroupOwnerMenuButton';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
-import { palette } from '#/widget/theme';
 
 export const NO_POSTS_TEXT = '投稿はありません';
 

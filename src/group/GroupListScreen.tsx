@@ -3,18 +3,18 @@ import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, List, Text } from 'react-native-paper';
 
-import { useGroupDeps } from '#/group/GroupDeps';
-import { showCardSheet } from '#/widget/card/showCardSheet';
 import type { User } from '#/data/User';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { logger } from '#/util/Logger';
 import { AvatarCollection } from '#/widget/AvatarCollection';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { newGroupEditArgs } from './GroupEditArgs';
 import { GroupEditController } from './GroupEditController';
 import type { GroupEditMenu } from './GroupEditMenu';
-import { GroupRoutes, type GroupNavigation, groupEditParams, groupPageParams } from './GroupRoutes';
+import { groupEditParams, groupPageParams, GroupRoutes, type GroupNavigation } from './GroupRoutes';
 import type { Group } from './model/Group';
 import { GroupEditMenuEntries } from './widget/GroupEditMenuEntries';
 import { GroupUnreadBadge } from './widget/GroupUnreadBadge';

@@ -2,11 +2,11 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
 
 import { useGroupDeps } from '#/group/GroupDeps';
-import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { useUserPages } from '#/widget/userPages';
 
 import { heldMemberSet, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';

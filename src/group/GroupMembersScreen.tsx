@@ -5,12 +5,12 @@ import { Icon } from 'react-native-paper';
 
 import type { User } from '#/data/User';
 import { UserListScreen } from '#/user/UserListScreen';
+import { palette } from '#/widget/theme';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { heldGroup, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
-import { palette } from '#/widget/theme';
 
 export const GROUP_MEMBERS_TITLE = '参加メンバー';
 

@@ -3,13 +3,13 @@ import { catchError, concatMap, EMPTY, from, Observable, of } from 'rxjs';
 import { valueText } from '#/data/recordText';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { StateError } from '#/util/errors';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
 import { ChangeEvent } from '#/util/ChangeEvent';
+import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 

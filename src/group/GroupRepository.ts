@@ -1,15 +1,15 @@
-import { concatMap, Observable, of, EMPTY } from 'rxjs';
+import { concatMap, EMPTY, Observable, of } from 'rxjs';
 
+import { DocFields } from '#/data/recordFields';
+import { stepwiseLists } from '#/data/stepwiseLists';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentReference, DocumentSnapshot, QuerySnapshot } from '#/platform/db/Db';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { isDocumentReference } from '#/platform/db/isDocumentReference';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { StateError } from '#/util/errors';
-import { DocFields } from '#/data/recordFields';
-import { stepwiseLists } from '#/data/stepwiseLists';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
 import { logger } from '#/util/Logger';
 
 import type { Member } from './MemberSet';

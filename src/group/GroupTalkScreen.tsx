@@ -3,17 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
+import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
-import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { useGroupDeps } from '#/group/GroupDeps';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
-import { EndlessListView } from '#/widget/list/EndlessListView';
-import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger } from '#/util/Logger';
 import { failureAlert, showActionSnackBar, showAlert, showProgressDialog } from '#/widget/dialog';
+import { EndlessListView } from '#/widget/list/EndlessListView';
+import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
+import { palette } from '#/widget/theme';
 
 import { heldGroup, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
 import { groupPostCommentError } from './groupTextLimits';
@@ -22,7 +23,6 @@ import type { GroupPost } from './model/GroupPost';
 import { GroupPostRow } from './widget/GroupPostRow';
 import { TalkComposer, type TrackPicker } from './widget/TalkComposer';
 import { useGroupPageGuard } from './widget/useGroupPageGuard';
-import { palette } from '#/widget/theme';
 
 export const BETA_NOTICE =
   'グループトーク機能はβ版です。投稿したコメントは、一定期間を経過すると削除される可能性があります。';

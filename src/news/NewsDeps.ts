@@ -1,9 +1,9 @@
-import { depsContext } from '#/widget/depsContext';
-import type { NewsRepository } from '#/news/data/NewsRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { User } from '#/data/User';
+import type { NewsRepository } from '#/news/data/NewsRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
-import type { PostRepository } from '#/data/PostRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the news list and the recap need. */
 export interface NewsDeps {

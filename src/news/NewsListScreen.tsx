@@ -4,17 +4,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge, Icon, Text } from 'react-native-paper';
 
 import { useNewsDeps } from '#/news/NewsDeps';
-import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
+import { CardRoutes, commentListScreenArgs } from '#/widget/card/CardRoutes';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
 import { LinkableText } from '#/widget/LinkableText';
-import { useMainTheme } from '#/widget/useMainTheme';
 import { LoadMoreListView } from '#/widget/list/LoadMoreListView';
+import { palette } from '#/widget/theme';
+import { useMainTheme } from '#/widget/useMainTheme';
 
 import { ActivityNews, RecapNews, type News } from './data/News';
 import { RECAP_ROUTE } from './RecapScreen';
-import { palette } from '#/widget/theme';
 
 export const NEWS_TITLE = 'お知らせ';
 export const NEWS_EMPTY_TEXT = 'お知らせはありません。';

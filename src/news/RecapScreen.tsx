@@ -3,17 +3,17 @@ import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 import { useNewsDeps } from '#/news/NewsDeps';
+import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { failureAlert, showAlert, showCapturedImageDialog } from '#/widget/dialog';
 import { SnapshotState } from '#/widget/SnapshotState';
+import { palette } from '#/widget/theme';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { RecapNews, type RecapFigures } from './data/News';
-import { palette } from '#/widget/theme';
 
 export const RECAP_TITLE = '先週のまとめ';
 export const RECAP_SHARE_LABEL = '画像を共有する';

@@ -1,16 +1,15 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, List, Switch, Text } from 'react-native-paper';
 
-import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
-import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
 import { MediaService } from '#/data/MediaService';
+import type { User } from '#/data/User';
+import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
+import { AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { useSettingDeps } from '#/setting/SettingDeps';
-import type { User } from '#/data/User';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
@@ -21,12 +20,13 @@ import {
   ListDialogMessage,
   ListDialogOption,
   showAlert,
-  showProgressDialog,
   showListDialog,
+  showProgressDialog,
 } from '#/widget/dialog';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
+import { palette } from '#/widget/theme';
 
 import { parseNotificationTags } from './notificationTags';
-import { palette } from '#/widget/theme';
 
 export const SETTINGS_TITLE = '設定';
 export const SERVICE_DESCRIPTION =

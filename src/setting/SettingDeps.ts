@@ -1,8 +1,8 @@
-import { depsContext } from '#/widget/depsContext';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { UserPreference } from '#/setting/UserPreference';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the settings screen needs. */
 export interface SettingDeps {

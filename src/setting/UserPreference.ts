@@ -1,7 +1,8 @@
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
-import { StateError } from '#/util/errors';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
+import { StateError } from '#/util/errors';
 
 import {
   BoolPreferenceItem,
@@ -10,7 +11,6 @@ import {
   StringPreferenceItem,
 } from './PreferenceItem';
 import { PreferenceStore } from './PreferenceStore';
-import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 /** The fixed keys of the local preferences. */
 export const PreferenceKeys = {

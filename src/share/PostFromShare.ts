@@ -1,11 +1,11 @@
 import type { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
-import type { ShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
 import type { PostContent } from '#/data/PostContent';
 import { TrackContent } from '#/data/TrackContent';
-import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
+import type { ShareDeps } from '#/share/ShareDeps';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { failureAlert, showAlert, showProgressDialog } from '#/widget/dialog';
+import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
 
 import { SharedDataParser } from './SharedDataParser';
 import { SharedTrack } from './SharedTrack';

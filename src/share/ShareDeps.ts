@@ -1,11 +1,9 @@
-import { depsContext } from '#/widget/depsContext';
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { PostContent } from '#/data/PostContent';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { User } from '#/data/User';
-import type { TrackQueryDeps } from '#/track/TrackQuery';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -13,6 +11,8 @@ import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
+import type { TrackQueryDeps } from '#/track/TrackQuery';
+import { depsContext } from '#/widget/depsContext';
 
 /** What sharing, the share dialog, the track pickers and the public pages need. */
 export interface ShareDeps {

@@ -4,13 +4,13 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { LegacyTag } from '#/data/LegacyTag';
-import { TextLimits } from '#/data/TextLimits';
-import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { useShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
+import { LegacyTag } from '#/data/LegacyTag';
+import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { TextLimits } from '#/data/TextLimits';
 import { TrackContent } from '#/data/TrackContent';
+import { useShareDeps } from '#/share/ShareDeps';
 import { TrackQuery } from '#/track/TrackQuery';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';

@@ -1,13 +1,13 @@
 import { Observable, type Subscription } from 'rxjs';
 
 import { Uris } from '#/config/constants';
+import { AppleMusicTrackId, ServiceLinks, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
 import type { HttpClient } from '#/platform/http/Http';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { ArgumentError } from '#/util/errors';
-import { AppleMusicTrackId, ServiceLinks, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { openGraphOver, resolveSpotifyTrack } from '#/player/spotify/resolveSpotifyTrack';
+import { ArgumentError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 

@@ -1,10 +1,10 @@
 import { settings } from '#/config/AppSettings';
 import { stoodInAddress } from '#/config/localServices';
-import type { HttpClient } from '#/platform/http/Http';
-import { ArgumentError } from '#/util/errors';
+import { Content } from '#/data/Content';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { Content } from '#/data/Content';
+import type { HttpClient } from '#/platform/http/Http';
+import { ArgumentError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { readPageMetadata } from '#/util/pageMetadata';
 

@@ -1,7 +1,7 @@
-import type { Track } from '#/data/Track';
 import type { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import { valueText } from '#/data/recordText';
+import type { Track } from '#/data/Track';
 
 import { SharedUrl } from './SharedUrl';
 

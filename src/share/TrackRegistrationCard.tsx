@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, HelperText, List, Text, TextInput } from 'react-native-paper';
 
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
-import type { YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { useShareDeps } from '#/share/ShareDeps';
 import type { Content } from '#/data/Content';
+import type { YouTubeTrackId } from '#/data/MusicServiceTrackId';
+import { Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import { useShareDeps } from '#/share/ShareDeps';
 import { logger } from '#/util/Logger';
 import {
   DialogMessage,

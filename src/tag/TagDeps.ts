@@ -1,5 +1,5 @@
-import { depsContext } from '#/widget/depsContext';
 import type { PostRepository } from '#/data/PostRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the tag's page needs. */
 export interface TagDeps {

@@ -6,27 +6,27 @@ import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper
 import { AnalyticsEvent } from '#/analytics/AnalyticsEvent';
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import { Comment } from '#/data/Comment';
+import type { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
+import { TimelineItem } from '#/data/TimelineItem';
 import type { Track } from '#/data/Track';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
+import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
-import { logger } from '#/util/Logger';
 import { failureMessage } from '#/util/errors';
-import { failureAlert, showAlert } from '#/widget/dialog';
+import { logger } from '#/util/Logger';
 import { Avatar } from '#/widget/Avatar';
+import { heldPost, type CardRouteParams } from '#/widget/card/CardRoutes';
+import { ContentCard } from '#/widget/card/ContentCard';
+import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
+import { failureAlert, showAlert } from '#/widget/dialog';
 import { LinkableText } from '#/widget/LinkableText';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import { heldPost, type CardRouteParams } from '#/widget/card/CardRoutes';
-import { postCommentError, postCommentCounterText } from './commentTextLimits';
-import type { PostContent } from '#/data/PostContent';
-import { PostId } from '#/data/PostId';
-import { TimelineItem } from '#/data/TimelineItem';
-import { TrackContent } from '#/data/TrackContent';
+import { postCommentCounterText, postCommentError } from './commentTextLimits';
 import { TimelineItemCardEventHandler } from './TimelineItemCardEventHandler';
-import { ContentCard } from '#/widget/card/ContentCard';
-import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
 import { useCardActionDeps } from './widget/useCardActionDeps';
 
 export const COMMENT_SCREEN_TITLE = 'コメント';

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Badge } from 'react-native-paper';
 
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { palette } from '#/widget/theme';
 

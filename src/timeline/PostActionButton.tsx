@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { useMainTheme } from '#/widget/useMainTheme';
 import { palette } from '#/widget/theme';
+import { useMainTheme } from '#/widget/useMainTheme';
 
 /** The floating post button of the timeline and search pages. */
 export function PostActionButton({ onPress }: { onPress: () => void }) {

@@ -3,18 +3,17 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Reaction } from '#/data/Reaction';
-import type { UserReaction } from '#/data/UserReactions';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
+import type { UserReaction } from '#/data/UserReactions';
 import type { UserRepository } from '#/data/UserRepository';
-import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
+import { heldReaction, type CardRouteParams } from '#/widget/card/CardRoutes';
+import { ReactionIcon } from '#/widget/card/ReactionIcon';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 import { useUserPages } from '#/widget/userPages';
-
-import { heldReaction, type CardRouteParams } from '#/widget/card/CardRoutes';
-import { ReactionIcon } from '#/widget/card/ReactionIcon';
 
 export const REACTION_LIST_TITLE = 'リアクション一覧';
 

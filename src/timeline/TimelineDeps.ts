@@ -1,16 +1,17 @@
 import type { Observable } from 'rxjs';
 
-import type { User } from '#/data/User';
-import { depsContext } from '#/widget/depsContext';
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
-import type { LinkSharePort } from '#/platform/linkShare/LinkSharePort';
 import type { LinksPort } from '#/platform/links/LinksPort';
+import type { LinkSharePort } from '#/platform/linkShare/LinkSharePort';
 import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { AppleMusicClient } from '#/player/apple_music/api/AppleMusicClient';
@@ -19,11 +20,10 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyManager } from '#/player/spotify/SpotifyManager';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import type { YouTubeApi } from '#/player/youtube/YouTubeApi';
-import type { PostRepository } from '#/data/PostRepository';
 import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
 import type { SelectTrack } from '#/timeline/widget/SelectTrack';
-import type { UserRepository } from '#/data/UserRepository';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the timeline, its cards and its lists need. */
 export interface TimelineDeps {

@@ -1,39 +1,39 @@
-import type { UserReaction } from '#/data/UserReactions';
-import type { Track } from '#/data/Track';
-import type { TimelineItem } from '#/data/TimelineItem';
-import type { PostRepository } from '#/data/PostRepository';
-import { TimelineContentType } from '#/data/TimelineContentType';
-import { TrackContent } from '#/data/TrackContent';
+import { postPagePath, publicPageUrl } from '#/config/publicPages';
 import type { CollectionId } from '#/data/CollectionId';
-import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
+import type { PostRepository } from '#/data/PostRepository';
 import { ProfileTab } from '#/data/ProfileTab';
-import { profileParams, type UserListParams } from '#/widget/userPages';
-import {
-  DialogMessage,
-  DialogResult,
-  ListDialogMessage,
-  ListDialogOption,
-  showRadioListDialog,
-  showSimpleSnackBar,
-  showYesNoDialog,
-  showAlert,
-  failureAlert,
-} from '#/widget/dialog';
+import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import { TimelineContentType } from '#/data/TimelineContentType';
+import type { TimelineItem } from '#/data/TimelineItem';
+import type { Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
+import type { User } from '#/data/User';
+import type { UserReaction } from '#/data/UserReactions';
+import type { UserRepository } from '#/data/UserRepository';
+import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
+import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { postSlackRequest } from '#/util/http';
-
 import {
   CardRoutes,
   commentListScreenArgs,
   reactionListScreenArgs,
 } from '#/widget/card/CardRoutes';
-import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
 import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
+import {
+  DialogMessage,
+  DialogResult,
+  failureAlert,
+  ListDialogMessage,
+  ListDialogOption,
+  showAlert,
+  showRadioListDialog,
+  showSimpleSnackBar,
+  showYesNoDialog,
+} from '#/widget/dialog';
+import { profileParams, type UserListParams } from '#/widget/userPages';
+
+import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
 import { showPostMenu } from './widget/PostMenuSheet';
-import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
-import { postPagePath, publicPageUrl } from '#/config/publicPages';
-import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
 

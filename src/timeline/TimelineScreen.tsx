@@ -3,14 +3,14 @@ import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
-import { usePostFromShare } from '#/share/usePostFromShare';
 import type { User } from '#/data/User';
-import { useUserPages } from '#/widget/userPages';
+import { usePostFromShare } from '#/share/usePostFromShare';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
+import { logger } from '#/util/Logger';
 import {
   AlertMessage,
   DialogMessage,
@@ -23,9 +23,9 @@ import { Dialog } from '#/widget/dialog/Dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';
-import { useRouteAvailable } from '#/widget/useRouteAvailable';
 import { useMainTheme } from '#/widget/useMainTheme';
-import { logger } from '#/util/Logger';
+import { useRouteAvailable } from '#/widget/useRouteAvailable';
+import { useUserPages } from '#/widget/userPages';
 
 import { DrawerMenu, type DrawerEntry } from './DrawerMenu';
 import { NewsBell } from './NewsBell';

@@ -1,17 +1,17 @@
 import type { MixPanelMediaService } from '#/analytics/MixPanelEvent';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
-import type { Track } from '#/data/Track';
-import type { TrackRepository } from '#/data/TrackRepository';
+import { publicPageUrl, trackPagePath } from '#/config/publicPages';
 import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
-import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
-import { publicPageUrl, trackPagePath } from '#/config/publicPages';
+import type { Track } from '#/data/Track';
+import type { TrackRepository } from '#/data/TrackRepository';
 import type { SharedLink } from '#/platform/linkShare/LinkSharePort';
+import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { logger as processLogger, type Logger } from '#/util/Logger';
+import type { TrackCardHandler } from '#/widget/card/TrackCard';
 import { failureAlert, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
 import { showLinkAppSheet, showWikipediaPageCandidates } from './widget/LinkAppSheet';
-import type { TrackCardHandler } from '#/widget/card/TrackCard';
 
 /** The route of the bookmark list. */
 export const BOOKMARKS_ROUTE = 'bookmarks';

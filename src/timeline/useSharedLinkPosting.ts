@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { PostFromShare } from '#/share/PostFromShare';
 import { SharePluginWrapper } from '#/share/SharePluginWrapper';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 import { failureAlert, showAlert } from '#/widget/dialog';

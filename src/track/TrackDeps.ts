@@ -1,6 +1,6 @@
-import { depsContext } from '#/widget/depsContext';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { UserPreference } from '#/setting/UserPreference';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the track query needs. */
 export interface TrackDeps {

@@ -1,10 +1,9 @@
-import type { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
-import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-
-import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
 import { SelectMode } from '#/data/SelectMode';
+import type { Track } from '#/data/Track';
 import type { TrackQueryResult } from '#/data/TrackQueryResult';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
+import { openPageForResult, type PageNavigation } from '#/widget/pageRequest';
 
 /** The page routes of the two pickers. */
 export const TrackPickerRoutes = {

@@ -5,9 +5,9 @@ import { Button, IconButton, TextInput } from 'react-native-paper';
 
 import { TextLimits } from '#/data/TextLimits';
 import type { Track } from '#/data/Track';
+import { AppBarButton } from '#/widget/AppBarButton';
 import { CardType } from '#/widget/card/CardType';
 import { TrackCard } from '#/widget/card/TrackCard';
-import { AppBarButton } from '#/widget/AppBarButton';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import {
   DialogMessage,
@@ -17,8 +17,8 @@ import {
   showYesNoDialog,
 } from '#/widget/dialog';
 
-import { CollectionEditResult } from './CollectionEditResult';
 import { EditState, moveTrack } from './collectionEditing';
+import { CollectionEditResult } from './CollectionEditResult';
 import { DragSortList } from './widget/DragSortList';
 import { SwipeToRemove } from './widget/SwipeToRemove';
 

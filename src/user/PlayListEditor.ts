@@ -1,17 +1,17 @@
-import type { Track } from '#/data/Track';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
+import { listText } from '#/data/recordText';
+import { TextLimits } from '#/data/TextLimits';
+import type { Track } from '#/data/Track';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { Playlist } from '#/user/data/Playlist';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistSource } from '#/user/data/PlaylistSource';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
-import { listText } from '#/data/recordText';
-import { TextLimits } from '#/data/TextLimits';
 import { StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {

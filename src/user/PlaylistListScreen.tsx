@@ -1,16 +1,16 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
-import { useUserDeps, type UserDeps } from '#/user/UserDeps';
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import { ProfileTab } from '#/data/ProfileTab';
+import type { User } from '#/data/User';
+import { useUserDeps, type UserDeps } from '#/user/UserDeps';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { logger } from '#/util/Logger';
 import { withReadErrors } from '#/util/withReadErrors';
-import { PlaylistPresence } from '#/data/PlaylistPresence';
-import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import {
   AlertMessage,
   DialogMessage,
@@ -19,18 +19,18 @@ import {
   showAlert,
   showYesNoDialog,
 } from '#/widget/dialog';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
+import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import { SnapshotState } from '#/widget/SnapshotState';
+import { palette } from '#/widget/theme';
 import { UnsupportedOperationError } from '#/widget/UnsupportedOperationError';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+import { useUserPages } from '#/widget/userPages';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import type { Playlist } from './data/Playlist';
-import type { User } from '#/data/User';
-import { ProfileTab } from '#/data/ProfileTab';
-import { useUserPages } from '#/widget/userPages';
 import { PopupMenuButton } from './widget/PopupMenuButton';
-import { palette } from '#/widget/theme';
 
 export const NO_PLAYLISTS_TEXT = '作成済みのプレイリストはありません。';
 export const MAYBE_DELETED_TEXT = '削除された可能性があります。';

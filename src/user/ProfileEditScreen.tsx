@@ -1,20 +1,20 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { TextLimits } from '#/data/TextLimits';
+import type { User } from '#/data/User';
 import { useUserDeps } from '#/user/UserDeps';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { Avatar } from '#/widget/Avatar';
 import { failureAlert, showAlert, showProgressDialog, showSimpleSnackBar } from '#/widget/dialog';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
+import { palette } from '#/widget/theme';
 
-import { TextLimits } from '#/data/TextLimits';
-import type { User } from '#/data/User';
 import { ImagePick } from './ImagePick';
 import { NAME_TOO_LONG, validateUserName } from './userNameRules';
-import { palette } from '#/widget/theme';
 
 export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';

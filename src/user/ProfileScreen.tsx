@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState } from 'react';
 
+import type { CollectionId } from '#/data/CollectionId';
+import type { ProfileTab } from '#/data/ProfileTab';
+import type { User } from '#/data/User';
 import { useUserDeps } from '#/user/UserDeps';
 
-import type { CollectionId } from '#/data/CollectionId';
-import type { User } from '#/data/User';
-import type { ProfileTab } from '#/data/ProfileTab';
 import { ProfileView } from './widget/ProfileView';
 
 export const MY_PAGE_TITLE = 'マイページ';

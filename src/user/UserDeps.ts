@@ -1,20 +1,20 @@
-import { depsContext } from '#/widget/depsContext';
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { PlaylistPresence } from '#/data/PlaylistPresence';
+import type { PostRepository } from '#/data/PostRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { User } from '#/data/User';
-import type { PlaylistAppleMusic, PlaylistSpotify } from '#/user/PlayListEditor';
+import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
 import type { UserPreference } from '#/setting/UserPreference';
-import type { PostRepository } from '#/data/PostRepository';
 import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
-import type { UserRepository } from '#/data/UserRepository';
+import type { PlaylistAppleMusic, PlaylistSpotify } from '#/user/PlayListEditor';
+import { depsContext } from '#/widget/depsContext';
 
 /** What the profiles, user lists, collections, playlists and the history need. */
 export interface UserDeps {

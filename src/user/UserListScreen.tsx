@@ -2,14 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { User } from '#/data/User';
+import { useUserDeps } from '#/user/UserDeps';
 import { AsyncSnapshot } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
-
-import type { User } from '#/data/User';
-import { useUserDeps } from '#/user/UserDeps';
 import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
-
 import { useUserPages } from '#/widget/userPages';
 
 export interface UserListScreenProps {

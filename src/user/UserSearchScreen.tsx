@@ -6,10 +6,10 @@ import { useUserDeps } from '#/user/UserDeps';
 import { logger } from '#/util/Logger';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
+import { useUserPages } from '#/widget/userPages';
 
 import { UserListHolder } from './UserListHolder';
-import { useUserPages } from '#/widget/userPages';
-import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
 
 export const USER_SEARCH_TITLE = 'ユーザー検索';
 export const USER_SEARCH_LABEL = 'ユーザー名で検索';

@@ -1,11 +1,12 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { Image, type ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
 
-import { useMainTheme } from './useMainTheme';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
+
 import { palette } from './theme';
+import { useMainTheme } from './useMainTheme';
 
 /** An artwork's address: a link (text or parsed) or a bundled image (`require(...)`). */
 export type ArtworkSource = string | URL | number | null | undefined;

@@ -2,8 +2,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useMainTheme } from './useMainTheme';
 import { palette } from './theme';
+import { useMainTheme } from './useMainTheme';
 
 /** The colour behind a name's initials. */
 export const AVATAR_INITIALS_BACKGROUND = palette.accent;

@@ -1,6 +1,6 @@
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import type { ComponentProps } from 'react';
 
 import { useMainTheme } from './useMainTheme';
 

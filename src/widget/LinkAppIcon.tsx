@@ -1,11 +1,11 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { Pressable, View } from 'react-native';
 
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 
 import { LinkApp } from './LinkApp';
-import { UnsupportedOperationError } from './UnsupportedOperationError';
 import { palette } from './theme';
+import { UnsupportedOperationError } from './UnsupportedOperationError';
 
 /** Each app's mark (a brand glyph) and colour. */
 const marks: Record<LinkApp, { glyph: string; color: string; label: string }> = {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useMainTheme } from './useMainTheme';
 import { palette } from './theme';
+import { useMainTheme } from './useMainTheme';
 
 /** How far a slide show has come, as announced: "4枚中2枚目". */
 export function slidePositionText(count: number, index: number): string {

@@ -2,11 +2,11 @@ import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { failureMessage } from '#/util/errors';
 import { Level, logger as processLogger, type Logger } from '#/util/Logger';
 
 import type { AsyncSnapshot } from './AsyncSnapshot';
 import { ConnectionState } from './AsyncSnapshot';
-import { failureMessage } from '#/util/errors';
 
 export interface SnapshotStateProps<T> {
   snapshot: AsyncSnapshot<T>;

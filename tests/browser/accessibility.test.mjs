@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { startAppForTests } from './support/browser.mjs';
-import { DEMO, assertNoPageErrors, logout, openSignIn, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, logout, openSignIn, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');

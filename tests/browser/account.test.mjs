@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import { rendersJapanese, screenshot, startAppForTests } from './support/browser.mjs';
 import {
-  DEMO,
   assertNoPageErrors,
+  DEMO,
   dismissOptinNotice,
   openSignIn,
   signIn,

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { DEMO, assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 

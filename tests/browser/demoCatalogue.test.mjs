@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { catalogSongs } from './support/staticServer.mjs';
 import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 

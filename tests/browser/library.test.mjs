@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { catalogSongs } from './support/staticServer.mjs';
 import {
-  DEMO,
   assertNoPageErrors,
+  DEMO,
   dismissOptinNotice,
   followDemoFromSetup,
   logout,
@@ -13,6 +12,7 @@ import {
   signInAsDemo,
   signUp,
 } from './support/journey.mjs';
+import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 

@@ -4,10 +4,9 @@ import { test } from 'node:test';
 import { tsImport } from 'tsx/esm/api';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { catalogSongs } from './support/staticServer.mjs';
 import {
-  DEMO,
   assertNoPageErrors,
+  DEMO,
   dismissOptinNotice,
   followDemoFromSetup,
   logout,
@@ -15,6 +14,7 @@ import {
   signInAsDemo,
   signUp,
 } from './support/journey.mjs';
+import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 

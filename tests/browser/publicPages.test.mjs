@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { DEMO, assertNoPageErrors, logout, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, logout, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { DEMO, assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, signInAsDemo } from './support/journey.mjs';
 import { catalogSongs, outbox } from './support/staticServer.mjs';
 
 const app = startAppForTests();

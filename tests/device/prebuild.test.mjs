@@ -6,8 +6,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { prebuildScratch } from '../../scripts/device-prebuild.mjs';
 import { childrenNamed, descendantsNamed, parsePlist, parseXml, pngSize } from './support/xml.mjs';
+import { prebuildScratch } from '../../scripts/device-prebuild.mjs';
 
 const fixtures = new URL('./fixtures/', import.meta.url).pathname;
 const IOS_APP = 'LUMVEX';

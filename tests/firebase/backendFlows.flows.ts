@@ -8,11 +8,11 @@ import { writeFileSync } from 'node:fs';
 
 import { commitInBatches } from '#/backend/batches';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
+import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { FieldValue } from '#/platform/db/FieldValue';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
 
 import { adminDbForFile, eventually } from './support/adminClient';
 import { historyWriteCost, likeTogglesCost } from '../support/backendFigures';

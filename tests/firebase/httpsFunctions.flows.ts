@@ -3,9 +3,8 @@
  * Firebase ID token (issued here by the Auth emulator) and, App Check being enforced there,
  * the App Check token (the emulators' debug token) before it does anything.
  */
-import { catalogSongs, type CatalogSong } from '../../scripts/catalog/catalogSongs';
-
 import { adminDbForFile } from './support/adminClient';
+import { catalogSongs, type CatalogSong } from '../../scripts/catalog/catalogSongs';
 
 const functionsOrigin = process.env.LUMVEX_FUNCTIONS_ORIGIN!;
 const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST!;

@@ -7,12 +7,12 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
+import { createRepositories } from '#/app/createRepositories';
+import { UserRepository } from '#/data/UserRepository';
 import type { AuthUser } from '#/platform/auth/Auth';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { createRepositories } from '#/app/createRepositories';
-import { UserRepository } from '#/data/UserRepository';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';
 

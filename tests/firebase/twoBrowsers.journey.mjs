@@ -7,10 +7,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { signInClient } from './journeyClient.ts';
 import { launchBrowser, openPage, screenshot } from '../browser/support/browser.mjs';
 import { assertNoPageErrors, dismissOptinNotice, signUp } from '../browser/support/journey.mjs';
 import { catalogSongs } from '../browser/support/staticServer.mjs';
-import { signInClient } from './journeyClient.ts';
 
 const origin = process.env.LUMVEX_HOSTING_ORIGIN;
 if (!origin) throw new Error('LUMVEX_HOSTING_ORIGIN names no Hosting emulator');

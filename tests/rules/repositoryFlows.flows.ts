@@ -16,43 +16,43 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { setLogLevel } from 'firebase/firestore';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
-import { Artist } from '#/data/Artist';
-import { Comment } from '#/data/Comment';
-import { LegacyTag } from '#/data/LegacyTag';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { TrackRepository, trackKeyId } from '#/data/TrackRepository';
+import { createRepositories } from '#/app/createRepositories';
 import { addTrackIdentity } from '#/backend/trackIdentity';
-import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
+import { Artist } from '#/data/Artist';
+import { CollectionId } from '#/data/CollectionId';
+import { Comment } from '#/data/Comment';
+import { Content } from '#/data/Content';
+import { LegacyTag } from '#/data/LegacyTag';
+import type { ChangeList } from '#/data/liveChanges';
+import { MediaService } from '#/data/MediaService';
+import {
+  AppleMusicTrackId,
+  SpotifyTrackId,
+  type MusicServiceTrackId,
+} from '#/data/MusicServiceTrackId';
+import { PostContent } from '#/data/PostContent';
+import { PostId } from '#/data/PostId';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
+import { trackKeyId, TrackRepository } from '#/data/TrackRepository';
+import { User } from '#/data/User';
+import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
 import { UserReactions } from '#/data/UserReactions';
+import { UserRepository } from '#/data/UserRepository';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { SimpleGroupPost } from '#/group/model/SimpleGroupPost';
 import type { Db } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/data/MediaService';
-import {
-  AppleMusicTrackId,
-  type MusicServiceTrackId,
-  SpotifyTrackId,
-} from '#/data/MusicServiceTrackId';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { createRepositories } from '#/app/createRepositories';
-import { Content } from '#/data/Content';
-import { PostContent } from '#/data/PostContent';
-import { PostId } from '#/data/PostId';
+import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
-import { TrackContent } from '#/data/TrackContent';
-import { CollectionId } from '#/data/CollectionId';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import { HistoryItemTrack } from '#/user/data/HistoryItemTrack';
 import { PlaylistSource } from '#/user/data/PlaylistSource';
 import { TrackComment } from '#/user/data/TrackComment';
-import { User } from '#/data/User';
-import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
-import { UserRepository } from '#/data/UserRepository';
-import type { ChangeList } from '#/data/liveChanges';
 import { Level, logger } from '#/util/Logger';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';

@@ -1,13 +1,13 @@
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { ManualClock } from '#/backend/InProcessTaskQueue';
 import { RecordingMessaging } from '#/backend/RecordingMessaging';
+import { User } from '#/data/User';
+import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
+import { UserRepository } from '#/data/UserRepository';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
-import { User } from '#/data/User';
-import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
-import { UserRepository } from '#/data/UserRepository';
 
 /**
  * A fresh embedded backend: database with its handlers and task queue (on a test clock, with a

@@ -8,8 +8,8 @@ import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
 import { ManualClock } from '#/backend/InProcessTaskQueue';
 import { RecordingMessaging } from '#/backend/RecordingMessaging';
-import type { CommittedChange } from '#/platform/db/embedded/Triggers';
 import { createEmbeddedDb, FieldValue, Timestamp } from '#/platform/db/embedded';
+import type { CommittedChange } from '#/platform/db/embedded/Triggers';
 
 type EmbeddedDb = ReturnType<typeof createEmbeddedDb>;
 

@@ -1,9 +1,9 @@
-import { LibraryPlaylists } from '#/player/apple_music/model/LibraryPlaylists';
-import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import type { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import { PlaylistPresence } from '#/data/PlaylistPresence';
 import type { AppServices } from '#/app/AppServices';
+import type { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
+import { LibraryPlaylists } from '#/player/apple_music/model/LibraryPlaylists';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 
 import { withServices } from './services';
 

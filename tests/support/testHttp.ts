@@ -6,11 +6,11 @@
  */
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import type { HttpClient } from '#/platform/http/Http';
 import {
   createFetchHttpClient,
   type FetchHttpClientOptions,
 } from '#/platform/http/fetch/fetchHttpClient';
+import type { HttpClient } from '#/platform/http/Http';
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 

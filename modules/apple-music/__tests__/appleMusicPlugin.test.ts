@@ -1,14 +1,14 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import plist from '@expo/plist';
 
 import {
-  type PrebuiltCopy,
   prebuildCopy,
   projectRoot as root,
   runFile as run,
   toolEnv as env,
+  type PrebuiltCopy,
 } from '../../../tests/support/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { type PrebuiltCopy, prebuildCopy } from '../../../tests/support/prebuild';
+import { prebuildCopy, type PrebuiltCopy } from '../../../tests/support/prebuild';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const plugin = require('../app.plugin.js') as {

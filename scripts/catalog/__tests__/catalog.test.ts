@@ -7,7 +7,10 @@ import {
   DEMO_SPOTIFY_CLIENT_SECRET,
   DEMO_YOUTUBE_API_KEY,
 } from '#/config/localServices';
+import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { demoTracks } from '#/demo/data/tracks';
+import { createWebAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
+import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
@@ -15,15 +18,12 @@ import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthMa
 import { Catalog } from '#/player/apple_music/api/Catalog';
 import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
 import { AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
-import { createWebAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
-import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { codeChallengeS256 } from '#/player/spotify/pkce';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { UserPreference } from '#/setting/UserPreference';
 import { fetchPageMetadata } from '#/util/pageMetadata';
-import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
 
 import { nodeFetch, testHttpClient } from '../../../tests/support/testHttp';
 import { catalogSongs } from '../catalogSongs';

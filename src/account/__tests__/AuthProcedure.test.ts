@@ -1,5 +1,5 @@
-import { AuthError, AuthErrorCode } from '#/platform/auth/Auth';
 import { User } from '#/data/User';
+import { AuthError, AuthErrorCode } from '#/platform/auth/Auth';
 
 import { createTestServices } from '../../../tests/support/services';
 import { AppleIdAuthorizationException } from '../AppleIdAuthorizationException';

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { createAccountTestApp } from './support/AccountTestApp';
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
 
 async function renderSetup() {
   const t = await createTestServices();

@@ -1,19 +1,19 @@
-import { PopupSignIn } from '#/platform/signIn/firebase/PopupSignIn';
-import { GoogleSignInError } from '#/platform/signIn/GoogleSignInError';
-import { NativeAppleId } from '#/platform/signIn/native/NativeAppleId';
-import { NativeGoogleSignIn } from '#/platform/signIn/native/NativeGoogleSignIn';
 import {
   codedError,
   fakeAppleModule,
   fakeGoogleModule,
 } from '#/platform/signIn/__tests__/support/fakeModules';
+import { PopupSignIn } from '#/platform/signIn/firebase/PopupSignIn';
+import { GoogleSignInError } from '#/platform/signIn/GoogleSignInError';
+import { NativeAppleId } from '#/platform/signIn/native/NativeAppleId';
+import { NativeGoogleSignIn } from '#/platform/signIn/native/NativeGoogleSignIn';
 
 import { createTestServices } from '../../../tests/support/services';
 import { AppleIdAuthorizationException } from '../AppleIdAuthorizationException';
 import type { AppleIdService } from '../AppleIdService';
+import { unavailableAppleIdService } from '../AppleIdService';
 import { AuthProcedure } from '../AuthProcedure';
 import type { GoogleSignInService } from '../GoogleSignInService';
-import { unavailableAppleIdService } from '../AppleIdService';
 import { unavailableGoogleSignInService } from '../GoogleSignInService';
 import { SignInException } from '../SignInException';
 import { SignInExceptionReason } from '../SignInExceptionReason';

@@ -1,8 +1,8 @@
+import { Role } from '#/data/Role';
+import { User } from '#/data/User';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
-import { Role } from '#/data/Role';
-import { User } from '#/data/User';
 import { Level, logger } from '#/util/Logger';
 
 import { Analytics } from '../Analytics';

@@ -8,12 +8,12 @@ import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort
 import type { AuthPort } from '#/platform/auth/Auth';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { HttpChatRelay } from '#/platform/chatRelay/http/HttpChatRelay';
+import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import type { Db } from '#/platform/db/Db';
 import { hasFirebase } from '#/platform/firebase/firebaseApp';
 import type { NativeModules } from '#/platform/native/nativeModules';
-import { AuthorizationStatus } from '#/platform/push/PushPort';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
-import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+import { AuthorizationStatus } from '#/platform/push/PushPort';
 import { fakeAppleModule, fakeGoogleModule } from '#/platform/signIn/__tests__/support/fakeModules';
 import type { StoragePort } from '#/platform/storage/Storage';
 

@@ -1,4 +1,5 @@
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
+
 import { enableCrashReporting, type GlobalErrorHandlerHost } from '../enableCrashReporting';
 
 function fakeHost(previous: (error: unknown, isFatal?: boolean) => void): GlobalErrorHandlerHost & {

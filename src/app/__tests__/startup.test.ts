@@ -1,7 +1,7 @@
 import { unavailableLocalNotifications } from '#/platform/notifications/unavailableLocalNotifications';
+import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
-import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 
 import { createTestServices } from '../../../tests/support/services';
 import { startNowPlayingPoster } from '../startup';

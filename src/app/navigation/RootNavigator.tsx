@@ -1,9 +1,9 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import {
-  NavigationContainer,
   createNavigationContainerRef,
+  NavigationContainer,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { HeaderBackButton } from '@react-navigation/elements';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -26,11 +26,11 @@ import { SetupScreen } from '#/account/SetupScreen';
 import { SignInScreen } from '#/account/SignInScreen';
 import { SignUpScreen } from '#/account/SignUpScreen';
 import type { Analytics } from '#/analytics/Analytics';
+import { useAppServices } from '#/app/AppServices';
 import type { StartupPlatform } from '#/app/createAppServices';
 import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashCover, useSplashCover } from '#/app/splash/SplashCover';
 import { SPLASH_DURATION_MS, SplashScreen } from '#/app/splash/SplashScreen';
-import { navigationTheme, onPrimaryColor } from '#/widget/theme';
 import { timelinePages } from '#/app/timelinePages';
 import { GroupEditScreen } from '#/group/GroupEditScreen';
 import { GroupInfoScreen } from '#/group/GroupInfoScreen';
@@ -39,26 +39,26 @@ import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
 import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
-import { useAppServices } from '#/app/AppServices';
-import { postingRoutes } from './postingRoutes';
-import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
 import {
   isPublicPageRoute,
   publicPageLinking,
   PublicPageRoutes,
 } from '#/share/public/PublicPageRoutes';
-import { usePickTrack } from '#/track/usePickTrack';
-import { cardLinking } from '#/widget/card/CardRoutes';
+import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
 import { CommentListScreen } from '#/timeline/CommentListScreen';
 import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
-import { userRouteScreens } from './userRoutes';
+import { usePickTrack } from '#/track/usePickTrack';
 import { logger } from '#/util/Logger';
+import { cardLinking } from '#/widget/card/CardRoutes';
+import { navigationTheme, onPrimaryColor } from '#/widget/theme';
 
 import { BannerHeader, MainLandmark, OwnLandmarks } from './landmarks';
 import { startStateFor, stateAfterLaunch } from './launchFirst';
+import { postingRoutes } from './postingRoutes';
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
 import { secondaryRouteScreens } from './secondaryRoutes';
+import { userRouteScreens } from './userRoutes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,4 +1,4 @@
-import { Header, getHeaderTitle } from '@react-navigation/elements';
+import { getHeaderTitle, Header } from '@react-navigation/elements';
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';

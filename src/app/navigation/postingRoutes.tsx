@@ -1,10 +1,6 @@
 import type { ComponentType } from 'react';
 
 import type { PostContent } from '#/data/PostContent';
-import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
-import { usePageRequest } from '#/widget/pageRequest';
-import { TrackPickerRoutes } from '#/track/TrackQuery';
-
 import {
   APPLE_MUSIC_PICKER_TITLE,
   AppleMusicActivityScreen,
@@ -17,6 +13,9 @@ import {
 import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from '#/share/PostFromShare';
 import { SHARE_DIALOG_TITLE, ShareDialog } from '#/share/ShareDialog';
 import { ShareRoute } from '#/share/ShareRoute';
+import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
+import { TrackPickerRoutes } from '#/track/TrackQuery';
+import { usePageRequest } from '#/widget/pageRequest';
 
 /** The route name of the share route ("/share" on the web). */
 export const SHARE_ROUTE = 'share';

@@ -1,8 +1,8 @@
 import type { LaunchRoute } from '#/account/LaunchInfo';
 import type { GroupRouteParams } from '#/group/GroupRoutes';
+import type { PublicPageRouteParams } from '#/share/public/PublicPageRoutes';
 import type { UserRouteParams } from '#/user/UserRoutes';
 import type { CardRouteParams } from '#/widget/card/CardRoutes';
-import type { PublicPageRouteParams } from '#/share/public/PublicPageRoutes';
 
 import type { SecondaryRouteParams } from './secondaryRoutes';
 

@@ -6,14 +6,18 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, type ComponentProps, type ComponentType } from 'react';
 
+import { useAppServices } from '#/app/AppServices';
 import { ArtistProfileScreen } from '#/artist/ArtistProfileScreen';
 import { BookmarkListScreen, BOOKMARKS_TITLE } from '#/bookmark/BookmarkListScreen';
 import { Artist } from '#/data/Artist';
+import { SelectMode } from '#/data/SelectMode';
+import type { TrackContent } from '#/data/TrackContent';
+import type { TrackQueryResult } from '#/data/TrackQueryResult';
+import type { User } from '#/data/User';
 import { AppleMusicPlayerLab, LAB_TITLE, type LabAppleMusic } from '#/dev/AppleMusicPlayerLab';
 import { FEEDBACK_TITLE, FeedBackCommentScreen } from '#/dev/FeedBackCommentScreen';
 import { NEWS_TITLE, NewsListScreen } from '#/news/NewsListScreen';
 import { RECAP_ROUTE, RECAP_TITLE, RecapScreen } from '#/news/RecapScreen';
-import { useAppServices } from '#/app/AppServices';
 import { screenViewContext } from '#/post/shortcut/NowPlayingMonitor';
 import {
   PreferenceListScreen,
@@ -22,13 +26,9 @@ import {
 } from '#/setting/PreferenceListScreen';
 import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
-import type { TrackContent } from '#/data/TrackContent';
-import { openPageForResult } from '#/widget/pageRequest';
-import { SelectMode } from '#/data/SelectMode';
 import { TrackPickerRoutes, type TrackPickerInput } from '#/track/TrackQuery';
-import type { TrackQueryResult } from '#/data/TrackQueryResult';
-import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
+import { openPageForResult } from '#/widget/pageRequest';
 
 import { RouteNames } from './routes';
 

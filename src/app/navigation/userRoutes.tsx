@@ -2,23 +2,21 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import { Suspense, useEffect, type ComponentType } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { CollectionId } from '#/data/CollectionId';
+import { ProfileTabEx } from '#/data/ProfileTab';
 import { userOrUnknown } from '#/data/unknownUser';
-import { useUserDeps } from '#/user/UserDeps';
-
-import { usePageRequest } from '#/widget/pageRequest';
 import { usePickTrack } from '#/track/usePickTrack';
-import { logger } from '#/util/Logger';
-
 import type { CollectionEditResult } from '#/user/CollectionEditResult';
 import type { CollectionEditInput } from '#/user/CollectionEditScreen';
-import { CollectionId } from '#/data/CollectionId';
 import { PlaylistListScreen } from '#/user/PlaylistListScreen';
-import { ProfileEditScreen, PROFILE_EDIT_TITLE } from '#/user/ProfileEditScreen';
+import { PROFILE_EDIT_TITLE, ProfileEditScreen } from '#/user/ProfileEditScreen';
 import { ProfileScreen } from '#/user/ProfileScreen';
-import { ProfileTabEx } from '#/data/ProfileTab';
+import { useUserDeps } from '#/user/UserDeps';
 import { UserListScreen } from '#/user/UserListScreen';
 import { UserRoutes, type UserRouteParams } from '#/user/UserRoutes';
 import { USER_SEARCH_TITLE, UserSearchScreen } from '#/user/UserSearchScreen';
+import { logger } from '#/util/Logger';
+import { usePageRequest } from '#/widget/pageRequest';
 
 import { CollectionEditScreen } from './collectionEditScreen';
 

@@ -2,9 +2,8 @@ import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { primaryColor } from '#/widget/theme';
-
 import type { LaunchInfo } from '#/account/LaunchInfo';
+import { primaryColor } from '#/widget/theme';
 
 export const SPLASH_DURATION_MS = 1500;
 

@@ -1,13 +1,12 @@
+import { LaunchRoute } from '#/account/LaunchInfo';
 import { checkInstallRoute } from '#/analytics/DeepLinkStartup';
+import type { AppServices } from '#/app/AppServices';
 import { PushMessaging, saveTokenToDatabase } from '#/messaging/PushMessaging';
 import type { DevicePort } from '#/platform/device/Device';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import type { PushPort } from '#/platform/push/PushPort';
-import type { AppServices } from '#/app/AppServices';
 import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
-
-import { LaunchRoute } from '#/account/LaunchInfo';
 
 /** Where the splash screen hands over. */
 export type LaunchTarget =

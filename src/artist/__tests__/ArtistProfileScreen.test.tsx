@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { LinkApp } from '#/widget/LinkApp';

@@ -1,6 +1,6 @@
 import { FieldValue, Timestamp } from '#/platform/db/embedded';
-import { createTestBackend } from '../../../tests/support/backend';
 
+import { createTestBackend } from '../../../tests/support/backend';
 import { ACTIVITY_WINDOW_MS, onCollectionWritten, onHistoryWritten } from '../activities';
 import { commitInBatches } from '../batches';
 

@@ -3,7 +3,7 @@ import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRel
 import { HttpChatRelay } from '#/platform/chatRelay/http/HttpChatRelay';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { postSlackRequest } from '#/util/http';
-import { logger, Level, type LogRecord } from '#/util/Logger';
+import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { startFakeServer, type FakeServer } from '../../../tests/support/fakeServer';
 import { testHttpClient } from '../../../tests/support/testHttp';

@@ -1,15 +1,15 @@
 import type { Db } from '#/platform/db/Db';
 import { FieldValue, Timestamp } from '#/platform/db/embedded';
 
+import { createTestBackend } from '../../../tests/support/backend';
 import {
   historyWriteCost,
   likeTogglesCost,
   ownerWithFollowers,
 } from '../../../tests/support/backendFigures';
-import { createTestBackend } from '../../../tests/support/backend';
 import { ACTIVITY_TRACKS_CAP, ACTIVITY_WINDOW_MS } from '../activities';
 import type { EnqueueOptions } from '../BackendEnv';
-import { COUNTS_DELAY_SECONDS, SHARD_SIZE, runFanOutTask, type FanOutTask } from '../fanOutTasks';
+import { COUNTS_DELAY_SECONDS, runFanOutTask, SHARD_SIZE, type FanOutTask } from '../fanOutTasks';
 import { InProcessTaskQueue } from '../InProcessTaskQueue';
 import { onPostCreated } from '../timelineFanOut';
 

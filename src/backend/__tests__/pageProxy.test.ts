@@ -1,4 +1,10 @@
 import {
+  html,
+  redirect,
+  startFakeServer,
+  type FakeServer,
+} from '../../../tests/support/fakeServer';
+import {
   handlePageProxyRequest,
   type FetchedPage,
   type PageFetchTarget,
@@ -7,12 +13,6 @@ import {
 } from '../pageProxy';
 import { isPublicAddress } from '../pageProxyAddress';
 import { nodePageProxyDeps } from '../pageProxyNode';
-import {
-  html,
-  redirect,
-  startFakeServer,
-  type FakeServer,
-} from '../../../tests/support/fakeServer';
 
 const TOKEN = 'session-token-1';
 const encoder = new TextEncoder();

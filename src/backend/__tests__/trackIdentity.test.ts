@@ -1,8 +1,8 @@
-import { createEmbeddedDb } from '#/platform/db/embedded';
 import type { Db, DocumentData } from '#/platform/db/Db';
+import { createEmbeddedDb } from '#/platform/db/embedded';
 
-import { startCatalog, type CatalogServer } from '../../../scripts/catalog/server';
 import { catalogSongs, type CatalogSong } from '../../../scripts/catalog/catalogSongs';
+import { startCatalog, type CatalogServer } from '../../../scripts/catalog/server';
 import { testHttpClient } from '../../../tests/support/testHttp';
 import { catalogLookupSettings } from '../catalogLookup';
 import {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import type { User } from '#/data/User';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
-import type { User } from '#/data/User';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import {

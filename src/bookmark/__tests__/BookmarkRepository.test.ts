@@ -1,10 +1,10 @@
 import { firstValueFrom } from 'rxjs';
 
 import { Artist } from '#/data/Artist';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackRepository } from '#/data/TrackRepository';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 
 import { createTestBackend } from '../../../tests/support/backend';
 import { captureLog, record, until } from '../../timeline/data/__tests__/support/harness';

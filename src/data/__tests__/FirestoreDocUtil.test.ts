@@ -1,9 +1,9 @@
+import { CollectionId } from '#/data/CollectionId';
+import { Kind } from '#/data/docFields';
 import { FirestoreDocUtil, getDocValue } from '#/data/FirestoreDocUtil';
 import { FirestoreJsonConverter } from '#/data/FirestoreJsonConverter';
-import { Kind } from '#/data/docFields';
-import { Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
+import { createEmbeddedDb, Timestamp } from '#/platform/db/embedded';
 import { StateError } from '#/util/errors';
-import { CollectionId } from '#/data/CollectionId';
 
 const db = createEmbeddedDb();
 

@@ -1,5 +1,3 @@
-import { StateError } from '#/util/errors';
-
 import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
@@ -8,6 +6,7 @@ import {
   trackIdFromLink,
   YouTubeTrackId,
 } from '#/data/MusicServiceTrackId';
+import { StateError } from '#/util/errors';
 
 describe('stored text form', () => {
   it.each([

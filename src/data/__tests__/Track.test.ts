@@ -1,12 +1,12 @@
-import { createEmbeddedDb } from '#/platform/db/embedded';
-import { Timestamp } from '#/platform/db/Timestamp';
 import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
-  type MusicServiceTrackId,
   SpotifyTrackId,
   YouTubeTrackId,
+  type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { Timestamp } from '#/platform/db/Timestamp';
 
 import { Artist } from '../Artist';
 import {

@@ -1,18 +1,17 @@
-import { createEmbeddedDb } from '#/platform/db/embedded';
-import { Timestamp } from '#/platform/db/Timestamp';
 import {
   AppleMusicTrackId,
-  type MusicServiceTrackId,
   SpotifyTrackId,
   YouTubeTrackId,
+  type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
+import { createEmbeddedDb } from '#/platform/db/embedded';
+import { Timestamp } from '#/platform/db/Timestamp';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { serviceSong, tableTrackIdentities } from '../../../tests/support/trackIdentities';
-
 import { Artist } from '../Artist';
 import { mediaIdMapOf, Track } from '../Track';
-import { TrackRepository, trackIdentityKeyId, trackKeyId } from '../TrackRepository';
+import { trackIdentityKeyId, trackKeyId, TrackRepository } from '../TrackRepository';
 
 type EmbeddedDb = ReturnType<typeof createEmbeddedDb>;
 

@@ -1,7 +1,6 @@
-import { ArgumentError } from '#/util/errors';
-
 import { Role, RoleEx, toRole, toRoles } from '#/data/Role';
 import { User } from '#/data/User';
+import { ArgumentError } from '#/util/errors';
 
 const base = new User({
   name: 'Aki',

@@ -1,10 +1,9 @@
-import { firstValueFrom, filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
+import { mandatoryHistoryItemTitle } from '#/user/data/historyPeriods';
 import { StreamError } from '#/util/StreamError';
 
 import { createTestServices } from '../../../tests/support/services';
-import { mandatoryHistoryItemTitle } from '#/user/data/historyPeriods';
-
 import { demoHistories } from '../data/histories';
 import { demoPosts } from '../data/posts';
 import { demoTracks } from '../data/tracks';

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Subject } from 'rxjs';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
 import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { PlayerRequest } from '#/player/apple_music/PlayerRequest';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 
 import { createTestServices, renderRoutes } from '../../../tests/support/services';

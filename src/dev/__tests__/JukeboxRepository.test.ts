@@ -1,8 +1,8 @@
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { Timestamp } from '#/platform/db/Timestamp';
 import { AppleMusicTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import { Timestamp } from '#/platform/db/Timestamp';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 

@@ -7,7 +7,7 @@ import { dialogStack } from '#/widget/dialog/dialogStack';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { DELETE_BY_OWNER_ONLY_MESSAGE, GroupEditController } from '../GroupEditController';
 import { GroupEditMenu } from '../GroupEditMenu';
-import { GroupRoutes, groupPageParams, memberEditParams } from '../GroupRoutes';
+import { groupPageParams, GroupRoutes, memberEditParams } from '../GroupRoutes';
 import { GROUP_MEMBERS_TOO_MANY_MESSAGE } from '../groupTextLimits';
 import { MemberSet } from '../MemberSet';
 import type { Group } from '../model/Group';

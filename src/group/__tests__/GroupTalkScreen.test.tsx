@@ -6,9 +6,9 @@ import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';
 import { storeTracks } from '../../user/data/__tests__/support/library';
-import { GroupRoutes, groupPageParams } from '../GroupRoutes';
-import { GROUP_POST_COMMENT_TOO_LONG_MESSAGE } from '../groupTextLimits';
+import { groupPageParams, GroupRoutes } from '../GroupRoutes';
 import { BETA_NOTICE } from '../GroupTalkScreen';
+import { GROUP_POST_COMMENT_TOO_LONG_MESSAGE } from '../groupTextLimits';
 import type { Group } from '../model/Group';
 import type { TrackPicker } from '../widget/TalkComposer';
 import { renderGroupApp, settleDialogs, steppedPosts } from './support/GroupTestApp';

@@ -1,7 +1,7 @@
 import { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { Timestamp } from '#/platform/db/Timestamp';
-import type { User } from '#/data/User';
 import { ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 

@@ -1,14 +1,14 @@
 import {
-  Kind,
   getDocArrayValue,
   getDocValue,
   getTimestampFromDoc,
+  Kind,
   type Fields,
 } from '#/data/docFields';
+import { DocFields } from '#/data/recordFields';
 import { listText, valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { DocFields } from '#/data/recordFields';
 
 export interface SimpleGroupFields {
   /** The document id; absent on a group built in memory. */

@@ -1,8 +1,8 @@
-import { Kind, getDocValue, getTimestampFromDoc, type Fields } from '#/data/docFields';
+import { getDocValue, getTimestampFromDoc, Kind, type Fields } from '#/data/docFields';
+import { DocFields } from '#/data/recordFields';
 import { valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { DocFields } from '#/data/recordFields';
 
 export interface SimpleGroupPostFields {
   /** The document id; absent on a post built in memory. */

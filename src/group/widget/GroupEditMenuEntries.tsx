@@ -1,6 +1,6 @@
-import { Divider, List } from 'react-native-paper';
 import { Fragment } from 'react';
 import { View } from 'react-native';
+import { Divider, List } from 'react-native-paper';
 
 import { GroupEditMenu, GroupEditMenuEx } from '../GroupEditMenu';
 

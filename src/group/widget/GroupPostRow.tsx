@@ -2,13 +2,13 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { TrackCardHandler } from '#/widget/card/TrackCard';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { Avatar } from '#/widget/Avatar';
+import type { TrackCardHandler } from '#/widget/card/TrackCard';
 import { LinkableText } from '#/widget/LinkableText';
 
-import type { GroupPost } from '../model/GroupPost';
 import { TalkTrackCard } from './TalkTrackCard';
+import type { GroupPost } from '../model/GroupPost';
 
 /** One post of the talk: author, comment with tappable links, time, and its track when it has one. */
 function GroupPostRowView({ post, handler }: { post: GroupPost; handler: TrackCardHandler }) {

@@ -2,14 +2,14 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useGroupDeps } from '#/group/GroupDeps';
 import type { User } from '#/data/User';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { logger } from '#/util/Logger';
+import { palette } from '#/widget/theme';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
-import type { Group } from '../model/Group';
 import { unreadBadgeText } from './unreadBadgeText';
-import { palette } from '#/widget/theme';
+import type { Group } from '../model/Group';
 
 /** The badge's red. */
 export const UNREAD_BADGE_COLOR = palette.alert;

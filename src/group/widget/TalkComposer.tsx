@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import type { Track } from '#/data/Track';
 import { TextLimits } from '#/data/TextLimits';
+import type { Track } from '#/data/Track';
 import { logger } from '#/util/Logger';
 
 import { lengthCounterText } from '../groupTextLimits';

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { Timestamp } from '#/platform/db/Timestamp';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { Timestamp } from '#/platform/db/Timestamp';
 
 import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { NEWS_EMPTY_TEXT, NEWS_POST_MISSING, NewsListScreen } from '../NewsListScreen';

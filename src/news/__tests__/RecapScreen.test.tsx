@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { writeRecap, lastWeek } from '#/backend/weeklyRecap';
+import { lastWeek, writeRecap } from '#/backend/weeklyRecap';
 import type { User } from '#/data/User';
 import { Timestamp } from '#/platform/db/embedded';
 

@@ -7,9 +7,9 @@ import {
   getTimestampFromDoc,
   Kind,
 } from '#/data/docFields';
+import type { User } from '#/data/User';
 import type { Db, DocumentData, DocumentSnapshot } from '#/platform/db/Db';
 import { StateError } from '#/util/errors';
-import type { User } from '#/data/User';
 
 import { ActivityNews, AnnouncementNews, RecapNews, type News, type RecapFigures } from './News';
 

@@ -1,13 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- loaded on demand: a build or Expo Go without a package still starts */
 import { Platform } from 'react-native';
 
+import { logger } from '#/util/Logger';
+
 import type { NativeAnalyticsModule } from '../analytics/firebase/NativeFirebaseEventAnalytics';
 import type { NativeCrashlyticsModule } from '../crash/firebase/NativeCrashlytics';
-import type { PushMessage } from '../push/PushPort';
 import type { NativeMessagingModule } from '../push/firebase/NativeFirebasePush';
+import type { PushMessage } from '../push/PushPort';
 import type { AppleAuthenticationModule } from '../signIn/native/NativeAppleId';
 import type { GoogleSignInModule } from '../signIn/native/NativeGoogleSignIn';
-import { logger } from '#/util/Logger';
 
 /** React Native Firebase's services, bound to the default app of the build's Firebase files. */
 export interface NativeFirebaseModules {

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
 import type { AudioPort } from '#/platform/audio/AudioPort';
 import type { Catalog } from '#/player/apple_music/api/Catalog';
 import type { Song } from '#/player/apple_music/model/Song';
-import { MediaService } from '#/data/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
-import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { logger } from '#/util/Logger';

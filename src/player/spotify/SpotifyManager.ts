@@ -1,11 +1,11 @@
 import { settings } from '#/config/AppSettings';
-import type { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { buildLink, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import type { Track } from '#/data/Track';
 import type { LinksPort } from '#/platform/links/LinksPort';
+import { ArgumentError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
-import { ArgumentError } from '#/util/errors';
 import { recordSpotifyFailure, type SpotifyCrashRecorder } from './SpotifySession';
 
 export interface SpotifyManagerOptions {

@@ -13,9 +13,9 @@ import type { SpotifyAuthBrowser } from './SpotifyAuthBrowser';
 import { SpotifyAuthException } from './SpotifyAuthException';
 import { SpotifyAuthRefreshException } from './SpotifyAuthRefreshException';
 import { SpotifyGrant } from './SpotifyGrant';
+import { spotifyRedirectUri } from './spotifyRedirectUri';
 import type { SpotifyStore } from './SpotifyStore';
 import { SpotifyWebApi } from './SpotifyWebApi';
-import { spotifyRedirectUri } from './spotifyRedirectUri';
 
 /** The part of the crash reporter that Spotify failures go to. */
 export type SpotifyCrashRecorder = Pick<CrashReporterPort, 'recordError'>;

@@ -1,8 +1,8 @@
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { StateError } from '#/util/errors';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import type { HttpClient } from '#/platform/http/Http';
+import { StateError } from '#/util/errors';
 import { fetchPageMetadata, type PageMetadataFields } from '#/util/pageMetadata';
 
 /** Reads the Open Graph metadata of a page; undefined when the page gives none. */

@@ -1,9 +1,9 @@
 import { settings } from '#/config/AppSettings';
-import type { Track } from '#/data/Track';
-import { ArgumentError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { buildLink, YouTubeTrackId } from '#/data/MusicServiceTrackId';
+import type { Track } from '#/data/Track';
 import type { LinkLauncher } from '#/player/LinkLauncher';
+import { ArgumentError } from '#/util/errors';
 
 /** Opens tracks on YouTube. */
 export class YouTubeApi {

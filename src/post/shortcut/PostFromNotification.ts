@@ -6,9 +6,9 @@ import type {
 import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
+import { POST_TRACK_KEY, POST_TRACK_WITH_TAG_PREFIX, type _PostTrack } from './_PostTrack';
 import type { NowPlayingMonitor, NowPlayingViewContext } from './NowPlayingMonitor';
 import type { NowPlayingTrackContainer } from './NowPlayingTrackContainer';
-import { POST_TRACK_KEY, POST_TRACK_WITH_TAG_PREFIX, type _PostTrack } from './_PostTrack';
 import { POST_SHORTCUT_DEFAULT_ICON, postShortcutChannel } from './postShortcutChannel';
 
 /** The notification that offers to post the playing track. */

@@ -1,22 +1,22 @@
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
+import { PostContent } from '#/data/PostContent';
+import type { PostRepository } from '#/data/PostRepository';
+import type { QueriedTrack } from '#/data/QueriedTrack';
 import type { Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
+import { HttpTimeoutError } from '#/platform/http/Http';
 import type {
   LocalNotificationsPort,
   ReceivedAction,
 } from '#/platform/notifications/LocalNotificationsPort';
 import { receivedActionText } from '#/platform/notifications/LocalNotificationsPort';
-import { HttpTimeoutError } from '#/platform/http/Http';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
-import { PostContent } from '#/data/PostContent';
-import type { PostRepository } from '#/data/PostRepository';
-import { TrackContent } from '#/data/TrackContent';
 import { appleMusicCandidate, spotifyCandidate } from '#/timeline/widget/TrackCandidate';
-import type { QueriedTrack } from '#/data/QueriedTrack';
-import type { User } from '#/data/User';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { postShortcutChannel } from './postShortcutChannel';

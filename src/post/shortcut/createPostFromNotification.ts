@@ -1,16 +1,16 @@
+import type { PostRepository } from '#/data/PostRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
 import type { LocalNotificationsPort } from '#/platform/notifications/LocalNotificationsPort';
 import type { NowPlayingPort } from '#/platform/nowPlaying/NowPlayingPort';
-import type { PostRepository } from '#/data/PostRepository';
-import type { User } from '#/data/User';
 
+import { _PostTrack, type PostTrackDeps } from './_PostTrack';
 import { NowPlayingMonitor } from './NowPlayingMonitor';
 import {
   _NotificationController,
   PostFromNotification,
   type PostFromNotificationPreferences,
 } from './PostFromNotification';
-import { _PostTrack, type PostTrackDeps } from './_PostTrack';
 
 export interface PostFromNotificationParts {
   readonly listener: NowPlayingPort;

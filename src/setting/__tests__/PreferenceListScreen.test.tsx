@@ -1,9 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
-import { allAuthErrorCodes, AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
 import { MediaService } from '#/data/MediaService';
 import type { User } from '#/data/User';
+import { AppleMusicAuthException } from '#/player/apple_music/AppleMusicAuthException';
+import { allAuthErrorCodes, AuthErrorCode } from '#/player/apple_music/AuthErrorCode';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { UserRoutes } from '#/user/UserRoutes';
 
 import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
@@ -16,9 +17,9 @@ import {
   NOTIFICATION_POST_START_FAILED,
   NOTIFICATION_POST_STOP_FAILED,
   OPEN_SETTINGS_LABEL,
+  PreferenceListScreen,
   PREFERRED_DIALOG_TITLE,
   PRIVACY_LABEL,
-  PreferenceListScreen,
   SPOTIFY_GRANT_FAILED,
   UNLINK_FAILED,
   type NotificationPoster,
@@ -26,7 +27,6 @@ import {
   type SettingsAppleMusic,
   type SettingsSpotify,
 } from '../PreferenceListScreen';
-import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -3,9 +3,9 @@ import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
+import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { logger, type LogRecord } from '#/util/Logger';
 
-import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { UserPreference } from '../UserPreference';
 
 async function fresh(prefs: PrefsPort = createMemoryPrefs(), secrets = createMemorySecrets()) {

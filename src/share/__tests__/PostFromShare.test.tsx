@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
+import type { AppServices } from '#/app/AppServices';
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/app/AppServices';
+import { Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
-import { createTestServices } from '../../../tests/support/services';
-import { serviceSong } from '../../../tests/support/trackIdentities';
 import { FakePageHttp, ogPage } from './support/fakePageHttp';
 import { renderPosting, settleDialogs } from './support/postingHarness';
+import { createTestServices } from '../../../tests/support/services';
+import { serviceSong } from '../../../tests/support/trackIdentities';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

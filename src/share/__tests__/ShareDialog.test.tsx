@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
-import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { Content } from '#/data/Content';
+import { YouTubeTrackId } from '#/data/MusicServiceTrackId';
+import { Track } from '#/data/Track';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
-import { createTestServices } from '../../../tests/support/services';
 import { renderPosting, settleDialogs } from './support/postingHarness';
+import { createTestServices } from '../../../tests/support/services';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -1,10 +1,10 @@
 import type { Observable } from 'rxjs';
 
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { sharedTextOf } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { MediaService } from '#/data/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { StreamError } from '#/util/StreamError';
 
 import { findWebLink } from '../findWebLink';

@@ -3,12 +3,12 @@ import { FlatList } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
 import { AnalyticsEvent } from '#/analytics/AnalyticsEvent';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicNotAuthedException } from '#/player/apple_music/AppleMusicNotAuthedException';
 import type { Album } from '#/player/apple_music/model/Album';
 import type { Song } from '#/player/apple_music/model/Song';
-import { MediaService } from '#/data/MediaService';
-import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { useShareDeps } from '#/share/ShareDeps';
 import { AppleMusicAuthNeedButton } from '#/widget/AppleMusicAuthNeedButton';
 import { ArtworkImage } from '#/widget/ArtworkImage';
@@ -17,8 +17,8 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { queriedFromAppleMusicSong } from './appleMusicQueriedTrack';
-import { useAppleMusicApi } from './useAppleMusicApi';
 import { TrackRow } from './TrackRow';
+import { useAppleMusicApi } from './useAppleMusicApi';
 import { useTrackPick } from './useTrackPick';
 
 export const NOT_A_SONG_MESSAGE = '曲以外の投稿はできません。';

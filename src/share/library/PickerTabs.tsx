@@ -1,8 +1,8 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 export interface PickerTab {

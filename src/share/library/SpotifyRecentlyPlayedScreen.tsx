@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useShareDeps } from '#/share/ShareDeps';
 import { AnalyticsEvent, type SpotifyLibraryTab } from '#/analytics/AnalyticsEvent';
 import { MediaService } from '#/data/MediaService';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
+import { useShareDeps } from '#/share/ShareDeps';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';

@@ -1,6 +1,6 @@
-import type { Song } from '#/player/apple_music/model/Song';
 import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
 import { QueriedTrack } from '#/data/QueriedTrack';
+import type { Song } from '#/player/apple_music/model/Song';
 
 /** An Apple Music song as a pick: artwork at 400 pixels, identity from its web link. */
 export function queriedFromAppleMusicSong(song: Song): QueriedTrack {

@@ -1,6 +1,6 @@
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { QueriedTrack } from '#/data/QueriedTrack';
+import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { StateError } from '#/util/errors';
 
 function checked(track: SpotifyTrack): SpotifyTrack {

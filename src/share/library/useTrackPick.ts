@@ -1,15 +1,15 @@
 import { useCallback } from 'react';
 
-import { useShareDeps } from '#/share/ShareDeps';
 import type { MediaService } from '#/data/MediaService';
-import { TrackContent } from '#/data/TrackContent';
-import { usePageRequest } from '#/widget/pageRequest';
 import type { QueriedTrack } from '#/data/QueriedTrack';
 import { SelectMode } from '#/data/SelectMode';
-import type { TrackPickerInput } from '#/track/TrackQuery';
+import { TrackContent } from '#/data/TrackContent';
 import { TrackQueryResult } from '#/data/TrackQueryResult';
+import { useShareDeps } from '#/share/ShareDeps';
+import type { TrackPickerInput } from '#/track/TrackQuery';
 import { logger } from '#/util/Logger';
 import { failureAlert, showAlert } from '#/widget/dialog';
+import { usePageRequest } from '#/widget/pageRequest';
 
 /** The beginning of the alert of a pick that could not be stored; the error follows. */
 export const PICK_FAILED_MESSAGE = '曲の保存中にエラーが発生しました。\n';

@@ -14,9 +14,9 @@ import { AlertMessage, failureAlert, showAlert } from '#/widget/dialog';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
 import { useOpenLink } from '#/widget/openLink';
+import { palette } from '#/widget/theme';
 
 import { fillDocumentHead } from './fillDocumentHead';
-import { palette } from '#/widget/theme';
 
 export const OPEN_IN_APP_LABEL = 'LUMVEXで開く';
 export const WIKIPEDIA_LABEL = 'Wikipediaで調べる';

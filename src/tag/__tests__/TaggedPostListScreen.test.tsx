@@ -2,15 +2,15 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { COMMENT } from '#/widget/testing/countedNames';
 
 import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { TaggedPostListScreen } from '../screen/TaggedPostListScreen';
-import { COMMENT } from '#/widget/testing/countedNames';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useTagDeps } from '#/tag/TagDeps';
 import type { PostContent } from '#/data/PostContent';
 import { TimelineItem } from '#/data/TimelineItem';
+import type { User } from '#/data/User';
+import { useTagDeps } from '#/tag/TagDeps';
 import { TimelineItemCard } from '#/timeline/widget/TimelineItemCard';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
-import type { User } from '#/data/User';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 

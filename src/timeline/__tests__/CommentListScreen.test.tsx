@@ -3,18 +3,18 @@ import { firstValueFrom } from 'rxjs';
 
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
-import { TextLimits } from '#/data/TextLimits';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { TextLimits } from '#/data/TextLimits';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { CardRoutes, commentListScreenArgs, heldPost } from '#/widget/card/CardRoutes';
+import { COMMENT, LIKE } from '#/widget/testing/countedNames';
 
 import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes, commentListScreenArgs, heldPost } from '#/widget/card/CardRoutes';
 import { POST_COMMENT_TOO_LONG_MESSAGE } from '../commentTextLimits';
 import { renderCardApp } from './support/CardTestApp';
-import { LIKE, COMMENT } from '#/widget/testing/countedNames';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -1,18 +1,18 @@
 import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { Reaction } from '#/data/Reaction';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { UserReactionMap } from '#/data/UserReactionMap';
-import { UserReactions } from '#/data/UserReactions';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
-import { TrackContent } from '#/data/TrackContent';
-
-import { createTestServices } from '../../../tests/support/services';
-import { CardRoutes, reactionListScreenArgs } from '#/widget/card/CardRoutes';
 import { PostId } from '#/data/PostId';
+import { Reaction } from '#/data/Reaction';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
+import { UserReactionMap } from '#/data/UserReactionMap';
+import { UserReactions } from '#/data/UserReactions';
+import { CardRoutes, reactionListScreenArgs } from '#/widget/card/CardRoutes';
+
 import { renderCardApp } from './support/CardTestApp';
+import { createTestServices } from '../../../tests/support/services';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

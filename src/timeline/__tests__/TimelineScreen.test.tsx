@@ -7,11 +7,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Timestamp } from '#/platform/db/Timestamp';
 import type { User } from '#/data/User';
+import { Timestamp } from '#/platform/db/Timestamp';
 import { DIALOG_EXIT_MS, dialogStack } from '#/widget/dialog/dialogStack';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
 
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { OPTIN_MESSAGE, OPTIN_TITLE, TimelineScreen, type TimelinePages } from '../TimelineScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

@@ -5,9 +5,9 @@ import type { AppServices } from '#/app/AppServices';
 import type { User } from '#/data/User';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
+import { createTestServices } from '../../../tests/support/services';
 import { FakePageHttp, ogPage } from '../../share/__tests__/support/fakePageHttp';
 import { renderPosting, settleDialogs } from '../../share/__tests__/support/postingHarness';
-import { createTestServices } from '../../../tests/support/services';
 import { TimelineScreen, type TimelinePages } from '../TimelineScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

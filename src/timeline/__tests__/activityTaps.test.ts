@@ -1,12 +1,12 @@
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
+import { CollectionId } from '#/data/CollectionId';
+import { ProfileTab } from '#/data/ProfileTab';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TimelineContentType } from '#/data/TimelineContentType';
 import { TimelineItem } from '#/data/TimelineItem';
+import { Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
-import { CollectionId } from '#/data/CollectionId';
-import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { User } from '#/data/User';
-import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '#/user/UserRoutes';
 
 import { TimelineItemCardEventHandler } from '../TimelineItemCardEventHandler';

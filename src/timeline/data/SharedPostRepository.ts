@@ -5,14 +5,13 @@ import {
   getTimestampFromDoc,
   Kind,
 } from '#/data/docFields';
+import type { PostContent } from '#/data/PostContent';
 import type { Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { Db } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { ArgumentError } from '#/util/errors';
-
-import type { PostContent } from '#/data/PostContent';
-import { TrackContent } from '#/data/TrackContent';
 
 /** The collection of posts whose posters made them public. */
 export const SHARED_POSTS = 'shared_posts';

@@ -1,19 +1,18 @@
 import type { Observable } from 'rxjs';
 
-import { getDocRefOrNull } from '#/data/docFields';
-import { type ChangeList, observeChanges, stackOf } from '#/data/liveChanges';
-import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
-import type { Db, DocumentChange } from '#/platform/db/Db';
-import type { User } from '#/data/User';
-import { logger } from '#/util/Logger';
-
 import {
   CollectionActivityTimelineItem,
   HistoryActivityTimelineItem,
 } from '#/data/ActivityTimelineItem';
+import { getDocRefOrNull } from '#/data/docFields';
+import { observeChanges, stackOf, type ChangeList } from '#/data/liveChanges';
 import type { PostRepository } from '#/data/PostRepository';
 import { TimelineContentType, TimelineContentTypeEx } from '#/data/TimelineContentType';
 import { TimelineItem, toOldTimelineItem } from '#/data/TimelineItem';
+import type { User } from '#/data/User';
+import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
+import type { Db, DocumentChange } from '#/platform/db/Db';
+import { logger } from '#/util/Logger';
 
 const USERS = 'users';
 const TIMELINE = 'timeline';

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Share, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
 import { settings } from '#/config/AppSettings';

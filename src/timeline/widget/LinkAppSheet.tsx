@@ -1,16 +1,15 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, List, Text, TouchableRipple } from 'react-native-paper';
 
-import type { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
+import type { Track } from '#/data/Track';
 import type { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
+import { showCardSheet } from '#/widget/card/showCardSheet';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
 import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
-
-import { showCardSheet } from '#/widget/card/showCardSheet';
 
 export const WIKIPEDIA_SHEET_TITLE = 'ページ候補から選択';
 export const NO_WIKIPEDIA_PAGE_TEXT = 'ページを検索しましたが、見つかりませんでした。';

@@ -4,13 +4,13 @@ import type { PostContent } from '#/data/PostContent';
 import { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
-
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
+
 import { EmptyPostsText } from './EmptyPostsText';
 import { TimelineItemCard } from './TimelineItemCard';
-import { bookmarkedFlag, useBookmarkMap } from './TimelineListView';
 import { postContentIdentity } from './timelineItemIdentity';
+import { bookmarkedFlag, useBookmarkMap } from './TimelineListView';
 import { useCardActionDeps } from './useCardActionDeps';
 import { useReportNotFound } from './useReportNotFound';
 

@@ -1,9 +1,8 @@
-import { Divider, List } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
-
-import { SHARE_LINK_LABEL } from '#/widget/shareLink';
+import { Divider, List } from 'react-native-paper';
 
 import { showCardSheet } from '#/widget/card/showCardSheet';
+import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { palette } from '#/widget/theme';
 
 /** The pink of the delete entry. */

@@ -2,20 +2,20 @@ import { useCallback, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, List, Text, TextInput } from 'react-native-paper';
 
-import { Catalog } from '#/player/apple_music/api/Catalog';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { PostContent } from '#/data/PostContent';
 import type { User } from '#/data/User';
+import { Catalog } from '#/player/apple_music/api/Catalog';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
+import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { Avatar } from '#/widget/Avatar';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { failureAlert, showAlert } from '#/widget/dialog';
-import { ConnectionState } from '#/widget/AsyncSnapshot';
+import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
 
-import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { PostListView } from './PostListView';
 
 export const SEARCH_POST_SCREEN_LABEL = 'Search Post';

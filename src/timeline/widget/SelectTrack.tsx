@@ -3,19 +3,19 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
+import { MediaService } from '#/data/MediaService';
+import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
+import type { QueriedTrack } from '#/data/QueriedTrack';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
-import { MediaService } from '#/data/MediaService';
-import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { spotifyErrorView } from '#/share/library/spotifyAuthError';
-import type { PageNavigation } from '#/widget/pageRequest';
-import type { QueriedTrack } from '#/data/QueriedTrack';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
+import type { PageNavigation } from '#/widget/pageRequest';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 

@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
+import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 

@@ -5,10 +5,10 @@ import type { TimelineItem } from '#/data/TimelineItem';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
-import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
-
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
+import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
+
 import { EmptyPostsText } from './EmptyPostsText';
 import { TimelineItemCard } from './TimelineItemCard';
 import { timelineItemIdentity } from './timelineItemIdentity';

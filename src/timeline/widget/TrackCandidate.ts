@@ -1,7 +1,7 @@
-import type { Song } from '#/player/apple_music/model/Song';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { QueriedTrack } from '#/data/QueriedTrack';
+import type { Song } from '#/player/apple_music/model/Song';
+import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 
 // The candidates offered for a track that lacks an identity in a service, from search results.
 

@@ -1,6 +1,5 @@
-import type { TimelineItem } from '#/data/TimelineItem';
 import type { PostContent } from '#/data/PostContent';
-
+import type { TimelineItem } from '#/data/TimelineItem';
 import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 
 export const timelineItemIdentity: ListItemIdentity<TimelineItem> = {

@@ -8,20 +8,20 @@ import { useContext, useMemo } from 'react';
 
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { useTimelineDeps, type TimelineDeps } from '#/timeline/TimelineDeps';
 import type { User } from '#/data/User';
+import { useTimelineDeps, type TimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
-import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
+import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { shareLink } from '#/widget/shareLink';
 
+import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
 import type {
   CardActionDeps,
   CardNavigator,
   TrackCompletion,
   TrackLinkApps,
 } from '../TrackCardEventHandler';
-import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
 import { CANDIDATE_LIST_ROUTE } from './CandidateList';
 import { completionIn } from './SelectTrack';
 

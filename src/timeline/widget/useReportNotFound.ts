@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
-
 import type { ContentNotFoundError } from '#/widget/list/applyChangeEvents';
 
 /** Records a change to an item a list does not hold as a non-fatal error. */

@@ -1,16 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
+import { CollectionId } from '#/data/CollectionId';
 import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
-import { CollectionId } from '#/data/CollectionId';
-import { PlaylistSource } from '#/user/data/PlaylistSource';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import type { User } from '#/data/User';
+import { PlaylistSource } from '#/user/data/PlaylistSource';
 
 import {
   FakeAppleMusicPlaylists,

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { CollectionId } from '#/data/CollectionId';
 import { MediaService } from '#/data/MediaService';
 import type { User } from '#/data/User';
 
@@ -10,9 +11,8 @@ import {
   withFakeMusic,
 } from '../../../tests/support/fakeMusicServices';
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
-import { CollectionId } from '#/data/CollectionId';
 import { PlaylistSource } from '../data/PlaylistSource';
-import { MAYBE_DELETED_TEXT, NOT_CHECKED_TEXT, NO_PLAYLISTS_TEXT } from '../PlaylistListScreen';
+import { MAYBE_DELETED_TEXT, NO_PLAYLISTS_TEXT, NOT_CHECKED_TEXT } from '../PlaylistListScreen';
 import { UserRoutes } from '../UserRoutes';
 import { createUserTestApp } from './support/UserTestApp';
 

@@ -1,14 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { ProfileTab } from '#/data/ProfileTab';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../tests/support/services';
-import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '../UserRoutes';
 import { openProfile } from './support/UserTestApp';
 

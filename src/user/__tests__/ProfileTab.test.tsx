@@ -1,4 +1,5 @@
 import { ProfileTab, ProfileTabEx } from '#/data/ProfileTab';
+
 import { initialTabIndex, profileChoices, type ProfileChoice } from '../widget/ProfileView';
 
 const choice = (tab: ProfileTab): ProfileChoice => ({ label: tab, tab, build: () => <></> });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { User } from '#/data/User';
 

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { timelinePages } from '#/app/timelinePages';
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
-import { TimelineScreen } from '#/timeline/TimelineScreen';
 import type { User } from '#/data/User';
+import { TimelineScreen } from '#/timeline/TimelineScreen';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserRoutes } from '../UserRoutes';

@@ -1,19 +1,19 @@
 import type { Observable } from 'rxjs';
 
+import { DocFields } from '#/data/recordFields';
 import { fromReferencedTracks } from '#/data/referencedTrack';
+import { stepwiseLists } from '#/data/stepwiseLists';
 import type { Track } from '#/data/Track';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentReference, DocumentSnapshot } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
 import { logger } from '#/util/Logger';
 import type { StreamError } from '#/util/StreamError';
 
-import { DocFields } from '#/data/recordFields';
-import { stepwiseLists } from '#/data/stepwiseLists';
 import { observeConverted } from './liveList';
 import { TrackCollection, UNSAVED_COLLECTION_ID } from './TrackCollection';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
 
 export interface CollectionRepositoryDeps {
   readonly db: Db;

@@ -1,10 +1,10 @@
 import { listText, valueText } from '#/data/recordText';
-import { StateError } from '#/util/errors';
-
 import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
-import type { TrackComment } from './TrackComment';
 import { TrackIdAndComment } from '#/data/TrackIdAndComment';
 import type { User } from '#/data/User';
+import { StateError } from '#/util/errors';
+
+import type { TrackComment } from './TrackComment';
 
 export interface HistoryItemFields {
   /** The document id; "" for an item that is not stored yet. */

@@ -1,21 +1,21 @@
-import { concatMap, Observable, EMPTY, from, catchError } from 'rxjs';
+import { catchError, concatMap, EMPTY, from, Observable } from 'rxjs';
 
+import { DocFields } from '#/data/recordFields';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import { stepwiseLists } from '#/data/stepwiseLists';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
+import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, QuerySnapshot } from '#/platform/db/Db';
 import { StateError } from '#/util/errors';
 import { logger } from '#/util/Logger';
 
-import { DocFields } from '#/data/recordFields';
-import { stepwiseLists } from '#/data/stepwiseLists';
 import { HistoryItem } from './HistoryItem';
 import { HistoryItemTrack } from './HistoryItemTrack';
-import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { SimpleHistoryItemTrack } from './SimpleHistoryItemTrack';
 import { TrackComment } from './TrackComment';
-import type { User } from '#/data/User';
-import type { UserRepository } from '#/data/UserRepository';
 
 /** A write on a history item by someone other than its owner. */
 export class HistoryOwnerError extends Error {

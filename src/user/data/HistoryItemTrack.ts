@@ -1,6 +1,5 @@
 import { valueText } from '#/data/recordText';
 import type { Track } from '#/data/Track';
-
 import type { User } from '#/data/User';
 
 /** One track of a history item as editing shows it: the track, its position, owner and comment. */

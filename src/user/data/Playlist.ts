@@ -1,16 +1,15 @@
+import { CollectionId } from '#/data/CollectionId';
 import {
-  Kind,
   getDocValue,
   getDocValueOrNull,
   getTimestampFromDoc,
+  Kind,
   type Fields,
 } from '#/data/docFields';
+import { allMediaServices, MediaService, MediaServiceEx } from '#/data/MediaService';
 import { valueText } from '#/data/recordText';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService, MediaServiceEx, allMediaServices } from '#/data/MediaService';
-
-import { CollectionId } from '#/data/CollectionId';
 
 /** A stored union document whose kind key holds no known kind. */
 export class InvalidUnionTypeError extends Error {

@@ -1,17 +1,17 @@
 import type { Observable } from 'rxjs';
 
+import { CollectionId } from '#/data/CollectionId';
+import type { MediaService } from '#/data/MediaService';
+import { DocFields } from '#/data/recordFields';
+import type { User } from '#/data/User';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db, DocumentData, DocumentSnapshot } from '#/platform/db/Db';
-import type { MediaService } from '#/data/MediaService';
 import { logger } from '#/util/Logger';
 import type { StreamError } from '#/util/StreamError';
 
-import { CollectionId } from '#/data/CollectionId';
-import { DocFields } from '#/data/recordFields';
 import { observeConverted } from './liveList';
 import { Playlist } from './Playlist';
 import type { PlaylistSource } from './PlaylistSource';
-import type { User } from '#/data/User';
 
 export interface PlaylistRepositoryDeps {
   readonly db: Db;

@@ -1,7 +1,6 @@
-import { Kind, getDocValue, getDocValueOrNull, type Fields } from '#/data/docFields';
-import { valueText } from '#/data/recordText';
-
+import { getDocValue, getDocValueOrNull, Kind, type Fields } from '#/data/docFields';
 import { DocFields } from '#/data/recordFields';
+import { valueText } from '#/data/recordText';
 
 /** One track document of a stored history item: the track, its position, comment and owner. */
 export class SimpleHistoryItemTrack {

@@ -1,8 +1,9 @@
+import { CollectionId } from '#/data/CollectionId';
 import {
-  Kind,
   getDocValue,
   getDocValueOrNull,
   getTimestampFromDoc,
+  Kind,
   type Fields,
 } from '#/data/docFields';
 import { listText, valueText } from '#/data/recordText';
@@ -10,8 +11,6 @@ import { fromReferencedTracks, toReferencedTracks } from '#/data/referencedTrack
 import type { Track } from '#/data/Track';
 import type { Db, DocumentData } from '#/platform/db/Db';
 import { Timestamp } from '#/platform/db/Timestamp';
-
-import { CollectionId } from '#/data/CollectionId';
 
 /** The id of a collection that was built in memory and not read back from its document. */
 export const UNSAVED_COLLECTION_ID = 'unsaved_collection';

@@ -1,9 +1,9 @@
 import { Observable } from 'rxjs';
 
-import type { Query, QueryDocumentSnapshot } from '#/platform/db/Db';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
-import { StreamError } from '#/util/StreamError';
+import type { Query, QueryDocumentSnapshot } from '#/platform/db/Db';
 import { logger } from '#/util/Logger';
+import { StreamError } from '#/util/StreamError';
 
 /**
  * A live list of the documents of `query`, each converted with `convert`. A

@@ -1,32 +1,32 @@
 import { MixPanelEvent } from '#/analytics/MixPanelEvent';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import { CollectionId } from '#/data/CollectionId';
+import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type {
   CapturableView,
   CapturedImage,
   ViewCapturePort,
 } from '#/platform/viewCapture/ViewCapturePort';
-import { ArgumentError, StateError } from '#/util/errors';
-import { MediaService, MediaServiceEx } from '#/data/MediaService';
 import { PlayListEditor, type PlayListEditorContext } from '#/user/PlayListEditor';
+import { ArgumentError, StateError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import {
   AlertMessage,
   DialogMessage,
   DialogResult,
-  showCapturedImageDialog,
   failureAlert,
-  type ProgressDialogHandle,
   showActionSnackBar,
   showAlert,
+  showCapturedImageDialog,
   showProgressDialog,
   showYesNoDialog,
+  type ProgressDialogHandle,
 } from '#/widget/dialog';
 
 import type { CollectionEditResult } from '../CollectionEditResult';
 import type { CollectionEditInput } from '../CollectionEditScreen';
 import type { CollectionRepository } from '../data/CollectionRepository';
-import { CollectionId } from '#/data/CollectionId';
 import type { Playlist } from '../data/Playlist';
 import { PlaylistSource, PlaylistSourceType } from '../data/PlaylistSource';
 import type { TrackCollection } from '../data/TrackCollection';

@@ -4,20 +4,20 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
-import { useUserDeps } from '#/user/UserDeps';
+import type { CollectionId } from '#/data/CollectionId';
+import type { User } from '#/data/User';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
 import { completionIn } from '#/timeline/widget/SelectTrack';
 import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
+import { useUserDeps } from '#/user/UserDeps';
 import { logger } from '#/util/Logger';
 import { withReadErrors } from '#/util/withReadErrors';
+import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import { SnapshotState } from '#/widget/SnapshotState';
-import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-import type { CollectionId } from '#/data/CollectionId';
 import type { TrackCollection } from '../data/TrackCollection';
-import type { User } from '#/data/User';
 import { useCollectionEdit } from '../useCollectionEdit';
 import { CollectionActions } from './CollectionActions';
 import { PopupMenuButton } from './PopupMenuButton';

@@ -1,4 +1,3 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import {
   useEffect,
   useLayoutEffect,
@@ -16,6 +15,8 @@ import {
   ScrollView,
 } from 'react-native-gesture-handler';
 import { useTheme } from 'react-native-paper';
+
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { palette } from '#/widget/theme';
 
 /** Where a row sits in the list's content and how tall it is. */

@@ -1,30 +1,30 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
 import type { Track } from '#/data/Track';
-import { useUserDeps } from '#/user/UserDeps';
+import type { User } from '#/data/User';
 import { TrackCardEventHandler } from '#/timeline/TrackCardEventHandler';
+import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
+import { useUserDeps } from '#/user/UserDeps';
+import { logger } from '#/util/Logger';
 import { CardType } from '#/widget/card/CardType';
 import { TrackCard } from '#/widget/card/TrackCard';
-import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
-import { logger } from '#/util/Logger';
 import { showProgressDialog } from '#/widget/dialog';
-import { SnapshotState } from '#/widget/SnapshotState';
-import { useMainTheme } from '#/widget/useMainTheme';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useInnerScrollEnabled } from '#/widget/nestedScroll';
+import { SnapshotState } from '#/widget/SnapshotState';
+import { palette } from '#/widget/theme';
+import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { HistoryItem } from '../data/HistoryItem';
 import type { TrackComment } from '../data/TrackComment';
-import type { User } from '#/data/User';
 import { useCollectionEdit } from '../useCollectionEdit';
 import { PopupMenuButton } from './PopupMenuButton';
 import { saveHistoryItem } from './saveHistoryItem';
 import { mandatoryHistoryItemTitle } from '../data/historyPeriods';
-import { palette } from '#/widget/theme';
 
 export { mandatoryHistoryItemTitle };
 

@@ -12,21 +12,21 @@ import {
 } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { useUserDeps } from '#/user/UserDeps';
-import { PostListView } from '#/timeline/widget/PostListView';
 import type { CollectionId } from '#/data/CollectionId';
-import type { User } from '#/data/User';
 import { ProfileTab } from '#/data/ProfileTab';
+import type { User } from '#/data/User';
+import { PostListView } from '#/timeline/widget/PostListView';
+import { useUserDeps } from '#/user/UserDeps';
 import type { FollowListKind } from '#/user/UserRoutes';
-import { useUserPages } from '#/widget/userPages';
 import { Avatar } from '#/widget/Avatar';
 import { InnerScrollContext } from '#/widget/nestedScroll';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { FollowButton } from '#/widget/user/FollowButton';
+import { useUserPages } from '#/widget/userPages';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { CollectionListView } from './CollectionListView';
-import { FollowButton } from '#/widget/user/FollowButton';
 import { HistoryListView } from './HistoryListView';
 
 export const PROFILE_SCREEN_LABEL = 'Profile';

@@ -1,6 +1,7 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { palette } from '#/widget/theme';
 
 /** The share of the row's width a swipe must cover to remove it. */

@@ -1,5 +1,6 @@
-import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import { MixPanelEvent } from '#/analytics/MixPanelEvent';
+import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { UserRepository } from '#/data/UserRepository';
 import { StateError } from '#/util/errors';
 
 import type { CollectionEditResult } from '../CollectionEditResult';
@@ -7,7 +8,6 @@ import type { HistoryItem } from '../data/HistoryItem';
 import type { HistoryItemRepository } from '../data/HistoryItemRepository';
 import { HistoryItemTrack } from '../data/HistoryItemTrack';
 import { TrackComment } from '../data/TrackComment';
-import type { UserRepository } from '#/data/UserRepository';
 
 export interface SaveHistoryDeps {
   readonly history: HistoryItemRepository;

@@ -1,4 +1,4 @@
-import { ArgumentError, StateError, errorMessage, failureMessage } from '../errors';
+import { ArgumentError, errorMessage, failureMessage, StateError } from '../errors';
 import { StreamError } from '../StreamError';
 
 const HEAD = '保存に失敗しました。\n';

@@ -1,24 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DIALOG_EXIT_MS } from '../dialog/dialogStack';
-
 import {
   AlertAction,
   AlertMessage,
+  closeProgressDialog,
   DialogMessage,
   DialogResult,
   DialogResultEx,
   Dialogs,
+  dialogStack,
   ListDialogMessage,
   ListDialogOption,
-  closeProgressDialog,
-  dialogStack,
   showAlert,
   showListDialog,
   showProgressDialog,
   showRadioListDialog,
   showYesNoDialog,
 } from '../dialog';
+import { DIALOG_EXIT_MS } from '../dialog/dialogStack';
 import { renderWithPaper } from '../testing/renderWithPaper';
 
 /** Opens a dialog while the host is mounted and lets it render (boxed, so that a promise is not awaited). */

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EMPTY } from 'rxjs';
 
 import { overrideSettings } from '#/config/AppSettings';
-import { ArgumentError } from '#/util/errors';
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
+import { ArgumentError } from '#/util/errors';
 import { logger, type LogRecord } from '#/util/Logger';
 
+import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { LinkableText } from '../LinkableText';
 import { linkify } from '../linkify';
 import { LumvexLink } from '../LumvexLink';
 import { openLink, openMailTo } from '../openLink';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
 
 describe('linkify', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { settings, overrideSettings } from '#/config/AppSettings';
+import { overrideSettings, settings } from '#/config/AppSettings';
 
 import { AlertMessage, dialogStack, showAlert, showSimpleSnackBar } from '../dialog';
 import { snackBarQueue } from '../dialog/snackBarQueue';

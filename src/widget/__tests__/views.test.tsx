@@ -1,12 +1,12 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
 
-import { mainTheme } from '#/widget/theme';
 import { MediaService } from '#/data/MediaService';
+import { mainTheme } from '#/widget/theme';
 
 import { AppleMusicAuthNeedButton } from '../AppleMusicAuthNeedButton';
 import { ArtworkImage } from '../ArtworkImage';

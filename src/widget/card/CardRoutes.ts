@@ -1,7 +1,6 @@
-import type { Reaction } from '#/data/Reaction';
-
 import type { PostContent } from '#/data/PostContent';
 import type { PostId } from '#/data/PostId';
+import type { Reaction } from '#/data/Reaction';
 
 /** The routes the card actions open by name. */
 export const CardRoutes = {

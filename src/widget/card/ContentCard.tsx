@@ -3,23 +3,23 @@ import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Text as PaperText, TouchableRipple } from 'react-native-paper';
 
-import type { UserReaction } from '#/data/UserReactions';
 import { TimelineContentType } from '#/data/TimelineContentType';
 import type { TimelineItem } from '#/data/TimelineItem';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import type { UserReaction } from '#/data/UserReactions';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';
-import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { IconButtonWithText } from '#/widget/IconButtonWithText';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { TAG_LINK_COLOR } from '#/widget/TagLink';
+import { toggleState } from '#/widget/toggleState';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { CARD_GREY, cardText, withOpacity } from './cardStyles';
 import type { ContentCardHandler } from './ContentCardHandler';
 import { ReactionPickerButton } from './ReactionPickerButton';
-import { toggleState } from '#/widget/toggleState';
 import { palette } from '../theme';
 
 /** The colour of a liked like button. */

@@ -1,7 +1,7 @@
-import type { Track } from '#/data/Track';
-import type { UserReaction } from '#/data/UserReactions';
 import type { CollectionId } from '#/data/CollectionId';
 import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
+import type { Track } from '#/data/Track';
+import type { UserReaction } from '#/data/UserReactions';
 
 import type { TrackCardHandler } from './TrackCard';
 

@@ -1,6 +1,5 @@
-import { VectorIcon } from '#/widget/icons/VectorIcon';
-
 import type { ReactionIcon as ReactionIconData } from '#/data/UserReactions';
+import { VectorIcon } from '#/widget/icons/VectorIcon';
 
 /** The Font Awesome 5 names of the code points the reactions use. */
 const NAMES: Readonly<Record<number, string>> = {

@@ -3,10 +3,10 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { UserReactions, type UserReaction } from '#/data/UserReactions';
+import { toggleState } from '#/widget/toggleState';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { ReactionIcon } from './ReactionIcon';
-import { toggleState } from '#/widget/toggleState';
 import { palette } from '../theme';
 
 /** The colour of the pop-up box: #636D92 at 50% opacity. */

@@ -4,8 +4,8 @@ import { StyleSheet } from 'react-native';
 import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 
 import { Dialog } from './Dialog';
-import { dialogStack } from './dialogStack';
 import { DialogButton } from './DialogButton';
+import { dialogStack } from './dialogStack';
 
 function CapturedImageDialog({
   title,

@@ -2,9 +2,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { Dialog } from './Dialog';
+import { dialogStack } from './dialogStack';
 import type { ListDialogMessage } from './ListDialogMessage';
 import type { ListDialogOption } from './ListDialogOption';
-import { dialogStack } from './dialogStack';
 import { useDialogStyle } from './useDialogStyle';
 
 function ListDialogView<T>({

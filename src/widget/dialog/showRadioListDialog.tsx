@@ -1,6 +1,6 @@
+import { dialogStack } from './dialogStack';
 import type { ListDialogMessage } from './ListDialogMessage';
 import { RadioListDialog } from './RadioListDialog';
-import { dialogStack } from './dialogStack';
 
 /** Shows a `RadioListDialog`; yields the selected value, or undefined when cancelled or dismissed. */
 export function showRadioListDialog<T>(

@@ -1,8 +1,8 @@
 // Starts headless Chromium through playwright-core, with the flags this
 // sandboxed, offline machine needs, and collects the page's errors.
 import { mkdirSync } from 'node:fs';
-import { after, before } from 'node:test';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium } from 'playwright-core';
 

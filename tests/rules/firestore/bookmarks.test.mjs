@@ -4,7 +4,7 @@
 import { addDoc, collection, deleteDoc, getDocs } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, longAgo, newBookmark } from '../support/documents.mjs';
+import { farFuture, longAgo, newBookmark, now } from '../support/documents.mjs';
 
 runRulesCases('firestore.rules: bookmarks', [
   // Bookmarks.

@@ -4,7 +4,7 @@
 import { collection, deleteDoc, getDocs, orderBy, query, setDoc } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, longAgo, embedded, newCollection } from '../support/documents.mjs';
+import { embedded, farFuture, longAgo, newCollection, now } from '../support/documents.mjs';
 
 runRulesCases('firestore.rules: collections', [
   // Collections.

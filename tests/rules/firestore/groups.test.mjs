@@ -16,7 +16,7 @@ import {
 } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, newGroup, groupMessage } from '../support/documents.mjs';
+import { farFuture, groupMessage, newGroup, now } from '../support/documents.mjs';
 import { at } from '../support/rulesEnv.mjs';
 
 runRulesCases('firestore.rules: groups', [

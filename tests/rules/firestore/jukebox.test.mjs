@@ -4,7 +4,7 @@
 import { addDoc, collection, deleteDoc, setDoc } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, longAgo, queueSong } from '../support/documents.mjs';
+import { farFuture, longAgo, now, queueSong } from '../support/documents.mjs';
 
 runRulesCases('firestore.rules: jukebox', [
   // The listening-room lab.

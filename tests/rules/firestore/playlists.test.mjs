@@ -4,7 +4,7 @@
 import { addDoc, collection, deleteDoc, getDocs, query, where } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, newPlaylist } from '../support/documents.mjs';
+import { farFuture, newPlaylist, now } from '../support/documents.mjs';
 
 runRulesCases('firestore.rules: playlists', [
   // App playlists.

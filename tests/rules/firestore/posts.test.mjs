@@ -23,12 +23,12 @@ import {
 
 import { runRulesCases } from '../support/cases.mjs';
 import {
-  minutesFromNow,
-  now,
+  commentWithCount,
   farFuture,
   longAgo,
-  commentWithCount,
+  minutesFromNow,
   newPost,
+  now,
 } from '../support/documents.mjs';
 import { at } from '../support/rulesEnv.mjs';
 

@@ -4,7 +4,7 @@
 import { collection, deleteDoc, getDoc, getDocs, setDoc } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture } from '../support/documents.mjs';
+import { farFuture, now } from '../support/documents.mjs';
 
 runRulesCases('firestore.rules: sharedPosts', [
   // Public pages: a track by its id and a shared post by its id, signed out too; nothing else.

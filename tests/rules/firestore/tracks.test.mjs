@@ -18,7 +18,7 @@ import {
 } from 'firebase/firestore';
 
 import { runRulesCases } from '../support/cases.mjs';
-import { now, farFuture, longAgo, createSong, growTrack } from '../support/documents.mjs';
+import { createSong, farFuture, growTrack, longAgo, now } from '../support/documents.mjs';
 import { identityKeyId, trackKeyId } from '../support/rulesEnv.mjs';
 
 runRulesCases('firestore.rules: tracks', [

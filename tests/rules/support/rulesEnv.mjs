@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { initializeTestEnvironment } from '@firebase/rules-unit-testing';
-import { Timestamp, doc, setLogLevel, writeBatch } from 'firebase/firestore';
+import { doc, setLogLevel, Timestamp, writeBatch } from 'firebase/firestore';
 
 const root = fileURLToPath(new URL('../../..', import.meta.url));
 

@@ -1,5 +1,3 @@
-import { POST_NOT_PUBLIC_TEXT } from '#/share/public/PublicPageScreens';
-import { PublicPageRoutes } from '#/share/public/PublicPageRoutes';
 import {
   act,
   fireEvent,
@@ -15,32 +13,34 @@ import type {
 } from 'react-test-renderer';
 import { NEVER } from 'rxjs';
 
+import { postingRoutes } from '#/app/navigation/postingRoutes';
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
-import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
-import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import type { User } from '#/data/User';
 import { groupEditArgsFromGroup } from '#/group/GroupEditArgs';
 import {
-  GroupRoutes,
   groupEditParams,
   groupPageParams,
+  GroupRoutes,
   memberEditParams,
 } from '#/group/GroupRoutes';
 import { MemberSet } from '#/group/MemberSet';
 import { Group } from '#/group/model/Group';
-import type { User } from '#/data/User';
-import { postingRoutes } from '#/app/navigation/postingRoutes';
+import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
+import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
+import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
+import { PublicPageRoutes } from '#/share/public/PublicPageRoutes';
+import { POST_NOT_PUBLIC_TEXT } from '#/share/public/PublicPageScreens';
 import { UserRoutes } from '#/user/UserRoutes';
 import { Level, logger } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 import { snackBarQueue } from '#/widget/dialog/snackBarQueue';
-import { AppTestProviders, createTestServices } from '../../../../tests/support/services';
 
+import { AppTestProviders, createTestServices } from '../../../../tests/support/services';
 import type { StartupPlatform } from '../../createAppServices';
 import { navigationRef, RootNavigator } from '../RootNavigator';
 import { PageRoutes, RouteNames } from '../routes';

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { LaunchInfo, LaunchRoute, LaunchRouteEx } from '#/account/LaunchInfo';
+
 import { SPLASH_DURATION_MS, SplashScreen } from '../SplashScreen';
 
 describe('SplashScreen', () => {

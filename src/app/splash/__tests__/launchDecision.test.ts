@@ -1,11 +1,11 @@
 import { NEVER } from 'rxjs';
 
+import { LaunchRoute } from '#/account/LaunchInfo';
 import { Timestamp } from '#/platform/db/Timestamp';
 import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 
 import { createTestServices } from '../../../../tests/support/services';
-import { LaunchRoute } from '#/account/LaunchInfo';
 import { decideLaunch } from '../launchDecision';
 
 const device: DevicePort = {

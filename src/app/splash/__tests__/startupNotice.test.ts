@@ -1,11 +1,11 @@
 import { DbError, DbInUseError } from '#/platform/db/DbError';
-import { MemoryStorage, createEmbeddedDb } from '#/platform/db/embedded';
+import { createEmbeddedDb, MemoryStorage } from '#/platform/db/embedded';
 
 import {
   DAMAGED_DATA_TITLE,
+  damagedDataNotice,
   LOAD_FAILED,
   OPEN_IN_OTHER_TAB,
-  damagedDataNotice,
   startupNotice,
 } from '../startupNotice';
 

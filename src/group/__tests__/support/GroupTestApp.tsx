@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react-native';
 
-import { TrackRepository } from '#/data/TrackRepository';
 import type { AppServices } from '#/app/AppServices';
-import type { User } from '#/data/User';
 import { userRouteScreens } from '#/app/navigation/userRoutes';
+import { TrackRepository } from '#/data/TrackRepository';
+import type { User } from '#/data/User';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
 import { renderRoutes, routeProbe } from '../../../../tests/support/services';

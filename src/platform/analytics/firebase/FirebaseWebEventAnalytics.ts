@@ -1,9 +1,9 @@
 import {
-  type Analytics,
   logEvent,
   setAnalyticsCollectionEnabled,
   setUserId,
   setUserProperties,
+  type Analytics,
 } from 'firebase/analytics';
 
 import type { EventAnalyticsPort, EventParams } from '../EventAnalyticsPort';

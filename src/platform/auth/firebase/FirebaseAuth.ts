@@ -19,6 +19,7 @@ import {
 } from 'firebase/auth';
 import { Platform } from 'react-native';
 
+import type { EmulatorAddress } from '../../firebase/firebaseEmulators';
 import {
   AuthError,
   AuthErrorCode,
@@ -26,7 +27,6 @@ import {
   type AuthPort,
   type AuthUser,
 } from '../Auth';
-import type { EmulatorAddress } from '../../firebase/firebaseEmulators';
 
 function toAuthUser(user: User): AuthUser {
   return {

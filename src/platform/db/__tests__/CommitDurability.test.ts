@@ -1,6 +1,6 @@
 import type { DocumentSnapshot } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
-import { FieldValue, MemoryStorage, createEmbeddedDb } from '#/platform/db/embedded';
+import { createEmbeddedDb, FieldValue, MemoryStorage } from '#/platform/db/embedded';
 
 /** A memory storage whose appends wait for `release()` and fail while `failing` is set. */
 class GatedStorage extends MemoryStorage {

@@ -6,13 +6,13 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import type { DocumentReference } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
-import { FieldValue, MemoryStorage, Timestamp, createEmbeddedDb } from '#/platform/db/embedded';
+import { createEmbeddedDb, FieldValue, MemoryStorage, Timestamp } from '#/platform/db/embedded';
 import type { StoredData } from '#/platform/db/embedded';
 import { crc32Hex } from '#/platform/db/embedded/persistence/checksum';
 import { seal } from '#/platform/db/embedded/persistence/entryFormat';
 import { IndexedDbStorage } from '#/platform/db/embedded/storage/IndexedDbStorage';
 import { NodeFileStorage } from '#/platform/db/embedded/storage/NodeFileStorage';
-import { type StoragePlace, storageKinds } from '#/platform/db/testing/storageKinds';
+import { storageKinds, type StoragePlace } from '#/platform/db/testing/storageKinds';
 import { Level, logger } from '#/util/Logger';
 
 async function loadError(place: StoragePlace): Promise<DbError> {

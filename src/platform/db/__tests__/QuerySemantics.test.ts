@@ -7,9 +7,9 @@
  */
 import type { Db, Query } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
+import { createEmbeddedDb } from '#/platform/db/embedded';
 import { FieldPath } from '#/platform/db/FieldPath';
 import { FieldValue } from '#/platform/db/FieldValue';
-import { createEmbeddedDb } from '#/platform/db/embedded';
 
 const ID = FieldPath.documentId();
 let db: Db;

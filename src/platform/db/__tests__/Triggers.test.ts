@@ -1,4 +1,4 @@
-import { FieldValue, createEmbeddedDb } from '#/platform/db/embedded';
+import { createEmbeddedDb, FieldValue } from '#/platform/db/embedded';
 import type { TriggerEvent } from '#/platform/db/embedded';
 import { Level, logger } from '#/util/Logger';
 

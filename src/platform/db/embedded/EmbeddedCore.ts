@@ -6,8 +6,8 @@
 import type { Db, QueryDocumentSnapshot } from '../Db';
 import type { Engine } from './Engine';
 import type { Listeners } from './Listeners';
-import type { QueryEngine } from './QueryEngine';
 import type { DocState } from './queryCore';
+import type { QueryEngine } from './QueryEngine';
 import type { EmbeddedDocumentReference } from './references';
 import type { PreparedWrite } from './writes';
 

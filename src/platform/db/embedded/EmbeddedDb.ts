@@ -23,9 +23,9 @@ import { runTransaction } from './EmbeddedTransaction';
 import { EmbeddedWriteBatch } from './EmbeddedWriteBatch';
 import { Engine } from './Engine';
 import { Listeners } from './Listeners';
-import { type DamageReport, Persistence } from './persistence/Persistence';
-import { QueryEngine } from './QueryEngine';
+import { Persistence, type DamageReport } from './persistence/Persistence';
 import type { DocState } from './queryCore';
+import { QueryEngine } from './QueryEngine';
 import {
   EmbeddedCollectionReference,
   EmbeddedDocumentReference,
@@ -34,7 +34,7 @@ import {
 } from './references';
 import { EmbeddedDocumentSnapshot } from './snapshots';
 import type { DbStorage } from './storage/DbStorage';
-import { type CommittedChange, Triggers } from './Triggers';
+import { Triggers, type CommittedChange } from './Triggers';
 import { invalid } from './values';
 import type { PreparedWrite } from './writes';
 

@@ -17,8 +17,8 @@ import type {
 import { DbError } from '../DbError';
 import type { EmbeddedCore } from './EmbeddedCore';
 import { EmbeddedDocumentSnapshot } from './snapshots';
-import { RefValue, invalid } from './values';
-import { type PreparedWrite, prepareDelete, prepareSet, prepareUpdate } from './writes';
+import { invalid, RefValue } from './values';
+import { prepareDelete, prepareSet, prepareUpdate, type PreparedWrite } from './writes';
 
 const MAX_ATTEMPTS = 5;
 

@@ -1,7 +1,7 @@
 import type { DocumentData, DocumentReference, SetOptions, UpdateData, WriteBatch } from '../Db';
 import { DbError } from '../DbError';
 import type { EmbeddedCore } from './EmbeddedCore';
-import { type PreparedWrite, prepareDelete, prepareSet, prepareUpdate } from './writes';
+import { prepareDelete, prepareSet, prepareUpdate, type PreparedWrite } from './writes';
 
 /** Writes collected and committed as one entry: all of them or none. */
 export class EmbeddedWriteBatch implements WriteBatch {

@@ -12,8 +12,8 @@ import { logger } from '#/util/Logger';
 import { DbError } from '../DbError';
 import { Timestamp } from '../Timestamp';
 import type { DocState, Scope } from './queryCore';
-import { type Fields, valuesEqual } from './values';
-import { type PreparedWrite, applyWrite, makeState } from './writes';
+import { valuesEqual, type Fields } from './values';
+import { applyWrite, makeState, type PreparedWrite } from './writes';
 
 /** One document replaced by a commit (null for absent). */
 export interface StateChange {

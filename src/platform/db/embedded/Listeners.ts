@@ -13,19 +13,19 @@ import type {
   Unsubscribe,
 } from '../Db';
 import type { Engine, StateChange } from './Engine';
-import type { QueryEngine } from './QueryEngine';
 import {
-  type DocComparator,
-  type DocState,
-  type QuerySpec,
-  type RawChange,
   diffResults,
   docMatches,
   effectiveOrders,
   makeComparator,
   queryProblem,
   scopeKey,
+  type DocComparator,
+  type DocState,
+  type QuerySpec,
+  type RawChange,
 } from './queryCore';
+import type { QueryEngine } from './QueryEngine';
 import type { EmbeddedDocumentReference, EmbeddedQuery } from './references';
 import { EmbeddedDocumentSnapshot, EmbeddedQuerySnapshot } from './snapshots';
 

@@ -6,17 +6,17 @@
  * with an equality or membership filter reads the matching postings only.
  */
 import type { Engine } from './Engine';
-import { EqualityIndex, type IndexKey, OrderedIndex, type ScopeIndex } from './indexes';
+import { EqualityIndex, OrderedIndex, type IndexKey, type ScopeIndex } from './indexes';
 import {
+  docMatches,
+  effectiveOrders,
+  NAME_FIELD,
+  scopeKey,
   type DocComparator,
   type DocState,
   type Filter,
   type QuerySpec,
   type Scope,
-  NAME_FIELD,
-  docMatches,
-  effectiveOrders,
-  scopeKey,
 } from './queryCore';
 import { valueKey } from './values';
 

@@ -5,7 +5,7 @@
  * whose keys would be mistaken for tags.
  */
 import { Timestamp } from '../Timestamp';
-import { type Fields, RefValue, isPlainObject } from './values';
+import { isPlainObject, RefValue, type Fields } from './values';
 
 export function encodeValue(v: unknown): unknown {
   if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;

@@ -6,8 +6,8 @@
  * - `OrderedIndex`: the same postings (or the whole scope) kept in a query's
  *   order, so a limited query reads only the first documents of each.
  */
-import { type DocComparator, type DocState, NAME_FIELD, type Order } from './queryCore';
-import { type FieldPath, getField, valueKey } from './values';
+import { NAME_FIELD, type DocComparator, type DocState, type Order } from './queryCore';
+import { getField, valueKey, type FieldPath } from './values';
 
 /** How an index is keyed: by the value of a field, by its array elements, or not at all. */
 export interface IndexKey {

@@ -3,17 +3,17 @@
  * as the database defines them.
  */
 import type { OrderByDirection, WhereFilterOp } from '../Db';
+import { comparePaths } from './paths';
 import {
-  type FieldPath,
-  type Fields,
   compareValues,
   getField,
   invalid,
   typeOrder,
-  valuesEqual,
   TypeOrder,
+  valuesEqual,
+  type FieldPath,
+  type Fields,
 } from './values';
-import { comparePaths } from './paths';
 import { DbError } from '../DbError';
 
 /** One stored version of a document. Immutable; replaced on every write. */

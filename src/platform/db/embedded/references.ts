@@ -19,16 +19,16 @@ import type {
 } from '../Db';
 import type { EmbeddedCore } from './EmbeddedCore';
 import {
-  type QuerySpec,
-  NAME_FIELD,
   checkFilter,
   effectiveOrders,
   makeComparator,
+  NAME_FIELD,
   queryProblem,
+  type QuerySpec,
 } from './queryCore';
 import { EmbeddedDocumentSnapshot } from './snapshots';
-import { RefValue, invalid, parseFieldPath, parseValue } from './values';
-import { type PreparedWrite, prepareDelete, prepareSet, prepareUpdate } from './writes';
+import { invalid, parseFieldPath, parseValue, RefValue } from './values';
+import { prepareDelete, prepareSet, prepareUpdate, type PreparedWrite } from './writes';
 
 const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 

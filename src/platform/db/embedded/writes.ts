@@ -8,17 +8,17 @@ import { DbError } from '../DbError';
 import type { Timestamp } from '../Timestamp';
 import type { DocState } from './queryCore';
 import {
-  type FieldPath,
-  type Fields,
-  type Transform,
-  RefValue,
   applyTransform,
   getField,
   invalid,
   leafPaths,
   parseFieldPath,
   parseValue,
+  RefValue,
   withField,
+  type FieldPath,
+  type Fields,
+  type Transform,
 } from './values';
 
 export type PreparedWrite =

@@ -4,13 +4,6 @@
  * FieldValue and references to and from the SDK's), errors become DbError.
  */
 import {
-  type CollectionReference as FsCollectionReference,
-  type DocumentReference as FsDocumentReference,
-  type DocumentSnapshot as FsDocumentSnapshot,
-  type Firestore,
-  type Query as FsQuery,
-  type QuerySnapshot as FsQuerySnapshot,
-  Timestamp as FsTimestamp,
   addDoc,
   arrayRemove,
   arrayUnion,
@@ -20,6 +13,7 @@ import {
   deleteField,
   doc,
   documentId,
+  DocumentReference as FsDocumentReferenceClass,
   getDoc,
   getDocs,
   increment,
@@ -31,10 +25,16 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  Timestamp as FsTimestamp,
   updateDoc,
   where,
   writeBatch,
-  DocumentReference as FsDocumentReferenceClass,
+  type CollectionReference as FsCollectionReference,
+  type DocumentReference as FsDocumentReference,
+  type DocumentSnapshot as FsDocumentSnapshot,
+  type Firestore,
+  type Query as FsQuery,
+  type QuerySnapshot as FsQuerySnapshot,
 } from 'firebase/firestore';
 
 import type {

@@ -8,8 +8,8 @@ import * as fs from 'node:fs';
 
 import type { EmbeddedDb } from '../embedded';
 import { createEmbeddedDb } from '../embedded';
-import { NodeFileStorage } from '../embedded/storage/NodeFileStorage';
 import { sqliteStorage } from './storageKinds';
+import { NodeFileStorage } from '../embedded/storage/NodeFileStorage';
 
 /**
  * Reports `begin batch i` before each batch and `write i` / `batch i` once

@@ -5,8 +5,6 @@
  */
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
-  type Firestore,
-  Timestamp as FsTimestamp,
   collection,
   collectionGroup,
   connectFirestoreEmulator,
@@ -22,28 +20,30 @@ import {
   setDoc,
   setLogLevel,
   terminate,
+  Timestamp as FsTimestamp,
   updateDoc,
   where,
   writeBatch,
+  type Firestore,
   type QueryConstraint,
   type WhereFilterOp as FsOp,
 } from 'firebase/firestore/lite';
 
 import type { Db, Query, WhereFilterOp } from '../Db';
+import { createEmbeddedDb } from '../embedded';
 import { FieldValue } from '../FieldValue';
 import { Timestamp } from '../Timestamp';
-import { createEmbeddedDb } from '../embedded';
 import {
+  fillDocs,
+  groupId,
   ID,
+  refPath,
+  relative,
+  targetPath,
   type Op,
   type Outcome,
   type Side,
   type Val,
-  fillDocs,
-  groupId,
-  refPath,
-  relative,
-  targetPath,
 } from './differential';
 
 interface Materialize {

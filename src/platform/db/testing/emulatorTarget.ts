@@ -2,9 +2,9 @@
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 
-import { createFirebaseDb } from '../firebase/FirebaseDb';
 import { clientPerTestTarget } from './clientPerTestTarget';
 import type { ContractTarget } from './contractTargets';
+import { createFirebaseDb } from '../firebase/FirebaseDb';
 
 function openClient(host: string, port: number, name: string) {
   const app = initializeApp(

@@ -9,12 +9,12 @@ import * as path from 'node:path';
 
 import { IDBFactory } from 'fake-indexeddb';
 
+import { openSqlJsDatabase, openSqlJsFile, saveDatabase } from './sqlJsDatabase';
 import type { DbStorage, StoredData } from '../embedded/storage/DbStorage';
 import { IndexedDbStorage } from '../embedded/storage/IndexedDbStorage';
 import { MemoryStorage } from '../embedded/storage/MemoryStorage';
 import { NodeFileStorage } from '../embedded/storage/NodeFileStorage';
 import { SqliteStorage } from '../embedded/storage/SqliteStorage';
-import { openSqlJsDatabase, openSqlJsFile, saveDatabase } from './sqlJsDatabase';
 
 export interface StoragePlace {
   /** A new storage over this place (what a restarted process opens). */

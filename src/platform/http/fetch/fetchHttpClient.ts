@@ -1,5 +1,4 @@
-import { logger } from '#/util/Logger';
-
+import { charsetOf, decodeBody, type TextDecoderClass } from '#/platform/http/bodyText';
 import {
   HttpRedirectLimitError,
   HttpTimeoutError,
@@ -8,7 +7,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '#/platform/http/Http';
-import { charsetOf, decodeBody, type TextDecoderClass } from '#/platform/http/bodyText';
+import { logger } from '#/util/Logger';
 
 type FetchFunction = (input: string, init?: RequestInit) => Promise<Response>;
 

@@ -1,5 +1,6 @@
 import { logger } from '#/util/Logger';
 
+import { appCheckHeader } from '../appCheckHeader';
 import {
   HttpRedirectLimitError,
   HttpTimeoutError,
@@ -7,7 +8,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../Http';
-import { appCheckHeader } from '../appCheckHeader';
 import type { PageProxyAnswer, PageProxyCall, PageProxyRefusal } from '../pageProxyWire';
 
 /** The page proxy would not, or could not, read the page. */

@@ -1,8 +1,8 @@
-import type { ReceivedAction } from '../LocalNotificationsPort';
 import {
   createExpoLocalNotifications,
   type ExpoNotificationsApi,
 } from '../expo/createExpoLocalNotifications';
+import type { ReceivedAction } from '../LocalNotificationsPort';
 
 const DEFAULT_ACTION = 'expo.modules.notifications.actions.DEFAULT';
 

@@ -1,9 +1,9 @@
-import { NowPlayingState, type NowPlayingTrack } from '../NowPlayingPort';
 import {
   createNativeNowPlaying,
   type NativeNowPlayingReport,
   type NowPlayingNativeModule,
 } from '../native/nativeNowPlaying';
+import { NowPlayingState, type NowPlayingTrack } from '../NowPlayingPort';
 
 function fakeModule() {
   const listeners = new Set<(report: NativeNowPlayingReport) => void>();

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 import { Observable, share } from 'rxjs';
 
 import {
-  NowPlayingTrack,
   nowPlayingStateOf,
+  NowPlayingTrack,
   type NowPlayingPort,
 } from '#/platform/nowPlaying/NowPlayingPort';
 import { unavailableNowPlaying } from '#/platform/nowPlaying/unavailableNowPlaying';

@@ -1,14 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { MixPanelManager, distinctIdOf } from '#/analytics/MixPanelManager';
+import * as mixpanelSdk from 'mixpanel-react-native';
+
+import { distinctIdOf, MixPanelManager } from '#/analytics/MixPanelManager';
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
 import { UserProperty } from '#/analytics/UserProperty';
 import { Role } from '#/data/Role';
 import { User } from '#/data/User';
 
 import { MixpanelProductAnalytics } from '../mixpanel/MixpanelProductAnalytics';
-import * as mixpanelSdk from 'mixpanel-react-native';
 
 /** What the SDK's JavaScript mode posted, decoded. */
 interface Batch {

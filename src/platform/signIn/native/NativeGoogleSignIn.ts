@@ -1,7 +1,6 @@
+import { GoogleSignInError } from '../GoogleSignInError';
 import type { GoogleSignInService, GoogleSignInTokens } from '../GoogleSignInPort';
 import { ProviderUnavailableError } from '../ProviderUnavailableError';
-
-import { GoogleSignInError } from '../GoogleSignInError';
 
 /**
  * The part of `@react-native-google-signin/google-signin` that the app uses:

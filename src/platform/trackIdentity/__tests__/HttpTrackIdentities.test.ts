@@ -1,5 +1,5 @@
-import { signedInAuth } from '../../../../tests/support/signedInPorts';
 import { json, startFakeServer, type FakeServer } from '../../../../tests/support/fakeServer';
+import { signedInAuth } from '../../../../tests/support/signedInPorts';
 import { testHttpClient } from '../../../../tests/support/testHttp';
 import { HttpTrackIdentities } from '../http/HttpTrackIdentities';
 

@@ -1,6 +1,6 @@
 import type { AuthPort } from '#/platform/auth/Auth';
-import type { HttpClient } from '#/platform/http/Http';
 import { appCheckHeader } from '#/platform/http/appCheckHeader';
+import type { HttpClient } from '#/platform/http/Http';
 import { logger } from '#/util/Logger';
 
 import type { TrackIdentityOutcome, TrackIdentityPort } from '../TrackIdentity';

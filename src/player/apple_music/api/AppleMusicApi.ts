@@ -1,24 +1,24 @@
 import { settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import type { HttpClient } from '#/platform/http/Http';
-import { ArgumentError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, buildLink } from '#/data/MusicServiceTrackId';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
-import { HttpException } from './HttpException';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
+import type { HttpClient } from '#/platform/http/Http';
 import type { LinkLauncher } from '#/player/LinkLauncher';
+import { ArgumentError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
+import { HttpException } from './HttpException';
 import { AppleMusicPlugin } from '../AppleMusicPlugin';
-import type { Album } from '../model/Album';
-import type { LibraryPlaylists } from '../model/LibraryPlaylists';
-import type { Song } from '../model/Song';
 import type { AppleMusicAuthManager } from './AppleMusicAuthManager';
 import { AppleMusicMe } from './AppleMusicMe';
 import { Catalog } from './Catalog';
 import { PlayerApi } from './PlayerApi';
+import type { Album } from '../model/Album';
+import type { LibraryPlaylists } from '../model/LibraryPlaylists';
+import type { Song } from '../model/Song';
 
 export interface AppleMusicApiOptions {
   readonly http: HttpClient;

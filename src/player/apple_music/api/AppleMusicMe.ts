@@ -1,12 +1,12 @@
 import { AppleMusicNotAuthedException } from '../AppleMusicNotAuthedException';
+import type { AppleMusicAuthManager } from './AppleMusicAuthManager';
+import { BaseApi, type AppleMusicClientOptions } from './BaseApi';
+import type { Catalog } from './Catalog';
 import type { Album } from '../model/Album';
 import { asObject, reqArray } from '../model/json';
 import { LibraryPlaylistCreationRequest } from '../model/LibraryPlaylistCreationRequest';
 import { LibraryPlaylists, LibraryPlaylistsResponse } from '../model/LibraryPlaylists';
 import { AlbumResource, Resource } from '../model/Resource';
-import type { AppleMusicAuthManager } from './AppleMusicAuthManager';
-import { BaseApi, type AppleMusicClientOptions } from './BaseApi';
-import type { Catalog } from './Catalog';
 
 /** Description of the playlists the app creates. */
 export const PLAYLIST_DESCRIPTION = 'Created by LUMVEX';

@@ -1,11 +1,11 @@
 import type { HttpClient } from '#/platform/http/Http';
 
+import { BaseApi, type AppleMusicClientOptions } from './BaseApi';
+import { OpenGraphApi } from './OpenGraphApi';
 import { Album } from '../model/Album';
 import { asObject, reqArray } from '../model/json';
 import { SearchResult } from '../model/SearchResult';
 import { Song } from '../model/Song';
-import { BaseApi, type AppleMusicClientOptions } from './BaseApi';
-import { OpenGraphApi } from './OpenGraphApi';
 
 export interface CatalogOptions extends AppleMusicClientOptions {
   readonly openGraphApi?: OpenGraphApi;

@@ -1,5 +1,5 @@
-import type { HttpClient } from '#/platform/http/Http';
 import { AppleMusicTrackId } from '#/data/MusicServiceTrackId';
+import type { HttpClient } from '#/platform/http/Http';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { fetchPageMetadata } from '#/util/pageMetadata';
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { Song } from '#/player/apple_music/model/Song';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
-import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
+import { DIALOG_EXIT_MS, dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import {

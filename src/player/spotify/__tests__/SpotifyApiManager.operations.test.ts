@@ -1,6 +1,6 @@
-import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { json } from '../../../../tests/support/fakeServer';

@@ -1,9 +1,9 @@
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { ArgumentError } from '#/util/errors';
+
 import { SpotifyManager } from '../SpotifyManager';
 import { FakeLinks } from './support';
 

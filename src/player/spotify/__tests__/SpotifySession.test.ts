@@ -1,6 +1,6 @@
-import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 

@@ -1,7 +1,7 @@
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { Track } from '#/data/Track';
 
 import {
   html,

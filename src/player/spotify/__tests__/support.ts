@@ -1,4 +1,3 @@
-import { createExpoAuthBrowser } from '../expoAuthBrowser';
 import { Subject } from 'rxjs';
 
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -16,6 +15,7 @@ import {
   type RecordedRequest,
 } from '../../../../tests/support/fakeServer';
 import { testHttpClient } from '../../../../tests/support/testHttp';
+import { createExpoAuthBrowser } from '../expoAuthBrowser';
 import { codeChallengeS256 } from '../pkce';
 import { SpotifyApiManager } from '../SpotifyApiManager';
 import type { SpotifyAuthBrowser, SpotifyAuthBrowserResult } from '../SpotifyAuthBrowser';

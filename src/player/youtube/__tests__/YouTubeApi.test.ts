@@ -1,11 +1,11 @@
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { ArgumentError } from '#/util/errors';
 import {
   SpotifyTrackId,
   YouTubeTrackId,
   type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { ArgumentError } from '#/util/errors';
 
 import { YouTubeApi } from '../YouTubeApi';
 

@@ -1,21 +1,22 @@
 import { createServer } from 'node:net';
+
 import { EMPTY } from 'rxjs';
 
 import { overrideSettings } from '#/config/AppSettings';
 import { catalogSettings } from '#/config/localServices';
 import { Artist } from '#/data/Artist';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
+import type { User } from '#/data/User';
 import { unsupportedAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
 import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
 import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
-import { MediaService } from '#/data/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
-import type { User } from '#/data/User';
 
 import { catalogSongs, type CatalogSong } from '../../../../scripts/catalog/catalogSongs';
 import { startCatalog, type CatalogServer } from '../../../../scripts/catalog/server';

@@ -1,18 +1,18 @@
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import type { AppServices } from '#/app/AppServices';
+import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 
-import {
-  CLIENT_ID,
-  FakeSpotify,
-  makeHarness,
-  type Harness,
-} from '../../../player/spotify/__tests__/support';
 import {
   startFakeServer,
   type FakeRoutes,
   type FakeServer,
 } from '../../../../tests/support/fakeServer';
 import { createTestServices, withServices } from '../../../../tests/support/services';
+import {
+  CLIENT_ID,
+  FakeSpotify,
+  makeHarness,
+  type Harness,
+} from '../../../player/spotify/__tests__/support';
 
 export interface MusicServiceFakes {
   setup: Awaited<ReturnType<typeof createTestServices>>;

@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { AppServices } from '#/app/AppServices';
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/app/AppServices';
-import { TrackQuery, TrackPickerRoutes } from '#/track/TrackQuery';
+import { Track } from '#/data/Track';
 import type { TrackQueryResult } from '#/data/TrackQueryResult';
+import { TrackPickerRoutes, TrackQuery } from '#/track/TrackQuery';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
-import { storeGrant, type Harness } from '../../../player/spotify/__tests__/support';
 import { albumJson, recentAlbumJson, songJson } from '../../../../tests/support/appleMusicFixtures';
 import { json } from '../../../../tests/support/fakeServer';
+import { serviceSong } from '../../../../tests/support/trackIdentities';
+import { storeGrant, type Harness } from '../../../player/spotify/__tests__/support';
 import {
   startMusicServiceFakes,
   type MusicServiceFakes,
 } from '../../__tests__/support/musicServiceFakes';
 import { renderPosting, settleDialogs } from '../../__tests__/support/postingHarness';
-import { serviceSong } from '../../../../tests/support/trackIdentities';
 
 /** An album whose one item is a music video, not a song. */
 function clipAlbum() {

@@ -3,14 +3,14 @@ import type { ComponentType } from 'react';
 
 import { Artist } from '#/data/Artist';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import type { User } from '#/data/User';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import type { User } from '#/data/User';
 
 import { createTestServices, renderRoutes, routeProbe } from '../../../../tests/support/services';
-import { POST_NOT_PUBLIC_TEXT, PublicPostScreen, PublicTrackScreen } from '../PublicPageScreens';
 import { PublicPageRoutes } from '../PublicPageRoutes';
+import { POST_NOT_PUBLIC_TEXT, PublicPostScreen, PublicTrackScreen } from '../PublicPageScreens';
 import { OPEN_IN_APP_LABEL } from '../PublicTrackView';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;

@@ -1,7 +1,7 @@
 import type { AppServices } from '#/app/AppServices';
+import { CardRoutes } from '#/widget/card/CardRoutes';
 
 import { renderRoutes, routeProbe } from '../../../../tests/support/services';
-import { CardRoutes } from '#/widget/card/CardRoutes';
 import { CommentListScreen } from '../../CommentListScreen';
 import { ReactionListScreen } from '../../ReactionListScreen';
 

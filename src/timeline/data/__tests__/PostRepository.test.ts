@@ -2,21 +2,21 @@ import { firstValueFrom } from 'rxjs';
 
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
-import type { ChangeList } from '#/data/liveChanges';
-import { LegacyTag } from '#/data/LegacyTag';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { UserReactions } from '#/data/UserReactions';
-import { Timestamp } from '#/platform/db/Timestamp';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import type { User } from '#/data/User';
-import { ChangeType } from '#/util/ChangeEvent';
-import { StreamError } from '#/util/StreamError';
-
 import { Content } from '#/data/Content';
+import { LegacyTag } from '#/data/LegacyTag';
+import type { ChangeList } from '#/data/liveChanges';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
 import { PostId } from '#/data/PostId';
 import type { PostRepository } from '#/data/PostRepository';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import type { User } from '#/data/User';
+import { UserReactions } from '#/data/UserReactions';
+import { Timestamp } from '#/platform/db/Timestamp';
+import { ChangeType } from '#/util/ChangeEvent';
+import { StreamError } from '#/util/StreamError';
+
 import { captureLog, createPostHarness, record, until } from './support/harness';
 
 type Harness = ReturnType<typeof createPostHarness>;

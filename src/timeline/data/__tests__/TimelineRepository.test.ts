@@ -1,28 +1,28 @@
-import { Artist } from '#/data/Artist';
-import type { ChangeList } from '#/data/liveChanges';
-import { LegacyTag } from '#/data/LegacyTag';
-import { fromReferencedTrack } from '#/data/referencedTrack';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { Timestamp } from '#/platform/db/Timestamp';
-import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
-import { CollectionId } from '#/data/CollectionId';
-import { CollectionRepository } from '#/user/data/CollectionRepository';
-import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
-import { TrackIdAndComment } from '#/data/TrackIdAndComment';
-import type { User } from '#/data/User';
-import { ChangeType } from '#/util/ChangeEvent';
-import { StreamError } from '#/util/StreamError';
-
 import {
   CollectionActivityTimelineItem,
   HistoryActivityTimelineItem,
 } from '#/data/ActivityTimelineItem';
+import { Artist } from '#/data/Artist';
+import { CollectionId } from '#/data/CollectionId';
 import { Content } from '#/data/Content';
+import { LegacyTag } from '#/data/LegacyTag';
+import type { ChangeList } from '#/data/liveChanges';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { fromReferencedTrack } from '#/data/referencedTrack';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TimelineContentType } from '#/data/TimelineContentType';
 import { TimelineItem } from '#/data/TimelineItem';
-import { TimelineRepository } from '../TimelineRepository';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
+import { TrackIdAndComment } from '#/data/TrackIdAndComment';
+import type { User } from '#/data/User';
+import { Timestamp } from '#/platform/db/Timestamp';
+import { CollectionRepository } from '#/user/data/CollectionRepository';
+import { ChangeType } from '#/util/ChangeEvent';
+import { StreamError } from '#/util/StreamError';
+
+import { TimelineRepository } from '../TimelineRepository';
 import { captureLog, createPostHarness, record, until } from './support/harness';
 
 type Harness = ReturnType<typeof createPostHarness>;

@@ -2,19 +2,19 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { mainTheme } from '#/widget/theme';
+import { CollectionId } from '#/data/CollectionId';
 import { Reaction } from '#/data/Reaction';
-import { UserReactionMap } from '#/data/UserReactionMap';
-import { UserReactions } from '#/data/UserReactions';
+import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TimelineContentType } from '#/data/TimelineContentType';
 import { TimelineItem } from '#/data/TimelineItem';
 import { TrackContent } from '#/data/TrackContent';
-import { CollectionId } from '#/data/CollectionId';
-import { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
-
+import { UserReactionMap } from '#/data/UserReactionMap';
+import { UserReactions } from '#/data/UserReactions';
 import { ContentCard } from '#/widget/card/ContentCard';
+import { COMMENT, LIKE, LIKED } from '#/widget/testing/countedNames';
+import { mainTheme } from '#/widget/theme';
+
 import { aoi, dev, itemOf, me, post, recordingHandler, track, webContent } from './support/records';
-import { LIKE, LIKED, COMMENT } from '#/widget/testing/countedNames';
 
 const wrapper = ({ children }: { children: ReactElement }) => (
   <PaperProvider theme={mainTheme}>{children}</PaperProvider>

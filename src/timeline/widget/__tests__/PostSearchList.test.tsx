@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { Artist as CatalogArtist } from '#/player/apple_music/model/Artist';
-import { SearchResult } from '#/player/apple_music/model/SearchResult';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
+import { Artist as CatalogArtist } from '#/player/apple_music/model/Artist';
+import { SearchResult } from '#/player/apple_music/model/SearchResult';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { PostSearchList, type ArtistCatalog } from '../PostSearchList';

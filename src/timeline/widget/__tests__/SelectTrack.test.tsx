@@ -1,14 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { AppServices } from '#/app/AppServices';
 import { Artist } from '#/data/Artist';
-import { Track } from '#/data/Track';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
-import type { AppServices } from '#/app/AppServices';
+import { Track } from '#/data/Track';
 import { logger, type LogRecord } from '#/util/Logger';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
+import { songJson } from '../../../../tests/support/appleMusicFixtures';
+import { json, type FakeServer } from '../../../../tests/support/fakeServer';
+import { serviceSong } from '../../../../tests/support/trackIdentities';
 import {
   storeGrant,
   type FakeSpotify,
@@ -19,10 +22,7 @@ import {
   type MusicServiceFakes,
 } from '../../../share/__tests__/support/musicServiceFakes';
 import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
-import { songJson } from '../../../../tests/support/appleMusicFixtures';
-import { json, type FakeServer } from '../../../../tests/support/fakeServer';
-import { serviceSong } from '../../../../tests/support/trackIdentities';
-import { type ScreenTrackCompletion, useSelectTrack } from '../SelectTrack';
+import { useSelectTrack, type ScreenTrackCompletion } from '../SelectTrack';
 
 let env: MusicServiceFakes;
 let spotify: FakeSpotify;

@@ -5,15 +5,15 @@ import { Text } from 'react-native';
 
 import { Artist } from '#/data/Artist';
 import { LegacyTag } from '#/data/LegacyTag';
-import { mediaIdMapOf, Track } from '#/data/Track';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
+import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
-import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-
-import { TimelineList } from '../TimelineList';
 import { LIKE, LIKED } from '#/widget/testing/countedNames';
+
+import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { TimelineList } from '../TimelineList';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

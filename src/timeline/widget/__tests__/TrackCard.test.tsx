@@ -2,15 +2,15 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { mainTheme } from '#/widget/theme';
-import { BookmarkMap } from '#/data/BookmarkMap';
-import { Bookmark } from '#/data/Bookmark';
 import { Artist } from '#/data/Artist';
+import { Bookmark } from '#/data/Bookmark';
+import { BookmarkMap } from '#/data/BookmarkMap';
 import { Track } from '#/data/Track';
-
 import { CardType, CardTypeEx } from '#/widget/card/CardType';
-import { bookmarkedFlag } from '../TimelineListView';
 import { TrackCard } from '#/widget/card/TrackCard';
+import { mainTheme } from '#/widget/theme';
+
+import { bookmarkedFlag } from '../TimelineListView';
 import { itemOf, me, post, track, webContent } from './support/records';
 
 const wrapper = ({ children }: { children: ReactElement }) => (

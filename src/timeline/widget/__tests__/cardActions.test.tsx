@@ -1,26 +1,28 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { firstValueFrom } from 'rxjs';
 
+import { publicPageUrl } from '#/config/publicPages';
 import { Artist } from '#/data/Artist';
+import { Content } from '#/data/Content';
+import { MediaService } from '#/data/MediaService';
+import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { PostContent } from '#/data/PostContent';
+import { TimelineItem } from '#/data/TimelineItem';
 import { mediaIdMapOf, Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
+import type { User } from '#/data/User';
 import { UserReactions } from '#/data/UserReactions';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
-import { MediaService } from '#/data/MediaService';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
-import { Content } from '#/data/Content';
-import { PostContent } from '#/data/PostContent';
-import { TimelineItem } from '#/data/TimelineItem';
-import { TrackContent } from '#/data/TrackContent';
-import type { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
-import { dialogStack, DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
+import { CardRoutes, heldPost, heldReaction } from '#/widget/card/CardRoutes';
+import { DIALOG_EXIT_MS, dialogStack } from '#/widget/dialog/dialogStack';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
+import { LINK_COPIED_TEXT, SHARE_LINK_LABEL, shareLink } from '#/widget/shareLink';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { serviceSong } from '../../../../tests/support/trackIdentities';
-import { CardRoutes, heldPost, heldReaction } from '#/widget/card/CardRoutes';
 import {
   LIKED_USERS_TITLE,
   TAGGED_POSTS_ROUTE,
@@ -29,8 +31,6 @@ import {
 } from '../../TimelineItemCardEventHandler';
 import { ARTIST_PROFILE_ROUTE, BOOKMARKS_ROUTE } from '../../TrackCardEventHandler';
 import { MISSING_IDENTITY_LABEL, NO_WIKIPEDIA_PAGE_TEXT } from '../LinkAppSheet';
-import { publicPageUrl } from '#/config/publicPages';
-import { LINK_COPIED_TEXT, SHARE_LINK_LABEL, shareLink } from '#/widget/shareLink';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

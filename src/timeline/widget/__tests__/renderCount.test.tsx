@@ -5,11 +5,11 @@ import type { TimelineItem } from '#/data/TimelineItem';
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import type { StreamError } from '#/util/StreamError';
+import { LIKED } from '#/widget/testing/countedNames';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { TimelineListView } from '../TimelineListView';
 import { itemOf, post } from './support/records';
-import { LIKED } from '#/widget/testing/countedNames';
 
 describe('a timeline of 1,000 posts', () => {
   it('renders again only the card whose item changed', async () => {

@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import type { AppServices } from '#/app/AppServices';
+import { userRouteScreens } from '#/app/navigation/userRoutes';
+import { profileParams } from '#/widget/userPages';
 
 import {
   createScreenStack,
@@ -8,8 +10,6 @@ import {
   routeProbe,
   type TestRoute,
 } from '../../../../tests/support/services';
-import { userRouteScreens } from '#/app/navigation/userRoutes';
-import { profileParams } from '#/widget/userPages';
 import { UserRoutes } from '../../UserRoutes';
 
 /** The user pages as the app registers them, with their titles and ids. */

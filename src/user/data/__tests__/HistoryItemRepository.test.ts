@@ -1,3 +1,4 @@
+import { toSimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TrackRepository } from '#/data/TrackRepository';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 
@@ -5,7 +6,6 @@ import { createTestBackend } from '../../../../tests/support/backend';
 import { HistoryItem } from '../HistoryItem';
 import { HistoryItemRepository } from '../HistoryItemRepository';
 import { HistoryItemTrack } from '../HistoryItemTrack';
-import { toSimpleHistoryItem } from '#/data/SimpleHistoryItem';
 import { TrackComment } from '../TrackComment';
 import { openListeners, storeTracks } from './support/library';
 

@@ -1,12 +1,12 @@
 import { filter, firstValueFrom } from 'rxjs';
 
+import { CollectionId } from '#/data/CollectionId';
+import { MediaService } from '#/data/MediaService';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { MediaService } from '#/data/MediaService';
 import { StreamError } from '#/util/StreamError';
 
 import { createTestBackend } from '../../../../tests/support/backend';
-import { CollectionId } from '#/data/CollectionId';
 import { Playlist } from '../Playlist';
 import { PlaylistRepository } from '../PlaylistRepository';
 import { PlaylistSource, PlaylistSourceType } from '../PlaylistSource';

@@ -1,12 +1,11 @@
-import { createEmbeddedDb } from '#/platform/db/embedded';
-
 import { CollectionId } from '#/data/CollectionId';
 import {
-  SimpleHistoryItem,
   fromSimpleHistoryItem,
+  SimpleHistoryItem,
   toSimpleHistoryItem,
 } from '#/data/SimpleHistoryItem';
 import { TrackIdAndComment } from '#/data/TrackIdAndComment';
+import { createEmbeddedDb } from '#/platform/db/embedded';
 
 describe('CollectionId', () => {
   it('points at the owner collection document and reads back from the reference', () => {

@@ -1,10 +1,10 @@
 import { Artist } from '#/data/Artist';
 import { Track } from '#/data/Track';
+import { User } from '#/data/User';
 
 import { HistoryItem } from '../HistoryItem';
 import { TrackCollection } from '../TrackCollection';
 import { TrackComment } from '../TrackComment';
-import { User } from '#/data/User';
 
 const at = new Date(2024, 4, 6, 7, 8, 9, 10);
 const song = (name: string, id?: string) => new Track({ name, artist: new Artist('A'), id });

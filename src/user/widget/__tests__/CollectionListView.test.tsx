@@ -1,10 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Track } from '#/data/Track';
-import { MediaService } from '#/data/MediaService';
 import type { AppServices } from '#/app/AppServices';
+import { CollectionId } from '#/data/CollectionId';
+import { MediaService } from '#/data/MediaService';
+import { ProfileTab } from '#/data/ProfileTab';
+import type { Track } from '#/data/Track';
 import type { User } from '#/data/User';
+import { profileParams } from '#/widget/userPages';
 
 import {
   FakeAppleMusicPlaylists,
@@ -12,12 +15,9 @@ import {
   withFakeMusic,
 } from '../../../../tests/support/fakeMusicServices';
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { CollectionId } from '#/data/CollectionId';
-import { storeTracks } from '../../data/__tests__/support/library';
-import { ProfileTab } from '#/data/ProfileTab';
-import { profileParams } from '#/widget/userPages';
-import { UserRoutes } from '../../UserRoutes';
 import { createUserTestApp } from '../../__tests__/support/UserTestApp';
+import { storeTracks } from '../../data/__tests__/support/library';
+import { UserRoutes } from '../../UserRoutes';
 import { CollectionActions } from '../CollectionActions';
 import { initialCollectionIndex } from '../CollectionListView';
 

@@ -1,17 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { ProfileTab } from '#/data/ProfileTab';
 import type { Track } from '#/data/Track';
 import type { User } from '#/data/User';
 
 import { createTestServices } from '../../../../tests/support/services';
+import { openProfile } from '../../__tests__/support/UserTestApp';
 import { CollectionEditResult } from '../../CollectionEditResult';
+import { storeTracks } from '../../data/__tests__/support/library';
 import { HistoryItem } from '../../data/HistoryItem';
 import { HistoryItemTrack } from '../../data/HistoryItemTrack';
 import { TrackComment } from '../../data/TrackComment';
-import { storeTracks } from '../../data/__tests__/support/library';
-import { ProfileTab } from '#/data/ProfileTab';
 import { UserRoutes } from '../../UserRoutes';
-import { openProfile } from '../../__tests__/support/UserTestApp';
 import { mandatoryHistoryItemTitle, NO_TRACKS_TEXT } from '../HistoryListView';
 import { saveHistoryItem } from '../saveHistoryItem';
 

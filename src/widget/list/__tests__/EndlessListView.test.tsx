@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-
-import { mainTheme } from '#/widget/theme';
-import { Subject } from 'rxjs';
 import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { Subject } from 'rxjs';
 
 import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 import type { StreamError } from '#/util/StreamError';
+import { mainTheme } from '#/widget/theme';
 
 import { CONTENT_LIST_LOADING_PROGRESS, EndlessListView } from '../EndlessListView';
 import type { ListItemIdentity } from '../ListItemIdentity';

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Text } from 'react-native';
 
 import type { User } from '#/data/User';
+import { createUserTestApp } from '#/user/__tests__/support/UserTestApp';
+import { UserRoutes } from '#/user/UserRoutes';
+import { useUserPages } from '#/widget/userPages';
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
-import { createUserTestApp } from '#/user/__tests__/support/UserTestApp';
-import { useUserPages } from '#/widget/userPages';
-import { UserRoutes } from '#/user/UserRoutes';
 import {
   UserSelectableListView,
   type UserSelectableListViewProps,

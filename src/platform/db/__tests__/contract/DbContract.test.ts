@@ -14,9 +14,8 @@ import type {
 } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { FieldValue } from '#/platform/db/FieldValue';
+import { openTarget, type ContractTarget } from '#/platform/db/testing/contractTargets';
 import { Timestamp } from '#/platform/db/Timestamp';
-
-import { type ContractTarget, openTarget } from '#/platform/db/testing/contractTargets';
 
 let target: ContractTarget;
 let db: Db;

@@ -7,11 +7,11 @@
  * pick other seeds.
  */
 import {
-  type Mismatch,
   compare,
   describeSequence,
   sequence,
   shrink,
+  type Mismatch,
 } from '#/platform/db/testing/differential';
 
 const FIRST = Number(process.env.LUMVEX_DIFF_FIRST ?? 1);

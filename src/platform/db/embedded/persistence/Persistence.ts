@@ -27,19 +27,19 @@ import { logger } from '#/util/Logger';
 
 import { DbError } from '../../DbError';
 import { Timestamp } from '../../Timestamp';
-import { type StoredDoc, decodeParsed } from '../codec';
+import { decodeParsed, type StoredDoc } from '../codec';
 import type { CommitLog, DeferredCollection, Engine, StateChange } from '../Engine';
 import type { DbStorage } from '../storage/DbStorage';
 import type { Fields, RefValue } from '../values';
 import { DamagedText, unsealText } from './entryFormat';
-import { type CheckedEntry, type EntryPart, entryText, readEntry } from './logFormat';
+import { entryText, readEntry, type CheckedEntry, type EntryPart } from './logFormat';
 import {
-  type CheckedSnapshot,
-  SNAPSHOT_STRIDE,
-  StoredCollection,
   checkSnapshot,
   parseCollectionLine,
+  SNAPSHOT_STRIDE,
   snapshotText,
+  StoredCollection,
+  type CheckedSnapshot,
 } from './snapshotFormat';
 
 /** Logs longer than this at load are compacted soon after. */

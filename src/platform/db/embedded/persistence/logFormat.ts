@@ -18,7 +18,7 @@
 import type { Timestamp } from '../../Timestamp';
 import type { StateChange } from '../Engine';
 import { DamagedText, seal } from './entryFormat';
-import { type StoredTime, isStoredTime, pushStoredDoc, storedTime, timeOf } from './snapshotFormat';
+import { isStoredTime, pushStoredDoc, storedTime, timeOf, type StoredTime } from './snapshotFormat';
 
 export const LOG_VERSION = 2;
 

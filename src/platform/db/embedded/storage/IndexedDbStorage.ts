@@ -6,9 +6,8 @@
  * when the transaction completes. Readwrite transactions over the same
  * stores run in the order they were made, which keeps calls in order.
  */
-import { crc32Hex } from '../persistence/checksum';
-
 import type { DbStorage, StoredData } from './DbStorage';
+import { crc32Hex } from '../persistence/checksum';
 
 interface LockManagerLike {
   request(

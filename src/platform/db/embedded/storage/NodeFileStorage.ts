@@ -16,9 +16,9 @@ import * as path from 'node:path';
 
 import { logger } from '#/util/Logger';
 
+import type { DbStorage, StoredData } from './DbStorage';
 import { DbInUseError } from '../../DbError';
 import { crc32Hex } from '../persistence/checksum';
-import type { DbStorage, StoredData } from './DbStorage';
 
 export class NodeFileStorage implements DbStorage {
   readonly snapshotName: string;

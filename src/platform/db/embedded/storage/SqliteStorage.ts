@@ -6,8 +6,8 @@
  * several entries is one transaction. The database is reached through the
  * small `SqlDatabase` interface, which expo-sqlite's databases meet.
  */
-import { crc32Hex } from '../persistence/checksum';
 import type { DbStorage, StoredData } from './DbStorage';
+import { crc32Hex } from '../persistence/checksum';
 
 export type SqlValue = string | number | null;
 

@@ -1,15 +1,15 @@
-import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { Artist } from '#/data/Artist';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import { ArgumentError, StateError } from '#/util/errors';
 import { MediaService } from '#/data/MediaService';
 import {
   AppleMusicTrackId,
   SpotifyTrackId,
   type MusicServiceTrackId,
 } from '#/data/MusicServiceTrackId';
+import { PlaylistPresence } from '#/data/PlaylistPresence';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import type { LinkLauncher } from '#/player/LinkLauncher';
+import { ArgumentError, StateError } from '#/util/errors';
 import { Level, Logger } from '#/util/Logger';
 
 import {
@@ -30,8 +30,8 @@ import { AppleMusicAuthException } from '../../AppleMusicAuthException';
 import { AppleMusicNotAuthedException } from '../../AppleMusicNotAuthedException';
 import { AuthErrorCode } from '../../AuthErrorCode';
 import type { AppleMusicApi } from '../AppleMusicApi';
-import { AppleMusicClient } from '../AppleMusicClient';
 import { AppleMusicAuthManager, type UserTokenItem } from '../AppleMusicAuthManager';
+import { AppleMusicClient } from '../AppleMusicClient';
 
 const DEV_TOKEN = 'developer-token-Qx81';
 const USER_TOKEN = 'music-user-token-Zp42';

@@ -1,3 +1,8 @@
+import {
+  albumJson,
+  recentAlbumJson,
+  songJson,
+} from '../../../../../tests/support/appleMusicFixtures';
 import { Album } from '../Album';
 import { Artist } from '../Artist';
 import { JsonFormatError } from '../json';
@@ -7,11 +12,6 @@ import { Parser } from '../Parser';
 import { AlbumResource, Resource } from '../Resource';
 import { SearchResult } from '../SearchResult';
 import { Song } from '../Song';
-import {
-  albumJson,
-  recentAlbumJson,
-  songJson,
-} from '../../../../../tests/support/appleMusicFixtures';
 
 describe('Song', () => {
   it('reads a song and sizes its artwork', () => {

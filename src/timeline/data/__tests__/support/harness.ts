@@ -1,12 +1,12 @@
 import type { Observable, Subscription } from 'rxjs';
 
+import { PostRepository } from '#/data/PostRepository';
 import { TrackRepository } from '#/data/TrackRepository';
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import type { Db } from '#/platform/db/Db';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 
 import { createTestBackend } from '../../../../../tests/support/backend';
-import { PostRepository } from '#/data/PostRepository';
 
 /**
  * Wraps a database so that every live listener opened through it is

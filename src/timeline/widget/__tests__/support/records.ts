@@ -1,16 +1,15 @@
 import { Artist } from '#/data/Artist';
-import { LegacyTag } from '#/data/LegacyTag';
-import { Reaction } from '#/data/Reaction';
-import { mediaIdMapOf, Track } from '#/data/Track';
-import { UserReactionMap } from '#/data/UserReactionMap';
-import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { Content } from '#/data/Content';
+import { LegacyTag } from '#/data/LegacyTag';
+import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PostContent } from '#/data/PostContent';
-import { TimelineItem } from '#/data/TimelineItem';
-import { TrackContent } from '#/data/TrackContent';
+import { Reaction } from '#/data/Reaction';
 import { Role } from '#/data/Role';
+import { TimelineItem } from '#/data/TimelineItem';
+import { mediaIdMapOf, Track } from '#/data/Track';
+import { TrackContent } from '#/data/TrackContent';
 import { User } from '#/data/User';
-
+import { UserReactionMap } from '#/data/UserReactionMap';
 import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
 
 export const me = new User({ uid: 'me', name: 'Me', imageUrl: '', selfIntroduction: '' });

@@ -1,9 +1,9 @@
 import { Artist } from '#/data/Artist';
+import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import { Track } from '#/data/Track';
 import { TrackRepository } from '#/data/TrackRepository';
 import type { Db } from '#/platform/db/Db';
 import type { EmbeddedDb } from '#/platform/db/embedded';
-import { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 
 /** Stores songs named "<name>" by "<name> artist" and yields them as read back. */
 export async function storeTracks(db: Db, ...names: string[]): Promise<Track[]> {
