@@ -4,27 +4,32 @@
 //
 //   root      app/ (and the builders beside it)    imports anything below; nothing imports app/
 //   feature   the feature folders, backend/        never import one another
-//   shared    widget/, data/, util/, config/       imported by the features
+//   client    player/, analytics/                  the music-service and analytics clients the
+//                                                  features share (built by app/)
+//   shared    widget/, data/, util/, config/       imported by the features and the clients
 //   adapter   platform/<port>/<adapter>/           imported only by the root and other adapters
 //   port      platform/<port>/                     the bottom: imports no folder above it
 //
 // An import may go to its own layer or any layer below, and folders of one layer may not import
 // each other in a cycle. (A cycle through an upward import is that import's fault alone.)
 
-export type Layer = 'root' | 'feature' | 'backend' | 'shared' | 'adapter' | 'port';
+export type Layer = 'root' | 'feature' | 'backend' | 'client' | 'shared' | 'adapter' | 'port';
 
 /** Higher imports lower (or the same); the reverse is an upward import. */
 const RANK: Record<Layer, number> = {
-  root: 4,
-  feature: 3,
-  backend: 3,
+  root: 5,
+  feature: 4,
+  backend: 4,
+  client: 3,
   shared: 2,
   adapter: 2,
   port: 1,
 };
 
 /** Top-level folders of src/ that belong to the composition root. */
-const ROOT = new Set(['app', 'services', 'demo']);
+const ROOT = new Set(['app', 'demo']);
+/** Clients of the music services and of analytics, shared by the features. */
+const CLIENT = new Set(['player', 'analytics']);
 const SHARED = new Set(['widget', 'data', 'util', 'config']);
 /** Folders under platform/ that hold adapter code shared by several ports, not a port. */
 const PLATFORM_ADAPTER_SUPPORT = new Set(['native', 'firebase']);
@@ -50,6 +55,7 @@ export function nodeOf(srcPath: string): string {
 export function layerOf(node: string): Layer {
   if (node === '.' || ROOT.has(node)) return 'root';
   if (node === 'backend') return 'backend';
+  if (CLIENT.has(node)) return 'client';
   if (SHARED.has(node)) return 'shared';
   if (node.startsWith('platform/')) {
     const parts = node.split('/');

@@ -18,7 +18,9 @@ describe('nodeOf and layerOf', () => {
   it.each([
     ['app/App.tsx', 'app', 'root'],
     ['app/navigation/routes.ts', 'app', 'root'],
-    ['services/AppServices.tsx', 'services', 'root'],
+    ['demo/seedDemo.ts', 'demo', 'root'],
+    ['player/spotify/SpotifyApiManager.ts', 'player', 'client'],
+    ['analytics/Analytics.ts', 'analytics', 'client'],
     ['timeline/widget/TimelineItemCard.tsx', 'timeline', 'feature'],
     ['post/shortcut/PostFromNotification.ts', 'post', 'feature'],
     ['backend/news.ts', 'backend', 'backend'],
@@ -68,9 +70,13 @@ describe('violations', () => {
       violations(
         edges(
           'app -> timeline',
-          'app -> services',
+          'app -> demo',
           'app -> platform/db/embedded',
-          'services -> timeline',
+          'demo -> timeline',
+          'timeline -> player',
+          'backend -> analytics',
+          'player -> analytics',
+          'player -> widget',
           'timeline -> widget',
           'timeline -> platform/db',
           'widget -> data',
@@ -91,8 +97,10 @@ describe('violations', () => {
     ['timeline -> user', 'a feature imports another feature'],
     ['backend -> timeline', 'backend/ and the features do not import each other'],
     ['timeline -> app', 'nothing imports app/'],
-    ['services -> app', 'nothing imports app/'],
-    ['timeline -> services', 'a feature folder imports upward, into a root folder'],
+    ['demo -> app', 'nothing imports app/'],
+    ['timeline -> demo', 'a feature folder imports upward, into a root folder'],
+    ['player -> timeline', 'a client folder imports upward, into a feature folder'],
+    ['widget -> analytics', 'a shared folder imports upward, into a client folder'],
     ['widget -> timeline', 'a shared folder imports upward, into a feature folder'],
     ['platform/links -> config', 'a port folder imports upward, into a shared folder'],
     ['platform/db/embedded -> backend', 'an adapter folder imports upward, into a backend folder'],
@@ -141,15 +149,16 @@ describe('violations', () => {
 
   it('blames a cycle through an upward import on that import alone', () => {
     expect(
-      violations(edges('timeline -> widget', 'widget -> services', 'services -> timeline')).map(
-        (v) => [edgeKey(v), v.reasons],
-      ),
-    ).toEqual([['widget -> services', ['a shared folder imports upward, into a root folder']]]);
+      violations(edges('timeline -> widget', 'widget -> demo', 'demo -> timeline')).map((v) => [
+        edgeKey(v),
+        v.reasons,
+      ]),
+    ).toEqual([['widget -> demo', ['a shared folder imports upward, into a root folder']]]);
   });
 });
 
 describe('the list of known violations', () => {
-  const found = violations(edges('timeline -> user', 'user -> timeline', 'widget -> services'));
+  const found = violations(edges('timeline -> user', 'user -> timeline', 'widget -> demo'));
 
   it('reads one folder edge a line, with comments and blank lines', () => {
     expect(
@@ -162,7 +171,7 @@ describe('the list of known violations', () => {
   });
 
   it('passes when it names exactly the violations', () => {
-    expect(judge(found, ['timeline -> user', 'user -> timeline', 'widget -> services'])).toEqual({
+    expect(judge(found, ['timeline -> user', 'user -> timeline', 'widget -> demo'])).toEqual({
       unlisted: [],
       stale: [],
       repeated: [],
@@ -176,7 +185,7 @@ describe('the list of known violations', () => {
       'user -> timeline',
       'share -> timeline',
     ]);
-    expect(verdict.unlisted.map(edgeKey)).toEqual(['widget -> services']);
+    expect(verdict.unlisted.map(edgeKey)).toEqual(['widget -> demo']);
     expect(verdict.stale).toEqual(['share -> timeline']);
     expect(verdict.repeated).toEqual(['user -> timeline']);
   });
