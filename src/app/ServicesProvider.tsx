@@ -11,7 +11,6 @@ import { SettingDepsProvider } from '#/setting/SettingDeps';
 import { ShareDepsProvider } from '#/share/ShareDeps';
 import { TagDepsProvider } from '#/tag/TagDeps';
 import { TimelineDepsProvider } from '#/timeline/TimelineDeps';
-import { TrackDepsProvider } from '#/track/TrackDeps';
 import { UserDepsProvider } from '#/user/UserDeps';
 import { LinkOpeningProvider } from '#/widget/openLink';
 
@@ -30,7 +29,6 @@ const PARTS: readonly PartProvider[] = [
   ShareDepsProvider,
   TagDepsProvider,
   TimelineDepsProvider,
-  TrackDepsProvider,
   UserDepsProvider,
 ];
 

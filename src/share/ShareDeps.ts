@@ -11,8 +11,9 @@ import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
-import type { TrackQueryDeps } from '#/track/TrackQuery';
 import { depsContext } from '#/widget/depsContext';
+
+import type { TrackQueryDeps } from './library/TrackQuery';
 
 /** What sharing, the share dialog, the track pickers and the public pages need. */
 export interface ShareDeps {

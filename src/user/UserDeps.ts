@@ -8,12 +8,12 @@ import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
-import type { UserPreference } from '#/setting/UserPreference';
 import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistAppleMusic, PlaylistSpotify } from '#/user/PlayListEditor';
+import type { CollectionActionsDeps } from '#/user/widget/CollectionActions';
 import { depsContext } from '#/widget/depsContext';
 
 /** What the profiles, user lists, collections, playlists and the history need. */
@@ -26,7 +26,8 @@ export interface UserDeps {
   readonly collections: CollectionRepository;
   readonly playlists: PlaylistRepository;
   readonly history: HistoryItemRepository;
-  readonly preferences: UserPreference;
+  /** The user's chosen music service (the preferences' one item the collections read). */
+  readonly preferences: CollectionActionsDeps['preferences'];
   readonly analytics: Analytics;
   readonly mixPanel: MixPanelManager;
   readonly crash: CrashReporterPort;

@@ -39,6 +39,7 @@ import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
 import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
 import { GroupTalkScreen } from '#/group/GroupTalkScreen';
+import { usePickTrack } from '#/share/library/usePickTrack';
 import {
   isPublicPageRoute,
   publicPageLinking,
@@ -48,7 +49,6 @@ import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageSc
 import { CommentListScreen } from '#/timeline/CommentListScreen';
 import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { TimelineScreen } from '#/timeline/TimelineScreen';
-import { usePickTrack } from '#/track/usePickTrack';
 import { logger } from '#/util/Logger';
 import { cardLinking } from '#/widget/card/CardRoutes';
 import { navigationTheme, onPrimaryColor } from '#/widget/theme';

@@ -10,11 +10,11 @@ import {
   SPOTIFY_PICKER_TITLE,
   SpotifyRecentlyPlayedScreen,
 } from '#/share/library/SpotifyRecentlyPlayedScreen';
+import { TrackPickerRoutes } from '#/share/library/TrackQuery';
 import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from '#/share/PostFromShare';
 import { SHARE_DIALOG_TITLE, ShareDialog } from '#/share/ShareDialog';
 import { ShareRoute } from '#/share/ShareRoute';
 import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
-import { TrackPickerRoutes } from '#/track/TrackQuery';
 import { usePageRequest } from '#/widget/pageRequest';
 
 /** The route name of the share route ("/share" on the web). */

@@ -24,9 +24,9 @@ import {
   SETTINGS_TITLE,
   type NotificationPoster,
 } from '#/setting/PreferenceListScreen';
+import { TrackPickerRoutes, type TrackPickerInput } from '#/share/library/TrackQuery';
 import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
-import { TrackPickerRoutes, type TrackPickerInput } from '#/track/TrackQuery';
 import { logger } from '#/util/Logger';
 import { openPageForResult } from '#/widget/pageRequest';
 

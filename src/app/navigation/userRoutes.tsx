@@ -5,7 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { CollectionId } from '#/data/CollectionId';
 import { ProfileTabEx } from '#/data/ProfileTab';
 import { userOrUnknown } from '#/data/unknownUser';
-import { usePickTrack } from '#/track/usePickTrack';
+import { usePickTrack } from '#/share/library/usePickTrack';
 import type { CollectionEditResult } from '#/user/CollectionEditResult';
 import type { CollectionEditInput } from '#/user/CollectionEditScreen';
 import { PlaylistListScreen } from '#/user/PlaylistListScreen';

@@ -6,7 +6,7 @@ import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { Track } from '#/data/Track';
 import type { TrackQueryResult } from '#/data/TrackQueryResult';
-import { TrackPickerRoutes, TrackQuery } from '#/track/TrackQuery';
+import { TrackPickerRoutes, TrackQuery } from '#/share/library/TrackQuery';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { albumJson, recentAlbumJson, songJson } from '../../../../tests/support/appleMusicFixtures';

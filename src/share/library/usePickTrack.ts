@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useCallback } from 'react';
 
 import type { Track } from '#/data/Track';
-import { useTrackDeps } from '#/track/TrackDeps';
+import { useShareDeps } from '#/share/ShareDeps';
 
 import { TrackQuery } from './TrackQuery';
 
@@ -14,7 +14,7 @@ import { TrackQuery } from './TrackQuery';
 export function usePickTrack(): (options?: {
   onSelectTrack?: (track: Track) => void;
 }) => Promise<Track | undefined> {
-  const { spotify, preferences } = useTrackDeps();
+  const { spotify, preferences } = useShareDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useCallback(
     async (options = {}) => {
