@@ -97,11 +97,15 @@ function sourceFiles(dir) {
 /**
  * Names in an icon context: the 60 characters before the literal name an
  * icon, glyph or name; with `anywhere`, every literal that names an icon.
+ * Module specifiers are left out.
  */
 function namesIn(text, known, anywhere) {
   const found = new Set();
   for (const m of text.matchAll(/["']([a-z0-9][a-z0-9-]*)["']/g)) {
     if (!known(m[1])) continue;
+    // A module name ("react" is an icon's name too) is never an icon.
+    const lead = text.slice(Math.max(0, m.index - 12), m.index);
+    if (/(\bfrom\s*|\b(import|require)\(\s*)$/.test(lead)) continue;
     if (anywhere) {
       found.add(m[1]);
       continue;
