@@ -18,11 +18,12 @@ export interface OfferedProviders {
  * of the screen.
  */
 export function useOfferedProviders(): OfferedProviders {
-  const { auth } = useAccountDeps();
+  const { auth, deviceInfo } = useAccountDeps();
   const { google, appleId } = useAccountProviders();
   const [offered] = useState<OfferedProviders>(() => ({
     google: google.available && auth.acceptsCredential('google.com'),
-    apple: appleId.available && auth.acceptsCredential('apple.com') && appleSignInAvailable(),
+    apple:
+      appleId.available && auth.acceptsCredential('apple.com') && appleSignInAvailable(deviceInfo),
   }));
   return offered;
 }

@@ -41,6 +41,7 @@ import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
+import type { DeviceInfoCache } from '#/util/DeviceInfoCache';
 
 /**
  * The process-wide services that screens use: repositories, service clients
@@ -59,6 +60,8 @@ export interface AppServices {
   readonly links: LinksPort;
   /** The device the app runs on (system, version; the launch check of links). */
   readonly device: DevicePort;
+  /** What the launch decision read of the device (the iOS version), for the account screens. */
+  readonly deviceInfo: DeviceInfoCache;
   /**
    * Requests for other sites' web pages (redirects of shared links, page
    * metadata): direct on a device, through the page proxy in a browser.

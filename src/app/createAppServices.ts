@@ -66,6 +66,7 @@ import { createViewCapture } from '#/platform/viewCapture/viewShot/createViewCap
 import { createExpoAuthBrowser } from '#/player/spotify/expoAuthBrowser';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { UserPreference } from '#/setting/UserPreference';
+import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
 
 import type { createFirebaseAdapters } from './createFirebaseAdapters';
@@ -322,6 +323,7 @@ export async function createAppServices(
       share: createDeviceShareReceiver(),
       linkShare: createLinkShare(),
       device,
+      deviceInfo: new DeviceInfoCache(),
       ...music,
       ...createTrackClients({ ...music, links, crash, audio, tracks: repositories.tracks }),
       audio,

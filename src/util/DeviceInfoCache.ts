@@ -4,15 +4,12 @@ export interface IosDeviceInfo {
   readonly model?: string;
 }
 
-/** Device information read once by the launch decision and kept for the process. */
+/**
+ * Device information read once by the launch decision and kept for the process; the
+ * composition root makes the one cache and hands it to those who read it.
+ */
 export class DeviceInfoCache {
-  private static _instance: DeviceInfoCache | undefined;
   private _iosDeviceInfo: IosDeviceInfo | undefined;
-
-  static get instance(): DeviceInfoCache {
-    DeviceInfoCache._instance ??= new DeviceInfoCache();
-    return DeviceInfoCache._instance;
-  }
 
   get iosDeviceInfo(): IosDeviceInfo {
     if (!this._iosDeviceInfo) throw new Error('iosDeviceInfo has not been set');

@@ -42,6 +42,7 @@ import { ShareInbox } from '#/platform/share/embedded/ShareInbox';
 import { createExternalAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';
 import { UserPreference } from '#/setting/UserPreference';
+import { DeviceInfoCache, type IosDeviceInfo } from '#/util/DeviceInfoCache';
 import { DialogHost } from '#/widget/DialogHost';
 import { SnackBarHost } from '#/widget/SnackBarHost';
 import { mainTheme } from '#/widget/theme';
@@ -73,9 +74,13 @@ export async function createTestServices(
   options: {
     /** What the music services say of the ids the backend is asked to add to stored tracks. */
     readonly trackServices?: Readonly<Record<string, ServiceTrack>>;
+    /** The iOS device information the launch decision would have read (none: unread). */
+    readonly iosDeviceInfo?: IosDeviceInfo;
   } = {},
 ) {
   const backend = createTestBackend();
+  const deviceInfo = new DeviceInfoCache();
+  if (options.iosDeviceInfo) deviceInfo.iosDeviceInfo = options.iosDeviceInfo;
   const preferences = new UserPreference(createMemoryPrefs(), createMemorySecrets());
   await preferences.init();
   const crash = new EmbeddedCrashReporter();
@@ -153,6 +158,7 @@ export async function createTestServices(
     crash,
     links,
     device: testDevice,
+    deviceInfo,
     pageHttp: createFetchHttpClient(),
     chatRelay,
     imagePicker,

@@ -1,17 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DeviceInfoCache } from '#/util/DeviceInfoCache';
-
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { introductionPages } from '../introductionPages';
 import { createAccountTestApp } from './support/AccountTestApp';
 
-beforeEach(() => {
-  DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
-});
-
 async function renderSlides() {
-  const t = await createTestServices();
+  const t = await createTestServices({ iosDeviceInfo: { systemVersion: '17.2' } });
   const app = createAccountTestApp('slides');
   renderWithServices(<app.AccountTestApp />, t.services);
   await screen.findByText('ようこそLUMVEXへ！');

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { Level, logger } from '#/util/Logger';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
@@ -14,16 +13,14 @@ const NOT_FOUND =
   'アカウントが存在しないか、あるいはパスワードログインの場合、パスワードが間違っている可能性があります。';
 const CONTACT = 'スクリーンショットを撮って、開発メンバーにお問い合わせください。';
 
-beforeEach(() => {
-  DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
-});
-
 async function renderApp(
   initial: '/sign_in' | 'sign_up',
   providers: Partial<AccountProviders> = {},
-  options: { providerAccounts?: boolean } = {},
+  options: { providerAccounts?: boolean; iosVersion?: string } = {},
 ) {
-  const t = await createTestServices();
+  const t = await createTestServices({
+    iosDeviceInfo: { systemVersion: options.iosVersion ?? '17.2' },
+  });
   await t.services.mixPanel.initMixpanel();
   const services = options.providerAccounts
     ? { ...t.services, auth: withProviderAccounts(t.backend.auth) }
@@ -196,11 +193,10 @@ describe('the Apple button', () => {
     ['ios', '15.4.1', true],
   ] as const)('on %s %s is shown: %s', async (os, version, shown) => {
     jest.replaceProperty(Platform, 'OS', os);
-    DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: version };
     const t = await renderApp(
       '/sign_in',
       { appleId: new FakeAppleId() },
-      { providerAccounts: true },
+      { providerAccounts: true, iosVersion: version },
     );
     expect(screen.queryByText('Appleでサインイン') !== null).toBe(shown);
     fireEvent.press(screen.getByText('アカウントを作成する'));

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { AccountProvidersProvider, type AccountProviders } from '../AccountProviders';
 import { createAccountTestApp } from './support/AccountTestApp';
 import { FakeGoogleSignIn, withProviderAccounts } from './support/providerFakes';
-
-beforeEach(() => {
-  DeviceInfoCache.instance.iosDeviceInfo = { systemVersion: '17.2' };
-});
 
 afterEach(async () => {
   await settle();
@@ -24,7 +19,7 @@ async function renderSignUp(
   providers: Partial<AccountProviders> = {},
   options: { providerAccounts?: boolean; initial?: '/sign_in' | 'sign_up' } = {},
 ) {
-  const t = await createTestServices();
+  const t = await createTestServices({ iosDeviceInfo: { systemVersion: '17.2' } });
   await t.services.mixPanel.initMixpanel();
   const services = options.providerAccounts
     ? { ...t.services, auth: withProviderAccounts(t.backend.auth) }

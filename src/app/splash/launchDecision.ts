@@ -5,7 +5,6 @@ import { PushMessaging, saveTokenToDatabase } from '#/messaging/PushMessaging';
 import type { DevicePort } from '#/platform/device/Device';
 import type { DeferredDeepLinkPort } from '#/platform/links/DeferredDeepLinkPort';
 import type { PushPort } from '#/platform/push/PushPort';
-import { DeviceInfoCache } from '#/util/DeviceInfoCache';
 import { logger } from '#/util/Logger';
 
 /** Where the splash screen hands over. */
@@ -35,7 +34,7 @@ export async function decideLaunch(
   const { services, device } = deps;
   await services.mixPanel.initMixpanel();
   if (device.os === 'ios') {
-    DeviceInfoCache.instance.iosDeviceInfo = {
+    services.deviceInfo.iosDeviceInfo = {
       systemVersion: device.systemVersion ?? '0',
       model: device.model ?? undefined,
     };

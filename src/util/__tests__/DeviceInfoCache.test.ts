@@ -14,8 +14,4 @@ describe('DeviceInfoCache.iOsMajor', () => {
   it('is a programming error before the device information is stored', () => {
     expect(() => new DeviceInfoCache().iOsMajor).toThrow('iosDeviceInfo has not been set');
   });
-
-  it('is one instance for the process', () => {
-    expect(DeviceInfoCache.instance).toBe(DeviceInfoCache.instance);
-  });
 });

@@ -36,6 +36,14 @@ describe('decideLaunch', () => {
     await expect(decideLaunch(deps, undefined)).resolves.toEqual({ screen: 'slideShow' });
   });
 
+  it("keeps an iOS device's version in the services' device information", async () => {
+    const { deps, services } = await setUp();
+    const ios = { ...device, os: 'ios' as const, systemVersion: '15.4.1', model: 'iPhone' };
+    await decideLaunch({ ...deps, device: ios }, undefined);
+    expect(services.deviceInfo.iosDeviceInfo).toEqual({ systemVersion: '15.4.1', model: 'iPhone' });
+    expect(services.deviceInfo.iOsMajor).toBe(15);
+  });
+
   it.each([
     [
       'no followings, from the start',
