@@ -1,3 +1,5 @@
+import { callerOf } from './caller';
+
 /** The longest text the relay forwards. */
 export const MAX_RELAY_TEXT = 4000;
 
@@ -7,7 +9,7 @@ export const RELAY_WINDOW_MS = 60_000;
 
 export interface RelayRequest {
   readonly method: string;
-  /** The Authorization header: "Bearer " and the caller's ID token. */
+  /** The Authorization header: "Bearer " and the caller's ID token (`callerOf`). */
   readonly authorization: string | null;
   /** The parsed JSON body: `{ "text": ... }`. */
   readonly body: unknown;
@@ -80,14 +82,8 @@ export async function handleRelayRequest(
   deps: RelayDeps,
 ): Promise<RelayAnswer> {
   if (request.method !== 'POST') return { status: 405, body: 'POST only' };
-  const token = /^Bearer (.+)$/.exec(request.authorization ?? '')?.[1];
-  if (!token) return { status: 401, body: 'Sign-in required' };
-  let uid: string;
-  try {
-    uid = await deps.verifyIdToken(token);
-  } catch {
-    return { status: 401, body: 'Sign-in required' };
-  }
+  const uid = (await callerOf(request.authorization, deps.verifyIdToken))?.uid;
+  if (uid === undefined) return { status: 401, body: 'Sign-in required' };
   const text = (request.body as { text?: unknown } | null)?.text;
   if (typeof text !== 'string' || text.trim() === '' || text.length > MAX_RELAY_TEXT) {
     return { status: 400, body: 'A text of 1 to ' + MAX_RELAY_TEXT + ' characters is required' };

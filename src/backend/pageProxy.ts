@@ -6,6 +6,7 @@ import {
   type PageProxyRefusalCode,
 } from '#/platform/http/pageProxyWire';
 
+import { callerOf } from './caller';
 import { isIpLiteral, isPublicAddress } from './pageProxyAddress';
 
 /**
@@ -82,7 +83,7 @@ export interface PageStandIn {
 
 export interface PageProxyRequest {
   readonly method: string;
-  /** The Authorization header: "Bearer " and the caller's token. */
+  /** The Authorization header: "Bearer " and the caller's token (`callerOf`). */
   readonly authorization: string | null;
   /** The parsed JSON body (a `PageProxyCall`). */
   readonly body: unknown;
@@ -281,16 +282,9 @@ export async function handlePageProxyRequest(
   deps: PageProxyDeps,
 ): Promise<PageProxyReply> {
   if (request.method !== 'POST') return refuse('bad-request', 'POST only');
-  const token = /^Bearer (\S+)$/.exec(request.authorization ?? '')?.[1];
-  let uid: string | null = null;
-  if (token) {
-    try {
-      uid = await deps.verifyCaller(token);
-    } catch {
-      uid = null;
-    }
+  if ((await callerOf(request.authorization, deps.verifyCaller)) === null) {
+    return refuse('unauthenticated', 'Sign-in required');
   }
-  if (!uid) return refuse('unauthenticated', 'Sign-in required');
 
   const limits = { ...defaultPageProxyLimits, ...deps.limits };
   const controller = new AbortController();

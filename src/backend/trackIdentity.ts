@@ -12,6 +12,7 @@ import {
   type TrackIdentityRefusalCode,
 } from '#/platform/trackIdentity/trackIdentityWire';
 
+import { callerOf } from './caller';
 import { paths } from './paths';
 import { LookupFailedError, type LookupIdentity, type TrackLookup } from './trackLookup';
 import { isrcOf, matchesStoredSong } from './trackMatch';
@@ -29,7 +30,7 @@ import { isrcOf, matchesStoredSong } from './trackMatch';
 
 export interface TrackIdentityRequest {
   readonly method: string;
-  /** The Authorization header: "Bearer " and the caller's token. */
+  /** The Authorization header: "Bearer " and the caller's token (`callerOf`). */
   readonly authorization: string | null;
   /** The parsed JSON body (a `TrackIdentityCall`). */
   readonly body: unknown;
@@ -160,16 +161,8 @@ export async function handleTrackIdentityRequest(
   deps: TrackIdentityDeps,
 ): Promise<TrackIdentityReply> {
   if (request.method !== 'POST') return refuse('bad-request', 'POST only');
-  const token = /^Bearer (\S+)$/.exec(request.authorization ?? '')?.[1];
-  let uid: string | null = null;
-  if (token) {
-    try {
-      uid = await deps.verifyCaller(token);
-    } catch {
-      uid = null;
-    }
-  }
-  if (!uid) return refuse('unauthenticated', 'Sign-in required');
+  const uid = (await callerOf(request.authorization, deps.verifyCaller))?.uid;
+  if (uid === undefined) return refuse('unauthenticated', 'Sign-in required');
   if (deps.takeQuota && !deps.takeQuota(uid)) {
     deps.log?.(`track identity: ${uid} made too many calls`);
     return refuse('too-many-requests', 'Too many calls');
