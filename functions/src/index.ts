@@ -20,7 +20,13 @@ import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { APP_CHECK_HEADER, appCheckGate } from '#/backend/appCheck';
 import type { BackendEnv } from '#/backend/BackendEnv';
 import type { BackendTrigger } from '#/backend/BackendEvent';
-import { callLimiter, PAGE_PROXY_LIMITS, TRACK_IDENTITY_LIMITS } from '#/backend/callLimiter';
+import { callerOf, verifiedAs, type Caller } from '#/backend/caller';
+import {
+  callLimiter,
+  PAGE_PROXY_LIMITS,
+  TRACK_IDENTITY_LIMITS,
+  type CallLimiter,
+} from '#/backend/callLimiter';
 import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { handleRelayRequest, memoryQuota } from '#/backend/chatRelay';
 import { runFanOutTask, type FanOutTask } from '#/backend/fanOutTasks';
@@ -153,63 +159,8 @@ const appCheckPasses = appCheckGate({
     process.env.FUNCTIONS_EMULATOR === 'true' ? process.env.APP_CHECK_DEBUG_TOKEN : undefined,
 });
 
-/**
- * A signed-in caller (its token verified, revocation included) whose call lacks
- * a valid App Check token. A caller without a valid ID token is left to the
- * handler, which answers that sign-in is needed.
- */
-async function lacksAppCheck(
-  uid: string | null,
-  request: { get(name: string): string | undefined },
-) {
-  return uid !== null && !(await appCheckPasses(request.get(APP_CHECK_HEADER) ?? null));
-}
-
-const relayQuota = memoryQuota();
-
-/** Forwards a signed-in user's text to the developers' chat. */
-export const chatRelay = onRequest({ secrets: [chatWebhookUrl] }, async (request, response) => {
-  const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
-  const uid = token ? await verifiedUid(token) : null;
-  if (await lacksAppCheck(uid, request)) {
-    response.status(401).type('text/plain').send('App Check required');
-    return;
-  }
-  const result = await handleRelayRequest(
-    {
-      method: request.method,
-      authorization: request.get('authorization') ?? null,
-      body: request.body as unknown,
-    },
-    {
-      webhookUrl: chatWebhookUrl.value(),
-      // Verified above, revocation included (signed out everywhere, disabled account).
-      verifyIdToken: async (given) => {
-        if (uid === null || given !== token) throw new Error('unverified token');
-        return uid;
-      },
-      profileName: async (uid) => {
-        const name: unknown = (
-          await getFirestore()
-            .doc('users/' + uid)
-            .get()
-        ).get('name');
-        return typeof name === 'string' ? name : null;
-      },
-      takeQuota: relayQuota,
-      send: async (url, body) => {
-        const answer = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body,
-        });
-        return { status: answer.status, body: await answer.text() };
-      },
-      log: (message) => functionsLogger.warn(message),
-    },
-  );
-  response.status(result.status).type('text/plain').send(result.body);
-});
+type HttpsRequest = Parameters<Parameters<typeof onRequest>[0]>[0];
+type HttpsResponse = Parameters<Parameters<typeof onRequest>[0]>[1];
 
 /** The ID token's uid, or null for a token that does not verify or whose session is revoked. */
 async function verifiedUid(token: string): Promise<string | null> {
@@ -220,50 +171,119 @@ async function verifiedUid(token: string): Promise<string | null> {
   }
 }
 
+interface Guard {
+  /** How the function answers: JSON `{ error, message }` refusals, or plain text. */
+  readonly answers: 'json' | 'text';
+  /** The per-user caps of calls; absent: the handler counts its own. */
+  readonly limiter?: CallLimiter;
+}
+
+/** A refusal of the guard, in the function's own answer form, never cached. */
+function refuse(
+  response: HttpsResponse,
+  guard: Guard,
+  status: number,
+  error: string,
+  message: string,
+) {
+  response.status(status).set('Cache-Control', 'no-store');
+  if (guard.answers === 'json') response.json({ error, message });
+  else response.type('text/plain').send(message);
+}
+
+/**
+ * An HTTPS function the app calls as a signed-in user. Before the handler runs, the
+ * caller's ID token is verified (revocation included: signed out everywhere, a disabled
+ * account), and a verified caller's call must pass App Check (401 "unauthenticated",
+ * "App Check required") and the per-user caps (429 "too-many-requests"). A caller without
+ * a valid ID token is left to the handler, which answers that sign-in is needed; the
+ * handler is given the verified caller, whose token it then recognises without asking again.
+ */
+function guarded(
+  guard: Guard,
+  handle: (request: HttpsRequest, response: HttpsResponse, caller: Caller | null) => Promise<void>,
+) {
+  return async (request: HttpsRequest, response: HttpsResponse): Promise<void> => {
+    const caller = await callerOf(request.get('authorization') ?? null, verifiedUid);
+    if (caller !== null && !(await appCheckPasses(request.get(APP_CHECK_HEADER) ?? null))) {
+      refuse(response, guard, 401, 'unauthenticated', 'App Check required');
+      return;
+    }
+    const { limiter } = guard;
+    if (caller !== null && limiter !== undefined && !limiter.start(caller.uid)) {
+      refuse(response, guard, 429, 'too-many-requests', 'Too many calls');
+      return;
+    }
+    try {
+      await handle(request, response, caller);
+    } finally {
+      if (caller !== null) limiter?.end(caller.uid);
+    }
+  };
+}
+
+const relayQuota = memoryQuota();
+
+/**
+ * Forwards a signed-in user's text to the developers' chat. Its quota (messages a
+ * minute) is the handler's own: it counts the messages it forwards, not every call.
+ */
+export const chatRelay = onRequest(
+  { secrets: [chatWebhookUrl] },
+  guarded({ answers: 'text' }, async (request, response, caller) => {
+    const result = await handleRelayRequest(
+      {
+        method: request.method,
+        authorization: request.get('authorization') ?? null,
+        body: request.body as unknown,
+      },
+      {
+        webhookUrl: chatWebhookUrl.value(),
+        verifyIdToken: verifiedAs(caller),
+        profileName: async (uid) => {
+          const name: unknown = (
+            await getFirestore()
+              .doc('users/' + uid)
+              .get()
+          ).get('name');
+          return typeof name === 'string' ? name : null;
+        },
+        takeQuota: relayQuota,
+        send: async (url, body) => {
+          const answer = await fetch(url, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body,
+          });
+          return { status: answer.status, body: await answer.text() };
+        },
+        log: (message) => functionsLogger.warn(message),
+      },
+    );
+    response.status(result.status).type('text/plain').send(result.body);
+  }),
+);
+
 const proxyLimiter = callLimiter(PAGE_PROXY_LIMITS);
 
-const pageProxyDeps = nodePageProxyDeps({
-  verifyCaller: verifiedUid,
-  log: (message) => functionsLogger.warn(message),
-});
-
 /** Reads another site's page for a signed-in user of the web app (browsers cannot, for CORS). */
-export const pageProxy = onRequest(async (request, response) => {
-  // Each user reads a few pages a minute and a few at once; the handler verifies the token again.
-  const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
-  const uid = token ? await verifiedUid(token) : null;
-  if (await lacksAppCheck(uid, request)) {
-    response
-      .status(401)
-      .set('Cache-Control', 'no-store')
-      .json({ error: 'app-check', message: 'App Check required' });
-    return;
-  }
-  if (uid !== null && !proxyLimiter.start(uid)) {
-    response.status(429).set('Cache-Control', 'no-store').json({ error: 'too-many-requests' });
-    return;
-  }
-  try {
-    await answerPageProxy(request, response);
-  } finally {
-    if (uid !== null) proxyLimiter.end(uid);
-  }
-});
-
-async function answerPageProxy(
-  request: Parameters<Parameters<typeof onRequest>[0]>[0],
-  response: Parameters<Parameters<typeof onRequest>[0]>[1],
-): Promise<void> {
-  const reply = await handlePageProxyRequest(
-    {
-      method: request.method,
-      authorization: request.get('authorization') ?? null,
-      body: request.body as unknown,
-    },
-    pageProxyDeps,
-  );
-  response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
-}
+export const pageProxy = onRequest(
+  // Each user reads a few pages a minute and a few at once.
+  guarded({ answers: 'json', limiter: proxyLimiter }, async (request, response, caller) => {
+    const reply = await handlePageProxyRequest(
+      {
+        method: request.method,
+        authorization: request.get('authorization') ?? null,
+        body: request.body as unknown,
+      },
+      nodePageProxyDeps({
+        verifyCaller: verifiedAs(caller),
+        log: (message) => functionsLogger.warn(message),
+      }),
+    );
+    response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
+  }),
+);
 
 const identityLimiter = callLimiter(TRACK_IDENTITY_LIMITS);
 
@@ -314,55 +334,25 @@ let trackLookup: ReturnType<typeof httpTrackLookup> | undefined;
  */
 export const trackIdentity = onRequest(
   { secrets: [spotifyClientSecret, appleMusicDeveloperToken, youTubeApiKey] },
-  async (request, response) => {
-    const token = /^Bearer (.+)$/.exec(request.get('authorization') ?? '')?.[1];
-    const uid = token ? await verifiedUid(token) : null;
-    if (await lacksAppCheck(uid, request)) {
-      response
-        .status(401)
-        .set('Cache-Control', 'no-store')
-        .json({ error: 'unauthenticated', message: 'App Check required' });
-      return;
-    }
-    // Each user asks a few times a minute, two at once; the handler verifies the token again.
-    if (uid !== null && !identityLimiter.start(uid)) {
-      response.status(429).set('Cache-Control', 'no-store').json({
-        error: 'too-many-requests',
-        message: 'Too many calls',
-      });
-      return;
-    }
+  // Each user asks a few times a minute, two at once.
+  guarded({ answers: 'json', limiter: identityLimiter }, async (request, response, caller) => {
     trackLookup ??= httpTrackLookup(createFetchHttpClient(), lookupSettings());
-    try {
-      await answerTrackIdentity(request, response, token, uid);
-    } finally {
-      if (uid !== null) identityLimiter.end(uid);
-    }
-  },
+    const reply = await handleTrackIdentityRequest(
+      {
+        method: request.method,
+        authorization: request.get('authorization') ?? null,
+        body: request.body as unknown,
+      },
+      {
+        db,
+        verifyCaller: verifiedAs(caller),
+        lookup: trackLookup,
+        log: (message) => functionsLogger.warn(message),
+      },
+    );
+    response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
+  }),
 );
-
-async function answerTrackIdentity(
-  request: Parameters<Parameters<typeof onRequest>[0]>[0],
-  response: Parameters<Parameters<typeof onRequest>[0]>[1],
-  token: string | undefined,
-  uid: string | null,
-): Promise<void> {
-  const reply = await handleTrackIdentityRequest(
-    {
-      method: request.method,
-      authorization: request.get('authorization') ?? null,
-      body: request.body as unknown,
-    },
-    {
-      db,
-      // Verified above, revocation included.
-      verifyCaller: async (given) => (given === token ? uid : null),
-      lookup: trackLookup!,
-      log: (message) => functionsLogger.warn(message),
-    },
-  );
-  response.status(reply.status).set('Cache-Control', 'no-store').json(reply.body);
-}
 
 /** The hosting site this project serves the web app from. */
 function siteOrigin(): string {

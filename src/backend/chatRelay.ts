@@ -1,4 +1,4 @@
-import { callerOf } from './caller';
+import { callerOf, type VerifyToken } from './caller';
 
 /** The longest text the relay forwards. */
 export const MAX_RELAY_TEXT = 4000;
@@ -23,8 +23,8 @@ export interface RelayAnswer {
 export interface RelayDeps {
   /** The chat's incoming-webhook address: a secret, never logged or answered. */
   readonly webhookUrl: string;
-  /** The uid of a valid, unrevoked ID token; rejects otherwise. */
-  verifyIdToken(token: string): Promise<string>;
+  /** The uid of a valid, unrevoked ID token; null or a rejection otherwise. */
+  readonly verifyIdToken: VerifyToken;
   /** The name on the user's stored profile, or null when there is none. */
   profileName(uid: string): Promise<string | null>;
   /** Whether the user may send one more message now (and counts it). */

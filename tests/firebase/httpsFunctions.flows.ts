@@ -48,6 +48,8 @@ const forged = () => {
 };
 
 const signedIn = () => `Bearer ${idToken}`;
+const appCheckRefusal = /^\{"error":"unauthenticated","message":"App Check required"\}$/;
+const signInRefusal = /^\{"error":"unauthenticated","message":"Sign-in required"\}$/;
 const none = () => undefined;
 
 describe('HTTPS functions on the emulators', () => {
@@ -117,7 +119,9 @@ describe('HTTPS functions on the emulators', () => {
     expect(answer).toEqual({ status, text: expect.stringMatching(text) });
   });
 
-  // A signed-in caller whose call carries no valid App Check token gets no further.
+  // A signed-in caller whose call carries no valid App Check token gets no further. The JSON
+  // functions refuse it with the code of a missing sign-in, which the app's clients know, and
+  // tell the two apart by the message.
   it.each<[string, string, unknown, () => string | undefined, string | undefined, RegExp]>([
     [
       'the proxy refuses a call without App Check',
@@ -125,7 +129,7 @@ describe('HTTPS functions on the emulators', () => {
       proxy('http://127.0.0.1:1/'),
       signedIn,
       undefined,
-      /app-check/,
+      appCheckRefusal,
     ],
     [
       'the proxy refuses a wrong App Check token',
@@ -133,7 +137,7 @@ describe('HTTPS functions on the emulators', () => {
       proxy('http://127.0.0.1:1/'),
       signedIn,
       'debug-other',
-      /app-check/,
+      appCheckRefusal,
     ],
     [
       'the relay refuses a call without App Check',
@@ -141,7 +145,7 @@ describe('HTTPS functions on the emulators', () => {
       { text: 'hello' },
       signedIn,
       undefined,
-      /App Check required/,
+      /^App Check required$/,
     ],
     [
       'the relay refuses a wrong App Check token',
@@ -149,7 +153,7 @@ describe('HTTPS functions on the emulators', () => {
       { text: 'hello' },
       signedIn,
       'debug-other',
-      /App Check required/,
+      /^App Check required$/,
     ],
     // Without an ID token the answer stays "sign in", App Check or not.
     [
@@ -158,7 +162,7 @@ describe('HTTPS functions on the emulators', () => {
       proxy('https://example.com/'),
       none,
       undefined,
-      /unauthenticated/,
+      signInRefusal,
     ],
     [
       'the relay asks a visitor to sign in first',
@@ -166,7 +170,7 @@ describe('HTTPS functions on the emulators', () => {
       { text: 'hello' },
       none,
       undefined,
-      /Sign-in required/,
+      /^Sign-in required$/,
     ],
   ])('%s', async (_what, name, body, authorization, appCheck, text) => {
     const answer = await call(name, body, authorization(), appCheck);
@@ -223,7 +227,15 @@ describe('the track-identity function on the emulators', () => {
       signedIn,
       () => undefined,
       401,
-      /App Check required/,
+      appCheckRefusal,
+    ],
+    [
+      'asks a visitor to sign in first, App Check or not',
+      () => appleOf(song),
+      none,
+      () => undefined,
+      401,
+      signInRefusal,
     ],
     [
       "refuses another song's id",
