@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { User } from '#/data/User';
-import { UserListScreen } from '#/user/UserListScreen';
+import { useGroupDeps } from '#/group/GroupDeps';
 import { palette } from '#/widget/theme';
 import { useMainTheme } from '#/widget/useMainTheme';
+import { UserListScreen } from '#/widget/user/UserListScreen';
 
 import { heldGroup, type GroupRouteParams } from './GroupRoutes';
 import { Group } from './model/Group';
@@ -32,13 +33,21 @@ export function GroupMembersScreen({
 }
 
 function GroupMembers({ group }: { group: Group }) {
+  const { users: follows } = useGroupDeps();
   const users = useMemo(() => membersByName(group), [group]);
   const ownerUid = group.owner.uid;
   const overlay = useCallback(
     (user: User) => (user.uid === ownerUid ? <OwnerBadge /> : null),
     [ownerUid],
   );
-  return <UserListScreen title={GROUP_MEMBERS_TITLE} users={users} buildAvatarOverlay={overlay} />;
+  return (
+    <UserListScreen
+      title={GROUP_MEMBERS_TITLE}
+      users={users}
+      buildAvatarOverlay={overlay}
+      follows={follows}
+    />
+  );
 }
 
 function OwnerBadge() {

@@ -12,11 +12,11 @@ import { PlaylistListScreen } from '#/user/PlaylistListScreen';
 import { PROFILE_EDIT_TITLE, ProfileEditScreen } from '#/user/ProfileEditScreen';
 import { ProfileScreen } from '#/user/ProfileScreen';
 import { useUserDeps } from '#/user/UserDeps';
-import { UserListScreen } from '#/user/UserListScreen';
 import { UserRoutes, type UserRouteParams } from '#/user/UserRoutes';
 import { USER_SEARCH_TITLE, UserSearchScreen } from '#/user/UserSearchScreen';
 import { logger } from '#/util/Logger';
 import { usePageRequest } from '#/widget/pageRequest';
+import { UserListScreen } from '#/widget/user/UserListScreen';
 
 import { CollectionEditScreen } from './collectionEditScreen';
 
@@ -69,7 +69,7 @@ function UserListRoute({ route }: Route<'page/user_list'>) {
           const owner = userOrUnknown(users, uid);
           return list === 'followings' ? users.getFollowings(owner) : users.getFollowers(owner);
         };
-  return <UserListScreen title={title} users={initial} loader={loader} />;
+  return <UserListScreen title={title} users={initial} loader={loader} follows={users} />;
 }
 
 function PlaylistsRoute({ route }: Route<'page/playlists'>) {

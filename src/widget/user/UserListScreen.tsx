@@ -3,11 +3,10 @@ import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { User } from '#/data/User';
-import { useUserDeps } from '#/user/UserDeps';
 import { AsyncSnapshot } from '#/widget/AsyncSnapshot';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
-import { UserSelectableListView } from '#/widget/user/UserSelectableListView';
+import { UserSelectableListView, type UserFollows } from '#/widget/user/UserSelectableListView';
 import { useUserPages } from '#/widget/userPages';
 
 export interface UserListScreenProps {
@@ -17,12 +16,19 @@ export interface UserListScreenProps {
   /** Called once when the screen is shown. */
   loader?: () => Promise<readonly User[]>;
   buildAvatarOverlay?: (user: User) => ReactNode | null | undefined;
+  /** The signed-in user's follows, which the follow buttons read and change. */
+  follows: UserFollows;
 }
 
 /** A page of users with follow buttons and self-introductions. */
-export function UserListScreen({ title, users, loader, buildAvatarOverlay }: UserListScreenProps) {
+export function UserListScreen({
+  title,
+  users,
+  loader,
+  buildAvatarOverlay,
+  follows,
+}: UserListScreenProps) {
   const navigation = useNavigation();
-  const { users: follows } = useUserDeps();
   const pages = useUserPages();
   useLayoutEffect(() => {
     navigation.setOptions({ title });

@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { User } from '#/data/User';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { createTestServices, renderWithServices } from '../../../../tests/support/services';
+import { createUserTestApp } from '../../../user/__tests__/support/UserTestApp';
 import { UserListScreen, type UserListScreenProps } from '../UserListScreen';
-import { createUserTestApp } from './support/UserTestApp';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -21,9 +21,9 @@ describe('UserListScreen', () => {
   });
   afterEach(() => s.backend.stop());
 
-  function render(props: UserListScreenProps) {
+  function render(props: Omit<UserListScreenProps, 'follows'>) {
     const app = createUserTestApp(function ListScreen() {
-      return <UserListScreen {...props} />;
+      return <UserListScreen {...props} follows={s.services.users} />;
     });
     renderWithServices(<app.UserTestApp />, s.services);
     return app;
