@@ -12,7 +12,6 @@ import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import type { LinkSharePort } from '#/platform/linkShare/LinkSharePort';
-import type { SharePort } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { AppleMusicClient } from '#/player/apple_music/api/AppleMusicClient';
 import type { MusicPlayer } from '#/player/preview/MusicPlayer';
@@ -54,8 +53,6 @@ export interface TimelineDeps {
   readonly linkShare: LinkSharePort;
   /** The developers' chat (feedback, post reports). */
   readonly chatRelay: ChatRelayPort;
-  /** Texts other apps share into this one. */
-  readonly share: SharePort;
   /**
    * Requests for other sites' web pages (redirects of shared links, page
    * metadata): direct on a device, through the page proxy in a browser.

@@ -8,7 +8,6 @@ import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
 import { constants } from '#/config/constants';
 import type { User } from '#/data/User';
-import { usePostFromShare } from '#/share/usePostFromShare';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import {
@@ -30,7 +29,6 @@ import { useUserPages } from '#/widget/userPages';
 import { DrawerMenu, type DrawerEntry } from './DrawerMenu';
 import { NewsBell } from './NewsBell';
 import { PostActionButton } from './PostActionButton';
-import { useSharedLinkPosting } from './useSharedLinkPosting';
 
 export const OPTIN_TITLE = 'お知らせ';
 export const OPTIN_MESSAGE =
@@ -83,8 +81,8 @@ export interface TimelineScreenProps {
   /** Open on the timeline page (true) or on the search page (false). */
   readonly showTimelineFirst: boolean;
   readonly pages: TimelinePages;
-  /** Opens the post dialog; the share dialog with nothing chosen by default. */
-  readonly onPost?: () => void;
+  /** Opens the post dialog (the post button). */
+  readonly onPost: () => void;
 }
 
 /** A drawer entry that opens a route: shown only while the route is registered. */
@@ -149,8 +147,6 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [latestArtwork, setLatestArtwork] = useState<string | null>(null);
   const me = services.users.current;
-  const postFromShare = usePostFromShare();
-  useSharedLinkPosting(postFromShare);
 
   useEffect(() => {
     const optin = services.preferences.analyticsOptin;
@@ -334,9 +330,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
             </View>
           );
         })}
-        {config.showsPostButton ? (
-          <PostActionButton onPress={() => (onPost ? onPost() : void postFromShare.showDialog())} />
-        ) : null}
+        {config.showsPostButton ? <PostActionButton onPress={() => onPost()} /> : null}
       </View>
       <View role="navigation" aria-label="タブ">
         <BottomNavigation.Bar

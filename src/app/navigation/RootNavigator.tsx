@@ -28,6 +28,7 @@ import { SignUpScreen } from '#/account/SignUpScreen';
 import type { Analytics } from '#/analytics/Analytics';
 import { useAppServices } from '#/app/AppServices';
 import type { StartupPlatform } from '#/app/createAppServices';
+import { HomeScreen } from '#/app/HomeScreen';
 import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashCover, useSplashCover } from '#/app/splash/SplashCover';
 import { SPLASH_DURATION_MS, SplashScreen } from '#/app/splash/SplashScreen';
@@ -48,7 +49,6 @@ import {
 import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
 import { CommentListScreen } from '#/timeline/CommentListScreen';
 import { ReactionListScreen } from '#/timeline/ReactionListScreen';
-import { TimelineScreen } from '#/timeline/TimelineScreen';
 import { logger } from '#/util/Logger';
 import { cardLinking } from '#/widget/card/CardRoutes';
 import { navigationTheme, onPrimaryColor } from '#/widget/theme';
@@ -157,9 +157,7 @@ function SplashRoute({
 }
 
 function TimelineRoute({ route }: NativeStackScreenProps<RootStackParamList, 'page/timeline'>) {
-  return (
-    <TimelineScreen showTimelineFirst={route.params.showTimelineFirst} pages={timelinePages} />
-  );
+  return <HomeScreen showTimelineFirst={route.params.showTimelineFirst} pages={timelinePages} />;
 }
 
 /** The group talk, attaching tracks through the track picker. */
@@ -169,7 +167,7 @@ function GroupTalkRoute(props: ComponentProps<typeof GroupTalkScreen>) {
 }
 
 function NamedTimelineRoute() {
-  return <TimelineScreen showTimelineFirst pages={timelinePages} />;
+  return <HomeScreen showTimelineFirst pages={timelinePages} />;
 }
 
 /** The app's screens, with a screen view reported for each named route that becomes current. */

@@ -59,7 +59,7 @@ interface ScreenOptions {
 /** Renders the screen on top of a start route, beside the routes it may open. */
 function renderScreen(s: Setup, options: ScreenOptions = {}) {
   const { showTimelineFirst = true, routes = LEADS_TO } = options;
-  const onPost = 'onPost' in options ? options.onPost : () => {};
+  const onPost = options.onPost ?? (() => {});
   const nav = createNavigationContainerRef<ParamListBase>();
   const Timeline = () => (
     <TimelineScreen

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { HomeScreen } from '#/app/HomeScreen';
 import { timelinePages } from '#/app/timelinePages';
 import { Artist } from '#/data/Artist';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
@@ -7,7 +8,6 @@ import { PostContent } from '#/data/PostContent';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
-import { TimelineScreen } from '#/timeline/TimelineScreen';
 
 import { createTestServices, renderWithServices } from '../../../tests/support/services';
 import { UserRoutes } from '../UserRoutes';
@@ -47,7 +47,7 @@ describe('opening profiles from the timeline screen', () => {
   afterEach(() => s.backend.stop());
 
   function render() {
-    const app = createUserTestApp(() => <TimelineScreen showTimelineFirst pages={timelinePages} />);
+    const app = createUserTestApp(() => <HomeScreen showTimelineFirst pages={timelinePages} />);
     renderWithServices(<app.UserTestApp />, s.services);
     return app;
   }

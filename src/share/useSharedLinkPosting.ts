@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import { MixPanelPostEventProperty } from '#/analytics/MixPanelPostEventProperty';
 import type { PostFromShare } from '#/share/PostFromShare';
+import { useShareDeps } from '#/share/ShareDeps';
 import { SharePluginWrapper } from '#/share/SharePluginWrapper';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { StreamError } from '#/util/StreamError';
 import { failureAlert, showAlert } from '#/widget/dialog';
@@ -16,7 +16,7 @@ export const SHARE_FAILED_MESSAGE = 'エラーが発生して、投稿に失敗�
  * the subscription stays open for later links.
  */
 export function useSharedLinkPosting(postFromShare: PostFromShare): void {
-  const services = useTimelineDeps();
+  const services = useShareDeps();
   useEffect(() => {
     const receiver = new SharePluginWrapper({
       share: services.share,

@@ -3,12 +3,13 @@ import { Text } from 'react-native';
 
 import type { AppServices } from '#/app/AppServices';
 import type { User } from '#/data/User';
+import type { TimelinePages } from '#/timeline/TimelineScreen';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { createTestServices } from '../../../tests/support/services';
 import { FakePageHttp, ogPage } from '../../share/__tests__/support/fakePageHttp';
 import { renderPosting, settleDialogs } from '../../share/__tests__/support/postingHarness';
-import { TimelineScreen, type TimelinePages } from '../TimelineScreen';
+import { HomeScreen } from '../HomeScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 
@@ -24,7 +25,7 @@ const pages: TimelinePages = {
 };
 
 function Timeline() {
-  return <TimelineScreen showTimelineFirst pages={pages} />;
+  return <HomeScreen showTimelineFirst pages={pages} />;
 }
 
 let s: Setup;
@@ -46,7 +47,7 @@ afterEach(async () => {
   s.backend.stop();
 });
 
-describe('TimelineScreen and shared links', () => {
+describe('HomeScreen and shared links', () => {
   it('posts links shared while it is open, and reports a text without a link without stopping', async () => {
     const view = renderPosting(services, Timeline);
     await screen.findByText('page:Me');
