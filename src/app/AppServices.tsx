@@ -29,6 +29,7 @@ import type { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicA
 import type { AppleMusicClient } from '#/player/apple_music/api/AppleMusicClient';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import type { MusicPlayer } from '#/player/preview/MusicPlayer';
+import type { SelectTrack } from '#/player/SelectTrack';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyManager } from '#/player/spotify/SpotifyManager';
 import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
@@ -37,7 +38,6 @@ import type { PostFromNotification } from '#/post/shortcut/PostFromNotification'
 import type { UserPreference } from '#/setting/UserPreference';
 import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
-import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';

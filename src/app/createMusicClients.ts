@@ -11,13 +11,13 @@ import { AppleMusicClient } from '#/player/apple_music/api/AppleMusicClient';
 import { deviceLinkLauncher } from '#/player/deviceLinkLauncher';
 import type { LinkLauncher } from '#/player/LinkLauncher';
 import { MusicPlayer } from '#/player/preview/MusicPlayer';
+import { SelectTrack } from '#/player/SelectTrack';
 import { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { SpotifyManager } from '#/player/spotify/SpotifyManager';
 import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { YouTubeApi } from '#/player/youtube/YouTubeApi';
 import type { UserPreference } from '#/setting/UserPreference';
-import { SelectTrack } from '#/timeline/widget/SelectTrack';
 import { canLaunch2 } from '#/util/workaround';
 
 export interface MusicClientPorts {

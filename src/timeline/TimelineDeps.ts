@@ -21,7 +21,7 @@ import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import type { YouTubeApi } from '#/player/youtube/YouTubeApi';
 import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import type { TimelineRepository } from '#/timeline/data/TimelineRepository';
-import type { SelectTrack } from '#/timeline/widget/SelectTrack';
+import type { TrackCandidatePicker } from '#/widget/card/trackCompletion';
 import { depsContext } from '#/widget/depsContext';
 
 /** What the timeline, its cards and its lists need. */
@@ -73,7 +73,7 @@ export interface TimelineDeps {
   /** Plays track previews in a dialog. */
   readonly musicPlayer: MusicPlayer;
   /** Completes a track's identity in a service from the candidates the user picks. */
-  readonly selectTrack: SelectTrack;
+  readonly selectTrack: TrackCandidatePicker;
 }
 
 const context = depsContext<TimelineDeps>('useTimelineDeps()');

@@ -8,12 +8,12 @@ import type { UserRepository } from '#/data/UserRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { ImagePickerPort } from '#/platform/imagePicker/ImagePickerPort';
 import type { ViewCapturePort } from '#/platform/viewCapture/ViewCapturePort';
-import type { SelectTrack } from '#/timeline/widget/SelectTrack';
 import type { CollectionRepository } from '#/user/data/CollectionRepository';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
 import type { PlaylistRepository } from '#/user/data/PlaylistRepository';
 import type { PlaylistAppleMusic, PlaylistSpotify } from '#/user/PlayListEditor';
 import type { CollectionActionsDeps } from '#/user/widget/CollectionActions';
+import type { TrackCandidatePicker } from '#/widget/card/trackCompletion';
 import { depsContext } from '#/widget/depsContext';
 
 /** What the profiles, user lists, collections, playlists and the history need. */
@@ -45,7 +45,7 @@ export interface UserDeps {
     hasPlaylist(playlistId: string): Promise<PlaylistPresence>;
   };
   /** Completes a track's identity in a service from the candidates the user picks. */
-  readonly selectTrack: SelectTrack;
+  readonly selectTrack: TrackCandidatePicker;
 }
 
 const context = depsContext<UserDeps>('useUserDeps()');

@@ -14,7 +14,7 @@ import { TrackPickerRoutes } from '#/share/library/TrackQuery';
 import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from '#/share/PostFromShare';
 import { SHARE_DIALOG_TITLE, ShareDialog } from '#/share/ShareDialog';
 import { ShareRoute } from '#/share/ShareRoute';
-import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/timeline/widget/CandidateList';
+import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/widget/card/CandidateList';
 import { usePageRequest } from '#/widget/pageRequest';
 
 /** The route name of the share route ("/share" on the web). */

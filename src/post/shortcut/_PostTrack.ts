@@ -16,7 +16,7 @@ import { receivedActionText } from '#/platform/notifications/LocalNotificationsP
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
-import { appleMusicCandidate, spotifyCandidate } from '#/timeline/widget/TrackCandidate';
+import { appleMusicCandidate, spotifyCandidate } from '#/player/TrackCandidate';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
 import { postShortcutChannel } from './postShortcutChannel';

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AnalyticsEvent, type SpotifyLibraryTab } from '#/analytics/AnalyticsEvent';
 import { MediaService } from '#/data/MediaService';
+import { spotifyErrorView } from '#/player/spotify/spotifyAuthError';
 import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { useShareDeps } from '#/share/ShareDeps';
 import { ArtworkImage } from '#/widget/ArtworkImage';
@@ -12,7 +13,6 @@ import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { PickerTabs } from './PickerTabs';
 import { QueryTrackScreen } from './QueryTrackScreen';
-import { spotifyErrorView } from './spotifyAuthError';
 import {
   queriedFromSpotifyLibrary,
   queriedFromSpotifySearch,

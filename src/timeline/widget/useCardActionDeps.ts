@@ -11,6 +11,8 @@ import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { User } from '#/data/User';
 import { useTimelineDeps, type TimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
+import { CANDIDATE_LIST_ROUTE } from '#/widget/card/CandidateList';
+import { completionIn } from '#/widget/card/trackCompletion';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { shareLink } from '#/widget/shareLink';
@@ -22,8 +24,6 @@ import type {
   TrackCompletion,
   TrackLinkApps,
 } from '../TrackCardEventHandler';
-import { CANDIDATE_LIST_ROUTE } from './CandidateList';
-import { completionIn } from './SelectTrack';
 
 /** Whether the navigator or one of its parents has a screen of that name. */
 function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {

@@ -1,5 +1,3 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
@@ -11,15 +9,15 @@ import type { TrackRepository } from '#/data/TrackRepository';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
-import { spotifyErrorView } from '#/share/library/spotifyAuthError';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
+import { CandidateList } from '#/widget/card/CandidateList';
+import type { TrackCandidatePicker } from '#/widget/card/trackCompletion';
 import type { PageNavigation } from '#/widget/pageRequest';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
-import { CandidateList } from './CandidateList';
+import { spotifyErrorView } from './spotify/spotifyAuthError';
 import { appleMusicCandidate, spotifyCandidate } from './TrackCandidate';
 
 const ARTWORK_SIZE = 50;
@@ -106,7 +104,7 @@ export interface SelectTrackDeps {
  * track's name and artist, lets the user pick a candidate in a bottom sheet,
  * and stores the picked identity on the track (without waiting).
  */
-export class SelectTrack {
+export class SelectTrack implements TrackCandidatePicker {
   static readonly artworkSize = ARTWORK_SIZE;
   private readonly _deps: SelectTrackDeps;
   private readonly _logger: Logger;
@@ -164,29 +162,6 @@ export class SelectTrack {
         return undefined;
     }
   }
-}
-
-/** The completion of one screen: its sheet opens in that screen's navigator. */
-export interface ScreenTrackCompletion {
-  showCandidateList(service: MediaService, track: Track): Promise<MusicServiceTrackId | undefined>;
-}
-
-/** The app's link completion, bound to a screen's navigator. */
-export function completionIn(
-  selectTrack: SelectTrack,
-  navigation: PageNavigation,
-): ScreenTrackCompletion {
-  return {
-    showCandidateList: (service, track) =>
-      selectTrack.showCandidateList(service, track, navigation),
-  };
-}
-
-/** The link completion for the current screen. */
-export function useSelectTrack(): ScreenTrackCompletion {
-  const { selectTrack } = useTimelineDeps();
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return useMemo(() => completionIn(selectTrack, navigation), [navigation, selectTrack]);
 }
 
 const styles = StyleSheet.create({

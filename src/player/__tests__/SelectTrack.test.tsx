@@ -6,23 +6,20 @@ import { Artist } from '#/data/Artist';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { Track } from '#/data/Track';
+import { useSelectTrack } from '#/timeline/widget/useSelectTrack';
 import { logger, type LogRecord } from '#/util/Logger';
+import type { ScreenTrackCompletion } from '#/widget/card/trackCompletion';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
-import { songJson } from '../../../../tests/support/appleMusicFixtures';
-import { json, type FakeServer } from '../../../../tests/support/fakeServer';
-import { serviceSong } from '../../../../tests/support/trackIdentities';
-import {
-  storeGrant,
-  type FakeSpotify,
-  type Harness,
-} from '../../../player/spotify/__tests__/support';
+import { songJson } from '../../../tests/support/appleMusicFixtures';
+import { json, type FakeServer } from '../../../tests/support/fakeServer';
+import { serviceSong } from '../../../tests/support/trackIdentities';
 import {
   startMusicServiceFakes,
   type MusicServiceFakes,
-} from '../../../share/__tests__/support/musicServiceFakes';
-import { renderPosting, settleDialogs } from '../../../share/__tests__/support/postingHarness';
-import { useSelectTrack, type ScreenTrackCompletion } from '../SelectTrack';
+} from '../../share/__tests__/support/musicServiceFakes';
+import { renderPosting, settleDialogs } from '../../share/__tests__/support/postingHarness';
+import { storeGrant, type FakeSpotify, type Harness } from '../spotify/__tests__/support';
 
 let env: MusicServiceFakes;
 let spotify: FakeSpotify;

@@ -3,7 +3,7 @@ import type { SpotifyTrack } from '#/player/spotify/SpotifyTypes';
 import { queriedFromAppleMusicSong } from '#/share/library/appleMusicQueriedTrack';
 import { queriedFromSpotifySearch } from '#/share/library/spotifyQueriedTrack';
 
-import { songJson } from '../../../../tests/support/appleMusicFixtures';
+import { songJson } from '../../../tests/support/appleMusicFixtures';
 import { appleMusicCandidate, spotifyCandidate } from '../TrackCandidate';
 
 const spotifyTrack = (externalIds?: { isrc?: string }): SpotifyTrack => ({
