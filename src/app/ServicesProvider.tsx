@@ -12,6 +12,7 @@ import { ShareDepsProvider } from '#/share/ShareDeps';
 import { TagDepsProvider } from '#/tag/TagDeps';
 import { TimelineDepsProvider } from '#/timeline/TimelineDeps';
 import { UserDepsProvider } from '#/user/UserDeps';
+import { CardDepsProvider } from '#/widget/card/CardDeps';
 import { LinkOpeningProvider } from '#/widget/openLink';
 
 type PartProvider = (props: { value: AppServices; children: ReactNode }) => ReactNode;
@@ -19,6 +20,7 @@ type PartProvider = (props: { value: AppServices; children: ReactNode }) => Reac
 /** The providers of the parts' deps, outermost first. */
 const PARTS: readonly PartProvider[] = [
   LinkOpeningProvider,
+  CardDepsProvider,
   AccountDepsProvider,
   ArtistDepsProvider,
   BookmarkDepsProvider,

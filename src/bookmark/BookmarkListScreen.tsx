@@ -12,10 +12,10 @@ import type { SpotifyApiManager } from '#/player/spotify/SpotifyApiManager';
 import { SpotifyAuthException } from '#/player/spotify/SpotifyAuthException';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';
 import { SpotifyScopeException } from '#/player/spotify/SpotifyScopeException';
-import { useTrackCardActionDeps } from '#/timeline/widget/useCardActionDeps';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { showCardSheet } from '#/widget/card/showCardSheet';
+import { useTrackCardActionDeps } from '#/widget/card/useCardActionDeps';
 import {
   AlertMessage,
   DialogMessage,

@@ -19,6 +19,8 @@ import { logger } from '#/util/Logger';
 import { Avatar } from '#/widget/Avatar';
 import { heldPost, type CardRouteParams } from '#/widget/card/CardRoutes';
 import { ContentCard } from '#/widget/card/ContentCard';
+import { TimelineItemCardEventHandler } from '#/widget/card/TimelineItemCardEventHandler';
+import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
 import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import { LinkableText } from '#/widget/LinkableText';
@@ -26,8 +28,6 @@ import { useMainTheme } from '#/widget/useMainTheme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { postCommentCounterText, postCommentError } from './commentTextLimits';
-import { TimelineItemCardEventHandler } from './TimelineItemCardEventHandler';
-import { useCardActionDeps } from './widget/useCardActionDeps';
 
 export const COMMENT_SCREEN_TITLE = 'コメント';
 export const COMMENT_HINT = 'コメント書いてね';

@@ -6,9 +6,9 @@ import { Artist } from '#/data/Artist';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicServiceTrackId';
 import { Track } from '#/data/Track';
-import { useSelectTrack } from '#/timeline/widget/useSelectTrack';
 import { logger, type LogRecord } from '#/util/Logger';
 import type { ScreenTrackCompletion } from '#/widget/card/trackCompletion';
+import { useSelectTrack } from '#/widget/card/useSelectTrack';
 import { dialogStack } from '#/widget/dialog/dialogStack';
 
 import { songJson } from '../../../tests/support/appleMusicFixtures';

@@ -6,8 +6,8 @@ import type { PostContent } from '#/data/PostContent';
 import { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
 import { useTagDeps } from '#/tag/TagDeps';
-import { TimelineItemCard } from '#/timeline/widget/TimelineItemCard';
-import { useCardActionDeps } from '#/timeline/widget/useCardActionDeps';
+import { TimelineItemCard } from '#/widget/card/TimelineItemCard';
+import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 

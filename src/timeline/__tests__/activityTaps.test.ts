@@ -9,7 +9,7 @@ import { TrackContent } from '#/data/TrackContent';
 import { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 
-import { TimelineItemCardEventHandler } from '../TimelineItemCardEventHandler';
+import { TimelineItemCardEventHandler } from '../../widget/card/TimelineItemCardEventHandler';
 
 const aoi = new User({ uid: 'aoi', name: 'Aoi', selfIntroduction: '', imageUrl: '' });
 const me = new User({ uid: 'me', name: 'Me', selfIntroduction: '', imageUrl: '' });

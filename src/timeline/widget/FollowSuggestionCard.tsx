@@ -5,9 +5,8 @@ import { Button, Card, Icon, Text } from 'react-native-paper';
 import { settings } from '#/config/AppSettings';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
+import { useCardNavigator } from '#/widget/card/useCardActionDeps';
 import { useMainTheme } from '#/widget/useMainTheme';
-
-import { useCardNavigator } from './useCardActionDeps';
 
 export const INVITE_SUBJECT = '一緒にLUMVEX（ルムベクス）を使いませんか？';
 

@@ -9,14 +9,13 @@ import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { Avatar } from '#/widget/Avatar';
+import { PostListView } from '#/widget/card/PostListView';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
-
-import { PostListView } from './PostListView';
 
 export const SEARCH_POST_SCREEN_LABEL = 'Search Post';
 const SEARCH_FAILED = '検索中にエラーが発生しました。\n';

@@ -1,19 +1,15 @@
 import { useCallback } from 'react';
 
-import type { BookmarkMap } from '#/data/BookmarkMap';
 import type { TimelineItem } from '#/data/TimelineItem';
-import { TrackContent } from '#/data/TrackContent';
 import type { User } from '#/data/User';
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
+import { bookmarkedFlag, useBookmarkMap } from '#/widget/card/bookmarkMap';
+import { EmptyPostsText } from '#/widget/card/EmptyPostsText';
+import { TimelineItemCard } from '#/widget/card/TimelineItemCard';
+import { timelineItemIdentity } from '#/widget/card/timelineItemIdentity';
+import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
+import { useReportNotFound } from '#/widget/card/useReportNotFound';
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
-import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
-
-import { EmptyPostsText } from './EmptyPostsText';
-import { TimelineItemCard } from './TimelineItemCard';
-import { timelineItemIdentity } from './timelineItemIdentity';
-import { useCardActionDeps } from './useCardActionDeps';
-import { useReportNotFound } from './useReportNotFound';
 
 export interface TimelineListViewProps {
   /** Pass a stable function (a memoised callback): a new one starts the list over. */
@@ -21,27 +17,6 @@ export interface TimelineListViewProps {
   screenLabel: string;
   /** The signed-in user. */
   me: User;
-}
-
-/** The signed-in user's bookmarks by track; undefined until the first list arrives. */
-export function useBookmarkMap(me: User): BookmarkMap | undefined {
-  const { bookmarks } = useTimelineDeps();
-  return useStreamSnapshot(() => bookmarks.observeInMap(me), [bookmarks, me]).data;
-}
-
-/**
- * Whether an item's track is bookmarked: only for track content once the
- * bookmarks are known; otherwise `otherwise`.
- */
-export function bookmarkedFlag(
-  item: TimelineItem,
-  map: BookmarkMap | undefined,
-  otherwise: boolean | undefined,
-): boolean | undefined {
-  if (item.content instanceof TrackContent && map !== undefined) {
-    return map.has(item.content.track);
-  }
-  return otherwise;
 }
 
 /** A live feed of timeline items as content cards, ten more per page. */

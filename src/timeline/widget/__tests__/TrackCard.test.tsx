@@ -6,11 +6,11 @@ import { Artist } from '#/data/Artist';
 import { Bookmark } from '#/data/Bookmark';
 import { BookmarkMap } from '#/data/BookmarkMap';
 import { Track } from '#/data/Track';
+import { bookmarkedFlag } from '#/widget/card/bookmarkMap';
 import { CardType, CardTypeEx } from '#/widget/card/CardType';
 import { TrackCard } from '#/widget/card/TrackCard';
 import { mainTheme } from '#/widget/theme';
 
-import { bookmarkedFlag } from '../TimelineListView';
 import { itemOf, me, post, track, webContent } from './support/records';
 
 const wrapper = ({ children }: { children: ReactElement }) => (

@@ -2,13 +2,13 @@ import { memo, useMemo } from 'react';
 
 import type { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
-import { ContentCard } from '#/widget/card/ContentCard';
-import { useOwnerAsCached } from '#/widget/card/useOwnerAsCached';
 
+import { ContentCard } from './ContentCard';
 import {
   TimelineItemCardEventHandler,
   type TimelineItemCardDeps,
-} from '../TimelineItemCardEventHandler';
+} from './TimelineItemCardEventHandler';
+import { useOwnerAsCached } from './useOwnerAsCached';
 
 export interface TimelineItemCardProps {
   item: TimelineItem;

@@ -3,13 +3,13 @@ import { Divider, List, Text, TouchableRipple } from 'react-native-paper';
 
 import { MediaService } from '#/data/MediaService';
 import type { Track } from '#/data/Track';
-import type { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
-import { showCardSheet } from '#/widget/card/showCardSheet';
 import { LinkApp } from '#/widget/LinkApp';
 import { LinkAppIcon } from '#/widget/LinkAppIcon';
 import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
+
+import { showCardSheet } from './showCardSheet';
 
 export const WIKIPEDIA_SHEET_TITLE = 'ページ候補から選択';
 export const NO_WIKIPEDIA_PAGE_TEXT = 'ページを検索しましたが、見つかりませんでした。';
@@ -120,12 +120,21 @@ export function showLinkAppSheet(
   return { close: () => handle.close() };
 }
 
+/** A page of a Wikipedia search, as the sheet lists it. */
+export interface WikipediaPageEntry {
+  readonly pageid: number;
+  readonly title: string;
+  /** The matching excerpt as plain text. */
+  readonly description: string;
+  readonly url: string;
+}
+
 function WikipediaPages({
   query,
   onPick,
 }: {
-  query: () => Promise<WikipediaPage[]>;
-  onPick: (page: WikipediaPage) => void;
+  query: () => Promise<readonly WikipediaPageEntry[]>;
+  onPick: (page: WikipediaPageEntry) => void;
 }) {
   const snapshot = useFutureSnapshot(query, [query]);
   if (!snapshot.hasData) {
@@ -163,10 +172,10 @@ function WikipediaPages({
 
 /** The Wikipedia pages of a search in a bottom sheet; yields the tapped page, or none. */
 export function showWikipediaPageCandidates(
-  query: () => Promise<WikipediaPage[]>,
-): Promise<WikipediaPage | undefined> {
+  query: () => Promise<readonly WikipediaPageEntry[]>,
+): Promise<WikipediaPageEntry | undefined> {
   return new Promise((resolve) => {
-    let picked: WikipediaPage | undefined;
+    let picked: WikipediaPageEntry | undefined;
     const handle = showCardSheet((close) => (
       <View style={styles.candidates} testID="wikipedia-sheet">
         <View style={styles.header}>

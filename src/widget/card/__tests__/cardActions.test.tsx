@@ -23,14 +23,14 @@ import { LINK_COPIED_TEXT, SHARE_LINK_LABEL, shareLink } from '#/widget/shareLin
 
 import { createTestServices, renderWithServices } from '../../../../tests/support/services';
 import { serviceSong } from '../../../../tests/support/trackIdentities';
+import { MISSING_IDENTITY_LABEL, NO_WIKIPEDIA_PAGE_TEXT } from '../LinkAppSheet';
 import {
   LIKED_USERS_TITLE,
   TAGGED_POSTS_ROUTE,
   TimelineItemCardEventHandler,
   type TimelineItemCardDeps,
-} from '../../TimelineItemCardEventHandler';
-import { ARTIST_PROFILE_ROUTE, BOOKMARKS_ROUTE } from '../../TrackCardEventHandler';
-import { MISSING_IDENTITY_LABEL, NO_WIKIPEDIA_PAGE_TEXT } from '../LinkAppSheet';
+} from '../TimelineItemCardEventHandler';
+import { ARTIST_PROFILE_ROUTE, BOOKMARKS_ROUTE } from '../TrackCardEventHandler';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

@@ -9,21 +9,21 @@ import { useContext, useMemo } from 'react';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { User } from '#/data/User';
-import { useTimelineDeps, type TimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
-import { CANDIDATE_LIST_ROUTE } from '#/widget/card/CandidateList';
-import { completionIn } from '#/widget/card/trackCompletion';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
 import { shareLink } from '#/widget/shareLink';
 
-import type { TimelineItemCardDeps } from '../TimelineItemCardEventHandler';
+import { CANDIDATE_LIST_ROUTE } from './CandidateList';
+import { useCardDeps, type CardDeps } from './CardDeps';
+import type { TimelineItemCardDeps } from './TimelineItemCardEventHandler';
 import type {
   CardActionDeps,
   CardNavigator,
   TrackCompletion,
   TrackLinkApps,
-} from '../TrackCardEventHandler';
+} from './TrackCardEventHandler';
+import { completionIn } from './trackCompletion';
 
 /** Whether the navigator or one of its parents has a screen of that name. */
 function hasRoute(navigation: NavigationProp<ParamListBase> | undefined, route: string): boolean {
@@ -72,7 +72,7 @@ export function useCardNavigator(): CardNavigator {
 }
 
 /** The apps tracks open in: a track's own page there, or the service's search for it. */
-function linkApps(services: TimelineDeps): TrackLinkApps {
+function linkApps(services: CardDeps): TrackLinkApps {
   const { spotifyLinks, youTube } = services;
   return {
     openSpotify: (track) => {
@@ -92,7 +92,7 @@ function linkApps(services: TimelineDeps): TrackLinkApps {
 
 /** Link completion through the candidate sheet, where the navigator has its page. */
 function completionFor(
-  services: TimelineDeps,
+  services: CardDeps,
   navigation: NavigationProp<ParamListBase> | undefined,
   navigator: CardNavigator,
 ): TrackCompletion | undefined {
@@ -102,7 +102,7 @@ function completionFor(
 
 /** What the track cards of a screen need, the same object for as long as its parts stay. */
 export function useTrackCardActionDeps(): CardActionDeps {
-  const services = useTimelineDeps();
+  const services = useCardDeps();
   const linkOpening = useLinkOpeningDeps();
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   const navigator = useCardNavigator();
@@ -131,7 +131,7 @@ export function useTrackCardActionDeps(): CardActionDeps {
 
 /** What the card handlers of a list need, the same object for as long as its parts stay. */
 export function useCardActionDeps(me: User): TimelineItemCardDeps {
-  const services = useTimelineDeps();
+  const services = useCardDeps();
   const track = useTrackCardActionDeps();
   return useMemo<TimelineItemCardDeps>(
     () => ({

@@ -1,12 +1,12 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
 
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
-import { completionIn, type ScreenTrackCompletion } from '#/widget/card/trackCompletion';
+import { useCardDeps } from './CardDeps';
+import { completionIn, type ScreenTrackCompletion } from './trackCompletion';
 
 /** The link completion for the current screen. */
 export function useSelectTrack(): ScreenTrackCompletion {
-  const { selectTrack } = useTimelineDeps();
+  const { selectTrack } = useCardDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return useMemo(() => completionIn(selectTrack, navigation), [navigation, selectTrack]);
 }

@@ -1,17 +1,18 @@
-import type { MixPanelMediaService } from '#/analytics/MixPanelEvent';
-import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import { publicPageUrl, trackPagePath } from '#/config/publicPages';
 import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { SharedLink } from '#/platform/linkShare/LinkSharePort';
-import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import type { TrackCardHandler } from '#/widget/card/TrackCard';
 import { failureAlert, showActionSnackBar, showAlert, showSimpleSnackBar } from '#/widget/dialog';
 
-import { showLinkAppSheet, showWikipediaPageCandidates } from './widget/LinkAppSheet';
+import {
+  showLinkAppSheet,
+  showWikipediaPageCandidates,
+  type WikipediaPageEntry,
+} from './LinkAppSheet';
+import type { TrackCardHandler } from './TrackCard';
 
 /** The route of the bookmark list. */
 export const BOOKMARKS_ROUTE = 'bookmarks';
@@ -47,15 +48,34 @@ export interface TrackCompletion {
   showCandidateList(service: MediaService, track: Track): Promise<MusicServiceTrackId | undefined>;
 }
 
+/** The "Media Service" value of a service in the cards' product-analytics events. */
+export type CardMediaService = 'Spotify' | 'Apple Music' | 'YouTube' | 'Others';
+
+/** The product-analytics events the cards send. */
+export interface CardEvents {
+  track(name: 'Preview', params: { Screen: string }): void;
+  track(name: 'Play', params: { Screen: string; 'Media Service': CardMediaService }): void;
+}
+
+/** The Wikipedia search of a track's artist. */
+export interface CardWikipedia {
+  queryPage(term: string): Promise<readonly WikipediaPageEntry[]>;
+}
+
+/** The signed-in user's bookmarks, which the bookmark control adds a track to or removes it from. */
+export interface CardBookmarks {
+  add(track: Track): Promise<unknown>;
+  remove(track: Track): Promise<void>;
+}
+
 export interface CardActionDeps {
   readonly navigator: CardNavigator;
-  /** The signed-in user's bookmarks, which the bookmark control adds a track to or removes it from. */
-  readonly bookmarks: { add(track: Track): Promise<unknown>; remove(track: Track): Promise<void> };
+  readonly bookmarks: CardBookmarks;
   /** The stored tracks, which may know identities that a post's copy of its track lacks. */
   readonly tracks: Pick<TrackRepository, 'getTrackById'>;
-  readonly mixPanel: Pick<MixPanelManager, 'track'>;
+  readonly mixPanel: CardEvents;
   readonly linkApps: TrackLinkApps;
-  readonly wikipedia: Pick<WikipediaApi, 'queryPage'>;
+  readonly wikipedia: CardWikipedia;
   /** Opens a web link in another application; fails when it cannot be opened. */
   readonly openLink: (url: string) => Promise<void>;
   /** Plays a track's preview in a dialog (resolves once the dialog is open). */
@@ -73,7 +93,7 @@ export interface CardActionDeps {
 }
 
 /** The "Media Service" value of a service in product-analytics events. */
-export function mediaServiceEventValue(service: MediaService): MixPanelMediaService {
+export function mediaServiceEventValue(service: MediaService): CardMediaService {
   switch (service) {
     case MediaService.Spotify:
       return 'Spotify';

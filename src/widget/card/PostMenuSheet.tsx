@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 
-import { showCardSheet } from '#/widget/card/showCardSheet';
 import { SHARE_LINK_LABEL } from '#/widget/shareLink';
 import { palette } from '#/widget/theme';
+
+import { showCardSheet } from './showCardSheet';
 
 /** The pink of the delete entry. */
 const DELETE_COLOR = palette.destructive;

@@ -7,10 +7,10 @@ import { logger } from '#/util/Logger';
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
 
+import { bookmarkedFlag, useBookmarkMap } from './bookmarkMap';
 import { EmptyPostsText } from './EmptyPostsText';
 import { TimelineItemCard } from './TimelineItemCard';
 import { postContentIdentity } from './timelineItemIdentity';
-import { bookmarkedFlag, useBookmarkMap } from './TimelineListView';
 import { useCardActionDeps } from './useCardActionDeps';
 import { useReportNotFound } from './useReportNotFound';
 

@@ -1,12 +1,13 @@
 import { useMemo } from 'react';
 
-import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import type { ContentNotFoundError } from '#/widget/list/applyChangeEvents';
 
+import { useCardDeps } from './CardDeps';
+
 /** Records a change to an item a list does not hold as a non-fatal error. */
 export function useReportNotFound(): (error: ContentNotFoundError) => void {
-  const { crash } = useTimelineDeps();
+  const { crash } = useCardDeps();
   return useMemo(
     () => (error: ContentNotFoundError) => {
       logger.warning(error.message);

@@ -1,5 +1,6 @@
 import { postPagePath, publicPageUrl } from '#/config/publicPages';
 import type { CollectionId } from '#/data/CollectionId';
+import type { PostContent } from '#/data/PostContent';
 import type { PostRepository } from '#/data/PostRepository';
 import { ProfileTab } from '#/data/ProfileTab';
 import type { SimpleHistoryItem } from '#/data/SimpleHistoryItem';
@@ -11,14 +12,7 @@ import type { User } from '#/data/User';
 import type { UserReaction } from '#/data/UserReactions';
 import type { UserRepository } from '#/data/UserRepository';
 import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
-import type { SharedPostRepository } from '#/timeline/data/SharedPostRepository';
 import { postSlackRequest } from '#/util/http';
-import {
-  CardRoutes,
-  commentListScreenArgs,
-  reactionListScreenArgs,
-} from '#/widget/card/CardRoutes';
-import type { CardDestination, ContentCardHandler } from '#/widget/card/ContentCardHandler';
 import {
   DialogMessage,
   DialogResult,
@@ -32,8 +26,10 @@ import {
 } from '#/widget/dialog';
 import { profileParams, type UserListParams } from '#/widget/userPages';
 
+import { CardRoutes, commentListScreenArgs, reactionListScreenArgs } from './CardRoutes';
+import type { CardDestination, ContentCardHandler } from './ContentCardHandler';
+import { showPostMenu } from './PostMenuSheet';
 import { TrackCardEventHandler, type CardActionDeps } from './TrackCardEventHandler';
-import { showPostMenu } from './widget/PostMenuSheet';
 
 export const REPORT_REASONS = ['内容が不適切または攻撃的', 'センシティブな画像が表示されている'];
 
@@ -42,6 +38,12 @@ export const POST_SHARE_FAILED_TEXT = '投稿を公開できませんでした�
 export const LIKED_USERS_TITLE = 'いいねしたユーザー';
 /** The page of the posts with one tag. */
 export const TAGGED_POSTS_ROUTE = 'page/tagged_post_list';
+
+/** Makes the signed-in user's own posts public when they share them, and takes them back. */
+export interface CardSharedPosts {
+  share(post: PostContent, me: { uid: string; name: string }): Promise<void>;
+  unshare(postId: string): Promise<void>;
+}
 
 export interface TimelineItemCardDeps extends CardActionDeps {
   readonly posts: Pick<PostRepository, 'updateLike' | 'updateReaction' | 'delete'>;
@@ -52,7 +54,7 @@ export interface TimelineItemCardDeps extends CardActionDeps {
   /** Where post reports go. */
   readonly chatRelay: ChatRelayPort;
   /** Makes the signed-in user's own posts public when they share them. */
-  readonly sharedPosts?: Pick<SharedPostRepository, 'share' | 'unshare'>;
+  readonly sharedPosts?: CardSharedPosts;
 }
 
 /** What touching a timeline item's card does. */
