@@ -1,10 +1,12 @@
-import { Image, type ImageSource } from 'expo-image';
+import type { ImageSource } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { VectorIcon } from '#/widget/icons/VectorIcon';
 
+import { CachedImage } from './CachedImage';
+import { LoadingSpinner } from './LoadingSpinner';
 import { palette } from './theme';
 import { useMainTheme } from './useMainTheme';
 
@@ -79,22 +81,16 @@ export function ArtworkImage<T extends ArtworkTrack>({
       accessible={!pressable}
     >
       {source !== undefined && (
-        <Image
+        <CachedImage
           source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
           transition={150}
           onLoad={() => set('loaded')}
           onError={() => set('failed')}
           testID="artwork-image"
-          aria-hidden
         />
       )}
       {load === 'loading' && (
-        <View style={[StyleSheet.absoluteFill, styles.centre]} pointerEvents="none" aria-hidden>
-          <ActivityIndicator size={Math.max(8, Math.min(36, size - 56))} testID="artwork-loading" />
-        </View>
+        <LoadingSpinner size={Math.max(8, Math.min(36, size - 56))} testID="artwork-loading" />
       )}
       {load === 'failed' && (
         <View

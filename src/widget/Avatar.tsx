@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { CachedImage } from './CachedImage';
 import { palette } from './theme';
 import { useMainTheme } from './useMainTheme';
 
@@ -70,15 +70,11 @@ export function Avatar({
       accessible
     >
       {source !== undefined ? (
-        <Image
+        <CachedImage
           source={{ uri: source }}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
           transition={150}
           onError={() => setFailedUrl(source)}
           testID="avatar-image"
-          aria-hidden
         />
       ) : (
         <Text

@@ -123,7 +123,7 @@ test('the search page shows the artists’ pictures, read through the page proxy
   await field.press('Enter');
   const candidates = page.getByTestId('artist-candidates');
   await candidates.getByText('ネオン通り', { exact: true }).waitFor({ timeout: 30_000 });
-  const picture = candidates.getByTestId('avatar-image').locator('img').first();
+  const picture = candidates.locator('img[data-testid="avatar-image"]').first();
   await picture.waitFor({ state: 'attached', timeout: 30_000 });
   assert.match((await picture.getAttribute('src')) ?? '', /\/artwork\/\d+\/400x400\.jpg$/);
   await screenshot(page, 'search-artist-candidates');

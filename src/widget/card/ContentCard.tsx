@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Text as PaperText, TouchableRipple } from 'react-native-paper';
@@ -11,6 +10,7 @@ import type { UserReaction } from '#/data/UserReactions';
 import { DateTimeFormat } from '#/util/DateTimeFormat';
 import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';
+import { CachedImage } from '#/widget/CachedImage';
 import { IconButtonWithText } from '#/widget/IconButtonWithText';
 import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { TAG_LINK_COLOR } from '#/widget/TagLink';
@@ -40,6 +40,9 @@ export interface ContentCardProps {
   /** The time the relative timestamp counts from (now by default). */
   now?: Date;
 }
+
+/** The test id of a card's comment, or of its tags when it has no comment. */
+const COMMENT_BLOCK_ID = 'content-card-comment';
 
 /** The host of a link, or the link itself when it has none. */
 function hostOf(url: string): string {
@@ -106,9 +109,10 @@ function ContentCardView({
         ? 'コレクション（' + item.collectionName + '）に曲を追加しました'
         : undefined;
 
-  const block =
+  // What the block shows, under the button that covers it all.
+  const shown =
     content instanceof TrackContent ? (
-      <View style={[styles.trackRow, { height: contentHeight }]}>
+      <>
         <ArtworkImage track={content.track} size={contentHeight} />
         <View style={[styles.trackPanel, { backgroundColor: highlight }]}>
           <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
@@ -118,17 +122,11 @@ function ContentCardView({
             {content.track.artist.name}
           </Text>
         </View>
-      </View>
+      </>
     ) : (
-      <View style={{ height: contentHeight }}>
-        <Image
-          source={content.image ? { uri: content.image } : undefined}
-          style={StyleSheet.absoluteFill}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          // The page's picture; the button over it names the page.
-          aria-hidden
-        />
+      <>
+        {/* The page's picture; the button over it names the page. */}
+        {content.image ? <CachedImage source={{ uri: content.image }} /> : null}
         <View style={styles.pageCaption}>
           <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
             {content.title}
@@ -137,12 +135,14 @@ function ContentCardView({
             {hostOf(content.url)}
           </Text>
         </View>
-      </View>
+      </>
     );
 
   const cardLabel = item.owner.name + 'の投稿';
+  const avatarWidth = avatarRadius * 2;
+  const hasComment = item.comment !== undefined;
   const body = (
-    <View style={styles.card}>
+    <>
       {note !== undefined &&
         (onTapCard !== undefined ? (
           // The keyboard's and screen reader's way to what a tap on the card opens.
@@ -156,8 +156,14 @@ function ContentCardView({
             {note}
           </PaperText>
         ))}
-      <View style={styles.block}>
-        {block}
+      <View
+        style={[
+          styles.block,
+          content instanceof TrackContent && styles.trackRow,
+          { height: contentHeight },
+        ]}
+      >
+        {shown}
         <Pressable
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
           onPress={() => handler.onTapContent()}
@@ -177,72 +183,75 @@ function ContentCardView({
           />
         )}
       </View>
-      <View style={styles.ownerRow}>
+      {/* The avatar to the left of the owner's column, which is at least as tall. */}
+      <View
+        style={[
+          styles.owner,
+          { paddingLeft: avatarWidth + 8, minHeight: avatarWidth },
+          item.reaction === undefined && styles.noReactions,
+        ]}
+      >
         {handler.offers('user') ? (
           <Pressable
             onPress={() => handler.onTapUser()}
-            style={{ width: avatarRadius * 2 }}
+            style={[styles.avatar, { width: avatarWidth }]}
             accessibilityRole="button"
             accessibilityLabel={item.owner.name + 'のプロフィール'}
           >
             {Avatar.forUser(item.owner, { radius: avatarRadius })}
           </Pressable>
         ) : (
-          <View style={{ width: avatarRadius * 2 }}>
-            {Avatar.forUser(item.owner, { radius: avatarRadius })}
+          <View style={styles.avatar}>{Avatar.forUser(item.owner, { radius: avatarRadius })}</View>
+        )}
+        <View style={styles.nameRow}>
+          <Text
+            style={[styles.name, { color: theme.colors.primary }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
+            {item.owner.name}
+          </Text>
+          <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
+        </View>
+        {item.comment !== undefined && (
+          <Text
+            style={[styles.comment, { color: theme.colors.onSurface }]}
+            numberOfLines={commentLines}
+            ellipsizeMode="tail"
+            testID={COMMENT_BLOCK_ID}
+          >
+            {item.comment}
+          </Text>
+        )}
+        {item.tags !== undefined && (
+          <View
+            style={[styles.tags, !hasComment && styles.commentGap]}
+            testID={hasComment ? undefined : COMMENT_BLOCK_ID}
+          >
+            {item.tags.map((tag) => {
+              const opens = handler.offers('tag');
+              // The tag's text is its own link: one element a tag.
+              return (
+                <Text
+                  key={tag.tag}
+                  style={styles.tag}
+                  onPress={opens ? () => handler.onTapTag(tag.tag) : undefined}
+                  accessibilityRole={opens ? 'link' : undefined}
+                >
+                  {tag.tag}
+                </Text>
+              );
+            })}
           </View>
         )}
-        <View style={styles.column}>
-          <View style={styles.nameRow}>
-            <Text
-              style={[styles.name, { color: theme.colors.primary }]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {item.owner.name}
-            </Text>
-            <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
-          </View>
-          {(item.comment !== undefined || item.tags !== undefined) && (
-            <View style={styles.commentBlock} testID="content-card-comment">
-              {item.comment !== undefined && (
-                <Text
-                  style={[styles.comment, { color: theme.colors.onSurface }]}
-                  numberOfLines={commentLines}
-                  ellipsizeMode="tail"
-                >
-                  {item.comment}
-                </Text>
-              )}
-              {item.tags !== undefined && (
-                <View style={styles.tags}>
-                  {item.tags.map((tag) => {
-                    const opens = handler.offers('tag');
-                    // The tag's text is its own link: one element a tag.
-                    return (
-                      <Text
-                        key={tag.tag}
-                        style={styles.tag}
-                        onPress={opens ? () => handler.onTapTag(tag.tag) : undefined}
-                        accessibilityRole={opens ? 'link' : undefined}
-                      >
-                        {tag.tag}
-                      </Text>
-                    );
-                  })}
-                </View>
-              )}
-            </View>
-          )}
-          <ReactionsRow
-            item={item}
-            user={user}
-            showCommentButton={showCommentButton}
-            handler={handler}
-          />
-        </View>
+        <ReactionsRow
+          item={item}
+          user={user}
+          showCommentButton={showCommentButton}
+          handler={handler}
+        />
       </View>
-    </View>
+    </>
   );
 
   return onTapCard !== undefined ? (
@@ -250,15 +259,16 @@ function ContentCardView({
     // holds buttons of its own, one of which leads to the same place.
     <TouchableRipple
       onPress={onTapCard}
+      style={styles.card}
       role="article"
       aria-label={cardLabel}
       accessible={false}
       focusable={false}
     >
-      {body}
+      <>{body}</>
     </TouchableRipple>
   ) : (
-    <View role="article" aria-label={cardLabel}>
+    <View style={styles.card} role="article" aria-label={cardLabel}>
       {body}
     </View>
   );
@@ -282,7 +292,7 @@ function ReactionsRow({
     reaction?.userReactions.getReaction(user),
     sameReaction,
   );
-  if (reaction === undefined) return <View style={styles.noReactions} />;
+  if (reaction === undefined) return null;
   const likeCount = reaction.likes.length;
   const reactedCount = reaction.userReactions.getAllUsers().size;
   return (
@@ -310,13 +320,14 @@ function ReactionsRow({
         />
       )}
       {user.isDeveloper && (
-        <View style={[styles.gap, styles.developerRow]}>
+        <>
           <ReactionPickerButton
             checked={myReaction}
             onChange={(next) => {
               handler.onTapReaction(next);
               setMyReaction(next);
             }}
+            style={styles.gap}
           />
           {reactedCount > 0 && (
             <Text
@@ -337,7 +348,7 @@ function ReactionsRow({
               </Text>
             </Pressable>
           )}
-        </View>
+        </>
       )}
       {item.type === TimelineContentType.Post && (
         <CardIconButton
@@ -398,15 +409,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.7)',
   },
   bookmark: { position: 'absolute', top: 0, right: 0, margin: 2 },
-  ownerRow: { flexDirection: 'row', marginTop: 14 },
-  column: { flex: 1, marginLeft: 8 },
+  owner: { marginTop: 14 },
+  avatar: { position: 'absolute', left: 0, top: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   name: { flex: 1, fontSize: 15, fontWeight: '600' },
   time: { color: CARD_GREY, fontSize: 12, marginLeft: 8 },
-  commentBlock: { marginTop: 6 },
-  comment: { fontSize: 16, lineHeight: 22 },
+  commentGap: { marginTop: 6 },
+  comment: { marginTop: 6, fontSize: 16, lineHeight: 22 },
   tag: { paddingHorizontal: 2, paddingVertical: 2, color: TAG_LINK_COLOR },
-  noReactions: { height: 8 },
+  noReactions: { paddingBottom: 8 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
@@ -421,6 +432,5 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 16 },
   textButtonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
   gap: { marginLeft: 8 },
-  developerRow: { flexDirection: 'row', alignItems: 'center' },
   reactedCount: { paddingLeft: 5 },
 });

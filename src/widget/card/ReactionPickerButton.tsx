@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { UserReactions, type UserReaction } from '#/data/UserReactions';
@@ -17,6 +17,8 @@ export interface ReactionPickerButtonProps {
   checked: UserReaction | undefined;
   /** A reaction when one is chosen, undefined when the reaction is taken back. */
   onChange: (reaction: UserReaction | undefined) => void;
+  /** The button's margins. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -24,11 +26,11 @@ export interface ReactionPickerButtonProps {
  * opens the choice; checked, a tap takes the reaction back and a long press
  * opens the choice to change it.
  */
-export function ReactionPickerButton({ checked, onChange }: ReactionPickerButtonProps) {
+export function ReactionPickerButton({ checked, onChange, style }: ReactionPickerButtonProps) {
   const theme = useMainTheme();
   const [open, setOpen] = useState(false);
   const face = checked?.reaction ?? UserReactions.uncheckedReaction;
-  const closedRef = useRef<View>(null);
+  const buttonRef = useRef<View>(null);
   const returnFocus = useRef(false);
   const close = () => {
     returnFocus.current = true;
@@ -40,8 +42,8 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
     if (open || !returnFocus.current) return;
     returnFocus.current = false;
     if (Platform.OS !== 'web') return;
-    const box = closedRef.current as unknown as HTMLElement | null;
-    box?.querySelector<HTMLElement>('[role="button"]')?.focus({ preventScroll: true });
+    const button = buttonRef.current as unknown as HTMLElement | null;
+    button?.focus({ preventScroll: true });
   }, [open]);
   const choose = (reaction: UserReaction) => {
     close();
@@ -49,8 +51,9 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
   };
   const anchor = (
     <TouchableRipple
+      ref={buttonRef}
       borderless
-      style={styles.button}
+      style={[styles.button, style]}
       onPress={() => (checked ? onChange(undefined) : setOpen(true))}
       onLongPress={() => setOpen(true)}
       accessibilityRole="button"
@@ -67,13 +70,7 @@ export function ReactionPickerButton({ checked, onChange }: ReactionPickerButton
   // The menu is mounted only while it is open: a closed Paper menu still runs its hide step
   // when it mounts, and on the web that step focuses its anchor, which scrolls every list
   // of cards to each newly mounted button in turn.
-  if (!open) {
-    return (
-      <View ref={closedRef} collapsable={false}>
-        {anchor}
-      </View>
-    );
-  }
+  if (!open) return anchor;
   return (
     <Menu visible onDismiss={close} anchorPosition="top" contentStyle={styles.box} anchor={anchor}>
       <View style={styles.row}>
