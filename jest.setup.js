@@ -28,7 +28,7 @@ quietLogger();
 
 beforeEach(() => {
   // Whatever an earlier test left behind (an open dialog, a waiting snack
-  // bar, installed settings, fake timers) is gone before the next one starts.
+  // bar, the track links' service hosts, fake timers) is gone before the next one starts.
   jest.useRealTimers();
   resetProcessState();
   quietLogger();

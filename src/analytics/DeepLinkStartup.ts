@@ -36,6 +36,7 @@ export async function logDeferredDeepLinks(
 export async function checkInstallRoute(
   deepLinks: DeferredDeepLinkPort,
   mixPanel: MixPanelManager,
+  appLinkHost: string,
 ): Promise<void> {
   const link = await deepLinks.getInitialLink();
   if (!link) {
@@ -43,6 +44,6 @@ export async function checkInstallRoute(
     return;
   }
   logger.fine('Found install source info. ' + describeDeepLink(link));
-  const route = InstallRoute.fromUri(link.link)?.route;
+  const route = InstallRoute.fromUri(link.link, appLinkHost)?.route;
   if (route !== undefined) mixPanel.setUserProperty('Install From', RouteEx.nameOf(route), true);
 }

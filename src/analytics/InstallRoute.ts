@@ -1,5 +1,3 @@
-import { settings } from '#/config/AppSettings';
-
 import { Route, RouteEx } from './Route';
 
 /** The install route that an install link carries: `https://{appLinkHost}/install?from={name}`. */
@@ -11,16 +9,16 @@ export class InstallRoute {
   /**
    * An install route when `link` is on the app's own web link host, its first
    * path segment is "install" and it has a "from" parameter (its route absent
-   * when no route has that name); otherwise undefined.
+   * when no route has that name); otherwise undefined. `appLinkHost`: the app's web link host.
    */
-  static fromUri(link: string): InstallRoute | undefined {
+  static fromUri(link: string, appLinkHost: string): InstallRoute | undefined {
     let url: URL;
     try {
       url = new URL(link);
     } catch {
       return undefined;
     }
-    if (url.hostname !== settings().appLinkHost.toLowerCase()) return undefined;
+    if (url.hostname !== appLinkHost.toLowerCase()) return undefined;
     const first = url.pathname.split('/').filter((s) => s !== '')[0];
     if (first === undefined || decodeURIComponent(first) !== 'install') return undefined;
     const from = url.searchParams.get('from');

@@ -26,7 +26,8 @@ import { SPLASH_DURATION_MS, SplashScreen } from './splash/SplashScreen';
 import { damagedDataNotice, OPEN_IN_OTHER_TAB, startupNotice } from './splash/startupNotice';
 import { main } from './startup';
 
-compose();
+/** The deployment settings, read once for the process. */
+const appSettings = compose();
 
 /** Paper's icons are drawn hidden from assistive technology: their controls carry the names. */
 const paperSettings = { icon: PaperIcon };
@@ -88,14 +89,14 @@ const demoImages = {
 
 // Started at load, as before the first render; on the embedded backend the
 // adapters exist once this line has run, the Firebase ones arrive later.
-const composing: Promise<ComposedApp> = createAppServices(undefined, undefined, {
+const composing: Promise<ComposedApp> = createAppServices(appSettings, undefined, undefined, {
   onDatabaseWaiting: () => {
     otherTab.waiting = true;
     for (const listener of otherTab.listeners) listener();
   },
   // A fresh browser or device gets the demo set while the splash screen shows.
   firstStartFill: async (services, tools) => {
-    await seedDemoIfEmpty(services, { ...demoImages, ...tools });
+    await seedDemoIfEmpty(services, { ...demoImages, ...tools, settings: appSettings });
   },
 });
 
@@ -105,6 +106,7 @@ async function seedIfEmbedded(app: ComposedApp): Promise<void> {
   const db = app.services.db as { settle?: () => Promise<void> };
   await seedDemoIfEmpty(app.services, {
     ...demoImages,
+    settings: app.services.settings,
     createAccount: app.platform.createCheapAccount,
     settle: db.settle ? () => db.settle!() : undefined,
   });

@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
 import type { BookmarkRepository } from '#/bookmark/BookmarkRepository';
+import type { Settings } from '#/config/Settings';
 import type { PostRepository } from '#/data/PostRepository';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { UserRepository } from '#/data/UserRepository';
@@ -49,6 +50,8 @@ import type { DeviceInfoCache } from '#/util/DeviceInfoCache';
  * start-up; a test builds a fresh set over a fresh embedded backend.
  */
 export interface AppServices {
+  /** The deployment settings, read once at start-up (a test's own in a test). */
+  readonly settings: Settings;
   readonly db: Db;
   readonly auth: AuthPort;
   readonly users: UserRepository;

@@ -14,11 +14,13 @@ import { TimelineDepsProvider } from '#/timeline/TimelineDeps';
 import { UserDepsProvider } from '#/user/UserDeps';
 import { CardDepsProvider } from '#/widget/card/CardDeps';
 import { LinkOpeningProvider } from '#/widget/openLink';
+import { SettingsProvider } from '#/widget/settingsContext';
 
 type PartProvider = (props: { value: AppServices; children: ReactNode }) => ReactNode;
 
 /** The providers of the parts' deps, outermost first. */
 const PARTS: readonly PartProvider[] = [
+  SettingsProvider,
   LinkOpeningProvider,
   CardDepsProvider,
   AccountDepsProvider,

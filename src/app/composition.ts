@@ -1,14 +1,13 @@
 import Constants from 'expo-constants';
 
-import { installSettings } from '#/config/AppSettings';
-import { settingsFromEnv } from '#/config/Settings';
+import { loadSettings } from '#/config/AppSettings';
+import { settingsFromEnv, type Settings } from '#/config/Settings';
+import { setServiceHosts } from '#/data/MusicServiceTrackId';
 
-let composed = false;
-
-/** Reads the build's settings, once per process. */
-export function compose(): void {
-  if (composed) return;
-  composed = true;
+/** Reads the build's settings; the app's start reads them once and hands them down. */
+export function compose(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as { env?: Record<string, string> };
-  installSettings(settingsFromEnv(extra.env ?? {}));
+  const settings = loadSettings(settingsFromEnv(extra.env ?? {}));
+  setServiceHosts(settings);
+  return settings;
 }

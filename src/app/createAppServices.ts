@@ -10,7 +10,6 @@ import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { inProcessTrackIdentities } from '#/backend/inProcessTrackIdentities';
 import { httpTrackLookup } from '#/backend/trackLookup';
-import { settings } from '#/config/AppSettings';
 import type { Settings } from '#/config/Settings';
 import { UserRepository } from '#/data/UserRepository';
 import { ConfigRepository } from '#/dev/ConfigRepository';
@@ -150,6 +149,7 @@ function deviceAccountProviders(native: NativeModules, s: Settings): AccountProv
  * adapter is in place when the call returns its promise.
  */
 export async function createAppServices(
+  s: Settings,
   loadFirebase: () => Promise<FirebaseAdaptersFactory> = loadFirebaseAdapters,
   loadNative: () => NativeModules = loadNativeModules,
   options: {
@@ -162,7 +162,6 @@ export async function createAppServices(
     readonly firstStartFill?: FirstStartFill;
   } = {},
 ): Promise<ComposedApp> {
-  const s = settings();
   const cloud = namesFirebaseProject(s);
   const http = createFetchHttpClient();
   const links = new ExpoLinks();
@@ -273,13 +272,14 @@ export async function createAppServices(
   });
 
   const music = createMusicClients({
+    settings: s,
     preferences,
     http,
     pageHttp,
     links,
     device,
     crash,
-    appleMusicBridge: Platform.OS === 'web' ? webAppleMusicBridge() : deviceAppleMusicBridge(),
+    appleMusicBridge: Platform.OS === 'web' ? webAppleMusicBridge(s) : deviceAppleMusicBridge(),
     spotifyAuthBrowser: createExpoAuthBrowser(),
   });
 
@@ -308,6 +308,7 @@ export async function createAppServices(
 
   composed = {
     services: {
+      settings: s,
       db,
       auth,
       users,
@@ -325,7 +326,14 @@ export async function createAppServices(
       device,
       deviceInfo: new DeviceInfoCache(),
       ...music,
-      ...createTrackClients({ ...music, links, crash, audio, tracks: repositories.tracks }),
+      ...createTrackClients({
+        ...music,
+        settings: s,
+        links,
+        crash,
+        audio,
+        tracks: repositories.tracks,
+      }),
       audio,
       postFromNotification,
       viewCapture: createViewCapture(),
@@ -334,7 +342,7 @@ export async function createAppServices(
     platform: {
       device,
       http,
-      deepLinks: new LinkingDeferredDeepLinks(links),
+      deepLinks: new LinkingDeferredDeepLinks(links, s.appDeepLinkHost),
       push: native.firebase
         ? new NativeFirebasePush(native.firebase.messaging)
         : new EmbeddedPush(),

@@ -1,3 +1,4 @@
+import type { Settings } from '#/config/Settings';
 import type { TrackRepository } from '#/data/TrackRepository';
 import type { AppleMusicBridge } from '#/platform/appleMusicBridge/AppleMusicBridge';
 import type { AudioPort } from '#/platform/audio/AudioPort';
@@ -21,6 +22,8 @@ import type { UserPreference } from '#/setting/UserPreference';
 import { canLaunch2 } from '#/util/workaround';
 
 export interface MusicClientPorts {
+  /** The deployment settings: the services' addresses and client ids. */
+  readonly settings: Settings;
   readonly preferences: UserPreference;
   /** Requests to the services' web APIs. */
   readonly http: HttpClient;
@@ -40,7 +43,7 @@ export interface MusicClientPorts {
  * Music token keeper and the holder of its one client.
  */
 export function createMusicClients(ports: MusicClientPorts) {
-  const { preferences, http, links, device, crash } = ports;
+  const { settings, preferences, http, links, device, crash } = ports;
   const canLaunch = (link: string) => canLaunch2(link, { device, links });
   const linkLauncher = deviceLinkLauncher({ device, links });
   // The user's Apple Music token item exists once start-up has read the preferences.
@@ -55,6 +58,8 @@ export function createMusicClients(ports: MusicClientPorts) {
   const appleMusicClient = new AppleMusicClient({
     http,
     pageHttp: ports.pageHttp,
+    apiBaseUrl: settings.appleMusicApiUrl,
+    webSearchHost: settings.webSearchHost,
     authManager: appleMusicAuth,
     bridge: ports.appleMusicBridge,
     launcher: linkLauncher,
@@ -64,6 +69,7 @@ export function createMusicClients(ports: MusicClientPorts) {
     appleMusicBridge: ports.appleMusicBridge,
     linkLauncher,
     spotify: new SpotifyApiManager({
+      settings,
       preference: () => preferences,
       http: () => http,
       links: () => links,
@@ -79,6 +85,7 @@ export function createMusicClients(ports: MusicClientPorts) {
 
 /** What the clients over other clients are made with. */
 export interface TrackClientPorts {
+  readonly settings: Settings;
   readonly links: LinksPort;
   readonly linkLauncher: LinkLauncher;
   readonly crash: CrashReporterPort;
@@ -95,15 +102,16 @@ export interface TrackClientPorts {
  * player and the link completion.
  */
 export function createTrackClients(ports: TrackClientPorts) {
-  const { links, linkLauncher, crash, spotify, appleMusic } = ports;
+  const { settings, links, linkLauncher, crash, spotify, appleMusic } = ports;
   return {
     spotifyLinks: new SpotifyManager({
       links: () => links,
       canLaunch: (link) => linkLauncher.canLaunch(link),
       crash,
+      settings,
     }),
-    youTube: new YouTubeApi(linkLauncher),
-    wikipedia: new WikipediaApi({ http: ports.apiHttp }),
+    youTube: new YouTubeApi(linkLauncher, settings),
+    wikipedia: new WikipediaApi({ http: ports.apiHttp, baseUrl: settings.wikipediaUrl }),
     musicPlayer: new MusicPlayer({ spotify, appleMusic, audio: ports.audio }),
     selectTrack: new SelectTrack({ tracks: ports.tracks, spotify, appleMusic, crash }),
   };

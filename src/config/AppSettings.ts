@@ -1,53 +1,28 @@
 import { logger } from '#/util/Logger';
-import { registerProcessState } from '#/util/processState';
 
 import { catalogRootFor, catalogSettings, pageOrigin } from './localServices';
-import { resolveSettings, secretSettingNames, settingsFromEnv, type Settings } from './Settings';
-
-let current: Settings | undefined;
-registerProcessState('settings', () => {
-  current = undefined;
-});
-
-function remember(next: Settings): Settings {
-  current = next;
-  for (const name of secretSettingNames) logger.addSecret(next[name]);
-  return next;
-}
-
-function fromProcessEnv(): Partial<Settings> {
-  const env = typeof process !== 'undefined' && process.env ? process.env : {};
-  return settingsFromEnv(env as Record<string, string | undefined>);
-}
+import { resolveSettings, secretSettingNames, type Settings } from './Settings';
 
 /**
  * Merges the sources over the defaults. On the embedded backend, where a demo
  * catalogue is known (named, or the web page's own origin), the clients point
  * at it unless a source names their addresses itself.
  */
-function resolveWithCatalog(
+export function resolveAppSettings(
   sources: readonly (Record<string, unknown> | undefined)[],
-  origin: string | undefined,
+  origin: string | undefined = pageOrigin(),
 ): Settings {
   const root = catalogRootFor(sources, origin);
   return resolveSettings(root === undefined ? undefined : catalogSettings(root), ...sources);
 }
 
 /**
- * The process's settings. The composition root installs the build's values at
- * start-up; Node tools and tests that never install any read `EXPO_PUBLIC_*`
- * variables of their own environment over the defaults.
+ * The process's settings from the given sources, merged over the defaults.
+ * The composition root reads them once at start-up and hands them down; the
+ * secret ones are redacted from every log line from then on.
  */
-export function settings(): Settings {
-  return current ?? remember(resolveWithCatalog([fromProcessEnv()], undefined));
-}
-
-/** Sets the settings from the given sources, merged over the defaults. */
-export function installSettings(...sources: (Record<string, unknown> | undefined)[]): Settings {
-  return remember(resolveWithCatalog(sources, pageOrigin()));
-}
-
-/** Changes some settings, keeping the rest (tests). */
-export function overrideSettings(next: Partial<Settings>): Settings {
-  return remember(resolveSettings({ ...settings() }, next));
+export function loadSettings(...sources: (Record<string, unknown> | undefined)[]): Settings {
+  const loaded = resolveAppSettings(sources);
+  for (const name of secretSettingNames) logger.addSecret(loaded[name]);
+  return loaded;
 }

@@ -1,32 +1,18 @@
-import { settings } from './AppSettings';
+import type { Settings } from './Settings';
 
-/** The app's own link hosts and scheme, and its landing page. */
+/** The settings that name the app's own links. */
+export type AppLinkSettings = Pick<
+  Settings,
+  'appLinkHost' | 'appShortLinkHost' | 'appDeepLinkHost' | 'appScheme'
+>;
+
+/** The app's own link hosts and scheme. */
 export const Uris = {
   /** The web link host, the short-link host and the deep-link host, in that order. */
-  get internalHosts(): readonly string[] {
-    const s = settings();
+  internalHosts(s: AppLinkSettings): readonly string[] {
     return [s.appLinkHost, s.appShortLinkHost, s.appDeepLinkHost];
   },
-  get internalSchemas(): readonly string[] {
-    return [settings().appScheme];
-  },
-  get landingPage(): string {
-    return settings().landingPage;
-  },
-};
-
-/** The fixed web pages the app opens. */
-export const constants = {
-  get helpUrl(): string {
-    return settings().helpUrl;
-  },
-  get noteUrl(): string {
-    return settings().noteUrl;
-  },
-  get privacyPolicyUrl(): string {
-    return settings().privacyPolicyUrl;
-  },
-  get testerChatUrl(): string {
-    return settings().testerChatUrl;
+  internalSchemas(s: AppLinkSettings): readonly string[] {
+    return [s.appScheme];
   },
 };

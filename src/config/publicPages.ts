@@ -1,5 +1,8 @@
-import { settings } from './AppSettings';
 import { pageOrigin } from './localServices';
+import type { Settings } from './Settings';
+
+/** The settings the public pages' addresses are made of. */
+export type PublicPageSettings = Pick<Settings, 'appLinkHost' | 'appScheme'>;
 
 /** The path of a track's public page. */
 export function trackPagePath(trackId: string): string {
@@ -16,16 +19,16 @@ export function postPagePath(postId: string): string {
  * hosting site, or the local server of the embedded default), on a device
  * the app's web link host.
  */
-export function publicPageOrigin(): string {
-  return pageOrigin() ?? 'https://' + settings().appLinkHost;
+export function publicPageOrigin(s: PublicPageSettings): string {
+  return pageOrigin() ?? 'https://' + s.appLinkHost;
 }
 
 /** The address to share for a public page path. */
-export function publicPageUrl(path: string): string {
-  return publicPageOrigin() + path;
+export function publicPageUrl(s: PublicPageSettings, path: string): string {
+  return publicPageOrigin(s) + path;
 }
 
 /** The app's own deep link to the same page ("qvr-lab://t/…"), for people who have the app. */
-export function appDeepLink(path: string): string {
-  return settings().appScheme + '://' + path.replace(/^\/+/, '');
+export function appDeepLink(s: PublicPageSettings, path: string): string {
+  return s.appScheme + '://' + path.replace(/^\/+/, '');
 }

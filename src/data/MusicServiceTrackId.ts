@@ -1,15 +1,45 @@
-import { settings } from '#/config/AppSettings';
+import { defaultSettings, type Settings } from '#/config/Settings';
 import { FormatError, StateError } from '#/util/errors';
+import { registerProcessState } from '#/util/processState';
 
 import { MediaService } from './MediaService';
 
-/** The five fixed web locations; their hosts come from the settings. */
+/** The settings that name the services' own web hosts, which track links are on. */
+export type ServiceHosts = Pick<
+  Settings,
+  | 'spotifyOpenHost'
+  | 'spotifyShortLinkHost'
+  | 'appleMusicWebHost'
+  | 'youTubeHost'
+  | 'youTubeShortLinkHost'
+>;
+
+// The one piece of the deployment settings still kept for the process: track identities make
+// and recognise their links without being handed the settings (a post's content link is made
+// when its record is read). The composition root sets them once; tests through the harness.
+let hosts: ServiceHosts = defaultSettings;
+registerProcessState('service hosts', () => {
+  hosts = defaultSettings;
+});
+
+/** Sets the services' web hosts that track links are made on and recognised by. */
+export function setServiceHosts(next: ServiceHosts): void {
+  hosts = {
+    spotifyOpenHost: next.spotifyOpenHost,
+    spotifyShortLinkHost: next.spotifyShortLinkHost,
+    appleMusicWebHost: next.appleMusicWebHost,
+    youTubeHost: next.youTubeHost,
+    youTubeShortLinkHost: next.youTubeShortLinkHost,
+  };
+}
+
+/** The five fixed web locations, on the services' hosts. */
 export const ServiceLinks = {
-  spotifyTrackPrefix: (): string => `https://${settings().spotifyOpenHost}/track/`,
-  spotifyShortLinkBase: (): string => `https://${settings().spotifyShortLinkHost}/`,
-  appleMusicBase: (): string => `https://${settings().appleMusicWebHost}`,
-  youTubeWatch: (): string => `https://${settings().youTubeHost}/watch`,
-  youTubeShortLinkBase: (): string => `https://${settings().youTubeShortLinkHost}`,
+  spotifyTrackPrefix: (): string => `https://${hosts.spotifyOpenHost}/track/`,
+  spotifyShortLinkBase: (): string => `https://${hosts.spotifyShortLinkHost}/`,
+  appleMusicBase: (): string => `https://${hosts.appleMusicWebHost}`,
+  youTubeWatch: (): string => `https://${hosts.youTubeHost}/watch`,
+  youTubeShortLinkBase: (): string => `https://${hosts.youTubeShortLinkHost}`,
 };
 
 function parse(link: string | URL): URL | undefined {

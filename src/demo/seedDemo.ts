@@ -1,5 +1,5 @@
-import { settings } from '#/config/AppSettings';
 import { DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
+import type { Settings } from '#/config/Settings';
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
 import { LegacyTag } from '#/data/LegacyTag';
@@ -65,6 +65,8 @@ export interface SeedOptions {
   readonly now?: Date;
   /** Posts beyond the demo set (`extraDemoPosts`); by default the `demoExtraPosts` setting. */
   readonly extraPosts?: number;
+  /** Whether the demo catalogue stands in for the services, and the extra posts asked for. */
+  readonly settings: Pick<Settings, 'demoCatalogUrl' | 'demoExtraPosts'>;
 }
 
 const MINUTE = 60_000;
@@ -77,10 +79,10 @@ function mailOf(key: string): string {
  * Configuration the operators keep; a signed-in user's start reads the token.
  * With the demo catalogue standing in for Apple Music, its token is stored.
  */
-async function ensureDeveloperToken(db: Db): Promise<void> {
+async function ensureDeveloperToken(db: Db, catalogUrl: string): Promise<void> {
   const config = db.doc('tokens/apple_music_developer');
   if (!(await config.get()).exists) {
-    const token = settings().demoCatalogUrl !== '' ? DEMO_APPLE_MUSIC_DEVELOPER_TOKEN : null;
+    const token = catalogUrl !== '' ? DEMO_APPLE_MUSIC_DEVELOPER_TOKEN : null;
     await config.set({ token, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
   }
 }
@@ -103,13 +105,13 @@ async function signInAs(auth: AuthPort, mail: string, password: string, s: SeedS
  */
 export async function seedDemoIfEmpty(s: SeedServices, options: SeedOptions): Promise<boolean> {
   const { db, auth, users } = s;
-  await ensureDeveloperToken(db);
+  await ensureDeveloperToken(db, options.settings.demoCatalogUrl);
   if (!(await db.collection('users').limit(1).get()).empty) return false;
   logger.info('Seeding the demo data');
   const now = options.now ?? new Date();
   const posts = [
     ...demoPosts,
-    ...extraDemoPosts(options.extraPosts ?? (Number(settings().demoExtraPosts) || 0)),
+    ...extraDemoPosts(options.extraPosts ?? (Number(options.settings.demoExtraPosts) || 0)),
   ];
 
   const passwords = new Map<string, string>();

@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 import { Button, Divider, HelperText, List, TextInput } from 'react-native-paper';
 
-import { constants } from '#/config/constants';
 import type { User } from '#/data/User';
 import { useDevDeps } from '#/dev/DevDeps';
 import { StateError } from '#/util/errors';
@@ -23,6 +22,7 @@ import {
   showYesNoDialog,
 } from '#/widget/dialog';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
+import { useSettings } from '#/widget/settingsContext';
 
 export const FEEDBACK_TITLE = 'フィードバック';
 export const FEEDBACK_HINT = '機能の要望や使ってみた感想など、ご自由にお送りください。';
@@ -54,6 +54,7 @@ export function feedbackMessage(user: Pick<User, 'name' | 'uid'>, text: string):
 export function FeedBackCommentScreen({ me }: { me: User }) {
   const { chatRelay } = useDevDeps();
   const linkOpening = useLinkOpeningDeps();
+  const { helpUrl, testerChatUrl } = useSettings();
   const openQuietly = (link: string): void => {
     openLink(link, linkOpening).catch((e: unknown) =>
       logger.warning('Opening ' + link + ' failed', e),
@@ -123,7 +124,7 @@ export function FeedBackCommentScreen({ me }: { me: User }) {
         description={HELP_SUBTITLE}
         descriptionNumberOfLines={5}
         left={(props) => <List.Icon {...props} icon="help-circle" />}
-        onPress={() => openQuietly(constants.helpUrl)}
+        onPress={() => openQuietly(helpUrl)}
         accessibilityRole="link"
       />
       <List.Item
@@ -131,7 +132,7 @@ export function FeedBackCommentScreen({ me }: { me: User }) {
         description={TESTER_CHAT_SUBTITLE}
         descriptionNumberOfLines={5}
         left={(props) => <List.Icon {...props} icon="chat" />}
-        onPress={() => openQuietly(constants.testerChatUrl)}
+        onPress={() => openQuietly(testerChatUrl)}
         accessibilityRole="link"
       />
     </ScrollView>

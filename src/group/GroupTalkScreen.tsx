@@ -4,7 +4,6 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Divider, IconButton, Text } from 'react-native-paper';
 
 import { MixPanelScreen } from '#/analytics/MixPanelEvent';
-import { settings } from '#/config/AppSettings';
 import type { Track } from '#/data/Track';
 import { useGroupDeps } from '#/group/GroupDeps';
 import { logger } from '#/util/Logger';
@@ -14,6 +13,7 @@ import { failureAlert, showActionSnackBar, showAlert, showProgressDialog } from 
 import { EndlessListView } from '#/widget/list/EndlessListView';
 import type { ListItemIdentity } from '#/widget/list/ListItemIdentity';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
+import { useSettings } from '#/widget/settingsContext';
 import { palette } from '#/widget/theme';
 
 import { heldGroup, type GroupNavigation, type GroupRouteParams } from './GroupRoutes';
@@ -54,6 +54,7 @@ export function GroupTalkScreen({ route, pickTrack }: GroupTalkScreenProps) {
 function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker }) {
   const services = useGroupDeps();
   const linkOpening = useLinkOpeningDeps();
+  const { groupTalkHelpUrl } = useSettings();
   const { groups, groupPosts, mixPanel, crash } = services;
   const navigation = useNavigation<GroupNavigation>();
   const newestSeen = useRef<GroupPost | undefined>(undefined);
@@ -68,7 +69,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
           accessibilityLabel="グループトークについて"
           onPress={() => {
             showActionSnackBar(BETA_NOTICE, '詳しく', () =>
-              openLink(settings().groupTalkHelpUrl, linkOpening).catch((e: unknown) =>
+              openLink(groupTalkHelpUrl, linkOpening).catch((e: unknown) =>
                 logger.warning('Opening the group talk help failed', e),
               ),
             );
@@ -76,7 +77,7 @@ function GroupTalk({ group, pickTrack }: { group: Group; pickTrack?: TrackPicker
         />
       ),
     });
-  }, [navigation, group, linkOpening]);
+  }, [navigation, group, linkOpening, groupTalkHelpUrl]);
 
   // The read mark: the newest post shown while the page was open.
   useEffect(() => {

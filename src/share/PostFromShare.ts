@@ -24,7 +24,15 @@ export interface ShareDialogInput {
 
 export type PostFromShareServices = Pick<
   ShareDeps,
-  'posts' | 'tracks' | 'analytics' | 'mixPanel' | 'crash' | 'pageHttp' | 'share' | 'appleMusic'
+  | 'posts'
+  | 'tracks'
+  | 'analytics'
+  | 'mixPanel'
+  | 'crash'
+  | 'pageHttp'
+  | 'share'
+  | 'appleMusic'
+  | 'settings'
 >;
 
 function stackOf(error: unknown): string {
@@ -74,7 +82,11 @@ export class PostFromShare {
    * else the title and image of its page.
    */
   async prepareContent(link: string): Promise<Content> {
-    const parser = new SharedDataParser({ http: this._services.pageHttp, logger: this._logger });
+    const parser = new SharedDataParser({
+      http: this._services.pageHttp,
+      logger: this._logger,
+      catalogRoot: this._services.settings.demoCatalogUrl,
+    });
     const shared = await parser.parseUri(link);
     const trackContent =
       shared instanceof SharedTrack ? await this._buildTrackContent(shared) : undefined;
@@ -107,6 +119,7 @@ export class PostFromShare {
       http: this._services.pageHttp,
       appleMusic: this._services.appleMusic,
       logger: this._logger,
+      settings: this._services.settings,
     });
     const resolved = await wrapper.resolveSharedTrack(shared);
     if (!resolved) return undefined;

@@ -1,5 +1,8 @@
 import type { Analytics } from '#/analytics/Analytics';
 import type { MixPanelManager } from '#/analytics/MixPanelManager';
+import type { AppLinkSettings } from '#/config/constants';
+import type { PublicPageSettings } from '#/config/publicPages';
+import type { Settings } from '#/config/Settings';
 import type { PostContent } from '#/data/PostContent';
 import type { Track } from '#/data/Track';
 import type { TrackRepository } from '#/data/TrackRepository';
@@ -14,6 +17,9 @@ import type { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { depsContext } from '#/widget/depsContext';
 
 import type { TrackQueryDeps } from './library/TrackQuery';
+
+/** The deployment settings sharing reads. */
+export type ShareSettings = AppLinkSettings & PublicPageSettings & Pick<Settings, 'demoCatalogUrl'>;
 
 /** What sharing, the share dialog, the track pickers and the public pages need. */
 export interface ShareDeps {
@@ -46,6 +52,8 @@ export interface ShareDeps {
   /** The Apple Music client; fails until start-up has handed `appleMusicClient` the developer token. */
   readonly appleMusic: () => AppleMusicApi;
   readonly wikipedia: WikipediaApi;
+  /** The app's own links, its public pages' addresses and the demo catalogue. */
+  readonly settings: ShareSettings;
 }
 
 const context = depsContext<ShareDeps>('useShareDeps()');

@@ -1,6 +1,6 @@
 import { Observable, type Subscription } from 'rxjs';
 
-import { Uris } from '#/config/constants';
+import { Uris, type AppLinkSettings } from '#/config/constants';
 import { AppleMusicTrackId, ServiceLinks, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
 import type { HttpClient } from '#/platform/http/Http';
@@ -22,10 +22,12 @@ export interface SharePluginWrapperDeps {
   /** A new Apple Music client. */
   readonly appleMusic: () => AppleMusicApi;
   readonly logger?: Logger;
+  /** The app's own link hosts and scheme: links to the app itself are not posted. */
+  readonly settings: AppLinkSettings;
 }
 
 /** Whether the text, read as one link, is one of the app's own links. */
-function isInternalLink(text: string): boolean {
+function isInternalLink(text: string, settings: AppLinkSettings): boolean {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -33,8 +35,8 @@ function isInternalLink(text: string): boolean {
     return false;
   }
   const scheme = url.protocol.replace(/:$/, '').toLowerCase();
-  if (Uris.internalSchemas.some((s) => s.toLowerCase() === scheme)) return true;
-  return Uris.internalHosts.some((h) => h.toLowerCase() === url.hostname.toLowerCase());
+  if (Uris.internalSchemas(settings).some((s) => s.toLowerCase() === scheme)) return true;
+  return Uris.internalHosts(settings).some((h) => h.toLowerCase() === url.hostname.toLowerCase());
 }
 
 function hostOf(link: string): string | undefined {
@@ -55,6 +57,7 @@ export class SharePluginWrapper {
   private readonly _http: HttpClient;
   private readonly _appleMusic: () => AppleMusicApi;
   private readonly _logger: Logger;
+  private readonly _settings: AppLinkSettings;
   private _subscription: Subscription | undefined;
 
   constructor(deps: SharePluginWrapperDeps) {
@@ -62,6 +65,7 @@ export class SharePluginWrapper {
     this._http = deps.http;
     this._appleMusic = deps.appleMusic;
     this._logger = deps.logger ?? processLogger;
+    this._settings = deps.settings;
   }
 
   /**
@@ -111,7 +115,7 @@ export class SharePluginWrapper {
 
   private _handleText(text: string): string | StreamError | undefined {
     this._logger.finest('_internalUrl urlText:' + text);
-    if (isInternalLink(text)) return undefined;
+    if (isInternalLink(text, this._settings)) return undefined;
     const link = this.extractSharedUrl(text);
     if (link === undefined) {
       return new StreamError(

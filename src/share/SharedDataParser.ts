@@ -1,4 +1,3 @@
-import { settings } from '#/config/AppSettings';
 import { stoodInAddress } from '#/config/localServices';
 import { Content } from '#/data/Content';
 import { MediaService } from '#/data/MediaService';
@@ -84,12 +83,12 @@ export class SharedDataParser {
   constructor(deps: {
     readonly http: HttpClient;
     readonly logger?: Logger;
-    /** The demo catalogue's root; the setting by default, empty where there is none. */
+    /** The demo catalogue's root (the `demoCatalogUrl` setting); none by default. */
     readonly catalogRoot?: string;
   }) {
     this._http = deps.http;
     this._logger = deps.logger ?? processLogger;
-    this._catalogRoot = deps.catalogRoot ?? settings().demoCatalogUrl;
+    this._catalogRoot = deps.catalogRoot ?? '';
   }
 
   /** Where the link's redirects end. */

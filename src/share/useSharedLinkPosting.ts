@@ -22,6 +22,7 @@ export function useSharedLinkPosting(postFromShare: PostFromShare): void {
       share: services.share,
       http: services.pageHttp,
       appleMusic: services.appleMusic,
+      settings: services.settings,
     });
     const subscription = receiver.getSharedUriStream().subscribe((item) => {
       if (StreamError.is(item)) {

@@ -6,7 +6,6 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'r
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, BottomNavigation, Text } from 'react-native-paper';
 
-import { constants } from '#/config/constants';
 import type { User } from '#/data/User';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
@@ -22,6 +21,7 @@ import { Dialog } from '#/widget/dialog/Dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';
+import { useSettings } from '#/widget/settingsContext';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useRouteAvailable } from '#/widget/useRouteAvailable';
 import { useUserPages } from '#/widget/userPages';
@@ -185,6 +185,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     navigation.reset({ index: 0, routes: [{ name: '/sign_in' }] });
   }, [services, navigation]);
 
+  const webPages = useSettings();
   const drawer = useMemo(() => {
     const account: RouteEntry[] = [
       {
@@ -226,12 +227,12 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       {
         label: 'ヘルプ',
         icon: 'help-circle-outline',
-        onPress: () => void openQuiet(constants.helpUrl),
+        onPress: () => void openQuiet(webPages.helpUrl),
       },
       {
         label: 'プライバシーポリシー',
         icon: 'shield-lock-outline',
-        onPress: () => void openQuiet(constants.privacyPolicyUrl),
+        onPress: () => void openQuiet(webPages.privacyPolicyUrl),
       },
       {
         label: 'アプリについて',
@@ -249,7 +250,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       {
         label: '開発日誌',
         icon: 'book-open-variant',
-        onPress: () => void openQuiet(constants.noteUrl),
+        onPress: () => void openQuiet(webPages.noteUrl),
       },
       ...(me?.isDeveloper
         ? [
@@ -265,7 +266,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     const shown = (entries: RouteEntry[]) =>
       entries.filter((e) => e.route === undefined || available(e.route));
     return { account: shown(account), information: shown(information), testing: shown(testing) };
-  }, [closeThen, open, openQuiet, logout, me, available, userPages]);
+  }, [closeThen, open, openQuiet, logout, me, available, userPages, webPages]);
 
   // Reached without a signed-in user (a stale browser history entry): start over.
   useEffect(() => {

@@ -1,8 +1,8 @@
 /**
- * The process-wide holders (open dialogs, waiting snack bars, installed
- * settings…) register how to return to their initial state. Nothing in the
- * app calls `resetProcessState`; the test set-up does, before every test, so
- * that what one test leaves behind never reaches the next.
+ * The process-wide holders (open dialogs, waiting snack bars, the services'
+ * web hosts of track links) register how to return to their initial state.
+ * Nothing in the app calls `resetProcessState`; the test set-up does, before
+ * every test, so that what one test leaves behind never reaches the next.
  */
 const resets = new Map<string, () => void>();
 

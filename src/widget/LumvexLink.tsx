@@ -1,9 +1,8 @@
 import type { StyleProp, TextStyle } from 'react-native';
 
-import { settings } from '#/config/AppSettings';
-
 import { LinkableText } from './LinkableText';
 import { useOpenLink } from './openLink';
+import { useSettings } from './settingsContext';
 
 /**
  * The product's landing page as a link (about dialog, introduction slides),
@@ -17,5 +16,6 @@ export function LumvexLink({
   onOpen?: (link: string) => unknown;
 }) {
   const open = useOpenLink();
-  return <LinkableText text={settings().landingPage} style={style} onOpen={onOpen ?? open} />;
+  const { landingPage } = useSettings();
+  return <LinkableText text={landingPage} style={style} onOpen={onOpen ?? open} />;
 }

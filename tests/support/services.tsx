@@ -24,7 +24,8 @@ import { catalogLookupSettings } from '#/backend/catalogLookup';
 import { inProcessTrackIdentities } from '#/backend/inProcessTrackIdentities';
 import { httpTrackLookup } from '#/backend/trackLookup';
 import type { ServiceTrack } from '#/backend/trackMatch';
-import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
+import { setServiceHosts } from '#/data/MusicServiceTrackId';
 import { ConfigRepository } from '#/dev/ConfigRepository';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
@@ -52,6 +53,7 @@ import { FakeAppleMusicBridge } from './fakeAppleMusicBridge';
 import { FakeImagePicker } from './fakeImagePicker';
 import { FakeViewCapture } from './fakeViewCapture';
 import { RecordingLinkShare } from './recordingLinkShare';
+import { testSettings } from './settings';
 import { testHttpClient } from './testHttp';
 import { tableLookup } from './trackIdentities';
 
@@ -76,8 +78,12 @@ export async function createTestServices(
     readonly trackServices?: Readonly<Record<string, ServiceTrack>>;
     /** The iOS device information the launch decision would have read (none: unread). */
     readonly iosDeviceInfo?: IosDeviceInfo;
+    /** Settings of this test over the defaults (`testSettings`): fake servers' addresses. */
+    readonly settings?: Partial<Settings>;
   } = {},
 ) {
+  const settings = testSettings(options.settings ?? {});
+  setServiceHosts(settings);
   const backend = createTestBackend();
   const deviceInfo = new DeviceInfoCache();
   if (options.iosDeviceInfo) deviceInfo.iosDeviceInfo = options.iosDeviceInfo;
@@ -106,6 +112,7 @@ export async function createTestServices(
   const serviceHttp = testHttpClient();
   const audio = new FakeAudio();
   const music = createMusicClients({
+    settings,
     preferences,
     http: serviceHttp,
     links,
@@ -116,8 +123,8 @@ export async function createTestServices(
   });
   const { spotify, appleMusic } = music;
   // The backend's track-identity function, in this process: its services know the tracks of
-  // `options.trackServices`, else it asks the demo catalogue the settings name at the time of
-  // the call (none: no identity is added to a stored track).
+  // `options.trackServices`, else it asks the demo catalogue the settings name (none: no
+  // identity is added to a stored track).
   const table = options.trackServices;
   const trackIdentities = inProcessTrackIdentities({
     db: backend.db,
@@ -126,7 +133,7 @@ export async function createTestServices(
       ? tableLookup(table)
       : {
           find: (identity) => {
-            const root = settings().demoCatalogUrl;
+            const root = settings.demoCatalogUrl;
             const lookups = root ? catalogLookupSettings(root) : {};
             return httpTrackLookup(serviceHttp, lookups).find(identity);
           },
@@ -148,6 +155,7 @@ export async function createTestServices(
   });
   const viewCapture = new FakeViewCapture();
   const services: AppServices = {
+    settings,
     db: backend.db,
     auth: backend.auth,
     users: backend.users,
@@ -165,7 +173,14 @@ export async function createTestServices(
     share,
     linkShare,
     ...music,
-    ...createTrackClients({ ...music, links, crash, audio, tracks: repositories.tracks }),
+    ...createTrackClients({
+      ...music,
+      settings,
+      links,
+      crash,
+      audio,
+      tracks: repositories.tracks,
+    }),
     audio,
     postFromNotification,
     viewCapture,

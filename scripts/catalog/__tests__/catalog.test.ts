@@ -1,12 +1,12 @@
 import { EMPTY } from 'rxjs';
 
-import { overrideSettings, settings } from '#/config/AppSettings';
 import {
   catalogSettings,
   DEMO_APPLE_MUSIC_DEVELOPER_TOKEN,
   DEMO_SPOTIFY_CLIENT_SECRET,
   DEMO_YOUTUBE_API_KEY,
 } from '#/config/localServices';
+import type { Settings } from '#/config/Settings';
 import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { demoTracks } from '#/demo/data/tracks';
 import { createWebAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
@@ -25,6 +25,7 @@ import { WikipediaApi } from '#/player/wikipedia/WikipediaApi';
 import { UserPreference } from '#/setting/UserPreference';
 import { fetchPageMetadata } from '#/util/pageMetadata';
 
+import { testSettings } from '../../../tests/support/settings';
 import { nodeFetch, testHttpClient } from '../../../tests/support/testHttp';
 import { catalogSongs } from '../catalogSongs';
 import { startCatalog, type CatalogServer } from '../server';
@@ -36,9 +37,10 @@ let catalog: CatalogServer;
 beforeAll(async () => {
   catalog = await startCatalog({ record: true });
 });
-// Settings are reset before every test: each one points the clients at the catalogue.
+// The clients' settings point them at the catalogue.
+let settings: Settings;
 beforeEach(() => {
-  overrideSettings(catalogSettings(catalog.url));
+  settings = testSettings(catalogSettings(catalog.url));
 });
 afterAll(() => catalog.close());
 
@@ -93,17 +95,21 @@ describe('the demo songs', () => {
 
 describe('Apple Music and Wikipedia stand-ins', () => {
   it('find demo artists for the search page through the app client', async () => {
-    const result = await new Catalog('', { http }).search('ネオン', 10, {
-      searchAlbums: false,
-      searchSongs: false,
-    });
+    const result = await new Catalog('', { http, apiBaseUrl: settings.appleMusicApiUrl }).search(
+      'ネオン',
+      10,
+      {
+        searchAlbums: false,
+        searchSongs: false,
+      },
+    );
     expect(result.artists.map((a) => a.name)).toEqual(['ネオン通り']);
     expect(result.songs).toEqual([]);
   });
 
   it('serves a song and its album as the client reads them', async () => {
     const song = catalogSongs[2]!;
-    const client = new Catalog('', { http });
+    const client = new Catalog('', { http, apiBaseUrl: settings.appleMusicApiUrl });
     const read = await client.fetchSongById(song.appleTrackId);
     expect([read.name, read.artistName, read.previewUrl]).toEqual([
       song.name,
@@ -116,7 +122,7 @@ describe('Apple Music and Wikipedia stand-ins', () => {
   });
 
   it('answers Wikipedia searches with the artist pages it serves', async () => {
-    const [page] = await new WikipediaApi({ http, baseUrl: settings().wikipediaUrl }).queryPage(
+    const [page] = await new WikipediaApi({ http, baseUrl: settings.wikipediaUrl }).queryPage(
       'Velvet Radio',
     );
     expect(page?.title).toBe('Velvet Radio');
@@ -129,7 +135,7 @@ describe('Apple Music and Wikipedia stand-ins', () => {
 describe('pages read through the page proxy', () => {
   function proxy() {
     return createProxyHttpClient({
-      proxyUrl: settings().pageProxyUrl,
+      proxyUrl: settings.pageProxyUrl,
       idToken: async () => SESSION,
       transport: http,
     });
@@ -191,7 +197,7 @@ describe('pages read through the page proxy', () => {
 
   it('refuses callers without a session and pages of other local servers', async () => {
     const anonymous = createProxyHttpClient({
-      proxyUrl: settings().pageProxyUrl,
+      proxyUrl: settings.pageProxyUrl,
       idToken: async () => 'guess',
       transport: http,
     });
@@ -209,19 +215,19 @@ describe('pages read through the page proxy', () => {
   it.each([
     [
       'the Apple Music API',
-      () => settings().appleMusicApiUrl + '/v1/catalog/jp/search',
+      () => settings.appleMusicApiUrl + '/v1/catalog/jp/search',
       'http://localhost:8081',
       '*',
     ],
     [
       'the page proxy, to the app',
-      () => settings().pageProxyUrl,
+      () => settings.pageProxyUrl,
       'http://localhost:8081',
       'http://localhost:8081',
     ],
     [
       'the page proxy, to another site',
-      () => settings().pageProxyUrl,
+      () => settings.pageProxyUrl,
       'https://evil.example',
       undefined,
     ],
@@ -245,7 +251,7 @@ describe('pages read through the page proxy', () => {
     const call = (origin: string) =>
       http.request({
         method: 'POST',
-        url: settings().pageProxyUrl,
+        url: settings.pageProxyUrl,
         headers: {
           Origin: origin,
           Authorization: 'Bearer ' + SESSION,
@@ -274,6 +280,7 @@ describe('Spotify stand-in', () => {
     const preference = new UserPreference(createMemoryPrefs(), createMemorySecrets());
     await preference.init();
     const m = new SpotifyApiManager({
+      settings,
       preference: () => preference,
       http: () => http,
       links: () => ({
@@ -324,12 +331,12 @@ describe('Spotify stand-in', () => {
   it('refuses a code exchange with the wrong verifier, a second use of a code, and unknown tokens', async () => {
     const authorize = async (challenge: string) => {
       const page = await http.request({
-        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(catalog.url + '/spotify-callback')}&code_challenge_method=S256&code_challenge=${challenge}`,
+        url: `${settings.spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(catalog.url + '/spotify-callback')}&code_challenge_method=S256&code_challenge=${challenge}`,
       });
       const request = /name="request" value="([^"]+)"/.exec(page.body)![1]!;
       const answer = await http.request({
         method: 'POST',
-        url: `${settings().spotifyAccountsUrl}/authorize/decision`,
+        url: `${settings.spotifyAccountsUrl}/authorize/decision`,
         body: `request=${request}&decision=allow`,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         followRedirects: false,
@@ -339,7 +346,7 @@ describe('Spotify stand-in', () => {
     const exchange = (code: string, verifier: string) =>
       http.request({
         method: 'POST',
-        url: `${settings().spotifyAccountsUrl}/api/token`,
+        url: `${settings.spotifyAccountsUrl}/api/token`,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({
           grant_type: 'authorization_code',
@@ -356,7 +363,7 @@ describe('Spotify stand-in', () => {
     expect((await exchange(second, v1)).status).toBe(200);
     expect((await exchange(second, v1)).status).toBe(400);
     const api = await http.request({
-      url: `${settings().spotifyApiUrl}/v1/me`,
+      url: `${settings.spotifyApiUrl}/v1/me`,
       headers: { Authorization: 'Bearer made-up' },
     });
     expect(api.status).toBe(401);
@@ -367,7 +374,7 @@ describe("the services' APIs for a server's lookups", () => {
   const appToken = (secret: string) =>
     http.request({
       method: 'POST',
-      url: `${settings().spotifyAccountsUrl}/api/token`,
+      url: `${settings.spotifyAccountsUrl}/api/token`,
       headers: {
         Authorization: 'Basic ' + Buffer.from('lumvex-demo:' + secret).toString('base64'),
         'Content-Type': 'application/x-www-form-urlencoded',
@@ -381,7 +388,7 @@ describe("the services' APIs for a server's lookups", () => {
     const token = (JSON.parse(granted.body) as { access_token: string }).access_token;
     const song = catalogSongs[3]!;
     const track = await http.request({
-      url: `${settings().spotifyApiUrl}/v1/tracks/${song.spotifyId}`,
+      url: `${settings.spotifyApiUrl}/v1/tracks/${song.spotifyId}`,
       headers: { Authorization: 'Bearer ' + token },
     });
     expect(JSON.parse(track.body)).toMatchObject({
@@ -435,7 +442,7 @@ describe('Apple Music authorization for the web app', () => {
         },
       },
       bridge: createWebAppleMusicBridge({
-        authorizeUrl: settings().appleMusicAuthorizeUrl,
+        authorizeUrl: settings.appleMusicAuthorizeUrl,
         redirectUri: callback,
         newState: () => 'state-' + decision,
         openAuthSession: async (url) => {
@@ -446,6 +453,8 @@ describe('Apple Music authorization for the web app', () => {
     return new AppleMusicApi({
       developerToken: DEMO_APPLE_MUSIC_DEVELOPER_TOKEN,
       http,
+      apiBaseUrl: settings.appleMusicApiUrl,
+      webSearchHost: settings.webSearchHost,
       authManager,
       bridge: { invokeMethod: async () => null, events: () => EMPTY },
       launcher: { canLaunch: async () => true, launch: async () => {} },
@@ -495,7 +504,7 @@ describe('Apple Music authorization for the web app', () => {
 
   it('shows no page for another developer token or another return address', async () => {
     const page = (params: Record<string, string>) =>
-      http.request({ url: settings().appleMusicAuthorizeUrl + '?' + new URLSearchParams(params) });
+      http.request({ url: settings.appleMusicAuthorizeUrl + '?' + new URLSearchParams(params) });
     const good = { developer_token: DEMO_APPLE_MUSIC_DEVELOPER_TOKEN, redirect_uri: callback };
     expect((await page(good)).status).toBe(200);
     expect((await page({ ...good, developer_token: 'other' })).status).toBe(400);
@@ -616,7 +625,7 @@ describe('the chat outbox and the authorization pages', () => {
     'shows the Spotify consent page for %s only when registered',
     async (_, redirect, expected) => {
       const page = await http.request({
-        url: `${settings().spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(redirect(catalog.url))}&code_challenge_method=S256&code_challenge=${codeChallengeS256('1'.repeat(43))}`,
+        url: `${settings.spotifyAccountsUrl}/authorize?response_type=code&client_id=lumvex-demo&redirect_uri=${encodeURIComponent(redirect(catalog.url))}&code_challenge_method=S256&code_challenge=${codeChallengeS256('1'.repeat(43))}`,
       });
       expect(page.status).toBe(expected);
     },

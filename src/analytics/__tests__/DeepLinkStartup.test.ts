@@ -4,8 +4,11 @@ import { LinkingDeferredDeepLinks } from '#/platform/links/linking/LinkingDeferr
 import { EmbeddedProductAnalytics } from '#/platform/productAnalytics/embedded/EmbeddedProductAnalytics';
 import { Level, logger } from '#/util/Logger';
 
+import { testSettings } from '../../../tests/support/settings';
 import { checkInstallRoute, logDeferredDeepLinks } from '../DeepLinkStartup';
 import { MixPanelManager } from '../MixPanelManager';
+
+const settings = testSettings();
 
 let lines: string[] = [];
 let removeSink = () => {};
@@ -34,7 +37,7 @@ describe('logDeferredDeepLinks', () => {
       'https://lumvex.page.link/?link=https%3A%2F%2Flumvex.app%2Finstall%3Ffrom%3Dcard_2022_01&apn=app.lumvex&amv=12&ibi=app.lumvex.ios',
     );
     const subscription = await logDeferredDeepLinks(
-      new LinkingDeferredDeepLinks(links),
+      new LinkingDeferredDeepLinks(links, settings.appDeepLinkHost),
       new EmbeddedCrashReporter(),
     );
     links.receive('qvr-lab://lumvex.app/spotify-callback?code=x');
@@ -49,7 +52,10 @@ describe('logDeferredDeepLinks', () => {
   it('logs and records a failing link stream without throwing', async () => {
     const links = new EmbeddedLinks();
     const crash = new EmbeddedCrashReporter();
-    await logDeferredDeepLinks(new LinkingDeferredDeepLinks(links), crash);
+    await logDeferredDeepLinks(
+      new LinkingDeferredDeepLinks(links, settings.appDeepLinkHost),
+      crash,
+    );
     links.fail(new Error('link service down'));
     expect(lines.some((l) => l.startsWith('SEVERE Error: link service down\n'))).toBe(true);
     expect(crash.errors).toEqual([
@@ -71,8 +77,9 @@ describe('checkInstallRoute', () => {
   ])('%s sets "Install From" to %s', async (link, expected) => {
     const product = new EmbeddedProductAnalytics();
     await checkInstallRoute(
-      new LinkingDeferredDeepLinks(new EmbeddedLinks(link)),
+      new LinkingDeferredDeepLinks(new EmbeddedLinks(link), settings.appDeepLinkHost),
       await mixPanelOver(product),
+      settings.appLinkHost,
     );
     expect(product.profile.get('Install From')).toBe(expected);
     expect(lines.some((l) => l.startsWith('FINE Found install source info. link:'))).toBe(true);
@@ -82,15 +89,20 @@ describe('checkInstallRoute', () => {
     const product = new EmbeddedProductAnalytics();
     product.profile.set('Install From', 'earlier');
     const links = new EmbeddedLinks('https://lumvex.app/install?from=card_2022_01');
-    await checkInstallRoute(new LinkingDeferredDeepLinks(links), await mixPanelOver(product));
+    await checkInstallRoute(
+      new LinkingDeferredDeepLinks(links, settings.appDeepLinkHost),
+      await mixPanelOver(product),
+      settings.appLinkHost,
+    );
     expect(product.profile.get('Install From')).toBe('earlier');
   });
 
   it('notes when the app was not opened by a link', async () => {
     const product = new EmbeddedProductAnalytics();
     await checkInstallRoute(
-      new LinkingDeferredDeepLinks(new EmbeddedLinks()),
+      new LinkingDeferredDeepLinks(new EmbeddedLinks(), settings.appDeepLinkHost),
       await mixPanelOver(product),
+      settings.appLinkHost,
     );
     expect(lines).toContain('FINEST No install source info.');
     expect(product.profile.size).toBe(0);

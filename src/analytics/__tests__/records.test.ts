@@ -1,11 +1,11 @@
-import { overrideSettings, settings } from '#/config/AppSettings';
+import { setServiceHosts } from '#/data/MusicServiceTrackId';
 
+import { testSettings } from '../../../tests/support/settings';
 import { InstallRoute } from '../InstallRoute';
 import { MixPanelPostEventProperty } from '../MixPanelPostEventProperty';
 import { Route, RouteEx } from '../Route';
 
-const saved = { ...settings() };
-afterEach(() => overrideSettings(saved));
+const APP_LINK_HOST = testSettings().appLinkHost;
 
 describe('MixPanelPostEventProperty', () => {
   it.each([
@@ -29,7 +29,7 @@ describe('MixPanelPostEventProperty', () => {
   });
 
   it('follows the hosts of the settings', () => {
-    overrideSettings({ spotifyShortLinkHost: 'spoti.fi' });
+    setServiceHosts(testSettings({ spotifyShortLinkHost: 'spoti.fi' }));
     expect(MixPanelPostEventProperty.fromSharedUrl('https://spoti.fi/x').mediaService).toBe(
       'Spotify',
     );
@@ -70,13 +70,16 @@ describe('Route and InstallRoute', () => {
     ['https://lumvex.app/install?from=card_2022_01', Route.Card1],
     ['https://LUMVEX.app/install/extra?x=1&from=card_2022_01', Route.Card1],
   ])('reads %s', (link, route) => {
-    const installRoute = InstallRoute.fromUri(link);
+    const installRoute = InstallRoute.fromUri(link, APP_LINK_HOST);
     expect(installRoute?.route).toBe(route);
     expect(installRoute?.toString()).toBe('InstallRoute(route: Route.Card1)');
   });
 
   it('gives a route-less install route for an unknown "from"', () => {
-    const installRoute = InstallRoute.fromUri('https://lumvex.app/install?from=card_1999');
+    const installRoute = InstallRoute.fromUri(
+      'https://lumvex.app/install?from=card_1999',
+      APP_LINK_HOST,
+    );
     expect(installRoute).toBeDefined();
     expect(installRoute?.route).toBeUndefined();
     expect(installRoute?.toString()).toBe('InstallRoute(route: null)');
@@ -93,14 +96,16 @@ describe('Route and InstallRoute', () => {
     'https://lumvex.app/',
     'garbage',
   ])('gives none for %s', (link) => {
-    expect(InstallRoute.fromUri(link)).toBeUndefined();
+    expect(InstallRoute.fromUri(link, APP_LINK_HOST)).toBeUndefined();
   });
 
   it('reads the host from the settings', () => {
-    overrideSettings({ appLinkHost: 'example.org' });
-    expect(InstallRoute.fromUri('https://example.org/install?from=card_2022_01')?.route).toBe(
-      Route.Card1,
-    );
-    expect(InstallRoute.fromUri('https://lumvex.app/install?from=card_2022_01')).toBeUndefined();
+    const { appLinkHost } = testSettings({ appLinkHost: 'example.org' });
+    expect(
+      InstallRoute.fromUri('https://example.org/install?from=card_2022_01', appLinkHost)?.route,
+    ).toBe(Route.Card1);
+    expect(
+      InstallRoute.fromUri('https://lumvex.app/install?from=card_2022_01', appLinkHost),
+    ).toBeUndefined();
   });
 });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Platform } from 'react-native';
 
-import { overrideSettings, settings } from '#/config/AppSettings';
 import type { Settings } from '#/config/Settings';
 import { EmbeddedEventAnalytics } from '#/platform/analytics/embedded/EmbeddedEventAnalytics';
 import type { EventAnalyticsPort } from '#/platform/analytics/EventAnalyticsPort';
@@ -17,6 +16,7 @@ import { AuthorizationStatus } from '#/platform/push/PushPort';
 import { fakeAppleModule, fakeGoogleModule } from '#/platform/signIn/__tests__/support/fakeModules';
 import type { StoragePort } from '#/platform/storage/Storage';
 
+import { testSettings } from '../../../tests/support/settings';
 import { createAppServices, namesFirebaseProject } from '../createAppServices';
 import type { FirebaseAdapters } from '../createFirebaseAdapters';
 
@@ -75,20 +75,15 @@ const CLOUD: Partial<Settings> = {
 };
 
 describe('createAppServices', () => {
-  let saved: Settings;
   beforeEach(() => {
-    saved = settings();
     createFirebase.mockReset();
     loadFirebase.mockClear();
     noNative.mockClear();
   });
-  afterEach(() => {
-    overrideSettings(saved);
-  });
 
   it('runs on the embedded backend without loading the Firebase adapters', async () => {
-    overrideSettings({ firebaseProjectId: '', firebaseApiKey: '' });
-    const app = await createAppServices(loadFirebase, noNative);
+    const settings = testSettings({ firebaseProjectId: '', firebaseApiKey: '' });
+    const app = await createAppServices(settings, loadFirebase, noNative);
     expect(loadFirebase).not.toHaveBeenCalled();
     expect(noNative).not.toHaveBeenCalled();
     expect(app.platform.embedded).toBe(true);
@@ -103,8 +98,8 @@ describe('createAppServices', () => {
   });
 
   it('keeps the session token of a demo account out of the plain preferences', async () => {
-    overrideSettings({ firebaseProjectId: '', firebaseApiKey: '' });
-    const app = await createAppServices(loadFirebase, noNative);
+    const settings = testSettings({ firebaseProjectId: '', firebaseApiKey: '' });
+    const app = await createAppServices(settings, loadFirebase, noNative);
     await app.platform.createCheapAccount!('demo-user@example.jp', 'long-random-password');
     const keys = await AsyncStorage.getAllKeys();
     expect(keys.some((k) => k.startsWith('lumvex.auth:account:'))).toBe(true);
@@ -112,14 +107,14 @@ describe('createAppServices', () => {
   });
 
   it('wires the lazily loaded Firebase adapters when the settings name a project', async () => {
-    overrideSettings(CLOUD);
+    const settings = testSettings(CLOUD);
     const db = { name: 'firebase-db' } as unknown as Db;
     const auth = { ready: async () => {} } as unknown as AuthPort;
     const storage = {} as StoragePort;
     const eventAnalytics = {} as EventAnalyticsPort;
     createFirebase.mockReturnValue({ db, auth, storage, eventAnalytics });
 
-    const app = await createAppServices(loadFirebase, noNative);
+    const app = await createAppServices(settings, loadFirebase, noNative);
 
     // Measurement is off in these settings, so Firebase Analytics is not asked for.
     expect(createFirebase).toHaveBeenCalledWith(
@@ -136,23 +131,23 @@ describe('createAppServices', () => {
   });
 
   it('keeps events local when the Firebase adapters bring no analytics', async () => {
-    overrideSettings(CLOUD);
+    const settings = testSettings(CLOUD);
     createFirebase.mockReturnValue({
       db: {} as Db,
       auth: {} as AuthPort,
       storage: {} as StoragePort,
     });
-    const app = await createAppServices(loadFirebase, noNative);
+    const app = await createAppServices(settings, loadFirebase, noNative);
     expect(app.platform.eventAnalytics).toBeInstanceOf(EmbeddedEventAnalytics);
   });
 
   it('uses the native Firebase services and sign-in on a device built with the Firebase files', async () => {
-    overrideSettings({ ...CLOUD, googleWebClientId: 'web-client' });
+    const settings = testSettings({ ...CLOUD, googleWebClientId: 'web-client' });
     createFirebase.mockReturnValue(firebaseAdapters());
     const firebase = fakeNativeFirebase();
     const google = fakeGoogleModule('success');
     const apple = fakeAppleModule();
-    const app = await createAppServices(loadFirebase, () => ({
+    const app = await createAppServices(settings, loadFirebase, () => ({
       firebase,
       googleSignIn: google.module,
       appleAuthentication: apple.module,
@@ -181,10 +176,12 @@ describe('createAppServices', () => {
   });
 
   it('keeps the embedded services on a device whose build had no Firebase files', async () => {
-    overrideSettings({ ...CLOUD, googleWebClientId: 'web-client' });
+    const settings = testSettings({ ...CLOUD, googleWebClientId: 'web-client' });
     createFirebase.mockReturnValue(firebaseAdapters());
     const google = fakeGoogleModule('success');
-    const app = await createAppServices(loadFirebase, () => ({ googleSignIn: google.module }));
+    const app = await createAppServices(settings, loadFirebase, () => ({
+      googleSignIn: google.module,
+    }));
 
     expect(app.platform.eventAnalytics).toBeInstanceOf(EmbeddedEventAnalytics);
     expect(app.services.crash).toBeInstanceOf(EmbeddedCrashReporter);
@@ -197,7 +194,7 @@ describe('createAppServices', () => {
   it('takes the web SDK’s analytics and popup sign-in in a browser, loading no native module', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      overrideSettings({ ...CLOUD, firebaseMeasurementId: 'G-TEST' });
+      const settings = testSettings({ ...CLOUD, firebaseMeasurementId: 'G-TEST' });
       const eventAnalytics = {} as EventAnalyticsPort;
       const signIn = {
         google: { available: true, signIn: async () => null },
@@ -208,7 +205,7 @@ describe('createAppServices', () => {
       };
       createFirebase.mockReturnValue(firebaseAdapters({ eventAnalytics, signIn }));
       const loadNative = jest.fn((): NativeModules => ({ firebase: fakeNativeFirebase() }));
-      const app = await createAppServices(loadFirebase, loadNative);
+      const app = await createAppServices(settings, loadFirebase, loadNative);
 
       expect(loadNative).not.toHaveBeenCalled();
       expect(createFirebase).toHaveBeenCalledWith(expect.anything(), true);
@@ -230,7 +227,7 @@ describe('namesFirebaseProject', () => {
     ['', 'demo-key'],
     ['demo-project', 'demo-key'],
   ])('agrees with hasFirebase for project %j and key %j', (firebaseProjectId, firebaseApiKey) => {
-    const s = { ...settings(), firebaseProjectId, firebaseApiKey };
+    const s = { ...testSettings(), firebaseProjectId, firebaseApiKey };
     expect(namesFirebaseProject(s)).toBe(hasFirebase(s));
   });
 });

@@ -8,6 +8,7 @@ import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 
+import { testSettings } from '../../../tests/support/settings';
 import { FirstStartStorage, type FirstStartFill } from '../demoFirstStart';
 
 const CHEAP = { N: 2 ** 4, r: 8, p: 1 };
@@ -16,6 +17,7 @@ const seedDemo: FirstStartFill = async (services, tools) => {
   await seedDemoIfEmpty(services, {
     artwork: (i) => `https://img.example/art${i}.jpg`,
     icon: (i) => `https://img.example/user${i}.jpg`,
+    settings: testSettings(),
     ...tools,
   });
 };

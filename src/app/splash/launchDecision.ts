@@ -41,8 +41,8 @@ export async function decideLaunch(
   }
   const user = services.users.current;
   if (!user) {
-    checkInstallRoute(deps.deepLinks, services.mixPanel).catch((e: unknown) =>
-      logger.warning('The install-route check failed', e),
+    checkInstallRoute(deps.deepLinks, services.mixPanel, services.settings.appLinkHost).catch(
+      (e: unknown) => logger.warning('The install-route check failed', e),
     );
     return { screen: 'slideShow' };
   }

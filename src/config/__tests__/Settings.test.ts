@@ -1,6 +1,6 @@
 import { logger, type LogRecord } from '#/util/Logger';
 
-import { installSettings, settings } from '../AppSettings';
+import { loadSettings } from '../AppSettings';
 import { defaultSettings, envNameOf, resolveSettings, settingsFromEnv } from '../Settings';
 
 describe('settings', () => {
@@ -28,15 +28,14 @@ describe('settings', () => {
     expect(defaultSettings.spotifyClientId).toBe('');
   });
 
-  it('redacts secret settings from every log line once installed', () => {
-    installSettings({ mixpanelToken: '0123456789abcdef0123456789abcdef' });
+  it('redacts secret settings from every log line once loaded', () => {
+    const loaded = loadSettings({ mixpanelToken: '0123456789abcdef0123456789abcdef' });
     const lines: LogRecord[] = [];
     const remove = logger.addSink((r) => lines.push(r));
     try {
-      logger.severe('sending with ' + settings().mixpanelToken + ' failed');
+      logger.severe('sending with ' + loaded.mixpanelToken + ' failed');
     } finally {
       remove();
-      installSettings();
     }
     expect(lines.map((l) => l.message)).toEqual(['sending with *** failed']);
   });

@@ -1,4 +1,4 @@
-import { installSettings, settings } from '../AppSettings';
+import { loadSettings } from '../AppSettings';
 import { defaultSettings } from '../Settings';
 
 describe('settings on the embedded backend with a demo catalogue', () => {
@@ -6,17 +6,16 @@ describe('settings on the embedded backend with a demo catalogue', () => {
   const location = (globalThis as { location?: unknown }).location;
   afterEach(() => {
     (globalThis as { location?: unknown }).location = location;
-    installSettings();
   });
 
-  function installAt(pageOrigin: string | undefined, ...sources: Record<string, string>[]) {
+  function loadAt(pageOrigin: string | undefined, ...sources: Record<string, string>[]) {
     (globalThis as { location?: unknown }).location =
       pageOrigin === undefined ? undefined : { origin: pageOrigin };
-    return installSettings(...sources);
+    return loadSettings(...sources);
   }
 
   it('points every client at the catalogue of the page it runs in', () => {
-    const s = installAt(origin);
+    const s = loadAt(origin);
     expect(s).toMatchObject({
       spotifyAccountsUrl: origin + '/accounts.spotify.com',
       spotifyApiUrl: origin + '/api.spotify.com',
@@ -53,12 +52,11 @@ describe('settings on the embedded backend with a demo catalogue', () => {
       defaultSettings.spotifyApiUrl,
     ],
   ])('%s', (_, pageOrigin, source, spotifyApiUrl) => {
-    expect(installAt(pageOrigin, source).spotifyApiUrl).toBe(spotifyApiUrl);
+    expect(loadAt(pageOrigin, source).spotifyApiUrl).toBe(spotifyApiUrl);
   });
 
   it('leaves the page proxy unset on Firebase, to be named by the deployment', () => {
-    const s = installAt(origin, { firebaseProjectId: 'p', firebaseApiKey: 'k' });
+    const s = loadAt(origin, { firebaseProjectId: 'p', firebaseApiKey: 'k' });
     expect([s.pageProxyUrl, s.spotifyClientId, s.chatRelayUrl]).toEqual(['', '', '']);
-    expect(settings()).toBe(s);
   });
 });

@@ -18,6 +18,7 @@ describe('seedDemoIfEmpty', () => {
       artwork: (i: number) => `https://img.example/art${i}.jpg`,
       icon: (i: number) => `https://img.example/user${i}.jpg`,
       settle: () => backend.db.settle(),
+      settings: services.settings,
     };
     expect(await seedDemoIfEmpty(services, options)).toBe(true);
     expect(await seedDemoIfEmpty(services, options)).toBe(false);
@@ -78,6 +79,7 @@ describe('seedDemoIfEmpty', () => {
       artwork: (i: number) => `https://img.example/art${i}.jpg`,
       icon: (i: number) => `https://img.example/user${i}.jpg`,
       settle: () => backend.db.settle(),
+      settings: services.settings,
       extraPosts: extra,
     });
     await backend.db.settle();

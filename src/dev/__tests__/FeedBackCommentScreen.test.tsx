@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { constants } from '#/config/constants';
 import type { User } from '#/data/User';
 import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
@@ -80,7 +79,10 @@ describe('FeedBackCommentScreen', () => {
     fireEvent.press(await screen.findByText('ヘルプ'));
     fireEvent.press(screen.getByText(TESTER_CHAT_TITLE));
     await waitFor(() =>
-      expect(s.links.opened).toEqual([constants.helpUrl, constants.testerChatUrl]),
+      expect(s.links.opened).toEqual([
+        s.services.settings.helpUrl,
+        s.services.settings.testerChatUrl,
+      ]),
     );
   });
 

@@ -1,4 +1,3 @@
-import { settings } from '#/config/AppSettings';
 import { buildLink, type SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -42,6 +41,7 @@ export class SpotifyApiManager {
   private readonly _preference: () => SpotifyStore;
   private readonly _links: () => LinksPort;
   private readonly _canLaunch: (link: string) => Promise<boolean>;
+  private readonly _openHost: string;
   private _creatingDefault: Promise<string> | undefined;
 
   constructor(options: SpotifyApiManagerOptions) {
@@ -49,6 +49,7 @@ export class SpotifyApiManager {
     this._preference = options.preference;
     this._links = options.links;
     this._canLaunch = options.canLaunch;
+    this._openHost = options.settings.spotifyOpenHost;
   }
 
   // --- sign-in: the session's, for the callers that hold the manager ---------
@@ -237,7 +238,7 @@ export class SpotifyApiManager {
 
   /** Opens the playlist's web player page elsewhere, when some application can. */
   async openPlaylist(playlistId: string): Promise<void> {
-    const link = buildLink(`https://${settings().spotifyOpenHost}`, ['playlist', playlistId]);
+    const link = buildLink(`https://${this._openHost}`, ['playlist', playlistId]);
     logger.finest('Open playlist:' + link);
     if (await this._canLaunch(link)) await this._links().openURL(link);
   }

@@ -1,4 +1,4 @@
-import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
 import { MediaService } from '#/data/MediaService';
 import { buildLink, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
@@ -13,6 +13,8 @@ export interface SpotifyManagerOptions {
   /** The launch check (`canLaunch2` over the device and the links port). */
   readonly canLaunch: (link: string) => Promise<boolean>;
   readonly crash?: SpotifyCrashRecorder;
+  /** The web player's host, for searches. */
+  readonly settings: Pick<Settings, 'spotifyOpenHost'>;
 }
 
 /** Opens tracks in Spotify (the app, or the web player in a browser). */
@@ -20,11 +22,13 @@ export class SpotifyManager {
   private readonly _links: () => LinksPort;
   private readonly _canLaunch: (link: string) => Promise<boolean>;
   private readonly _crash: SpotifyCrashRecorder | undefined;
+  private readonly _settings: Pick<Settings, 'spotifyOpenHost'>;
 
   constructor(options: SpotifyManagerOptions) {
     this._links = options.links;
     this._canLaunch = options.canLaunch;
     this._crash = options.crash;
+    this._settings = options.settings;
   }
 
   /** The track's Spotify page, or a Spotify search for its name and artist when it has none. */
@@ -36,7 +40,7 @@ export class SpotifyManager {
       );
       return;
     }
-    const link = buildLink(`https://${settings().spotifyOpenHost}`, [
+    const link = buildLink(`https://${this._settings.spotifyOpenHost}`, [
       'search',
       track.name + ' ' + track.artist.name,
     ]);

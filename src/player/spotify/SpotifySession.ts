@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 
-import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { HttpClient } from '#/platform/http/Http';
 import type { LinksPort } from '#/platform/links/LinksPort';
@@ -13,7 +13,7 @@ import type { SpotifyAuthBrowser } from './SpotifyAuthBrowser';
 import { SpotifyAuthException } from './SpotifyAuthException';
 import { SpotifyAuthRefreshException } from './SpotifyAuthRefreshException';
 import { SpotifyGrant } from './SpotifyGrant';
-import { spotifyRedirectUri } from './spotifyRedirectUri';
+import { spotifyRedirectUri, type SpotifyRedirectSettings } from './spotifyRedirectUri';
 import type { SpotifyStore } from './SpotifyStore';
 import { SpotifyWebApi } from './SpotifyWebApi';
 
@@ -32,7 +32,12 @@ export function recordSpotifyFailure(
     .catch((failure: unknown) => logger.warning('Crash report failed.', failure));
 }
 
+/** The deployment settings Spotify's clients read: the services' addresses and the client id. */
+export type SpotifySettings = SpotifyRedirectSettings &
+  Pick<Settings, 'spotifyAccountsUrl' | 'spotifyApiUrl' | 'spotifyClientId' | 'spotifyOpenHost'>;
+
 export interface SpotifySessionOptions {
+  readonly settings: SpotifySettings;
   /** The preferences, where the grant and the playlist ids are kept. */
   readonly preference: () => SpotifyStore;
   readonly http: () => HttpClient;
@@ -77,22 +82,24 @@ export class SpotifySession {
   private readonly _cancelGraceMs: number;
   /** One refresh per refresh token at a time: Spotify may rotate it on use. */
   private readonly _refreshing = new Map<string, Promise<SpotifyGrant>>();
+  private readonly _settings: SpotifySettings;
 
   constructor(options: SpotifySessionOptions) {
+    this._settings = options.settings;
     this._preference = options.preference;
     this._http = options.http;
     this._links = options.links;
     this._canLaunch = options.canLaunch;
     this._browser = options.browser;
     this._crash = options.crash;
-    this._redirectUri = options.redirectUri ?? spotifyRedirectUri;
+    this._redirectUri = options.redirectUri ?? (() => spotifyRedirectUri(options.settings));
     this._now = options.now ?? (() => new Date());
     this._randomBytes = options.randomBytes;
     this._cancelGraceMs = options.cancelGraceMs ?? 1000;
   }
 
   private get _accountsUrl(): string {
-    return settings().spotifyAccountsUrl.replace(/\/+$/, '');
+    return this._settings.spotifyAccountsUrl.replace(/\/+$/, '');
   }
 
   private get _tokenEndpoint(): string {
@@ -103,7 +110,7 @@ export class SpotifySession {
   authorizationUrl(codeChallenge: string, redirectUri: string = this._redirectUri()): string {
     const query: [string, string][] = [
       ['response_type', 'code'],
-      ['client_id', settings().spotifyClientId],
+      ['client_id', this._settings.spotifyClientId],
       ['redirect_uri', redirectUri],
       ['code_challenge_method', 'S256'],
       ['code_challenge', codeChallenge],
@@ -122,7 +129,7 @@ export class SpotifySession {
    * stored. Incoming links that are not the callback are ignored.
    */
   async grantPermission(): Promise<boolean> {
-    const clientId = settings().spotifyClientId;
+    const clientId = this._settings.spotifyClientId;
     if (clientId === '') {
       logger.severe('saveSpotifyCredentials failed.\nThe Spotify client id is not set.');
       return false;
@@ -261,7 +268,7 @@ export class SpotifySession {
       );
       const api = new SpotifyWebApi({
         http: this._http(),
-        baseUrl: settings().spotifyApiUrl,
+        baseUrl: this._settings.spotifyApiUrl,
         accessToken: stored.credentials.accessToken ?? '',
         acceptLanguage: 'ja',
       });

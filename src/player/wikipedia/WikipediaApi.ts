@@ -1,4 +1,3 @@
-import { settings } from '#/config/AppSettings';
 import type { HttpClient } from '#/platform/http/Http';
 import { HttpException } from '#/player/apple_music/api/HttpException';
 import { asObject, optArray, optObject } from '#/player/apple_music/model/json';
@@ -12,9 +11,10 @@ export class WikipediaApi {
   private readonly _http: HttpClient;
   private readonly _root: string;
 
-  constructor(options: { readonly http: HttpClient; readonly baseUrl?: string }) {
+  /** `baseUrl`: root of the Wikipedia searched (the `wikipediaUrl` setting). */
+  constructor(options: { readonly http: HttpClient; readonly baseUrl: string }) {
     this._http = options.http;
-    this._root = (options.baseUrl ?? settings().wikipediaUrl).replace(/\/+$/, '');
+    this._root = options.baseUrl.replace(/\/+$/, '');
   }
 
   /** At most five pages matching the term, in the answer's order. */

@@ -1,6 +1,5 @@
 import { DomUtils, parseDocument } from 'htmlparser2';
 
-import { settings } from '#/config/AppSettings';
 import { asObject, JsonFormatError, reqString } from '#/player/apple_music/model/json';
 
 function textOf(html: string): string {
@@ -14,10 +13,11 @@ export class WikipediaPage {
     readonly pageid: number,
     /** The matching excerpt, with HTML markup. */
     readonly snippet: string,
-    private readonly _root: string = settings().wikipediaUrl,
+    /** Root of the Wikipedia the page is on (the `wikipediaUrl` setting). */
+    private readonly _root: string,
   ) {}
 
-  static fromJson(value: unknown, root?: string): WikipediaPage {
+  static fromJson(value: unknown, root: string): WikipediaPage {
     const json = asObject(value, 'page');
     const pageid = json.pageid;
     if (typeof pageid !== 'number' || !Number.isInteger(pageid)) {

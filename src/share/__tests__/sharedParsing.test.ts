@@ -7,6 +7,7 @@ import { sharedTextOf } from '#/platform/share/SharePort';
 import type { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { StreamError } from '#/util/StreamError';
 
+import { testSettings } from '../../../tests/support/settings';
 import { findWebLink } from '../findWebLink';
 import { SharedDataParser } from '../SharedDataParser';
 import { SharedTrack } from '../SharedTrack';
@@ -202,6 +203,7 @@ function wrapper(
   return new SharePluginWrapper({
     share,
     http,
+    settings: testSettings(),
     appleMusic: () => {
       if (!appleMusic) throw new Error('no Apple Music in this test');
       return appleMusic as AppleMusicApi;

@@ -30,7 +30,7 @@ export function PublicTrackScreen({
 }: {
   route: RouteProp<PublicPageRouteParams, 'page/public_track'>;
 }) {
-  const { tracks } = useShareDeps();
+  const { tracks, settings } = useShareDeps();
   const { trackId } = route.params;
   const snapshot = useFutureSnapshot(() => tracks.getTrackById(trackId), [tracks, trackId]);
   const track = snapshot.data;
@@ -40,9 +40,9 @@ export function PublicTrackScreen({
       track &&
       trackPageHead(
         { name: track.name, artist: track.artist.name, image: track.image ?? '' },
-        publicPageUrl(path),
+        publicPageUrl(settings, path),
       ),
-    [track, path],
+    [track, path, settings],
   );
   if (snapshot.connectionState !== ConnectionState.Done || snapshot.hasError) {
     return <SnapshotState snapshot={snapshot} />;
@@ -57,7 +57,7 @@ export function PublicPostScreen({
 }: {
   route: RouteProp<PublicPageRouteParams, 'page/public_post'>;
 }) {
-  const { sharedPosts } = useShareDeps();
+  const { sharedPosts, settings } = useShareDeps();
   const { postId } = route.params;
   const snapshot = useFutureSnapshot(() => sharedPosts.get(postId), [sharedPosts, postId]);
   const post = snapshot.data;
@@ -68,9 +68,9 @@ export function PublicPostScreen({
       postPageHead(
         post,
         { name: post.track.name, artist: post.track.artist.name, image: post.track.image ?? '' },
-        publicPageUrl(path),
+        publicPageUrl(settings, path),
       ),
-    [post, path],
+    [post, path, settings],
   );
   if (snapshot.connectionState !== ConnectionState.Done || snapshot.hasError) {
     return <SnapshotState snapshot={snapshot} />;

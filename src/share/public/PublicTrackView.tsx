@@ -82,7 +82,7 @@ export function PublicTrackView({ track, poster, path, head }: PublicTrackViewPr
       navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
       return;
     }
-    services.links.openURL(appDeepLink(path)).catch((error: unknown) => {
+    services.links.openURL(appDeepLink(services.settings, path)).catch((error: unknown) => {
       logger.warning('Opening the app link failed.', error);
       void showAlert(failureAlert(LINK_OPEN_FAILED));
     });

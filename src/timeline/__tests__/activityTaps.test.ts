@@ -9,6 +9,7 @@ import { TrackContent } from '#/data/TrackContent';
 import { User } from '#/data/User';
 import { UserRoutes } from '#/user/UserRoutes';
 
+import { testSettings } from '../../../tests/support/settings';
 import { TimelineItemCardEventHandler } from '../../widget/card/TimelineItemCardEventHandler';
 
 const aoi = new User({ uid: 'aoi', name: 'Aoi', selfIntroduction: '', imageUrl: '' });
@@ -63,6 +64,7 @@ function handler(
       chatRelay: {} as never,
       openLink: async () => {},
       preview: async () => {},
+      pages: testSettings(),
       recordError: (e) => {
         throw e;
       },

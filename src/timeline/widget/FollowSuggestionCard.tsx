@@ -2,17 +2,17 @@ import { Image } from 'expo-image';
 import { Share, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Card, Icon, Text } from 'react-native-paper';
 
-import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { useCardNavigator } from '#/widget/card/useCardActionDeps';
+import { useSettings } from '#/widget/settingsContext';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 export const INVITE_SUBJECT = '一緒にLUMVEX（ルムベクス）を使いませんか？';
 
 /** The invitation text with the store pages of the app. */
-export function inviteText(): string {
-  const s = settings();
+export function inviteText(s: Pick<Settings, 'appStoreUrl' | 'googlePlayUrl'>): string {
   return (
     '友達と音楽談義ができるアプリLUMVEX（ルムベクス）\n\n' +
     'iOS: ' +
@@ -29,11 +29,12 @@ export function FollowSuggestionCard({ screenLabel }: { screenLabel: string }) {
   const theme = useMainTheme();
   const { analytics, mixPanel } = useTimelineDeps();
   const navigator = useCardNavigator();
+  const storePages = useSettings();
 
   const invite = async () => {
     try {
       await Share.share(
-        { title: INVITE_SUBJECT, message: inviteText() },
+        { title: INVITE_SUBJECT, message: inviteText(storePages) },
         { subject: INVITE_SUBJECT },
       );
     } catch (error) {

@@ -13,6 +13,7 @@ import { PostListView } from '#/widget/card/PostListView';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { failureAlert, showAlert } from '#/widget/dialog';
 import type { EndlessLoader } from '#/widget/list/EndlessListModel';
+import { useSettings } from '#/widget/settingsContext';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 import { useMainTheme } from '#/widget/useMainTheme';
@@ -65,6 +66,7 @@ function ArtistAvatar({
 export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCatalog }) {
   const theme = useMainTheme();
   const { posts, apiHttp, pageHttp, appleMusicClient } = useTimelineDeps();
+  const { appleMusicApiUrl } = useSettings();
   const [text, setText] = useState('');
   const [artistLoader, setArtistLoader] = useState<EndlessLoader<PostContent> | undefined>(
     undefined,
@@ -77,7 +79,12 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
   // artists' pictures come from their web pages, read like every other page.
   const [client] = useState(
     () =>
-      catalog ?? new Catalog(appleMusicClient.developerToken ?? '', { http: apiHttp, pageHttp }),
+      catalog ??
+      new Catalog(appleMusicClient.developerToken ?? '', {
+        http: apiHttp,
+        pageHttp,
+        apiBaseUrl: appleMusicApiUrl,
+      }),
   );
   const defaultLoader = useCallback((n: number) => posts.subscribe(n), [posts]);
 

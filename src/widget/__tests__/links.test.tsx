@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EMPTY } from 'rxjs';
 
-import { overrideSettings } from '#/config/AppSettings';
 import type { DevicePort } from '#/platform/device/Device';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { ArgumentError } from '#/util/errors';
@@ -155,9 +154,8 @@ describe('opening links', () => {
   });
 
   it('LumvexLink shows the landing page from the settings and opens it', async () => {
-    overrideSettings({ landingPage: 'https://landing.test/' });
     canOpen.mockResolvedValue(true);
-    const t = await createTestServices();
+    const t = await createTestServices({ settings: { landingPage: 'https://landing.test/' } });
     renderWithServices(<LumvexLink />, { ...t.services, links });
     await act(async () => fireEvent.press(screen.getByText('https://landing.test/')));
     expect(opened).toEqual(['https://landing.test/']);

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { overrideSettings, settings } from '#/config/AppSettings';
+import { setServiceHosts, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 
+import { testSettings } from '../../../tests/support/settings';
 import { AlertMessage, dialogStack, showAlert, showSimpleSnackBar } from '../dialog';
 import { snackBarQueue } from '../dialog/snackBarQueue';
 import { renderWithPaper } from '../testing/renderWithPaper';
@@ -9,7 +10,7 @@ import { renderWithPaper } from '../testing/renderWithPaper';
 // The tests run in order: the first leaves things behind on purpose, the
 // second checks that the set-up took them away.
 describe('between two tests', () => {
-  const landingPage = settings().landingPage;
+  const shortLinks = SpotifyTrackId.shortOpenUrl();
 
   it('a test may end with a dialog and a snack bar still open', async () => {
     renderWithPaper();
@@ -18,7 +19,8 @@ describe('between two tests', () => {
       showSimpleSnackBar('残ったスナックバー');
       showSimpleSnackBar('待っているスナックバー');
     });
-    overrideSettings({ landingPage: 'https://left.test/' });
+    setServiceHosts(testSettings({ spotifyShortLinkHost: 'left.test' }));
+    expect(SpotifyTrackId.shortOpenUrl()).toBe('https://left.test/');
     expect(screen.getByText('残ったダイアログ')).toBeOnTheScreen();
     expect(screen.getByText('残ったスナックバー')).toBeOnTheScreen();
   });
@@ -26,7 +28,7 @@ describe('between two tests', () => {
   it('the next one starts with none of them', async () => {
     expect(dialogStack.entries()).toHaveLength(0);
     expect(snackBarQueue.length).toBe(0);
-    expect(settings().landingPage).toBe(landingPage);
+    expect(SpotifyTrackId.shortOpenUrl()).toBe(shortLinks);
     renderWithPaper();
     await act(async () => {
       showSimpleSnackBar('新しいスナックバー');

@@ -211,7 +211,7 @@ export class TimelineItemCardEventHandler
       return;
     }
     await shareLink({
-      url: publicPageUrl(postPagePath(postId)),
+      url: publicPageUrl(this._deps.pages, postPagePath(postId)),
       title: track.name + ' / ' + track.artist.name,
     });
   }

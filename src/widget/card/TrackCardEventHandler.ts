@@ -1,4 +1,4 @@
-import { publicPageUrl, trackPagePath } from '#/config/publicPages';
+import { publicPageUrl, trackPagePath, type PublicPageSettings } from '#/config/publicPages';
 import { MediaService } from '#/data/MediaService';
 import type { MusicServiceTrackId } from '#/data/MusicServiceTrackId';
 import type { Track } from '#/data/Track';
@@ -87,6 +87,8 @@ export interface CardActionDeps {
    * with a notice); without it no "リンクを共有" is offered.
    */
   readonly shareLink?: (link: SharedLink) => Promise<void>;
+  /** Where the public pages are served, whose links are shared. */
+  readonly pages: PublicPageSettings;
   /** Records the failure of a write that nothing awaits. */
   readonly recordError: (error: unknown) => void;
   readonly logger?: Logger;
@@ -164,7 +166,7 @@ export class TrackCardEventHandler implements TrackCardHandler {
     const share = this._deps.shareLink;
     if (share === undefined || typeof track.id !== 'string') return;
     share({
-      url: publicPageUrl(trackPagePath(track.id)),
+      url: publicPageUrl(this._deps.pages, trackPagePath(track.id)),
       title: track.name + ' / ' + track.artist.name,
     }).catch((error: unknown) => this._logger.warning('Sharing the track failed.', error));
   }

@@ -12,6 +12,7 @@ import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 import { PREFERENCE_LIST_ROUTE } from '#/widget/ServiceAuthButton';
+import { useSettings } from '#/widget/settingsContext';
 import { shareLink } from '#/widget/shareLink';
 
 import { CANDIDATE_LIST_ROUTE } from './CandidateList';
@@ -104,6 +105,7 @@ function completionFor(
 export function useTrackCardActionDeps(): CardActionDeps {
   const services = useCardDeps();
   const linkOpening = useLinkOpeningDeps();
+  const pages = useSettings();
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
   const navigator = useCardNavigator();
   return useMemo<CardActionDeps>(() => {
@@ -121,12 +123,13 @@ export function useTrackCardActionDeps(): CardActionDeps {
       preview: (track) => services.musicPlayer.play(track, openSettings),
       completion: completionFor(services, navigation, navigator),
       shareLink: (link) => shareLink(services.linkShare, link),
+      pages,
       recordError: (error: unknown) => {
         logger.severe('A write from a card failed.', error);
         void services.crash.recordError(error, { reason: 'card action' }).catch(() => {});
       },
     };
-  }, [navigator, navigation, services, linkOpening]);
+  }, [navigator, navigation, services, linkOpening, pages]);
 }
 
 /** What the card handlers of a list need, the same object for as long as its parts stay. */

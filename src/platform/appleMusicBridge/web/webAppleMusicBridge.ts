@@ -1,7 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 import { NEVER } from 'rxjs';
 
-import { settings } from '#/config/AppSettings';
+import type { Settings } from '#/config/Settings';
 
 import { PlatformError, type AppleMusicBridge } from '../AppleMusicBridge';
 import { OS_NOT_SUPPORTED } from '../nativeAppleMusicBridge';
@@ -92,13 +92,15 @@ function randomState(): string {
 }
 
 /** The bridge of the web app, over the page the settings name and the browser's pop-up session. */
-export function webAppleMusicBridge(): AppleMusicBridge {
+export function webAppleMusicBridge(
+  settings: Pick<Settings, 'appLinkHost' | 'appleMusicAuthorizeUrl'>,
+): AppleMusicBridge {
   const origin =
     typeof window !== 'undefined' && window.location?.origin
       ? window.location.origin
-      : `https://${settings().appLinkHost}`;
+      : `https://${settings.appLinkHost}`;
   return createWebAppleMusicBridge({
-    authorizeUrl: settings().appleMusicAuthorizeUrl,
+    authorizeUrl: settings.appleMusicAuthorizeUrl,
     redirectUri: origin + APPLE_MUSIC_CALLBACK_PATH,
     openAuthSession: (url, redirectUri) => WebBrowser.openAuthSessionAsync(url, redirectUri),
     newState: randomState,

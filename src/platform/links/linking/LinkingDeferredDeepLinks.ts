@@ -1,7 +1,5 @@
 import { map, type Observable } from 'rxjs';
 
-import { settings } from '#/config/AppSettings';
-
 import type { DeferredDeepLink, DeferredDeepLinkPort } from '../DeferredDeepLinkPort';
 import type { LinksPort } from '../LinksPort';
 
@@ -35,7 +33,7 @@ function pick(
  * app link it carries, with its platform parameters; any other link is the
  * app link itself.
  */
-export function toDeferredDeepLink(url: string): DeferredDeepLink {
+export function toDeferredDeepLink(url: string, deepLinkHost: string): DeferredDeepLink {
   let parsed: URL | undefined;
   try {
     parsed = new URL(url);
@@ -43,7 +41,7 @@ export function toDeferredDeepLink(url: string): DeferredDeepLink {
     parsed = undefined;
   }
   const inner = parsed?.searchParams.get('link');
-  if (parsed && parsed.hostname === settings().appDeepLinkHost.toLowerCase() && inner) {
+  if (parsed && parsed.hostname === deepLinkHost.toLowerCase() && inner) {
     return {
       link: inner,
       androidParameters: pick(parsed.searchParams, androidKeys),
@@ -60,14 +58,18 @@ export function toDeferredDeepLink(url: string): DeferredDeepLink {
  * with the app present, or the web app's own address) takes its place.
  */
 export class LinkingDeferredDeepLinks implements DeferredDeepLinkPort {
-  constructor(private readonly _links: LinksPort) {}
+  /** `deepLinkHost`: the host the deep-link service issues the app's links under. */
+  constructor(
+    private readonly _links: LinksPort,
+    private readonly _deepLinkHost: string,
+  ) {}
 
   async getInitialLink(): Promise<DeferredDeepLink | null> {
     const url = await this._links.initialURL();
-    return url ? toDeferredDeepLink(url) : null;
+    return url ? toDeferredDeepLink(url, this._deepLinkHost) : null;
   }
 
   onLink(): Observable<DeferredDeepLink> {
-    return this._links.links().pipe(map(toDeferredDeepLink));
+    return this._links.links().pipe(map((url) => toDeferredDeepLink(url, this._deepLinkHost)));
   }
 }

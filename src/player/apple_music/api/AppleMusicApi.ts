@@ -1,4 +1,3 @@
-import { settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, buildLink } from '#/data/MusicServiceTrackId';
@@ -24,8 +23,11 @@ export interface AppleMusicApiOptions {
   readonly http: HttpClient;
   /** Reads the service's web pages (in a browser, through the page proxy); `http` by default. */
   readonly pageHttp?: HttpClient;
-  readonly apiBaseUrl?: string;
+  /** Root of the web API (the `appleMusicApiUrl` setting). */
+  readonly apiBaseUrl: string;
   readonly webBaseUrl?: string;
+  /** The web search that stands in for a track the service does not have (`webSearchHost`). */
+  readonly webSearchHost: string;
   /** The process's auth manager. */
   readonly authManager: AppleMusicAuthManager;
   /** The bridge the player's own plugin talks to. */
@@ -42,6 +44,7 @@ export class AppleMusicApi {
   private readonly _authManager: AppleMusicAuthManager;
   private readonly _launcher: LinkLauncher;
   private readonly _logger: Logger;
+  private readonly _webSearchHost: string;
   /** The developer token start-up read from the remote configuration. */
   readonly developerToken: string;
 
@@ -51,6 +54,7 @@ export class AppleMusicApi {
     this._logger = options.logger ?? processLogger;
     this._authManager = options.authManager;
     this._launcher = options.launcher;
+    this._webSearchHost = options.webSearchHost;
     const clientOptions = {
       http: options.http,
       apiBaseUrl: options.apiBaseUrl,
@@ -139,7 +143,7 @@ export class AppleMusicApi {
       });
       return;
     }
-    const link = buildLink(`https://${settings().webSearchHost}`, ['search'], {
+    const link = buildLink(`https://${this._webSearchHost}`, ['search'], {
       q: track.name + ' ' + track.artist.name + ' AppleMusic',
     });
     await this._launch(link);

@@ -1,4 +1,3 @@
-import { settings } from '#/config/AppSettings';
 import type { HttpClient } from '#/platform/http/Http';
 import { logger as processLogger, type Logger } from '#/util/Logger';
 
@@ -6,8 +5,8 @@ import { HttpException } from './HttpException';
 
 export interface AppleMusicClientOptions {
   readonly http: HttpClient;
-  /** Root of the web API; the `appleMusicApiUrl` setting by default. */
-  readonly apiBaseUrl?: string;
+  /** Root of the web API (the `appleMusicApiUrl` setting). */
+  readonly apiBaseUrl: string;
   readonly logger?: Logger;
 }
 
@@ -28,7 +27,7 @@ export class BaseApi {
     options: AppleMusicClientOptions,
   ) {
     this._http = options.http;
-    this._baseUrl = (options.apiBaseUrl ?? settings().appleMusicApiUrl).replace(/\/+$/, '');
+    this._baseUrl = options.apiBaseUrl.replace(/\/+$/, '');
     this._logger = options.logger ?? processLogger;
     this._logger.addSecret(developerToken);
   }

@@ -1,4 +1,3 @@
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { Level, logger, type LogRecord } from '#/util/Logger';
@@ -9,7 +8,6 @@ import { SpotifyApiManager } from '../SpotifyApiManager';
 import { SpotifyScopeException } from '../SpotifyScopeException';
 import {
   apiTrack,
-  CLIENT_ID,
   FakeBrowser,
   FakeSpotify,
   makeHarness,
@@ -21,27 +19,21 @@ let spotify: FakeSpotify;
 let h: Harness;
 let lines: LogRecord[];
 let removeSink: () => void;
-const before = settings();
+/** The web player's host the opened playlist links are on. */
+const settings = { spotifyOpenHost: 'open.spotify.test' };
 
 beforeEach(async () => {
   spotify = await new FakeSpotify().start();
-  overrideSettings({
-    spotifyAccountsUrl: spotify.server.url,
-    spotifyApiUrl: spotify.server.url,
-    spotifyClientId: CLIENT_ID,
-    spotifyOpenHost: 'open.spotify.test',
-  });
   lines = [];
   logger.level = Level.ALL;
   removeSink = logger.addSink((r) => lines.push(r));
-  h = await makeHarness(spotify);
+  h = await makeHarness(spotify, { settings });
   await storeGrant(h);
 });
 
 afterEach(async () => {
   removeSink();
   logger.level = Level.WARNING;
-  installSettings({ ...before });
   await spotify.close();
 });
 
@@ -277,7 +269,7 @@ describe('logging', () => {
         spotify.expectedChallenge = new URL(url).searchParams.get('code_challenge') ?? undefined;
         return { type: 'opened' };
       });
-      const fresh = await makeHarness(spotify, { browser });
+      const fresh = await makeHarness(spotify, { browser, settings });
       const granted = fresh.manager.grantPermission();
       while (browser.shown.length === 0) await new Promise((r) => setTimeout(r, 5));
       fresh.links.incoming.next('qvr-lab://lumvex.test/spotify-callback?code=good-code');

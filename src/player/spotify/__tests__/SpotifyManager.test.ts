@@ -1,28 +1,30 @@
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { Artist } from '#/data/Artist';
-import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
+import { AppleMusicTrackId, setServiceHosts, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { ArgumentError } from '#/util/errors';
 
+import { testSettings } from '../../../../tests/support/settings';
 import { SpotifyManager } from '../SpotifyManager';
 import { FakeLinks } from './support';
 
-const before = settings();
 let links: FakeLinks;
 let crashes: unknown[];
 let manager: SpotifyManager;
 
+/** Track pages and searches on another web player host. */
+const settings = testSettings({ spotifyOpenHost: 'open.spotify.test' });
+
 beforeEach(() => {
-  overrideSettings({ spotifyOpenHost: 'open.spotify.test' });
+  setServiceHosts(settings);
   links = new FakeLinks();
   crashes = [];
   manager = new SpotifyManager({
     links: () => links,
     canLaunch: async () => links.canOpen,
     crash: { recordError: async (e) => void crashes.push(e) },
+    settings,
   });
 });
-afterEach(() => installSettings({ ...before }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

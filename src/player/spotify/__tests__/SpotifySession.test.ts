@@ -1,4 +1,3 @@
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 import { SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { PlaylistPresence } from '#/data/PlaylistPresence';
 import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
@@ -23,15 +22,9 @@ import {
 let spotify: FakeSpotify;
 let lines: LogRecord[];
 let removeSink: () => void;
-const before = settings();
 
 beforeEach(async () => {
   spotify = await new FakeSpotify().start();
-  overrideSettings({
-    spotifyAccountsUrl: spotify.server.url,
-    spotifyApiUrl: spotify.server.url,
-    spotifyClientId: CLIENT_ID,
-  });
   lines = [];
   logger.level = Level.ALL;
   removeSink = logger.addSink((r) => lines.push(r));
@@ -40,7 +33,6 @@ beforeEach(async () => {
 afterEach(async () => {
   removeSink();
   logger.level = Level.WARNING;
-  installSettings({ ...before });
   await spotify.close();
 });
 

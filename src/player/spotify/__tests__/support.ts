@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 
+import type { Settings } from '#/config/Settings';
 import type { LinksPort } from '#/platform/links/LinksPort';
 import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
 import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
@@ -14,6 +15,7 @@ import {
   type FakeServer,
   type RecordedRequest,
 } from '../../../../tests/support/fakeServer';
+import { testSettings } from '../../../../tests/support/settings';
 import { testHttpClient } from '../../../../tests/support/testHttp';
 import { createExpoAuthBrowser } from '../expoAuthBrowser';
 import { codeChallengeS256 } from '../pkce';
@@ -238,9 +240,23 @@ export interface Harness {
   readonly session: SpotifySession;
 }
 
+/** The settings that point Spotify's clients at the fake. */
+export function fakeSpotifySettings(spotify: FakeSpotify): Partial<Settings> {
+  return {
+    spotifyAccountsUrl: spotify.server.url,
+    spotifyApiUrl: spotify.server.url,
+    spotifyClientId: CLIENT_ID,
+  };
+}
+
 export async function makeHarness(
   spotify: FakeSpotify,
-  options: { browser?: SpotifyAuthBrowser; canLaunch?: () => Promise<boolean> } = {},
+  options: {
+    browser?: SpotifyAuthBrowser;
+    canLaunch?: () => Promise<boolean>;
+    /** Settings over the fake's addresses and client id. */
+    settings?: Partial<Settings>;
+  } = {},
 ): Promise<Harness> {
   const preference = new UserPreference(createMemoryPrefs(), createMemorySecrets());
   await preference.init();
@@ -248,6 +264,7 @@ export async function makeHarness(
   const crashes: unknown[] = [];
   const http = testHttpClient();
   const manager = new SpotifyApiManager({
+    settings: testSettings(fakeSpotifySettings(spotify), options.settings ?? {}),
     preference: () => preference,
     http: () => http,
     links: () => links,

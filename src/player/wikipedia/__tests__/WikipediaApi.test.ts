@@ -78,11 +78,14 @@ describe('WikipediaPage', () => {
     ['broken markup', 'open <span class="x">tag', 'open tag'],
     ['an empty snippet', '', ''],
   ])('describes %s as plain text', (_name, snippet, description) => {
-    expect(new WikipediaPage('t', 1, snippet).description).toBe(description);
+    expect(new WikipediaPage('t', 1, snippet, 'https://wiki.test').description).toBe(description);
   });
 
   it('writes the three members back', () => {
-    const page = WikipediaPage.fromJson({ title: 't', pageid: 7, snippet: 's', ns: 0 });
+    const page = WikipediaPage.fromJson(
+      { title: 't', pageid: 7, snippet: 's', ns: 0 },
+      'https://ja.wikipedia.org/',
+    );
     expect(page.toJson()).toEqual({ title: 't', pageid: 7, snippet: 's' });
     expect(page.url).toBe('https://ja.wikipedia.org/wiki?curid=7');
   });

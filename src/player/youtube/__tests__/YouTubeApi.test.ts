@@ -7,7 +7,10 @@ import {
 import { mediaIdMapOf, Track } from '#/data/Track';
 import { ArgumentError } from '#/util/errors';
 
+import { testSettings } from '../../../../tests/support/settings';
 import { YouTubeApi } from '../YouTubeApi';
+
+const settings = testSettings();
 
 function track(ids: MusicServiceTrackId[]): Track {
   return new Track({
@@ -27,15 +30,18 @@ describe('YouTubeApi.openTrack', () => {
     ],
   ])('opens %s', async (_name, t, expected) => {
     const launched: string[] = [];
-    await new YouTubeApi({
-      canLaunch: async () => true,
-      launch: async (u) => void launched.push(u),
-    }).openTrack(t);
+    await new YouTubeApi(
+      {
+        canLaunch: async () => true,
+        launch: async (u) => void launched.push(u),
+      },
+      settings,
+    ).openTrack(t);
     expect(launched).toEqual([expected]);
   });
 
   it('fails when nothing can open the link', async () => {
-    const api = new YouTubeApi({ canLaunch: async () => false, launch: async () => {} });
+    const api = new YouTubeApi({ canLaunch: async () => false, launch: async () => {} }, settings);
     await expect(api.openTrack(track([]))).rejects.toEqual(
       new ArgumentError(
         'Could not launch https://www.youtube.com/results?search_query=Blue+Sky+The+Band',

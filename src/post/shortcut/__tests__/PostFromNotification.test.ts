@@ -2,8 +2,8 @@ import { createServer } from 'node:net';
 
 import { EMPTY } from 'rxjs';
 
-import { overrideSettings } from '#/config/AppSettings';
 import { catalogSettings } from '#/config/localServices';
+import type { Settings } from '#/config/Settings';
 import { Artist } from '#/data/Artist';
 import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
@@ -21,17 +21,20 @@ import type { SpotifyAuthBrowser } from '#/player/spotify/SpotifyAuthBrowser';
 import { catalogSongs, type CatalogSong } from '../../../../scripts/catalog/catalogSongs';
 import { startCatalog, type CatalogServer } from '../../../../scripts/catalog/server';
 import { createTestServices } from '../../../../tests/support/services';
+import { testSettings } from '../../../../tests/support/settings';
 import { testHttpClient } from '../../../../tests/support/testHttp';
 import { createPostFromNotification } from '../createPostFromNotification';
 
 const http = testHttpClient();
 let catalog: CatalogServer;
+/** The clients' settings: the catalogue's addresses (a case may change them before a post). */
+let settings: Settings;
 
 beforeAll(async () => {
   catalog = await startCatalog({ record: true });
 });
 beforeEach(() => {
-  overrideSettings(catalogSettings(catalog.url));
+  settings = testSettings(catalogSettings(catalog.url));
 });
 afterAll(() => catalog.close());
 
@@ -69,12 +72,13 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
  * player listener, recorded notifications and the demo catalogue.
  */
 async function setUp({ tags }: { tags?: string[] } = {}) {
-  const { services, backend } = await createTestServices();
+  const { services, backend } = await createTestServices({ settings });
   const user = await backend.signUp('Haruka');
   if (tags) await services.preferences.postFromNotificationTags.set(tags);
   const listener = new FakeNowPlaying();
   const notifications = new RecordingLocalNotifications();
   const spotify = new SpotifyApiManager({
+    settings,
     preference: () => services.preferences,
     http: () => http,
     links: () => ({
@@ -104,6 +108,8 @@ async function setUp({ tags }: { tags?: string[] } = {}) {
       new AppleMusicApi({
         developerToken: 'demo-developer-token',
         http,
+        apiBaseUrl: settings.appleMusicApiUrl,
+        webSearchHost: settings.webSearchHost,
         authManager: appleMusicAuth,
         bridge: unsupportedAppleMusicBridge,
         launcher: { canLaunch: async () => false, launch: async () => {} },
@@ -326,8 +332,7 @@ describe('pressing a button of the post notification', () => {
     [
       'the music service cannot be reached',
       async () => {
-        overrideSettings({
-          ...catalogSettings(catalog.url),
+        settings = testSettings(catalogSettings(catalog.url), {
           appleMusicApiUrl: 'http://127.0.0.1:' + (await closedPort()),
         });
       },

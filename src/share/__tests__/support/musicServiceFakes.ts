@@ -1,5 +1,4 @@
 import type { AppServices } from '#/app/AppServices';
-import { installSettings, overrideSettings, settings } from '#/config/AppSettings';
 
 import {
   startFakeServer,
@@ -8,8 +7,8 @@ import {
 } from '../../../../tests/support/fakeServer';
 import { createTestServices, withServices } from '../../../../tests/support/services';
 import {
-  CLIENT_ID,
   FakeSpotify,
+  fakeSpotifySettings,
   makeHarness,
   type Harness,
 } from '../../../player/spotify/__tests__/support';
@@ -21,7 +20,7 @@ export interface MusicServiceFakes {
   harness: Harness;
   /** The app's services, its Spotify client talking to the fake Spotify. */
   services: AppServices;
-  /** Stops the backend and both servers, and puts the settings back. */
+  /** Stops the backend and both servers. */
   stop(): Promise<void>;
 }
 
@@ -33,16 +32,12 @@ export async function startMusicServiceFakes(
   appleRoutes: FakeRoutes,
   options: Parameters<typeof createTestServices>[0] = {},
 ): Promise<MusicServiceFakes> {
-  const before = settings();
   const spotify = await new FakeSpotify().start();
   const apple = await startFakeServer(appleRoutes);
-  overrideSettings({
-    spotifyAccountsUrl: spotify.server.url,
-    spotifyApiUrl: spotify.server.url,
-    spotifyClientId: CLIENT_ID,
-    appleMusicApiUrl: apple.url,
+  const setup = await createTestServices({
+    ...options,
+    settings: { ...fakeSpotifySettings(spotify), appleMusicApiUrl: apple.url, ...options.settings },
   });
-  const setup = await createTestServices(options);
   setup.services.appleMusicClient.setDeveloperToken('developer-token');
   const harness = await makeHarness(spotify);
   const services = withServices(setup.services, { spotify: harness.manager });
@@ -55,7 +50,6 @@ export async function startMusicServiceFakes(
     services,
     stop: async () => {
       setup.backend.stop();
-      installSettings({ ...before });
       await spotify.close();
       await apple.close();
     },

@@ -134,6 +134,7 @@ describe('card actions', () => {
         throw e;
       },
       shareLink: (link) => shareLink(s.linkShare, link),
+      pages: s.services.settings,
       sharedPosts: s.services.sharedPosts,
     };
   }
@@ -226,7 +227,7 @@ describe('card actions', () => {
       fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
       expect(await screen.findByText(LINK_COPIED_TEXT)).toBeOnTheScreen();
       expect(s.linkShare.shared).toEqual([
-        { url: publicPageUrl('/p/' + post.id), title: 'Blue Song / The Band' },
+        { url: publicPageUrl(s.services.settings, '/p/' + post.id), title: 'Blue Song / The Band' },
       ]);
       const shared = await s.services.sharedPosts.get(post.id!);
       expect([shared?.posterName, shared?.comment, shared?.track.id]).toEqual([
@@ -244,7 +245,10 @@ describe('card actions', () => {
       act(() => handler.onTap(track));
       fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
       await waitFor(() => expect(s.linkShare.shared).toHaveLength(2));
-      const trackPage = { url: publicPageUrl('/t/' + track.id), title: 'Blue Song / The Band' };
+      const trackPage = {
+        url: publicPageUrl(s.services.settings, '/t/' + track.id),
+        title: 'Blue Song / The Band',
+      };
       expect(s.linkShare.shared).toEqual([trackPage, trackPage]);
       expect((await sharedDoc(post.id!)).exists).toBe(false);
     });
@@ -263,7 +267,9 @@ describe('card actions', () => {
       fireEvent.press(await screen.findByText(SHARE_LINK_LABEL));
       expect(
         await screen.findByText(
-          'リンクを共有できませんでした。\n' + publicPageUrl('/t/' + track.id) + '\nno clipboard',
+          'リンクを共有できませんでした。\n' +
+            publicPageUrl(s.services.settings, '/t/' + track.id) +
+            '\nno clipboard',
         ),
       ).toBeOnTheScreen();
     });

@@ -25,6 +25,7 @@ import {
   status,
   type FakeServer,
 } from '../../../../../tests/support/fakeServer';
+import { testSettings } from '../../../../../tests/support/settings';
 import { testHttpClient } from '../../../../../tests/support/testHttp';
 import { AppleMusicAuthException } from '../../AppleMusicAuthException';
 import { AppleMusicNotAuthedException } from '../../AppleMusicNotAuthedException';
@@ -83,6 +84,7 @@ describe('AppleMusicApi against the web API', () => {
       http: testHttpClient(),
       apiBaseUrl: server.url,
       webBaseUrl: server.url,
+      webSearchHost: testSettings().webSearchHost,
       authManager,
       bridge,
       launcher,
