@@ -9,6 +9,7 @@ import { writeFileSync } from 'node:fs';
 import { commitInBatches } from '#/backend/batches';
 import { startEmbeddedBackend } from '#/backend/embeddedBackend';
 import { COUNTS_DELAY_SECONDS } from '#/backend/fanOutTasks';
+import { RECAP_CHANNEL } from '#/backend/weeklyRecap';
 import type { Db, DocumentData, DocumentReference } from '#/platform/db/Db';
 import { createEmbeddedDb } from '#/platform/db/embedded';
 import { FieldValue } from '#/platform/db/FieldValue';
@@ -31,9 +32,16 @@ async function ids(path: string): Promise<string[]> {
   return (await db.collection(path).get()).docs.map((d) => d.id).sort();
 }
 
+/**
+ * The owner's news texts, the weekly recap left out: the recap flow's shard job, run beside
+ * this file on the same emulator, recaps every user it finds, these too.
+ */
 async function newsMessages(owner: string): Promise<string[]> {
   const news = await db.collection(`users/${owner}/news`).get();
-  return news.docs.map((d) => String(d.get('message'))).sort();
+  return news.docs
+    .filter((d) => d.get('channel') !== RECAP_CHANNEL)
+    .map((d) => String(d.get('message')))
+    .sort();
 }
 
 async function addUser(db: Db, id: string, name: string): Promise<void> {
