@@ -12,7 +12,7 @@ import { Avatar } from '#/widget/Avatar';
 import { PostListView } from '#/widget/card/PostListView';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { failureAlert, showAlert } from '#/widget/dialog';
-import type { EndlessLoader } from '#/widget/list/EndlessListModel';
+import type { EndlessLoader } from '#/widget/list/PagedListModel';
 import { useSettings } from '#/widget/settingsContext';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';

@@ -8,8 +8,8 @@ import { TimelineItemCard } from '#/widget/card/TimelineItemCard';
 import { timelineItemIdentity } from '#/widget/card/timelineItemIdentity';
 import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
 import { useReportNotFound } from '#/widget/card/useReportNotFound';
-import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
+import type { EndlessLoader } from '#/widget/list/PagedListModel';
 
 export interface TimelineListViewProps {
   /** Pass a stable function (a memoised callback): a new one starts the list over. */

@@ -4,8 +4,8 @@ import type { PostContent } from '#/data/PostContent';
 import { TimelineItem } from '#/data/TimelineItem';
 import type { User } from '#/data/User';
 import { logger } from '#/util/Logger';
-import type { EndlessLoader } from '#/widget/list/EndlessListModel';
 import { EndlessListView } from '#/widget/list/EndlessListView';
+import type { EndlessLoader } from '#/widget/list/PagedListModel';
 
 import { bookmarkedFlag, useBookmarkMap } from './bookmarkMap';
 import { EmptyPostsText } from './EmptyPostsText';

@@ -1,19 +1,21 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Divider } from 'react-native-paper';
+import type { ListRenderItem } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 
 import type { ContentNotFoundError } from './applyChangeEvents';
-import { EndlessListModel, type EndlessLoader } from './EndlessListModel';
 import type { ListItemIdentity } from './ListItemIdentity';
+import { PagedList } from './PagedList';
+import { livePages, PagedListModel, type EndlessLoader } from './PagedListModel';
 
 /** The key of the progress row at the end of an endless list. */
 export const CONTENT_LIST_LOADING_PROGRESS = 'content_list_loading_progress';
@@ -56,13 +58,16 @@ export function EndlessListView<T>({
   header,
   testID,
 }: EndlessListViewProps<T>) {
-  const [model] = useState(() => new EndlessListModel<T>({ limit, identity, reportError }));
+  const [model] = useState(() => new PagedListModel<T>({ limit }));
+  // The rows' identity and the error report are the first render's; only the query changes.
+  const [pageOptions] = useState(() => ({ identity, reportError }));
+  const source = useMemo(() => livePages(loader, pageOptions), [loader, pageOptions]);
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
   useEffect(() => {
-    model.setLoader(loader);
+    model.setSource(source);
     model.ensureLoaded();
-  }, [model, loader]);
+  }, [model, source]);
   useEffect(() => () => model.dispose(), [model]);
 
   const scrollEnabled = useInnerScrollEnabled();
@@ -76,38 +81,18 @@ export function EndlessListView<T>({
     [renderItem],
   );
 
-  if (items === undefined) {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <ActivityIndicator accessibilityLabel="読み込み中" />
-      </View>
-    );
-  }
-  if (items.length === 0 && !state.loading) {
-    return (
-      <View style={styles.fill} testID={testID}>
-        {header}
-        {emptyView}
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <PagedList
+      state={state}
+      emptyView={emptyView}
+      header={header}
+      progressTestID={CONTENT_LIST_LOADING_PROGRESS}
       testID={testID}
-      data={items}
       inverted={reverse}
       scrollEnabled={scrollEnabled}
       keyExtractor={identity.key}
       renderItem={listRenderItem}
       ItemSeparatorComponent={Divider}
-      ListHeaderComponent={header}
-      ListFooterComponent={
-        state.endReached ? null : (
-          <View style={styles.progressRow} testID={CONTENT_LIST_LOADING_PROGRESS}>
-            <ActivityIndicator accessibilityLabel="読み込み中" />
-          </View>
-        )
-      }
       onEndReached={() => model.onEndVisible()}
       onEndReachedThreshold={0.2}
       initialNumToRender={6}
@@ -117,9 +102,3 @@ export function EndlessListView<T>({
     />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  fill: { flex: 1 },
-  progressRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-});

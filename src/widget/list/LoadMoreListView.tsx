@@ -6,13 +6,13 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import type { ListRenderItem } from 'react-native';
 
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 
 import type { ListItemIdentity } from './ListItemIdentity';
-import { LoadMoreListModel, type LoadMoreLoader } from './LoadMoreListModel';
+import { PagedList } from './PagedList';
+import { loadedPages, PagedListModel, type LoadMoreLoader } from './PagedListModel';
 
 /** The key of the more-row at the end of a load-more list. */
 export const NEWS_LIST_MORE = 'news_list_more';
@@ -28,15 +28,6 @@ export interface LoadMoreListViewProps<T> {
   /** Where a failed load is recorded. */
   crash: Pick<CrashReporterPort, 'recordError'>;
   testID?: string;
-}
-
-/** The row at the end of a load-more list: a spinner that loads more each time it comes into view. */
-function LoadMoreListTile({ testID }: { testID: string }) {
-  return (
-    <View style={styles.progressRow} testID={testID}>
-      <ActivityIndicator accessibilityLabel="読み込み中" />
-    </View>
-  );
 }
 
 /**
@@ -55,7 +46,12 @@ export function LoadMoreListView<T>({
   crash,
   testID,
 }: LoadMoreListViewProps<T>) {
-  const [model] = useState(() => new LoadMoreListModel<T>({ limit, loader, onLoaded, crash }));
+  // The first render's loader and callbacks serve for the life of the list.
+  const [model] = useState(() => {
+    const paged = new PagedListModel<T>({ limit });
+    paged.setSource(loadedPages(loader, { limit, onLoaded, crash }));
+    return paged;
+  });
   const state = useSyncExternalStore(model.subscribe, model.getState, model.getState);
 
   useEffect(() => {
@@ -68,37 +64,17 @@ export function LoadMoreListView<T>({
     [renderItem],
   );
 
-  const items = state.items;
-  if (items === undefined) {
-    return (
-      <View style={styles.centre} testID={testID}>
-        <ActivityIndicator accessibilityLabel="読み込み中" />
-      </View>
-    );
-  }
-  if (items.length === 0 && !state.loading) {
-    return (
-      <View style={styles.fill} testID={testID}>
-        {emptyView}
-      </View>
-    );
-  }
   return (
-    <FlatList
+    <PagedList
+      state={state}
+      emptyView={emptyView}
+      progressTestID={NEWS_LIST_MORE}
       testID={testID}
-      data={items}
       keyExtractor={identity.key}
       renderItem={listRenderItem}
-      ListFooterComponent={state.endReached ? null : <LoadMoreListTile testID={NEWS_LIST_MORE} />}
       // The row does not ask whether a load is running: each time it shows, it loads.
-      onEndReached={state.endReached ? undefined : () => void model.load()}
+      onEndReached={state.endReached ? undefined : () => model.loadPage()}
       onEndReachedThreshold={0.1}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  fill: { flex: 1 },
-  progressRow: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
-});

@@ -4,9 +4,8 @@ import { ChangeEvent, ChangeType } from '#/util/ChangeEvent';
 import { StreamError } from '#/util/StreamError';
 
 import { applyChangeEvents } from '../applyChangeEvents';
-import { EndlessListModel, type EndlessLoader } from '../EndlessListModel';
 import type { ListItemIdentity } from '../ListItemIdentity';
-import { LoadMoreListModel } from '../LoadMoreListModel';
+import { livePages, loadedPages, PagedListModel, type EndlessLoader } from '../PagedListModel';
 
 interface Item {
   readonly id: string;
@@ -72,11 +71,11 @@ function fakeLoader() {
 
 const seven = Array.from({ length: 7 }, (_, i) => item('p' + i, 100 - i));
 
-describe('EndlessListModel', () => {
+describe('PagedListModel over a live query', () => {
   it('grows the window by a page and reaches the end when a page brings nothing new', () => {
     const { loader, calls, last } = fakeLoader();
-    const model = new EndlessListModel<Item>({ limit: 10, identity });
-    model.setLoader(loader);
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(livePages(loader, { identity }));
     model.ensureLoaded();
     expect(model.getState()).toMatchObject({ items: undefined, loading: true });
     last().subject.next(seven.map(added));
@@ -94,8 +93,8 @@ describe('EndlessListModel', () => {
 
   it('applies live changes after a page without touching the flags', () => {
     const { loader, last } = fakeLoader();
-    const model = new EndlessListModel<Item>({ limit: 10, identity });
-    model.setLoader(loader);
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(livePages(loader, { identity }));
     model.ensureLoaded();
     last().subject.next(seven.map(added));
     model.onEndVisible();
@@ -109,8 +108,8 @@ describe('EndlessListModel', () => {
 
   it('does not start a second page while one is loading', () => {
     const { loader, calls } = fakeLoader();
-    const model = new EndlessListModel<Item>({ limit: 10, identity });
-    model.setLoader(loader);
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(livePages(loader, { identity }));
     model.ensureLoaded();
     model.onEndVisible();
     model.ensureLoaded();
@@ -120,17 +119,18 @@ describe('EndlessListModel', () => {
   it('keeps the list for the same loader and starts over for another, even mid-load', () => {
     const first = fakeLoader();
     const second = fakeLoader();
-    const model = new EndlessListModel<Item>({ limit: 10, identity });
-    model.setLoader(first.loader);
+    const firstSource = livePages(first.loader, { identity });
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(firstSource);
     model.ensureLoaded();
     first.last().subject.next(seven.map(added));
-    model.setLoader(first.loader);
+    model.setSource(firstSource);
     model.ensureLoaded();
     expect(first.calls).toHaveLength(1);
     expect(model.getState().items).toHaveLength(7);
 
     model.onEndVisible(); // a page of the old query is loading
-    model.setLoader(second.loader);
+    model.setSource(livePages(second.loader, { identity }));
     expect(first.last().subject.observed).toBe(false);
     expect(model.getState()).toMatchObject({ items: undefined, loading: false });
     model.ensureLoaded();
@@ -142,12 +142,8 @@ describe('EndlessListModel', () => {
   it('reports a modification of an unknown item and goes on after a stream error', () => {
     const { loader, last } = fakeLoader();
     const reported: string[] = [];
-    const model = new EndlessListModel<Item>({
-      limit: 10,
-      identity,
-      reportError: (e) => reported.push(e.message),
-    });
-    model.setLoader(loader);
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(livePages(loader, { identity, reportError: (e) => reported.push(e.message) }));
     model.ensureLoaded();
     last().subject.next(new StreamError(new Error('bad doc')));
     expect(model.getState().loading).toBe(true);
@@ -159,8 +155,8 @@ describe('EndlessListModel', () => {
 
   it('cancels its subscription when disposed', () => {
     const { loader, last } = fakeLoader();
-    const model = new EndlessListModel<Item>({ limit: 10, identity });
-    model.setLoader(loader);
+    const model = new PagedListModel<Item>({ limit: 10 });
+    model.setSource(livePages(loader, { identity }));
     model.ensureLoaded();
     expect(last().subject.observed).toBe(true);
     model.dispose();
@@ -168,7 +164,8 @@ describe('EndlessListModel', () => {
   });
 });
 
-describe('LoadMoreListModel', () => {
+describe('PagedListModel over one-shot loads', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
   const page = (n: number) => Array.from({ length: n }, (_, i) => item('n' + i, 1000 - i));
 
   it.each([
@@ -181,15 +178,20 @@ describe('LoadMoreListModel', () => {
     const counts: number[] = [];
     const loaded: number[] = [];
     let call = 0;
-    const model = new LoadMoreListModel<Item>({
-      limit: 20,
-      loader: async (count) => {
-        counts.push(count);
-        return page(sizes[call++]!);
-      },
-      onLoaded: (items) => loaded.push(items.length),
-    });
-    for (let i = 0; i < sizes.length; i++) await model.load();
+    const model = new PagedListModel<Item>({ limit: 20 });
+    model.setSource(
+      loadedPages(
+        async (count) => {
+          counts.push(count);
+          return page(sizes[call++]!);
+        },
+        { limit: 20, onLoaded: (items) => loaded.push(items.length) },
+      ),
+    );
+    for (let i = 0; i < sizes.length; i++) {
+      model.loadPage();
+      await settle();
+    }
     expect(counts).toEqual(sizes.map((_, i) => (i === 0 ? 20 : sizes[i - 1]! + 20)));
     expect(loaded).toEqual(sizes);
     expect(model.getState()).toMatchObject({ loading: false, endReached });
@@ -199,18 +201,19 @@ describe('LoadMoreListModel', () => {
   it('records a failed load and stays loading', async () => {
     const recorded: unknown[] = [];
     const failure = new Error('offline');
-    const model = new LoadMoreListModel<Item>({
-      limit: 20,
-      loader: () => Promise.reject(failure),
-      onLoaded: () => {},
-      crash: { recordError: async (error) => void recorded.push(error) },
-    });
+    const model = new PagedListModel<Item>({ limit: 20 });
+    model.setSource(
+      loadedPages(() => Promise.reject(failure), {
+        limit: 20,
+        crash: { recordError: async (error) => void recorded.push(error) },
+      }),
+    );
     model.ensureLoaded();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(recorded).toEqual([failure]);
     expect(model.getState()).toMatchObject({ items: undefined, loading: true });
     model.ensureLoaded();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(recorded).toHaveLength(1);
   });
 });
