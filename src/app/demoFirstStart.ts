@@ -8,9 +8,9 @@ import { EmbeddedAuth, type ScryptParams } from '#/platform/auth/embedded/Embedd
 import { EmbeddedCrashReporter } from '#/platform/crash/embedded/EmbeddedCrashReporter';
 import { createEmbeddedDb, MemoryStorage } from '#/platform/db/embedded';
 import type { DbStorage, StoredData } from '#/platform/db/embedded/storage/DbStorage';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 import type { StoragePort } from '#/platform/storage/Storage';
 
 /** What a first-start filler writes through: the repositories of a database of its own. */

@@ -11,7 +11,7 @@ import { createRepositories } from '#/app/createRepositories';
 import { UserRepository } from '#/data/UserRepository';
 import type { AuthUser } from '#/platform/auth/Auth';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 
 import { signedInAuth, silentCrashReporter } from '../support/signedInPorts';

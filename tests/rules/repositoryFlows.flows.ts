@@ -45,7 +45,7 @@ import type { Db } from '#/platform/db/Db';
 import { DbError } from '#/platform/db/DbError';
 import { createFirebaseDb } from '#/platform/db/firebase/FirebaseDb';
 import { Timestamp } from '#/platform/db/Timestamp';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 import type { TrackIdentityPort } from '#/platform/trackIdentity/TrackIdentity';
 import { SharedPostRepository } from '#/timeline/data/SharedPostRepository';

@@ -6,7 +6,7 @@ import { UserConfidentialInfo } from '#/data/UserConfidentialInfo';
 import { UserRepository } from '#/data/UserRepository';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb } from '#/platform/db/embedded';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 
 /**

@@ -11,8 +11,8 @@ import { MusicServiceTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId'
 import { demoTracks } from '#/demo/data/tracks';
 import { createWebAppleMusicBridge } from '#/platform/appleMusicBridge/web/webAppleMusicBridge';
 import { createProxyHttpClient } from '#/platform/http/proxy/proxyHttpClient';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 import { AppleMusicApi } from '#/player/apple_music/api/AppleMusicApi';
 import { AppleMusicAuthManager } from '#/player/apple_music/api/AppleMusicAuthManager';
 import { Catalog } from '#/player/apple_music/api/Catalog';

@@ -4,8 +4,8 @@ import { DEMO_MAIL, DEMO_PASSWORD, demoUsers } from '#/demo/data/users';
 import { seedDemoIfEmpty } from '#/demo/seedDemo';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { createEmbeddedDb, MemoryStorage } from '#/platform/db/embedded';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 import { EmbeddedStorage } from '#/platform/storage/embedded/EmbeddedStorage';
 
 import { testSettings } from '../../../tests/support/settings';

@@ -1,4 +1,4 @@
-import { unavailableLocalNotifications } from '#/platform/notifications/unavailableLocalNotifications';
+import { unavailableLocalNotifications } from '#/platform/notifications/unavailable/unavailableLocalNotifications';
 import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';
 import { createPostFromNotification } from '#/post/shortcut/createPostFromNotification';

@@ -1,7 +1,7 @@
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
 import { HttpChatRelay } from '#/platform/chatRelay/http/HttpChatRelay';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import { postSlackRequest } from '#/util/http';
 import { Level, logger, type LogRecord } from '#/util/Logger';
 

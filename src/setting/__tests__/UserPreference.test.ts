@@ -1,7 +1,7 @@
 import { MediaService } from '#/data/MediaService';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 import type { SecretsPort } from '#/platform/secrets/Secrets';
 import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { logger, type LogRecord } from '#/util/Logger';

@@ -3,7 +3,7 @@ import {
   createNativeAppleMusicBridge,
   deviceAppleMusicBridge,
   type AppleMusicNativeModule,
-} from '../nativeAppleMusicBridge';
+} from '../native/nativeAppleMusicBridge';
 
 function nativeModule() {
   const listeners = new Map<string, ((payload: { event?: string | null }) => void)[]>();

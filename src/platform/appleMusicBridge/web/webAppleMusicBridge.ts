@@ -4,7 +4,7 @@ import { NEVER } from 'rxjs';
 import type { Settings } from '#/config/Settings';
 
 import { PlatformError, type AppleMusicBridge } from '../AppleMusicBridge';
-import { OS_NOT_SUPPORTED } from '../nativeAppleMusicBridge';
+import { OS_NOT_SUPPORTED } from '../native/nativeAppleMusicBridge';
 
 /** The app's page the authorization page sends the listener back to. */
 export const APPLE_MUSIC_CALLBACK_PATH = '/apple-music-callback';

@@ -1,6 +1,6 @@
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 import type { PrefsPort } from '#/platform/prefs/Prefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 
 import { AuthErrorCode, type AuthUser } from '../Auth';
 import { EmbeddedAuth } from '../embedded/EmbeddedAuth';

@@ -5,11 +5,11 @@ import { AppState, Platform } from 'react-native';
 import { logger } from '#/util/Logger';
 
 import type { LocalNotificationsPort } from '../LocalNotificationsPort';
-import { unavailableLocalNotifications } from '../unavailableLocalNotifications';
 import {
   createExpoLocalNotifications,
   type ExpoNotificationsApi,
 } from './createExpoLocalNotifications';
+import { unavailableLocalNotifications } from '../unavailable/unavailableLocalNotifications';
 
 /** The background task that receives button presses while the app is not in front. */
 export const NOTIFICATION_ACTION_TASK = 'lumvex-notification-action';

@@ -1,5 +1,5 @@
 import type { LocalNotificationsPort } from '../LocalNotificationsPort';
-import { unavailableLocalNotifications } from '../unavailableLocalNotifications';
+import { unavailableLocalNotifications } from '../unavailable/unavailableLocalNotifications';
 
 /** A browser shows none of the app's notifications. */
 export function deviceLocalNotifications(

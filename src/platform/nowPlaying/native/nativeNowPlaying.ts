@@ -7,7 +7,7 @@ import {
   NowPlayingTrack,
   type NowPlayingPort,
 } from '#/platform/nowPlaying/NowPlayingPort';
-import { unavailableNowPlaying } from '#/platform/nowPlaying/unavailableNowPlaying';
+import { unavailableNowPlaying } from '#/platform/nowPlaying/unavailable/unavailableNowPlaying';
 
 /** The name of the app's own Expo module in `modules/now-playing`. */
 export const NOW_PLAYING_NATIVE_MODULE = 'LumvexNowPlaying';

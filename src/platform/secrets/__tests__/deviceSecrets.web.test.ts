@@ -1,6 +1,6 @@
 import type { LogRecord } from '#/util/Logger';
 
-import { createMemoryPrefs } from '../../prefs/memoryPrefs';
+import { createMemoryPrefs } from '../../prefs/memory/memoryPrefs';
 import type { createDeviceSecrets } from '../device/deviceSecrets.web';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

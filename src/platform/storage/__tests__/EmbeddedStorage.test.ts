@@ -1,4 +1,4 @@
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 
 import { EmbeddedStorage } from '../embedded/EmbeddedStorage';
 import { readLocalFile } from '../Storage';

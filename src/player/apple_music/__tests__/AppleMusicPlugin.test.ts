@@ -1,5 +1,5 @@
 import { AppleMusicChannels, PlatformError } from '#/platform/appleMusicBridge/AppleMusicBridge';
-import { unsupportedAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import { unsupportedAppleMusicBridge } from '#/platform/appleMusicBridge/native/nativeAppleMusicBridge';
 import { Level, Logger } from '#/util/Logger';
 
 import { FakeAppleMusicBridge } from '../../../../tests/support/fakeAppleMusicBridge';

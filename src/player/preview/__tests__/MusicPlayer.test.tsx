@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Artist } from '#/data/Artist';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
-import { OnePlaybackAtATime } from '#/platform/audio/OnePlaybackAtATime';
+import { OnePlaybackAtATime } from '#/platform/audio/oneAtATime/OnePlaybackAtATime';
 import { FakeAudio } from '#/platform/audio/testing/FakeAudio';
 import { Song } from '#/player/apple_music/model/Song';
 import { SpotifyAuthRefreshException } from '#/player/spotify/SpotifyAuthRefreshException';

@@ -2,8 +2,8 @@ import { Subject } from 'rxjs';
 
 import type { Settings } from '#/config/Settings';
 import type { LinksPort } from '#/platform/links/LinksPort';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
-import { createMemorySecrets } from '#/platform/secrets/memorySecrets';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
+import { createMemorySecrets } from '#/platform/secrets/memory/memorySecrets';
 import { SpotifyCredentials } from '#/player/spotify/SpotifyCredentials';
 import { UserPreference } from '#/setting/UserPreference';
 

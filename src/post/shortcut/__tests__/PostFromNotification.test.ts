@@ -9,7 +9,7 @@ import { MediaService } from '#/data/MediaService';
 import { AppleMusicTrackId, SpotifyTrackId } from '#/data/MusicServiceTrackId';
 import { mediaIdMapOf, Track } from '#/data/Track';
 import type { User } from '#/data/User';
-import { unsupportedAppleMusicBridge } from '#/platform/appleMusicBridge/nativeAppleMusicBridge';
+import { unsupportedAppleMusicBridge } from '#/platform/appleMusicBridge/native/nativeAppleMusicBridge';
 import { RecordingLocalNotifications } from '#/platform/notifications/testing/RecordingLocalNotifications';
 import { NowPlayingState } from '#/platform/nowPlaying/NowPlayingPort';
 import { FakeNowPlaying } from '#/platform/nowPlaying/testing/FakeNowPlaying';

@@ -1,6 +1,6 @@
 import { handlePageProxyRequest, type FetchedPage, type PageProxyDeps } from '#/backend/pageProxy';
 import { EmbeddedAuth } from '#/platform/auth/embedded/EmbeddedAuth';
-import { createMemoryPrefs } from '#/platform/prefs/memoryPrefs';
+import { createMemoryPrefs } from '#/platform/prefs/memory/memoryPrefs';
 
 import {
   HttpRedirectLimitError,

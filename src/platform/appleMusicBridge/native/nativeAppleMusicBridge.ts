@@ -7,7 +7,7 @@ import {
   type AppleMusicBridge,
   type AppleMusicEventChannel,
   type BridgeValue,
-} from './AppleMusicBridge';
+} from '../AppleMusicBridge';
 
 /** The name of the Expo native module that answers the Apple Music channels. */
 export const APPLE_MUSIC_NATIVE_MODULE = 'AppleMusicBridge';

@@ -3,7 +3,7 @@ import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
-import type { DevicePort } from './Device';
+import type { DevicePort } from '../Device';
 
 /** The device as Expo's modules report it. */
 export function createExpoDevice(): DevicePort {

@@ -1,6 +1,6 @@
 import { EMPTY } from 'rxjs';
 
-import type { NowPlayingPort } from './NowPlayingPort';
+import type { NowPlayingPort } from '../NowPlayingPort';
 
 /** The web and iOS: no player notifications can be read, so nothing starts. */
 export const unavailableNowPlaying: NowPlayingPort = Object.freeze({

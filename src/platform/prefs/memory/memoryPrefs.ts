@@ -1,4 +1,4 @@
-import type { PrefsPort } from './Prefs';
+import type { PrefsPort } from '../Prefs';
 
 /** Preferences kept in memory only: for tests and Node tools. */
 export function createMemoryPrefs(initial: Readonly<Record<string, string>> = {}): PrefsPort {

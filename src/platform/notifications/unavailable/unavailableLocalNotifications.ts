@@ -1,4 +1,4 @@
-import type { LocalNotificationsPort } from './LocalNotificationsPort';
+import type { LocalNotificationsPort } from '../LocalNotificationsPort';
 
 /** Where the app posts no local notifications of its own (the web, iOS). */
 export const unavailableLocalNotifications: LocalNotificationsPort = Object.freeze({

@@ -1,4 +1,4 @@
-import type { AudioPlayback, AudioPort, AudioStatus } from './AudioPort';
+import type { AudioPlayback, AudioPort, AudioStatus } from '../AudioPort';
 
 /**
  * An audio port under which one player exists at a time in the whole app:

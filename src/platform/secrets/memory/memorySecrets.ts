@@ -1,4 +1,4 @@
-import type { SecretsPort } from './Secrets';
+import type { SecretsPort } from '../Secrets';
 
 /** Secrets kept in memory only: for tests and Node tools. */
 export function createMemorySecrets(initial: Readonly<Record<string, string>> = {}): SecretsPort {
