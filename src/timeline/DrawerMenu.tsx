@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   headerImage: { width: '100%', height: '100%' },
-  headerShade: { backgroundColor: 'rgba(60,60,60,0.55)' },
+  headerShade: { backgroundColor: palette.drawerHeaderShade },
   name: { color: palette.onDark, marginTop: 10, fontWeight: '700' },
   section: { padding: 8, paddingLeft: 16, opacity: 0.7 },
   item: { marginVertical: 0 },

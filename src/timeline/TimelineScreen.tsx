@@ -22,6 +22,7 @@ import { DialogButton } from '#/widget/dialog/DialogButton';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';
 import { useSettings } from '#/widget/settingsContext';
+import { palette } from '#/widget/theme';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { useRouteAvailable } from '#/widget/useRouteAvailable';
 import { useUserPages } from '#/widget/userPages';
@@ -435,7 +436,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   page: { flex: 1 },
   hiddenPage: { display: 'none' },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  scrim: { backgroundColor: palette.scrim },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
   aboutIcon: { width: 38, height: 38 },

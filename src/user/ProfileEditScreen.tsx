@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   avatarShade: {
     ...StyleSheet.absoluteFill,
     borderRadius: AVATAR_RADIUS,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    backgroundColor: palette.editShade,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingHorizontal: 4,
-    backgroundColor: 'rgba(0, 0, 0, 0.38)',
+    backgroundColor: palette.titleShade,
   },
   title: { color: palette.onDark },
 });

@@ -67,6 +67,22 @@ export const palette = {
   /** The Apple sign-in button: black on white, as Apple asks. */
   appleButton: '#FFFFFF',
   onAppleButton: '#000000',
+  /** The dimmed page behind a dialog, a sheet or the open drawer. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The shade over the profile picture being edited, under its edit icon. */
+  editShade: 'rgba(0, 0, 0, 0.4)',
+  /** The band behind a caption on a web page's picture (a card of a shared page). */
+  captionShade: 'rgba(0, 0, 0, 0.7)',
+  /** The band behind a title written on artwork. */
+  titleShade: 'rgba(0, 0, 0, 0.38)',
+  /** The shade over the picture in the drawer's header, under the user's name. */
+  drawerHeaderShade: 'rgba(60, 60, 60, 0.55)',
+  /** A pressed card's highlight. */
+  pressedOverlay: 'rgba(255, 255, 255, 0.12)',
+  /** The reaction picker's pop-up box: #636D92 at 50% opacity. */
+  reactionPicker: 'rgba(99, 109, 146, 0.5)',
+  /** A panel tinted with the primary colour (#8491C3 at 15% opacity; the poster on a public page). */
+  primaryTint: 'rgba(132, 145, 195, 0.15)',
 } as const;
 
 export const primaryColor = '#8491C3';

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     padding: 12,
     borderRadius: 8,
-    backgroundColor: 'rgba(132, 145, 195, 0.15)',
+    backgroundColor: palette.primaryTint,
     gap: 4,
   },
   buttons: { alignSelf: 'stretch', marginTop: 16, gap: 10 },

@@ -9,6 +9,7 @@ import { useTimelineDeps } from '#/timeline/TimelineDeps';
 import { logger } from '#/util/Logger';
 import { ConnectionState } from '#/widget/AsyncSnapshot';
 import { Avatar } from '#/widget/Avatar';
+import { withOpacity } from '#/widget/card/cardStyles';
 import { PostListView } from '#/widget/card/PostListView';
 import { ClearableTextFiledSuffixIcon } from '#/widget/ClearableTextFiledSuffixIcon';
 import { failureAlert, showAlert } from '#/widget/dialog';
@@ -30,13 +31,6 @@ export interface AppleMusicArtistCandidate {
 
 /** The catalog calls the search page makes. */
 export type ArtistCatalog = Pick<Catalog, 'search' | 'getArtistImage'>;
-
-/** Background colour at alpha 220 of 255. */
-function translucent(hex: string): string {
-  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})/i.exec(hex);
-  if (!m) return hex;
-  return `rgba(${parseInt(m[1]!, 16)}, ${parseInt(m[2]!, 16)}, ${parseInt(m[3]!, 16)}, ${220 / 255})`;
-}
 
 function ArtistAvatar({
   artist,
@@ -139,7 +133,10 @@ export function PostSearchList({ me, catalog }: { me: User; catalog?: ArtistCata
         />
         {panelShown && (
           <View
-            style={[styles.panel, { backgroundColor: translucent(theme.colors.background) }]}
+            style={[
+              styles.panel,
+              { backgroundColor: withOpacity(theme.colors.background, 220 / 255) },
+            ]}
             testID="artist-candidates"
           >
             {candidates === undefined || candidates.length === 0 ? (

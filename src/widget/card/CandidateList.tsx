@@ -5,6 +5,8 @@ import { Divider } from 'react-native-paper';
 import { openPageForResult, usePageRequest, type PageNavigation } from '#/widget/pageRequest';
 import { useMainTheme } from '#/widget/useMainTheme';
 
+import { palette } from '../theme';
+
 /** The page route of the candidate sheet. */
 export const CANDIDATE_LIST_ROUTE = 'page/candidate_list';
 
@@ -56,7 +58,7 @@ export function CandidateListRoute({ route }: { route: { params?: { requestKey?:
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.5)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: palette.scrim },
   sheet: { maxHeight: '75%', minHeight: 240, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { height: 70, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   content: { padding: 8, flexShrink: 1 },

@@ -406,7 +406,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     padding: 8,
-    backgroundColor: 'rgba(0, 0, 0, 0.7)',
+    backgroundColor: palette.captionShade,
   },
   bookmark: { position: 'absolute', top: 0, right: 0, margin: 2 },
   owner: { marginTop: 14 },
@@ -420,7 +420,7 @@ const styles = StyleSheet.create({
   noReactions: { paddingBottom: 8 },
   reactions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingTop: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap' },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: palette.pressedOverlay },
   pressedButton: { opacity: 0.6 },
   iconButton: {
     width: 36,

@@ -9,8 +9,8 @@ import { useMainTheme } from '#/widget/useMainTheme';
 import { ReactionIcon } from './ReactionIcon';
 import { palette } from '../theme';
 
-/** The colour of the pop-up box: #636D92 at 50% opacity. */
-export const REACTION_PICKER_BACKGROUND = 'rgba(99, 109, 146, 0.5)';
+/** The colour of the pop-up box. */
+export const REACTION_PICKER_BACKGROUND = palette.reactionPicker;
 
 export interface ReactionPickerButtonProps {
   /** The user's reaction; none shows the unchecked face. */

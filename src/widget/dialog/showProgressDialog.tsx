@@ -3,6 +3,7 @@ import { BackHandler, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { dialogStack, type DialogHandle } from './dialogStack';
+import { palette } from '../theme';
 
 /** An open progress dialog. */
 export interface ProgressDialogHandle {
@@ -62,7 +63,7 @@ export function closeProgressDialog(): void {
 const styles = StyleSheet.create({
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: palette.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
