@@ -31,7 +31,8 @@ import { SnapshotState } from '#/widget/SnapshotState';
 import { palette } from '#/widget/theme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
-export const BOOKMARKS_TITLE = 'ブックマーク';
+import { BOOKMARKS_TITLE } from './BookmarkRoutes';
+
 export const NO_PLAYLIST_TITLE = 'プレイリストがまだ作成されてません';
 export const NO_PLAYLIST_MESSAGE =
   'ブックマークした曲をSpotifyのプレイリストに保存すると、ここからプレイリストをひらけます。';

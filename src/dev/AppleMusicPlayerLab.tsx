@@ -16,11 +16,10 @@ import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { palette } from '#/widget/theme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
+import { LAB_TITLE } from './DevRoutes';
 import type { JukeboxListener } from './JukeboxListener';
 import { takeOverQueue } from './jukeboxQueue';
 import type { JukeboxTrack } from './JukeboxTrack';
-
-export const LAB_TITLE = '実験室［Jukebox Room1］';
 
 /** What the lab asks of Apple Music. */
 export interface LabAppleMusic {

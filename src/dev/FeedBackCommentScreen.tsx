@@ -24,7 +24,8 @@ import {
 import { openLink, useLinkOpeningDeps } from '#/widget/openLink';
 import { useSettings } from '#/widget/settingsContext';
 
-export const FEEDBACK_TITLE = 'フィードバック';
+import { FEEDBACK_TITLE } from './DevRoutes';
+
 export const FEEDBACK_HINT = '機能の要望や使ってみた感想など、ご自由にお送りください。';
 export const FEEDBACK_EMPTY = '何か文字を入力してください。';
 export const FEEDBACK_FAILED = '送信が失敗しました。';

@@ -14,9 +14,8 @@ import { palette } from '#/widget/theme';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { ActivityNews, RecapNews, type News } from './data/News';
-import { RECAP_ROUTE } from './RecapScreen';
+import { NEWS_TITLE, RECAP_ROUTE } from './NewsRoutes';
 
-export const NEWS_TITLE = 'お知らせ';
 export const NEWS_EMPTY_TEXT = 'お知らせはありません。';
 /** Shown when the post of an activity item cannot be read (deleted meanwhile, or offline). */
 export const NEWS_POST_MISSING = '投稿を読み込めませんでした。';

@@ -14,15 +14,14 @@ import { palette } from '#/widget/theme';
 import { useFutureSnapshot } from '#/widget/useFutureSnapshot';
 
 import { RecapNews, type RecapFigures } from './data/News';
+import { RECAP_TITLE } from './NewsRoutes';
 
-export const RECAP_TITLE = '先週のまとめ';
 export const RECAP_SHARE_LABEL = '画像を共有する';
 export const RECAP_CAPTURED_TITLE = 'まとめを画像保存しました';
 export const RECAP_CAPTURE_FAILED = '画像保存に失敗しました。';
 export const RECAP_NOT_FOUND = 'まとめが見つかりませんでした。';
 
 export type RecapRouteParams = { 'page/weekly_recap': { readonly newsId: string } | undefined };
-export const RECAP_ROUTE = 'page/weekly_recap';
 
 const JST_OFFSET_MS = 9 * 3_600_000;
 

@@ -27,8 +27,8 @@ import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { palette } from '#/widget/theme';
 
 import { parseNotificationTags } from './notificationTags';
+import { SETTINGS_TITLE } from './SettingRoutes';
 
-export const SETTINGS_TITLE = '設定';
 export const SERVICE_DESCRIPTION =
   '連携すると、再生履歴から投稿するなど、より簡単・便利に使えるようになります。';
 export const PREFERRED_DESCRIPTION =

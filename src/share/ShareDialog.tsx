@@ -17,10 +17,10 @@ import { AppBarButton } from '#/widget/AppBarButton';
 import { showSimpleSnackBar } from '#/widget/dialog';
 import { useMainTheme } from '#/widget/useMainTheme';
 
+import { SHARE_DIALOG_TITLE } from './ShareRoutes';
 import { TagTextField } from './TagTextField';
 import { TrackRegistrationCard } from './TrackRegistrationCard';
 
-export const SHARE_DIALOG_TITLE = '曲を投稿';
 export const POST_LABEL = '投稿する';
 export const CHOOSE_TRACK_LABEL = '曲を選択する';
 export const NO_CONTENT_TEXT = '投稿する曲を選択してください';

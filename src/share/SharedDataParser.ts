@@ -5,7 +5,7 @@ import { AppleMusicTrackId, SpotifyTrackId, YouTubeTrackId } from '#/data/MusicS
 import type { HttpClient } from '#/platform/http/Http';
 import { ArgumentError } from '#/util/errors';
 import { logger as processLogger, type Logger } from '#/util/Logger';
-import { readPageMetadata } from '#/util/pageMetadata';
+import { parsePageMetadata } from '#/util/pageMetadata';
 
 import { SharedTrack } from './SharedTrack';
 import { SharedUrl } from './SharedUrl';
@@ -147,6 +147,6 @@ export class SharedDataParser {
       this._logger.fine('Page answered ' + response.status + ': ' + link);
       return undefined;
     }
-    return readPageMetadata(response.body, { pageUrl: response.url });
+    return parsePageMetadata(response.body, { pageUrl: response.url });
   }
 }

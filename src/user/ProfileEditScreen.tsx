@@ -15,8 +15,8 @@ import { palette } from '#/widget/theme';
 
 import { ImagePick } from './ImagePick';
 import { NAME_TOO_LONG, validateUserName } from './userNameRules';
+import { PROFILE_EDIT_TITLE } from './UserRoutes';
 
-export const PROFILE_EDIT_TITLE = 'プロフィール編集';
 export const SAVE_LABEL = '保存';
 export const SAVED_TEXT = '保存しました！';
 

@@ -43,3 +43,7 @@ export type UserRouteParams = {
   'page/collection_edit': { readonly requestKey?: string };
   'page/playlists': { readonly uid: string };
 };
+
+/** The titles of user pages, which the app's stack shows before their screens have loaded. */
+export const USER_SEARCH_TITLE = 'ユーザー検索';
+export const PROFILE_EDIT_TITLE = 'プロフィール編集';

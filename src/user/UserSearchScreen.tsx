@@ -11,7 +11,6 @@ import { useUserPages } from '#/widget/userPages';
 
 import { UserListHolder } from './UserListHolder';
 
-export const USER_SEARCH_TITLE = 'ユーザー検索';
 export const USER_SEARCH_LABEL = 'ユーザー名で検索';
 
 /**

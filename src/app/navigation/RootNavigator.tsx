@@ -33,22 +33,14 @@ import { decideLaunch } from '#/app/splash/launchDecision';
 import { SplashCover, useSplashCover } from '#/app/splash/SplashCover';
 import { SPLASH_DURATION_MS, SplashScreen } from '#/app/splash/SplashScreen';
 import { timelinePages } from '#/app/timelinePages';
-import { GroupEditScreen } from '#/group/GroupEditScreen';
-import { GroupInfoScreen } from '#/group/GroupInfoScreen';
 import { groupLinking } from '#/group/groupLinking';
-import { GroupMemberEditScreen } from '#/group/GroupMemberEditScreen';
-import { GroupMembersScreen } from '#/group/GroupMembersScreen';
 import { GroupRoutes } from '#/group/GroupRoutes';
-import { GroupTalkScreen } from '#/group/GroupTalkScreen';
 import { usePickTrack } from '#/share/library/usePickTrack';
 import {
   isPublicPageRoute,
   publicPageLinking,
   PublicPageRoutes,
 } from '#/share/public/PublicPageRoutes';
-import { PublicPostScreen, PublicTrackScreen } from '#/share/public/PublicPageScreens';
-import { CommentListScreen } from '#/timeline/CommentListScreen';
-import { ReactionListScreen } from '#/timeline/ReactionListScreen';
 import { logger } from '#/util/Logger';
 import { cardLinking } from '#/widget/card/CardRoutes';
 import { navigationTheme, onPrimaryColor } from '#/widget/theme';
@@ -57,6 +49,17 @@ import { BannerHeader, MainLandmark, OwnLandmarks } from './landmarks';
 import { startStateFor, stateAfterLaunch } from './launchFirst';
 import { postingRoutes } from './postingRoutes';
 import { isNamedRoute, PageRoutes, RouteNames, type RootStackParamList } from './routes';
+import {
+  CommentListScreen,
+  GroupEditScreen,
+  GroupInfoScreen,
+  GroupMemberEditScreen,
+  GroupMembersScreen,
+  GroupTalkScreen,
+  PublicPostScreen,
+  PublicTrackScreen,
+  ReactionListScreen,
+} from './screens';
 import { secondaryRouteScreens } from './secondaryRoutes';
 import { userRouteScreens } from './userRoutes';
 

@@ -1,21 +1,20 @@
 import type { ComponentType } from 'react';
 
 import type { PostContent } from '#/data/PostContent';
-import {
-  APPLE_MUSIC_PICKER_TITLE,
-  AppleMusicActivityScreen,
-} from '#/share/library/AppleMusicActivityScreen';
-import { AppleMusicRecentlyPlayedListScreen } from '#/share/library/AppleMusicRecentlyPlayedListScreen';
-import {
-  SPOTIFY_PICKER_TITLE,
-  SpotifyRecentlyPlayedScreen,
-} from '#/share/library/SpotifyRecentlyPlayedScreen';
+import { APPLE_MUSIC_PICKER_TITLE, SPOTIFY_PICKER_TITLE } from '#/share/library/PickerRoutes';
 import { TrackPickerRoutes } from '#/share/library/TrackQuery';
 import { SHARE_DIALOG_ROUTE, type ShareDialogInput } from '#/share/PostFromShare';
-import { SHARE_DIALOG_TITLE, ShareDialog } from '#/share/ShareDialog';
-import { ShareRoute } from '#/share/ShareRoute';
+import { SHARE_DIALOG_TITLE } from '#/share/ShareRoutes';
 import { CANDIDATE_LIST_ROUTE, CandidateListRoute } from '#/widget/card/CandidateList';
 import { usePageRequest } from '#/widget/pageRequest';
+
+import {
+  AppleMusicActivityScreen,
+  AppleMusicRecentlyPlayedListScreen,
+  ShareDialog,
+  ShareRoute,
+  SpotifyRecentlyPlayedScreen,
+} from './screens';
 
 /** The route name of the share route ("/share" on the web). */
 export const SHARE_ROUTE = 'share';

@@ -7,30 +7,34 @@ import {
 import { useCallback, useEffect, useMemo, type ComponentProps, type ComponentType } from 'react';
 
 import { useAppServices } from '#/app/AppServices';
-import { ArtistProfileScreen } from '#/artist/ArtistProfileScreen';
-import { BookmarkListScreen, BOOKMARKS_TITLE } from '#/bookmark/BookmarkListScreen';
+import { BOOKMARKS_TITLE } from '#/bookmark/BookmarkRoutes';
 import { Artist } from '#/data/Artist';
 import { SelectMode } from '#/data/SelectMode';
 import type { TrackContent } from '#/data/TrackContent';
 import type { TrackQueryResult } from '#/data/TrackQueryResult';
 import type { User } from '#/data/User';
-import { AppleMusicPlayerLab, LAB_TITLE, type LabAppleMusic } from '#/dev/AppleMusicPlayerLab';
-import { FEEDBACK_TITLE, FeedBackCommentScreen } from '#/dev/FeedBackCommentScreen';
-import { NEWS_TITLE, NewsListScreen } from '#/news/NewsListScreen';
-import { RECAP_ROUTE, RECAP_TITLE, RecapScreen } from '#/news/RecapScreen';
+import type { LabAppleMusic } from '#/dev/AppleMusicPlayerLab';
+import { FEEDBACK_TITLE, LAB_TITLE } from '#/dev/DevRoutes';
+import { NEWS_TITLE, RECAP_ROUTE, RECAP_TITLE } from '#/news/NewsRoutes';
 import { screenViewContext } from '#/post/shortcut/NowPlayingMonitor';
-import {
-  PreferenceListScreen,
-  SETTINGS_TITLE,
-  type NotificationPoster,
-} from '#/setting/PreferenceListScreen';
+import type { NotificationPoster } from '#/setting/PreferenceListScreen';
+import { SETTINGS_TITLE } from '#/setting/SettingRoutes';
 import { TrackPickerRoutes, type TrackPickerInput } from '#/share/library/TrackQuery';
-import { TaggedPostListScreen } from '#/tag/screen/TaggedPostListScreen';
 import { TagRoutes } from '#/tag/TagRoutes';
 import { logger } from '#/util/Logger';
 import { openPageForResult } from '#/widget/pageRequest';
 
 import { RouteNames } from './routes';
+import {
+  AppleMusicPlayerLab,
+  ArtistProfileScreen,
+  BookmarkListScreen,
+  FeedBackCommentScreen,
+  NewsListScreen,
+  PreferenceListScreen,
+  RecapScreen,
+  TaggedPostListScreen,
+} from './screens';
 
 /** The parameters of the secondary screens' routes. */
 export type SecondaryRouteParams = {

@@ -8,17 +8,24 @@ import { userOrUnknown } from '#/data/unknownUser';
 import { usePickTrack } from '#/share/library/usePickTrack';
 import type { CollectionEditResult } from '#/user/CollectionEditResult';
 import type { CollectionEditInput } from '#/user/CollectionEditScreen';
-import { PlaylistListScreen } from '#/user/PlaylistListScreen';
-import { PROFILE_EDIT_TITLE, ProfileEditScreen } from '#/user/ProfileEditScreen';
-import { ProfileScreen } from '#/user/ProfileScreen';
 import { useUserDeps } from '#/user/UserDeps';
-import { UserRoutes, type UserRouteParams } from '#/user/UserRoutes';
-import { USER_SEARCH_TITLE, UserSearchScreen } from '#/user/UserSearchScreen';
+import {
+  PROFILE_EDIT_TITLE,
+  USER_SEARCH_TITLE,
+  UserRoutes,
+  type UserRouteParams,
+} from '#/user/UserRoutes';
 import { logger } from '#/util/Logger';
 import { usePageRequest } from '#/widget/pageRequest';
-import { UserListScreen } from '#/widget/user/UserListScreen';
 
 import { CollectionEditScreen } from './collectionEditScreen';
+import {
+  PlaylistListScreen,
+  ProfileEditScreen,
+  ProfileScreen,
+  UserListScreen,
+  UserSearchScreen,
+} from './screens';
 
 type Route<K extends keyof UserRouteParams> = { route: RouteProp<UserRouteParams, K> };
 

@@ -5,10 +5,10 @@ import { SENT_SNACK_BAR_TEXT } from '#/widget/dialog';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
 
 import { createTestServices, renderRoutes } from '../../../tests/support/services';
+import { FEEDBACK_TITLE } from '../DevRoutes';
 import {
   FEEDBACK_EMPTY,
   FEEDBACK_FAILED,
-  FEEDBACK_TITLE,
   FeedBackCommentScreen,
   feedbackMessage,
   TESTER_CHAT_TITLE,

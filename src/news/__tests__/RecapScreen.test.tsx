@@ -7,7 +7,8 @@ import { Timestamp } from '#/platform/db/embedded';
 
 import { createTestServices, renderRoutes, routeProbe } from '../../../tests/support/services';
 import { NewsListScreen } from '../NewsListScreen';
-import { RECAP_CAPTURED_TITLE, RECAP_ROUTE, RECAP_SHARE_LABEL, RecapScreen } from '../RecapScreen';
+import { RECAP_ROUTE } from '../NewsRoutes';
+import { RECAP_CAPTURED_TITLE, RECAP_SHARE_LABEL, RecapScreen } from '../RecapScreen';
 
 type Setup = Awaited<ReturnType<typeof createTestServices>>;
 

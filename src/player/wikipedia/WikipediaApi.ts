@@ -1,6 +1,7 @@
 import type { HttpClient } from '#/platform/http/Http';
 import { HttpException } from '#/player/apple_music/api/HttpException';
 import { asObject, optArray, optObject } from '#/player/apple_music/model/json';
+import { loadHtmlReaders } from '#/util/pageMetadata';
 
 import { WikipediaPage } from './WikipediaPage';
 
@@ -42,6 +43,9 @@ export class WikipediaApi {
     }
     const json = asObject(JSON.parse(response.body), 'answer');
     const hits = optArray(optObject(json, 'query'), 'search') ?? [];
-    return hits.slice(0, SEARCH_LIMIT).map((hit) => WikipediaPage.fromJson(hit, this._root));
+    const { markupText } = await loadHtmlReaders();
+    return hits
+      .slice(0, SEARCH_LIMIT)
+      .map((hit) => WikipediaPage.fromJson(hit, markupText, this._root));
   }
 }

@@ -1,10 +1,7 @@
-import { DomUtils, parseDocument } from 'htmlparser2';
-
 import { asObject, JsonFormatError, reqString } from '#/player/apple_music/model/json';
 
-function textOf(html: string): string {
-  return DomUtils.textContent(parseDocument(html, { decodeEntities: true }));
-}
+/** The text of a piece of markup (`markupText` of the app's HTML readers). */
+export type MarkupText = (html: string) => string;
 
 /** One hit of a Wikipedia search. */
 export class WikipediaPage {
@@ -13,17 +10,20 @@ export class WikipediaPage {
     readonly pageid: number,
     /** The matching excerpt, with HTML markup. */
     readonly snippet: string,
+    /** Reads the snippet's markup; its parser loads with the first search. */
+    private readonly _text: MarkupText,
     /** Root of the Wikipedia the page is on (the `wikipediaUrl` setting). */
     private readonly _root: string,
   ) {}
 
-  static fromJson(value: unknown, root: string): WikipediaPage {
+  static fromJson(value: unknown, text: MarkupText, root: string): WikipediaPage {
     const json = asObject(value, 'page');
     const pageid = json.pageid;
     if (typeof pageid !== 'number' || !Number.isInteger(pageid)) {
       throw new JsonFormatError('Missing member: pageid');
     }
-    return new WikipediaPage(reqString(json, 'title'), pageid, reqString(json, 'snippet'), root);
+    const snippet = reqString(json, 'snippet');
+    return new WikipediaPage(reqString(json, 'title'), pageid, snippet, text, root);
   }
 
   toJson(): Record<string, unknown> {
@@ -39,7 +39,7 @@ export class WikipediaPage {
    * markup the API sends escaped inside the excerpt is removed as well.
    */
   get description(): string {
-    return textOf(textOf(this.snippet));
+    return this._text(this._text(this.snippet));
   }
 
   toString(): string {

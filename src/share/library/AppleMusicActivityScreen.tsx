@@ -7,8 +7,6 @@ import { PickerTabs } from './PickerTabs';
 import { useAppleMusicApi } from './useAppleMusicApi';
 import { useTrackPick } from './useTrackPick';
 
-export const APPLE_MUSIC_PICKER_TITLE = 'Apple Musicから選択';
-
 /**
  * The Apple Music picker: with Apple Music linked, the recently played albums
  * and the search; otherwise the search alone (the catalog needs no music token).

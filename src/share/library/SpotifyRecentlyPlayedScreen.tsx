@@ -21,8 +21,6 @@ import {
 import { TrackRow } from './TrackRow';
 import { useTrackPick } from './useTrackPick';
 
-export const SPOTIFY_PICKER_TITLE = 'Spotifyから選択';
-
 type Pick = ReturnType<typeof useTrackPick>['pick'];
 
 /** A Spotify track's album artwork, read through the manager. */

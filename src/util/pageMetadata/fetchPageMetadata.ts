@@ -1,7 +1,7 @@
 import type { HttpClient } from '#/platform/http/Http';
 
 import type { PageMetadata } from './PageMetadata';
-import { readPageMetadata } from './readPageMetadata';
+import type { ReadPageMetadataOptions } from './readPageMetadata';
 
 export interface FetchPageMetadataOptions {
   /** Extra request headers (for example `Accept-Language`). */
@@ -9,6 +9,23 @@ export interface FetchPageMetadataOptions {
   /** Bytes of the page that are read at most; metadata lives near the top. */
   readonly maxBodyBytes?: number;
   readonly timeoutMs?: number;
+}
+
+/**
+ * The app's readers of HTML. They run on an HTML parser, which loads with
+ * the first use of one of them, not with the app.
+ */
+export function loadHtmlReaders(): Promise<typeof import('./readPageMetadata')> {
+  return import('./readPageMetadata');
+}
+
+/** Reads a page's metadata from its markup (see `loadHtmlReaders`). */
+export async function parsePageMetadata(
+  html: string,
+  options?: ReadPageMetadataOptions,
+): Promise<PageMetadata> {
+  const { readPageMetadata } = await loadHtmlReaders();
+  return readPageMetadata(html, options);
 }
 
 /** Pages are read up to this many bytes unless told otherwise. */
@@ -38,5 +55,5 @@ export async function fetchPageMetadata(
     timeoutMs: options.timeoutMs,
   });
   if (response.status !== 200 || !isMarkup(response.headers['content-type'])) return undefined;
-  return readPageMetadata(response.body, { pageUrl: response.url });
+  return parsePageMetadata(response.body, { pageUrl: response.url });
 }

@@ -1,4 +1,4 @@
-import { Parser } from 'htmlparser2';
+import { DomUtils, parseDocument, Parser } from 'htmlparser2';
 
 import { pageMetadataFieldNames, type PageMetadata, type PageMetadataFields } from './PageMetadata';
 
@@ -124,6 +124,11 @@ function resolveLinks(
   if (image === undefined) delete out.image;
   else out.image = image;
   return out;
+}
+
+/** The text of a piece of markup, its entities decoded. */
+export function markupText(html: string): string {
+  return DomUtils.textContent(parseDocument(html, { decodeEntities: true }));
 }
 
 /**

@@ -1,3 +1,5 @@
+import { markupText } from '#/util/pageMetadata/readPageMetadata';
+
 import {
   json,
   startFakeServer,
@@ -78,12 +80,15 @@ describe('WikipediaPage', () => {
     ['broken markup', 'open <span class="x">tag', 'open tag'],
     ['an empty snippet', '', ''],
   ])('describes %s as plain text', (_name, snippet, description) => {
-    expect(new WikipediaPage('t', 1, snippet, 'https://wiki.test').description).toBe(description);
+    expect(new WikipediaPage('t', 1, snippet, markupText, 'https://wiki.test').description).toBe(
+      description,
+    );
   });
 
   it('writes the three members back', () => {
     const page = WikipediaPage.fromJson(
       { title: 't', pageid: 7, snippet: 's', ns: 0 },
+      markupText,
       'https://ja.wikipedia.org/',
     );
     expect(page.toJson()).toEqual({ title: 't', pageid: 7, snippet: 's' });

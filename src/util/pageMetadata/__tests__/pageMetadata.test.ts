@@ -1,4 +1,5 @@
-import { fetchPageMetadata, readPageMetadata } from '#/util/pageMetadata';
+import { fetchPageMetadata } from '#/util/pageMetadata';
+import { readPageMetadata } from '#/util/pageMetadata/readPageMetadata';
 
 import {
   html,

@@ -16,6 +16,7 @@ import type { ChatRelayPort } from '#/platform/chatRelay/ChatRelay';
 import { EmbeddedChatRelay } from '#/platform/chatRelay/embedded/EmbeddedChatRelay';
 import { WikipediaPage } from '#/player/wikipedia/WikipediaPage';
 import { UserRoutes } from '#/user/UserRoutes';
+import { markupText } from '#/util/pageMetadata/readPageMetadata';
 import { CardRoutes, heldPost, heldReaction } from '#/widget/card/CardRoutes';
 import { DIALOG_EXIT_MS, dialogStack } from '#/widget/dialog/dialogStack';
 import { SNACK_BAR_EXIT_MS, snackBarQueue } from '#/widget/dialog/snackBarQueue';
@@ -420,8 +421,14 @@ describe('card actions', () => {
       await pause(DIALOG_EXIT_MS + 50);
 
       pages = [
-        new WikipediaPage('The Band', 12, '<b>The Band</b> はロックバンド', 'https://wiki.test'),
-        new WikipediaPage('Band', 34, '音楽の演奏集団', 'https://wiki.test'),
+        new WikipediaPage(
+          'The Band',
+          12,
+          '<b>The Band</b> はロックバンド',
+          markupText,
+          'https://wiki.test',
+        ),
+        new WikipediaPage('Band', 34, '音楽の演奏集団', markupText, 'https://wiki.test'),
       ];
       failing.add('openLink');
       fireEvent.press(screen.getByText('Wikipediaで調べる'));
