@@ -29,7 +29,7 @@ import type { Analytics } from '#/analytics/Analytics';
 import { useAppServices } from '#/app/AppServices';
 import type { StartupPlatform } from '#/app/createAppServices';
 import { HomeScreen } from '#/app/HomeScreen';
-import { decideLaunch } from '#/app/splash/launchDecision';
+import { decideLaunch, startAnalytics } from '#/app/splash/launchDecision';
 import { SplashCover, useSplashCover } from '#/app/splash/SplashCover';
 import { SPLASH_DURATION_MS, SplashScreen } from '#/app/splash/SplashScreen';
 import { timelinePages } from '#/app/timelinePages';
@@ -146,6 +146,15 @@ function SplashRoute({
         const state = stateAfterLaunch(target, next, linking.config);
         coverUntil(deadline);
         navigation.reset(state as Parameters<typeof navigation.reset>[0]);
+        // Analytics starts when the first screen shows, at the deadline.
+        setTimeout(
+          () =>
+            startAnalytics(
+              { services, deepLinks: platform.deepLinks },
+              services.users.current,
+            ).catch((error: unknown) => logger.warning('Starting analytics failed', error)),
+          Math.max(0, deadline - Date.now()),
+        );
       })
       .catch((error: unknown) => logger.severe('The launch decision failed', error));
   });

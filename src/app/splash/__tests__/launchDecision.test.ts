@@ -1,12 +1,13 @@
 import { NEVER } from 'rxjs';
 
 import { LaunchRoute } from '#/account/LaunchInfo';
+import { distinctIdOf } from '#/analytics/MixPanelManager';
 import { Timestamp } from '#/platform/db/Timestamp';
 import type { DevicePort } from '#/platform/device/Device';
 import { EmbeddedPush } from '#/platform/push/embedded/EmbeddedPush';
 
 import { createTestServices } from '../../../../tests/support/services';
-import { decideLaunch } from '../launchDecision';
+import { decideLaunch, startAnalytics } from '../launchDecision';
 
 const device: DevicePort = {
   os: 'web',
@@ -31,9 +32,19 @@ async function setUp() {
 }
 
 describe('decideLaunch', () => {
-  it('opens the slides without a user, while the install-route check still waits', async () => {
+  it('opens the slides without a user', async () => {
     const { deps } = await setUp();
     await expect(decideLaunch(deps, undefined)).resolves.toEqual({ screen: 'slideShow' });
+  });
+
+  it.each([
+    ['a visitor', false],
+    ['a user', true],
+  ])('leaves product analytics to the first screen, for %s', async (_label, signedUp) => {
+    const { deps, backend, services } = await setUp();
+    if (signedUp) await backend.signUp('Me');
+    await decideLaunch(deps, undefined);
+    expect(services.mixPanel.initialized).toBe(false);
   });
 
   it("keeps an iOS device's version in the services' device information", async () => {
@@ -76,5 +87,21 @@ describe('decideLaunch', () => {
     await backend.db.doc('tokens/apple_music_developer').delete();
     await backend.signUp('Me');
     await expect(decideLaunch(deps, undefined)).rejects.toThrow('Doc does not have key: token.');
+  });
+});
+
+describe('startAnalytics', () => {
+  it('starts product analytics for a visitor while the install-route check still waits', async () => {
+    const { deps, services } = await setUp();
+    await startAnalytics(deps, undefined);
+    expect(services.mixPanel.initialized).toBe(true);
+  });
+
+  it("starts product analytics and sets the user's properties", async () => {
+    const { deps, backend, services, productAnalytics } = await setUp();
+    const me = await backend.signUp('Me');
+    await startAnalytics(deps, services.users.current);
+    expect(services.mixPanel.initialized).toBe(true);
+    expect(productAnalytics.distinctId).toBe(distinctIdOf(me.uid));
   });
 });
