@@ -20,6 +20,9 @@
  * holds 400 posts) with Chromium's synthetic wheel gesture, and counts the
  * animation frames that did not come (dropped frames) and the longest task.
  * Once, signed in, it times a post from the tap on "投稿する" to its card.
+ * Every start of the app at 4× (after the scroll, in the last round) also
+ * times a tab: from the tap on "マイページ" to its page seen, the first visit,
+ * then again after going back to the timeline (the revisit: the page is kept).
  *
  * The medians of the app's figures come last; the bare app's lines before
  * them start with "bare app". The last line is "first card ms: N".
@@ -49,6 +52,10 @@ const TIMELINE_POSTS = 400;
 const WELCOME_TEXT = 'ようこそLUMVEXへ！';
 const CARD_SELECTOR = '[aria-label$="の投稿"]';
 const SPLASH_SELECTOR = '[data-testid="splash-screen"]';
+/** The tab the bench visits twice, and what shows that its page is there. */
+const VISITED_TAB = 'マイページ';
+const VISITED_TAB_SIGN = { selector: '[role="tab"]', text: 'コレクション' };
+const HOME_TAB = 'タイムライン';
 const TIMEOUT_MS = 120_000;
 /** The first start of a fresh browser seeds the long demo timeline: it may take minutes. */
 const SEED_TIMEOUT_MS = 10 * 60_000;
@@ -234,6 +241,48 @@ function whenSeen(selector) {
   return false;
 }
 
+/**
+ * The page's clock at the first frame in which an element matching selector
+ * and naming `text` (its label or its text) is laid out in the viewport and
+ * nothing covers it; false before.
+ */
+function whenNamedSeen({ selector, text }) {
+  for (const el of document.querySelectorAll(selector)) {
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    if (!name.includes(text)) continue;
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0 || r.top >= window.innerHeight || r.bottom <= 0) continue;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (top !== null && el.contains(top)) return performance.now();
+  }
+  return false;
+}
+
+/** Milliseconds from the tap on the bottom tab `tab` to the first frame in which `sign` is seen. */
+async function timeTab(page, tab, sign) {
+  await page.evaluate(() => {
+    window.__benchTap = undefined;
+    document.addEventListener('pointerdown', () => (window.__benchTap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  });
+  await page.getByRole('tab', { name: tab }).click();
+  const seen = await frameTime(page, whenNamedSeen, sign);
+  const tap = await page.evaluate(() => window.__benchTap);
+  return seen - tap;
+}
+
+/** The visited tab's first visit, back to the timeline, then its revisit. */
+async function timeTabVisits(page) {
+  const first = await timeTab(page, VISITED_TAB, VISITED_TAB_SIGN);
+  await page.waitForTimeout(1000);
+  await timeTab(page, HOME_TAB, { selector: CARD_SELECTOR, text: '' });
+  await page.waitForTimeout(1000);
+  const again = await timeTab(page, VISITED_TAB, VISITED_TAB_SIGN);
+  return { first, again };
+}
+
 /** What the page had received by `until` and what its cards are made of. */
 function pageFigures({ until, selector }) {
   const nav = performance.getEntriesByType('navigation')[0];
@@ -388,7 +437,7 @@ async function signedInProfile(url) {
 }
 
 /** One cold start of `app` at `rate`; with `scroll`, then a scroll to the list's end. */
-async function coldStart(app, rate, { scroll = false, post = false } = {}) {
+async function coldStart(app, rate, { scroll = false, post = false, tabs = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-web-run-'));
   if (app.profile) cpSync(app.profile, dir, { recursive: true });
   const { context, page, cdp, errors } = await launch(dir, rate);
@@ -401,11 +450,12 @@ async function coldStart(app, rate, { scroll = false, post = false } = {}) {
     const figures = await page.evaluate(pageFigures, { until: card, selector: CARD_SELECTOR });
     const jsGz = figures.scripts.reduce((n, path) => n + app.gzipped(path), 0);
     const result = { splash, card, jsGz, ...figures };
-    if (scroll) {
-      // What is left of the start (the next pages, images) settles before the scroll.
+    if (scroll || tabs) {
+      // What is left of the start (the next pages, images) settles first.
       await page.waitForTimeout(2000);
-      result.scroll = await scrollToEnd(page, cdp);
     }
+    if (scroll) result.scroll = await scrollToEnd(page, cdp);
+    if (tabs) result.tabs = await timeTabVisits(page);
     if (post) result.post = await timePost(page, app.url);
     if (errors.length > 0) console.log(`  page errors: ${errors.map(String).join('; ')}`);
     return result;
@@ -425,6 +475,9 @@ function describe(label, rate, r) {
     `(scripts ${kib(b.script)}, fonts ${kib(b.font)} [${r.fonts.join(', ')}], ` +
     `images ${kib(b.image)} in ${r.images.length}, document ${kib(b.document)}, other ${kib(b.other)}); ` +
     `${r.cards} cards, ${round1(r.nodesPerCard)} nodes each, ${r.domNodes} DOM nodes`;
+  if (r.tabs) {
+    line += `\n  ${label} ${rate}x tab: first visit ${Math.round(r.tabs.first)} ms, revisit ${Math.round(r.tabs.again)} ms`;
+  }
   if (r.scroll) {
     const s = r.scroll;
     line +=
@@ -457,6 +510,13 @@ function printFigures(prefix, runs) {
   console.log(`${prefix}scroll dropped frames %: ${dropped(desk)}`);
   console.log(`${prefix}scroll dropped frames 4x cpu %: ${dropped(slow)}`);
   console.log(`${prefix}scroll longest task 4x cpu ms: ${longest(slow)}`);
+  const visits = slow.filter((r) => r.tabs);
+  if (visits.length > 0) {
+    const first = Math.round(median(visits.map((r) => r.tabs.first)));
+    const again = Math.round(median(visits.map((r) => r.tabs.again)));
+    console.log(`${prefix}tab first visit 4x cpu ms: ${first}`);
+    console.log(`${prefix}tab revisit 4x cpu ms: ${again}`);
+  }
   return Math.round(median(desk.map((r) => r.card)));
 }
 
@@ -487,7 +547,8 @@ async function main() {
       for (const rate of CPU_RATES) {
         for (const app of apps) {
           const wantPost = last && rate === 1 && app.name === 'app';
-          const result = await coldStart(app, rate, { scroll: last, post: wantPost });
+          const tabs = rate === 4 && app.name === 'app';
+          const result = await coldStart(app, rate, { scroll: last, post: wantPost, tabs });
           if (wantPost) post = result.post;
           runs.push({ app: app.name, rate, result });
           console.log(`round ${round}:` + describe(app.name, rate, result).slice(1));
