@@ -1,10 +1,18 @@
-// Starts the web app on the embedded backend, offline: the local services
-// (the demo music catalogue, the page proxy and the chat outbox, one server
-// on 127.0.0.1) and Expo's dev server. The ready line is printed once the web
-// bundle is built, so the first page load is served at once. Ctrl-C, SIGINT
-// or SIGTERM stop both, with every process the dev server started.
+// Starts the web app on the embedded backend, offline. By default it exports
+// the web build and serves it as Firebase Hosting does (compressed, with the
+// cache headers of firebase.json, scripts/catalog/hosting.ts) from the local
+// services' server (the demo music catalogue, the page proxy and the chat
+// outbox, on 127.0.0.1), so that the app finds them on its own origin. With
+// --dev it runs Expo's dev server instead (fast refresh; Metro sends its
+// bundles as they are), the local services beside it on their own port. The
+// ready line is printed once the web bundle is built, so the first page load
+// is served at once. Ctrl-C, SIGINT or SIGTERM stop everything it started.
+//
+//   npm start            the exported build, hosted
+//   npm start -- --dev   Expo's dev server
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { tsImport } from 'tsx/esm/api';
 
@@ -14,6 +22,9 @@ const catalogPort = Number(process.env.CATALOG_PORT ?? '8082');
 const appUrl = `http://localhost:${port}`;
 const DEMO = { mail: 'demo@lumvex.app', password: 'lumvex-demo' };
 const WARM_TIMEOUT_MS = 10 * 60_000;
+const dev = process.argv.slice(2).includes('--dev');
+/** Where the exported build is served from. */
+const buildDir = join(root, 'web-build');
 
 /** Warns when this Node is outside the versions package.json states. */
 function checkNode() {
@@ -40,13 +51,35 @@ let catalog;
 let child;
 let stopping = false;
 
-async function startCatalog() {
+/** The local services; given `staticRoot`, the app's build is served from them too, on `port`. */
+async function startCatalog(staticRoot) {
   const { startCatalog } = await tsImport('./catalog/server.ts', import.meta.url);
   return startCatalog({
-    port: catalogPort,
+    port: staticRoot === undefined ? catalogPort : port,
+    staticRoot,
     appOrigins: [appUrl, `http://127.0.0.1:${port}`],
     onOutbox: ({ uid, text }) =>
       console.log(`\n[chat outbox] from ${uid} (as the page says):\n${text}\n`),
+  });
+}
+
+/** Exports the web build into buildDir; resolves once it is written. */
+function exportWeb() {
+  rmSync(buildDir, { recursive: true, force: true });
+  console.log('Exporting the web build (the first export takes a few minutes)…');
+  child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve(true);
+      else if (stopping) resolve(false);
+      else reject(new Error(`The web export failed (${signal ?? 'status ' + code})`));
+    });
   });
 }
 
@@ -127,8 +160,8 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => void stop(0));
 }
 
-async function main() {
-  checkNode();
+/** Expo's dev server, the local services beside it (none for a Firebase build). */
+async function startDev() {
   if (firebase) {
     console.log('Firebase settings given: the demo catalogue is not started.');
   } else {
@@ -138,10 +171,28 @@ async function main() {
   child.on('exit', (code) => {
     if (!stopping) void stop(code ?? 1);
   });
-  if (!(await warm())) return;
-  console.log(`\nLUMVEX is running at ${appUrl}  (embedded backend, demo data on first start)`);
+  return warm();
+}
+
+/**
+ * The exported build, served as Firebase Hosting serves it from the local
+ * services' server (a Firebase build never calls those services).
+ */
+async function startHosted() {
+  if (!(await exportWeb())) return false;
+  child = undefined;
+  catalog = await startCatalog(buildDir);
+  return !stopping;
+}
+
+async function main() {
+  checkNode();
+  if (!(dev ? await startDev() : await startHosted())) return;
+  const how = dev ? "Expo's dev server" : 'the exported build, served as Firebase Hosting does';
+  console.log(`\nLUMVEX is running at ${appUrl}  (${how})`);
+  console.log('Embedded backend, demo data on first start.');
   console.log(`Demo account: ${DEMO.mail} / ${DEMO.password}`);
-  if (catalog) {
+  if (catalog && !firebase) {
     console.log(
       `Demo music catalogue (stands in for Spotify, Apple Music, Wikipedia, YouTube): ${catalog.url}`,
     );
