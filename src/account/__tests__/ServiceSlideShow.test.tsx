@@ -1,13 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { PageRoutes } from '#/app/navigation/routes';
+
+import { createTestServices, renderRoutes } from '../../../tests/support/services';
 import { introductionPages } from '../introductionPages';
-import { createAccountTestApp } from './support/AccountTestApp';
+import { accountTestRoutes } from './support/accountRoutes';
 
 async function renderSlides() {
   const t = await createTestServices({ iosDeviceInfo: { systemVersion: '17.2' } });
-  const app = createAccountTestApp('slides');
-  renderWithServices(<app.AccountTestApp />, t.services);
+  const app = renderRoutes(t.services, accountTestRoutes, {
+    initialRouteName: PageRoutes.serviceSlideShow,
+  });
   await screen.findByText('ようこそLUMVEXへ！');
   return app;
 }
@@ -36,10 +39,10 @@ describe('ServiceSlideShow', () => {
     const app = await renderSlides();
     fireEvent.press(screen.getByText('スキップ'));
     expect(await screen.findByText('アカウントをお持ちの方')).toBeTruthy();
-    expect(app.routeNames()).toEqual(['slides', '/sign_in']);
+    expect(app.routeNames()).toEqual([PageRoutes.serviceSlideShow, '/sign_in']);
 
-    act(() => app.navigation.goBack());
-    await waitFor(() => expect(app.routeNames()).toEqual(['slides']));
+    act(() => app.nav.goBack());
+    await waitFor(() => expect(app.routeNames()).toEqual([PageRoutes.serviceSlideShow]));
     expect(screen.getByText('ようこそLUMVEXへ！')).toBeTruthy();
   });
 
@@ -53,7 +56,9 @@ describe('ServiceSlideShow', () => {
     expect(screen.queryByLabelText('次へ')).toBeNull();
     expect(screen.queryByText('スキップ')).toBeNull();
     fireEvent.press(screen.getByText('始める'));
-    await waitFor(() => expect(app.routeNames()).toEqual(['slides', '/sign_in']));
+    await waitFor(() =>
+      expect(app.routeNames()).toEqual([PageRoutes.serviceSlideShow, '/sign_in']),
+    );
   });
 
   it('follows a swipe', async () => {

@@ -1,14 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createAccountTestApp } from './support/AccountTestApp';
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import { PageRoutes } from '#/app/navigation/routes';
+
+import { accountTestRoutes } from './support/accountRoutes';
+import { createTestServices, renderRoutes } from '../../../tests/support/services';
 
 async function renderSetup() {
   const t = await createTestServices();
   const me = await t.backend.signUp('Miku');
   await t.backend.users.initCache();
-  const app = createAccountTestApp('setup');
-  renderWithServices(<app.AccountTestApp />, t.services);
+  const app = renderRoutes(t.services, accountTestRoutes, { initialRouteName: PageRoutes.setup });
   await screen.findByText('プロフィールを完成させよう');
   return { ...app, me };
 }
@@ -20,7 +21,7 @@ describe('SetupScreen', () => {
   ])('"%s" opens %s for the current user', async (title, route, field, value) => {
     const app = await renderSetup();
     fireEvent.press(screen.getByText(title));
-    await waitFor(() => expect(app.routeNames()).toEqual(['setup', route]));
+    await waitFor(() => expect(app.routeNames()).toEqual([PageRoutes.setup, route]));
     expect((await screen.findByLabelText(field)).props.value).toBe(value);
   });
 
@@ -38,7 +39,7 @@ describe('SetupScreen', () => {
   it('"音楽の履歴書を作ってみよう" opens the own profile on its history tab', async () => {
     const app = await renderSetup();
     fireEvent.press(screen.getByText('音楽の履歴書を作ってみよう'));
-    await waitFor(() => expect(app.routeNames()).toEqual(['setup', 'page/profile']));
+    await waitFor(() => expect(app.routeNames()).toEqual([PageRoutes.setup, 'page/profile']));
     expect(await screen.findByRole('tab', { selected: true })).toHaveTextContent('履歴書');
     expect(await screen.findByText('#高校生の頃聴いてた曲')).toBeOnTheScreen();
   });

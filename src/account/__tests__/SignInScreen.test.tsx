@@ -4,9 +4,13 @@ import { Platform } from 'react-native';
 import { Level, logger } from '#/util/Logger';
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import {
+  createScreenStack,
+  createTestServices,
+  renderWithServices,
+} from '../../../tests/support/services';
 import { AccountProvidersProvider, type AccountProviders } from '../AccountProviders';
-import { createAccountTestApp } from './support/AccountTestApp';
+import { accountTestRoutes } from './support/accountRoutes';
 import { FakeAppleId, FakeGoogleSignIn, withProviderAccounts } from './support/providerFakes';
 
 const NOT_FOUND =
@@ -25,10 +29,10 @@ async function renderApp(
   const services = options.providerAccounts
     ? { ...t.services, auth: withProviderAccounts(t.backend.auth) }
     : t.services;
-  const app = createAccountTestApp(initial);
+  const app = createScreenStack(accountTestRoutes, { initialRouteName: initial });
   renderWithServices(
     <AccountProvidersProvider providers={providers}>
-      <app.AccountTestApp />
+      <app.ScreenStack />
     </AccountProvidersProvider>,
     services,
   );
@@ -69,7 +73,7 @@ describe('SignInScreen', () => {
 
     expect(await screen.findByText('splash:FromSignIn')).toBeTruthy();
     expect(t.routeNames()).toEqual(['/']);
-    expect(t.navigation.canGoBack()).toBe(false);
+    expect(t.nav.canGoBack()).toBe(false);
     expect(t.backend.users.current?.name).toBe('Miku');
     expect(screen.queryByTestId('progress-dialog')).toBeNull();
   });

@@ -2,9 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DIALOG_EXIT_MS } from '#/widget/dialog/dialogStack';
 
-import { createTestServices, renderWithServices } from '../../../tests/support/services';
+import {
+  createScreenStack,
+  createTestServices,
+  renderWithServices,
+} from '../../../tests/support/services';
 import { AccountProvidersProvider, type AccountProviders } from '../AccountProviders';
-import { createAccountTestApp } from './support/AccountTestApp';
+import { accountTestRoutes } from './support/accountRoutes';
 import { FakeGoogleSignIn, withProviderAccounts } from './support/providerFakes';
 
 afterEach(async () => {
@@ -24,10 +28,12 @@ async function renderSignUp(
   const services = options.providerAccounts
     ? { ...t.services, auth: withProviderAccounts(t.backend.auth) }
     : t.services;
-  const app = createAccountTestApp(options.initial ?? 'sign_up');
+  const app = createScreenStack(accountTestRoutes, {
+    initialRouteName: options.initial ?? 'sign_up',
+  });
   renderWithServices(
     <AccountProvidersProvider providers={providers}>
-      <app.AccountTestApp />
+      <app.ScreenStack />
     </AccountProvidersProvider>,
     services,
   );
@@ -86,7 +92,7 @@ describe('SignUpScreen', () => {
 
     expect(await screen.findByText('splash:FromSignUp')).toBeTruthy();
     expect(t.routeNames()).toEqual(['/']);
-    expect(t.navigation.canGoBack()).toBe(false);
+    expect(t.nav.canGoBack()).toBe(false);
     expect(t.backend.users.current?.name).toBe('ミク');
     expect(t.productEvents()).toEqual(['View Sign Up Screen', 'Sign Up']);
     expect(t.productAnalytics.profile.get('Sign Up Method')).toBe('Email');

@@ -21,10 +21,6 @@ import {
 } from 'react';
 import { Platform } from 'react-native';
 
-import { ServiceSlideShow } from '#/account/ServiceSlideShow';
-import { SetupScreen } from '#/account/SetupScreen';
-import { SignInScreen } from '#/account/SignInScreen';
-import { SignUpScreen } from '#/account/SignUpScreen';
 import type { Analytics } from '#/analytics/Analytics';
 import { useAppServices } from '#/app/AppServices';
 import type { StartupPlatform } from '#/app/createAppServices';
@@ -45,6 +41,7 @@ import { logger } from '#/util/Logger';
 import { cardLinking } from '#/widget/card/CardRoutes';
 import { navigationTheme, onPrimaryColor } from '#/widget/theme';
 
+import { accountRouteScreens } from './accountRoutes';
 import { BannerHeader, MainLandmark, OwnLandmarks } from './landmarks';
 import { startStateFor, stateAfterLaunch } from './launchFirst';
 import { postingRoutes } from './postingRoutes';
@@ -261,14 +258,14 @@ export function RootNavigator({
               />
             )}
           </Stack.Screen>
-          <Stack.Screen
-            name={PageRoutes.serviceSlideShow}
-            component={ServiceSlideShow}
-            options={{ title: 'ようこそ' }}
-          />
-          <Stack.Screen name="/sign_in" component={SignInScreen} />
-          <Stack.Screen name="sign_up" component={SignUpScreen} />
-          <Stack.Screen name={PageRoutes.setup} component={SetupScreen} />
+          {accountRouteScreens.map((r) => (
+            <Stack.Screen
+              key={r.name}
+              name={r.name}
+              component={r.component}
+              options={r.title !== undefined ? { title: r.title } : undefined}
+            />
+          ))}
           <Stack.Screen
             name={PageRoutes.timelineHome}
             component={TimelineRoute}
