@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
 
 import { UserReactions, type UserReaction } from '#/data/UserReactions';
@@ -22,9 +30,19 @@ export interface ReactionPickerButtonProps {
 }
 
 /**
+ * Whether a press came without a pointer: on the web, the keyboard's Enter or Space, or
+ * assistive technology, whose clicks count no pointer presses.
+ */
+function pressedWithoutPointer(event: GestureResponderEvent): boolean {
+  return Platform.OS === 'web' && (event.nativeEvent as { detail?: unknown }).detail === 0;
+}
+
+/**
  * A toggle with a pop-up choice of the eight reactions. Unchecked, a tap
  * opens the choice; checked, a tap takes the reaction back and a long press
- * opens the choice to change it.
+ * opens the choice to change it. The keyboard has no long press: checked,
+ * Enter or Space opens the choice, where the chosen reaction is marked and
+ * another one replaces it with one press; the marked one takes it back.
  */
 export function ReactionPickerButton({ checked, onChange, style }: ReactionPickerButtonProps) {
   const theme = useMainTheme();
@@ -47,14 +65,16 @@ export function ReactionPickerButton({ checked, onChange, style }: ReactionPicke
   }, [open]);
   const choose = (reaction: UserReaction) => {
     close();
-    onChange(reaction);
+    onChange(reaction.equals(checked) ? undefined : reaction);
   };
   const anchor = (
     <TouchableRipple
       ref={buttonRef}
       borderless
       style={[styles.button, style]}
-      onPress={() => (checked ? onChange(undefined) : setOpen(true))}
+      onPress={(event) =>
+        checked && !pressedWithoutPointer(event) ? onChange(undefined) : setOpen(true)
+      }
       onLongPress={() => setOpen(true)}
       accessibilityRole="button"
       accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
@@ -78,6 +98,7 @@ export function ReactionPickerButton({ checked, onChange, style }: ReactionPicke
           const view = reaction.reaction;
           return (
             <TouchableRipple
+              {...toggleState(reaction.equals(checked))}
               key={reaction.key}
               borderless
               onPress={() => choose(reaction)}

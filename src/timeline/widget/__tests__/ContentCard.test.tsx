@@ -200,4 +200,25 @@ describe('ContentCard', () => {
     fireEvent.press(screen.getByLabelText('リアクション: アツい'));
     expect(handler.calls[2]).toEqual(['onTapReaction', undefined]);
   });
+
+  it('changes a chosen reaction with one choice, and takes it back with the marked one', () => {
+    const handler = recordingHandler();
+    renderCard(<ContentCard item={itemOf(post('p1'))} user={dev} handler={handler} />);
+    fireEvent.press(screen.getByLabelText('リアクション'));
+    fireEvent.press(screen.getByLabelText('アツい'));
+    // A long press opens the choice again, the chosen reaction marked.
+    fireEvent(screen.getByLabelText('リアクション: アツい'), 'longPress');
+    const state = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
+    expect(state('アツい')).toMatchObject({ checked: true });
+    expect(state('チル')).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByLabelText('チル'));
+    fireEvent(screen.getByLabelText('リアクション: チル'), 'longPress');
+    fireEvent.press(screen.getByLabelText('チル'));
+    expect(handler.calls).toEqual([
+      ['onTapReaction', UserReactions.fire],
+      ['onTapReaction', UserReactions.chill],
+      ['onTapReaction', undefined],
+    ]);
+    expect(screen.getByLabelText('リアクション')).toBeOnTheScreen();
+  });
 });
