@@ -13,7 +13,7 @@ import { StreamError } from '#/util/StreamError';
 import { Avatar } from '#/widget/Avatar';
 import { EventStreamText } from '#/widget/EventStreamText';
 import { VectorIcon } from '#/widget/icons/VectorIcon';
-import { palette } from '#/widget/theme';
+import { onPrimaryColor } from '#/widget/theme';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
 
 import { LAB_TITLE } from './DevRoutes';
@@ -104,9 +104,11 @@ export function AppleMusicPlayerLab({ appleMusic, pickTrack }: AppleMusicPlayerL
             set="MaterialCommunityIcons"
             name="flask-outline"
             size={20}
-            color={palette.onDark}
+            color={onPrimaryColor}
           />
-          <Text variant="titleMedium">{LAB_TITLE}</Text>
+          <Text variant="titleMedium" style={{ color: onPrimaryColor }}>
+            {LAB_TITLE}
+          </Text>
         </View>
       ),
       title: LAB_TITLE,

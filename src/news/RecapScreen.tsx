@@ -140,7 +140,10 @@ export function RecapScreen({
       await showAlert(failureAlert(RECAP_CAPTURE_FAILED));
       return;
     }
-    const shareIt = await showCapturedImageDialog(RECAP_CAPTURED_TITLE, image, RECAP_IMAGE_RATIO);
+    const shareIt = await showCapturedImageDialog(RECAP_CAPTURED_TITLE, image, {
+      label: RECAP_TITLE + 'の画像',
+      aspectRatio: RECAP_IMAGE_RATIO,
+    });
     try {
       if (shareIt) {
         await viewCapture.share(image, {

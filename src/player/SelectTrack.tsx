@@ -73,13 +73,17 @@ function Candidates({
         <TouchableRipple
           onPress={() => onPick(item.musicServiceTrackId)}
           accessibilityRole="button"
-          accessibilityLabel={item.title}
+          // Named by the texts it shows.
+          accessibilityLabel={[item.title, item.albumName, item.artistName].join(' ')}
         >
           <View style={styles.row}>
-            <ArtworkImage
-              track={{ name: item.title, image: item.artworkUrl }}
-              size={ARTWORK_SIZE}
-            />
+            {/* The title beside it names the row; the artwork only decorates it. */}
+            <View aria-hidden>
+              <ArtworkImage
+                track={{ name: item.title, image: item.artworkUrl }}
+                size={ARTWORK_SIZE}
+              />
+            </View>
             <View style={styles.texts}>
               <Text variant="titleSmall">{item.title}</Text>
               <Text variant="bodySmall">{item.albumName + '\n' + item.artistName}</Text>

@@ -8,7 +8,7 @@ import { snackBarQueue, type SnackBarQueue } from './dialog/snackBarQueue';
 import { palette } from './theme';
 
 /** The action label's colour. */
-export const SNACK_BAR_ACTION_COLOR = palette.accent;
+export const SNACK_BAR_ACTION_COLOR = palette.snackBarAction;
 
 /**
  * Shows the snack bars of the snack-bar functions, one at a time, at the

@@ -57,8 +57,13 @@ export const palette = {
   link: '#64B5F6',
   /** Tags that open their posts. */
   tagLink: '#2196F3',
-  /** The snack bar's action and the initials behind a missing user icon. */
+  /** The initials behind a missing user icon. */
   accent: '#448AFF',
+  /**
+   * The snack bar's action, on the snack bar's light surface (#E6E1E5): 6.7:1, where the
+   * accent measured 2.57:1.
+   */
+  snackBarAction: '#0D47A1',
   /** The music services' and Wikipedia's own colours, for their icons. */
   spotify: '#1DB954',
   appleMusic: '#FA2D48',

@@ -9,6 +9,7 @@ import { test } from 'node:test';
 
 import { startAppForTests } from './support/browser.mjs';
 import { assertNoPageErrors, DEMO, logout, openSignIn, signInAsDemo } from './support/journey.mjs';
+import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
 const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -20,29 +21,37 @@ const FAILING = new Set(['critical', 'serious']);
  */
 const ALSO_FAILING = /^(region|landmark-.*|page-has-heading-one)$/;
 
-/** The critical and serious violations axe finds on the page as it is now. */
-async function audit(page, screen) {
+/**
+ * The critical and serious violations axe finds on the page as it is now. With
+ * `holds`, also whether that text was still on the page once axe was done (a
+ * snack bar leaves by itself).
+ */
+async function audit(page, screen, holds) {
   // Let the screen's lists and images arrive before looking.
   await page.waitForLoadState('load');
   await page.waitForTimeout(300);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
-  const violations = await page.evaluate(async () => {
+  const { violations, held } = await page.evaluate(async (text) => {
     // eslint-disable-next-line no-undef
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      nodes: v.nodes.map((n) => ({
-        target: n.target.join(' '),
-        html: n.html.slice(0, 300),
-        summary: n.failureSummary,
+    return {
+      held: text === undefined || document.body.innerText.includes(text),
+      violations: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        nodes: v.nodes.map((n) => ({
+          target: n.target.join(' '),
+          html: n.html.slice(0, 300),
+          summary: n.failureSummary,
+        })),
       })),
-    }));
-  });
-  return violations
+    };
+  }, holds);
+  const found = violations
     .filter((v) => FAILING.has(v.impact) || ALSO_FAILING.test(v.id))
     .map((v) => ({ screen, ...v }));
+  return { found, held };
 }
 
 function describe(found) {
@@ -61,23 +70,42 @@ function describe(found) {
 /**
  * Visits each screen in turn with `reach` and audits it. A screen that cannot
  * be reached counts as a failure too, and the visits go on from a fresh start.
+ * A screen given `{ holds: text }` shows that text for a while only (a snack
+ * bar): when it has gone before axe is done, the screen is reached and audited
+ * again, a few times at most.
  */
 async function auditScreens(page, screens) {
   const found = [];
-  for (const [screen, reach] of screens) {
-    try {
-      await reach(page);
-    } catch (error) {
-      found.push({
-        screen,
-        id: 'not reached',
-        impact: 'critical',
-        help: String(error).split('\n')[0],
-        nodes: [],
-      });
-      continue;
+  for (const [screen, reach, { holds } = {}] of screens) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await reach(page);
+      } catch (error) {
+        found.push({
+          screen,
+          id: 'not reached',
+          impact: 'critical',
+          help: String(error).split('\n')[0],
+          nodes: [],
+        });
+        break;
+      }
+      const result = await audit(page, screen, holds);
+      if (result.held) {
+        found.push(...result.found);
+        break;
+      }
+      if (attempt === 3) {
+        found.push({
+          screen,
+          id: 'not audited',
+          impact: 'critical',
+          help: `"${holds}" left before the check was done, ${attempt} times`,
+          nodes: [],
+        });
+        break;
+      }
     }
-    found.push(...(await audit(page, screen)));
   }
   return found;
 }
@@ -435,6 +463,249 @@ test('every screen of the demo user has no critical or serious violation', async
         await drawerEntry('ログアウト');
         await waitVisible(page.getByText('このままログアウトしますか？', { exact: true }));
       },
+    ],
+  ]);
+  assert.equal(found.length, 0, describe(found));
+  assertNoPageErrors(errors);
+});
+
+/** Waits, generously, until `read` yields true. */
+async function until(page, read, what) {
+  const deadline = Date.now() + 30_000;
+  while (!(await read())) {
+    assert.ok(Date.now() < deadline, what);
+    await page.waitForTimeout(200);
+  }
+}
+
+test('the track pickers, the recap, the lab, other users’ collections and passing messages have no critical or serious violation', async () => {
+  const songs = await catalogSongs();
+  const song = (name) => songs.find((s) => s.name === name);
+  const { page, context, errors } = await app.open();
+  await signInAsDemo(page);
+  const cards = page.locator('[aria-label$="の投稿"]');
+  const home = async () => {
+    await page.goto(app.server.url + '/timeline');
+    await cards.first().waitFor({ timeout: 30_000 });
+  };
+  const drawerEntry = async (label) => {
+    await page.getByTestId('drawer-button').click();
+    await page.getByTestId('drawer').getByText(label, { exact: true }).click();
+  };
+  const text = (t) => visible(page.getByText(t, { exact: true }));
+  const button = (name) => visible(page.getByRole('button', { name, exact: true }));
+  /** From the timeline, the post dialog's track picker with the given title. */
+  const picker = async (title) => {
+    await home();
+    await page.getByTestId('post-action-button').click();
+    await text('曲を選択する').click();
+    await text(title).waitFor({ timeout: 30_000 });
+  };
+  const pickerTab = async (title, tab, ready) => {
+    await picker(title);
+    await visible(page.getByRole('tab', { name: tab, exact: true })).click();
+    await ready();
+  };
+  const search = async (query, name) => {
+    await visible(page.getByPlaceholder('キーワードで曲を検索')).fill(query);
+    await waitVisible(page.getByLabel('選択する ' + name));
+  };
+  /** Turns a service's switch on in the settings through its consent page. */
+  const link = async (name) => {
+    await home();
+    await drawerEntry('設定');
+    const toggle = visible(page.getByRole('switch', { name }));
+    await toggle.waitFor({ timeout: 30_000 });
+    const popup = context.waitForEvent('page');
+    await toggle.click();
+    const consent = await popup;
+    await consent.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
+    await consent.waitForEvent('close', { timeout: 30_000 });
+    await until(page, () => toggle.isChecked(), `the ${name} switch stayed off`);
+  };
+  /** かいと's collection, on his profile reached from one of his cards. */
+  const collection = page
+    .locator('[data-testid^="collection-"]:not([data-testid="collection-list"])')
+    .filter({ visible: true })
+    .filter({ has: page.getByText('朝のファンク', { exact: true }) });
+  const played = songs[1];
+  const found = await auditScreens(page, [
+    [
+      'track picker, search only',
+      async () => {
+        await picker('Apple Musicから選択');
+        await waitVisible(page.getByPlaceholder('キーワードで曲を検索'));
+      },
+    ],
+    ['track picker, search results', () => search('Low Tide', 'Low Tide')],
+    [
+      'a failure alert',
+      async () => {
+        // A shared text without a link cannot be posted.
+        await page.goto(app.server.url + '/share?text=' + encodeURIComponent('今日の気分'));
+        await visible(
+          page.getByText('エラーが発生して、投稿に失敗しました。', { exact: false }),
+        ).waitFor({
+          timeout: 30_000,
+        });
+      },
+    ],
+    ['settings, Apple Music linked', () => link('AppleMusic連携')],
+    [
+      'Apple Music picker, history',
+      () =>
+        pickerTab('Apple Musicから選択', '履歴', () =>
+          text(played.name + ' - Single').waitFor({ timeout: 30_000 }),
+        ),
+    ],
+    [
+      'Apple Music picker, an album opened',
+      async () => {
+        await text(played.name + ' - Single').click();
+        await waitVisible(page.getByLabel('選択する #1 ' + played.name));
+      },
+    ],
+    [
+      'Apple Music picker, search',
+      () => pickerTab('Apple Musicから選択', '検索', () => search('Low Tide', 'Low Tide')),
+    ],
+    [
+      'lab',
+      async () => {
+        await home();
+        await drawerEntry('実験室');
+        await waitVisible(page.getByTestId(/^lab-member-/));
+      },
+    ],
+    [
+      'lab with a queued song',
+      async () => {
+        await button('曲を追加').click();
+        await visible(page.getByRole('tab', { name: '検索', exact: true })).click();
+        await search('Low Tide', 'Low Tide');
+        await page.getByLabel('選択する Low Tide').first().click();
+        await text('#1 Low Tide').waitFor({ timeout: 30_000 });
+      },
+    ],
+    ['settings, Spotify linked', () => link('Spotify連携')],
+    [
+      'Spotify picker, history',
+      () =>
+        pickerTab('Spotifyから選択', '履歴', () =>
+          waitVisible(page.getByLabel('選択する ' + songs[0].name)),
+        ),
+    ],
+    [
+      'Spotify picker, favourites',
+      () =>
+        pickerTab('Spotifyから選択', 'お気に入り', () =>
+          waitVisible(page.getByLabel(/^選択する /)),
+        ),
+    ],
+    [
+      'Spotify picker, search',
+      () =>
+        pickerTab('Spotifyから選択', '検索', () => search('Groove', song('Groove Machine').name)),
+    ],
+    [
+      'weekly recap',
+      async () => {
+        await home();
+        await drawerEntry('お知らせ');
+        await text('先週のまとめ').click({ timeout: 60_000 });
+        await page.getByTestId('recap-screen').waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'the saved-image dialog',
+      async () => {
+        await text('画像を共有する').click();
+        await text('まとめを画像保存しました').waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'another user’s collections',
+      async () => {
+        await home();
+        await visible(page.getByLabel('かいとのプロフィール')).click({ timeout: 30_000 });
+        await visible(page.getByRole('tab', { name: 'コレクション' })).click();
+        await collection.waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'a text-field dialog',
+      async () => {
+        await collection.getByRole('button', { name: 'プレイリスト' }).click();
+        await text('プレイリストを作成しますか？').waitFor({ timeout: 30_000 });
+        await button('OK').click();
+        await waitVisible(page.getByLabel('プレイリスト名を入力してください'));
+      },
+    ],
+    [
+      'candidate sheet',
+      async () => {
+        await button('OK').click();
+        await visible(
+          page.getByText('Spotifyの曲リンクがまだありません。', { exact: false }),
+        ).waitFor({
+          timeout: 30_000,
+        });
+      },
+    ],
+    [
+      'an alert of left-out tracks',
+      async () => {
+        await page.getByTestId('candidate-sheet-scrim').click({ position: { x: 20, y: 20 } });
+        await text('一部の曲は見つけられなかったため、プレイリストに含まれません').waitFor({
+          timeout: 30_000,
+        });
+      },
+    ],
+    [
+      'a snack bar with an action',
+      async () => {
+        await button('OK').click();
+        await text('プレイリストを作成しました。').waitFor({ timeout: 30_000 });
+      },
+      { holds: 'プレイリストを作成しました。' },
+    ],
+    [
+      'playlists made from another user’s collection',
+      async () => {
+        await home();
+        await drawerEntry('プレイリスト');
+        await text('かいとのコレクションから作られました').waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'a radio-list dialog',
+      async () => {
+        await home();
+        await cards
+          .filter({ hasNot: page.getByLabel(DEMO.name + 'のプロフィール') })
+          .filter({ has: page.getByLabel('メニュー', { exact: true }) })
+          .first()
+          .getByLabel('メニュー', { exact: true })
+          .click();
+        await text('問題のある投稿を報告').click();
+        await text('問題の詳細をお知らせください').waitFor({ timeout: 30_000 });
+      },
+    ],
+    [
+      'a radio-list dialog, a reason chosen',
+      async () => {
+        const reason = visible(page.getByRole('radio', { name: '内容が不適切または攻撃的' }));
+        await reason.click();
+        await until(page, () => reason.isChecked(), 'the reason was not chosen');
+      },
+    ],
+    [
+      'a snack bar after a report',
+      async () => {
+        await button('送信する').click();
+        await text('報告しました').waitFor({ timeout: 30_000 });
+      },
+      { holds: '報告しました' },
     ],
   ]);
   assert.equal(found.length, 0, describe(found));

@@ -237,7 +237,13 @@ test('a track without an Apple Music link gets one picked from the candidates, a
   await content().click();
   await appleMusicRow.click({ timeout: 30_000 });
   await sheetHeader.waitFor({ timeout: 30_000 });
-  const candidate = page.getByRole('button', { name: 'Midnight Static', exact: true }).first();
+  // A candidate is named by its title, album and artist.
+  const candidate = page
+    .getByRole('button', {
+      name: 'Midnight Static Midnight Static - Single Velvet Radio',
+      exact: true,
+    })
+    .first();
   await candidate.waitFor({ timeout: 30_000 });
   await screenshot(page, 'apple-music-candidates');
   await candidate.click();

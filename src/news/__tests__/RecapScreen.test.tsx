@@ -61,6 +61,7 @@ describe('the weekly recap screen', () => {
 
     fireEvent.press(screen.getByText(RECAP_SHARE_LABEL));
     expect(await screen.findByText(RECAP_CAPTURED_TITLE)).toBeOnTheScreen();
+    expect(screen.getByRole('image', { name: '先週のまとめの画像' })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('共有する'));
     await waitFor(() => expect(s.viewCapture.removed).toEqual(['recap_recap_2026-12-14.jpg']));
     expect(s.viewCapture.shared.map((x) => x.subject)).toEqual(['先週のまとめ 12/14〜12/20']);

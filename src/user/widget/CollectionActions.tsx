@@ -142,7 +142,9 @@ export class CollectionActions {
     }
     this._logger.finest('キャプチャ画像を保存しました:' + image.uri);
     this._deps.mixPanel.track(MixPanelEvent.exportCollectionImage);
-    const share = await showCapturedImageDialog(CAPTURED_TITLE, image);
+    const share = await showCapturedImageDialog(CAPTURED_TITLE, image, {
+      label: collection.title + 'の画像',
+    });
     if (share) {
       try {
         await this._deps.viewCapture.share(image, {

@@ -238,10 +238,18 @@ describe('list dialogs', () => {
     renderWithPaper();
     const [first] = await open(() => showRadioListDialog(message));
     const send = () => screen.getByRole('button', { name: '送信' });
+    const radio = (name: string) => screen.getByRole('radio', { name });
     expect(send()).toBeDisabled();
+    expect(radio('Spotify')).not.toBeChecked();
     fireEvent.press(screen.getByText('Spotify'));
     expect(send()).toBeEnabled();
-    fireEvent.press(screen.getByText('その他'));
+    // Each row is one radio button, named by its label, that states whether it is chosen.
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(radio('Spotify')).toBeChecked();
+    expect(radio('その他')).not.toBeChecked();
+    fireEvent.press(radio('その他'));
+    expect(radio('Spotify')).not.toBeChecked();
+    expect(radio('その他')).toBeChecked();
     fireEvent.press(send());
     await expect(first).resolves.toBe('その他');
 

@@ -47,6 +47,7 @@ export function CandidateListRoute({ route }: { route: { params?: { requestKey?:
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={() => request.finish(undefined)}
+        accessibilityRole="button"
         accessibilityLabel="閉じる"
         testID="candidate-sheet-scrim"
       />

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CapturedImage } from '#/platform/viewCapture/ViewCapturePort';
 
@@ -10,12 +10,14 @@ import { dialogStack } from './dialogStack';
 function CapturedImageDialog({
   title,
   image,
+  label,
   aspectRatio,
   visible,
   close,
 }: {
   title: string;
   image: CapturedImage;
+  label: string;
   aspectRatio: number;
   visible: boolean;
   close: (share: boolean) => void;
@@ -24,11 +26,20 @@ function CapturedImageDialog({
     <Dialog visible={visible} onDismiss={() => close(false)}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
-        <Image
-          source={{ uri: image.uri }}
+        {/* The box is the image screen readers announce; the picture inside is hidden. */}
+        <View
           style={[styles.image, { aspectRatio }]}
-          contentFit="contain"
-        />
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
+        >
+          <Image
+            source={{ uri: image.uri }}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            aria-hidden
+          />
+        </View>
       </Dialog.Content>
       <Dialog.Actions>
         <DialogButton label="削除する" onPress={() => close(false)} />
@@ -39,19 +50,21 @@ function CapturedImageDialog({
 }
 
 /**
- * Shows an image the app has just saved from a view, at the view's width-to-height ratio; true
- * for "共有する", false for "削除する" (or a dismissal).
+ * Shows an image the app has just saved from a view, at the view's width-to-height ratio
+ * (`aspectRatio`, square by default) and announced as `label`; true for "共有する", false for
+ * "削除する" (or a dismissal).
  */
 export function showCapturedImageDialog(
   title: string,
   image: CapturedImage,
-  aspectRatio = 1,
+  { label, aspectRatio = 1 }: { label: string; aspectRatio?: number },
 ): Promise<boolean> {
   return dialogStack
     .open<boolean>(({ visible, close }) => (
       <CapturedImageDialog
         title={title}
         image={image}
+        label={label}
         aspectRatio={aspectRatio}
         visible={visible}
         close={close}

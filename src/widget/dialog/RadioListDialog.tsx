@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { PaperIcon } from '../PaperIcon';
 import { useMainTheme } from '../useMainTheme';
 import { Dialog } from './Dialog';
 import { DialogButton } from './DialogButton';
@@ -36,21 +37,19 @@ export function RadioListDialog<T>({
       <Dialog.Title>{message.title}</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
-          <RadioButton.Group
-            value={selected === undefined ? '' : String(selected)}
-            onValueChange={(index) => setSelected(Number(index))}
-          >
+          <View accessibilityRole="radiogroup" aria-label={message.title}>
             {message.options.map((option, i) => (
-              <RadioButton.Item
+              <RadioRow
                 key={i}
                 label={option.label}
-                value={String(i)}
+                checked={selected === i}
+                onPress={() => setSelected(i)}
                 color={theme.colors.primary}
-                labelStyle={styles.label}
-                accessibilityLabel={option.label}
+                uncheckedColor={theme.colors.onSurfaceVariant}
+                textColor={theme.colors.onSurface}
               />
             ))}
-          </RadioButton.Group>
+          </View>
         </ScrollView>
       </Dialog.ScrollArea>
       <Dialog.Actions>
@@ -67,7 +66,58 @@ export function RadioListDialog<T>({
   );
 }
 
+/**
+ * One choice: the whole row is the radio button, named by its label and stating whether it is
+ * chosen (Paper's row holds a second, unnamed radio button inside it on the web).
+ */
+function RadioRow({
+  label,
+  checked,
+  onPress,
+  color,
+  uncheckedColor,
+  textColor,
+}: {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  color: string;
+  uncheckedColor: string;
+  textColor: string;
+}) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      // react-native-web reads the ARIA form only.
+      aria-checked={checked}
+    >
+      <View style={styles.row}>
+        <Text variant="bodyLarge" style={[styles.label, { color: textColor }]}>
+          {label}
+        </Text>
+        <PaperIcon
+          name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+          size={24}
+          color={checked ? color : uncheckedColor}
+          direction="ltr"
+        />
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    gap: 16,
+  },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, paddingHorizontal: 0, maxHeight: 420 },
-  label: { textAlign: 'left' },
+  label: { flex: 1, textAlign: 'left' },
 });

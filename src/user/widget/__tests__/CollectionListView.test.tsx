@@ -154,6 +154,7 @@ describe('CollectionListView', () => {
       openCollections(me);
       await menu('Mine', '画像を共有する');
       expect(await screen.findByText('コレクションを画像保存しました')).toBeOnTheScreen();
+      expect(screen.getByRole('image', { name: 'Mineの画像' })).toBeOnTheScreen();
       fireEvent.press(screen.getAllByText(button).at(-1)!);
       await waitFor(() => expect(s.viewCapture.removed).toHaveLength(removed));
       expect(s.viewCapture.shared.map(({ subject, text }) => ({ subject, text }))).toEqual(shared);
