@@ -72,9 +72,8 @@ function Candidates({
       renderItem={({ item }) => (
         <TouchableRipple
           onPress={() => onPick(item.musicServiceTrackId)}
+          // Named by the texts it shows (a name of its own would have to repeat them all).
           accessibilityRole="button"
-          // Named by the texts it shows.
-          accessibilityLabel={[item.title, item.albumName, item.artistName].join(' ')}
         >
           <View style={styles.row}>
             {/* The title beside it names the row; the artwork only decorates it. */}

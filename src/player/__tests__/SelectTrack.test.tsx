@@ -93,10 +93,8 @@ describe('SelectTrack.showCandidateList', () => {
     appleSongs = [songJson('201', { name: 'Blue Sky - Remastered', artistName: 'The Band' })];
     const { select } = await renderSelect();
     const picked = select().showCandidateList(MediaService.AppleMusic, track);
-    // A candidate is named by what it shows: its title, album and artist.
-    fireEvent.press(
-      await screen.findByRole('button', { name: 'Blue Sky - Remastered Album The Band' }),
-    );
+    // A candidate is a button named by the texts it shows.
+    fireEvent.press(await screen.findByRole('button', { name: 'Blue Sky - Remastered' }));
     expect((await picked)?.equals(new AppleMusicTrackId('201', '100'))).toBe(true);
     const search = apple.requests[0];
     expect([search?.query.term, search?.query.limit]).toEqual(['Blue Sky The Band', '10']);
