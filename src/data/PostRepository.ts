@@ -26,8 +26,9 @@ import {
   Kind,
 } from './docFields';
 import { LegacyTag } from './LegacyTag';
-import { convertChanges, observeChanges, stackOf, type ChangeList } from './liveChanges';
+import { convertChanges, stackOf, type ChangeList } from './liveChanges';
 import { MediaService } from './MediaService';
+import { observeNewestPage } from './newestPage';
 import { PostContent } from './PostContent';
 import { PostId } from './PostId';
 import { Reaction } from './Reaction';
@@ -191,9 +192,9 @@ export class PostRepository {
     limit: number,
     userIds?: readonly string[] | null,
   ): Observable<ChangeList<PostContent>> {
-    const query = this._collection(userIds).orderBy('created_at', 'desc').limit(limit);
-    return observeChanges(
-      query,
+    return observeNewestPage(
+      this._collection(userIds),
+      limit,
       (change) => this.toPost(change.doc),
       (_change, error) => this._reportParseFailure(error),
     );

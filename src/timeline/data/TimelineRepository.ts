@@ -5,7 +5,8 @@ import {
   HistoryActivityTimelineItem,
 } from '#/data/ActivityTimelineItem';
 import { getDocRefOrNull } from '#/data/docFields';
-import { observeChanges, stackOf, type ChangeList } from '#/data/liveChanges';
+import { stackOf, type ChangeList } from '#/data/liveChanges';
+import { observeNewestPage } from '#/data/newestPage';
 import type { PostRepository } from '#/data/PostRepository';
 import { TimelineContentType, TimelineContentTypeEx } from '#/data/TimelineContentType';
 import { TimelineItem, toOldTimelineItem } from '#/data/TimelineItem';
@@ -41,14 +42,9 @@ export class TimelineRepository {
   /** The newest `limit` items of the user's timeline, kept up to date. Show more by subscribing with a larger limit. */
   subscribe(user: User, limit: number): Observable<ChangeList<TimelineItem>> {
     logger.finest('subscribe');
-    const query = this._db
-      .collection(USERS)
-      .doc(user.uid)
-      .collection(TIMELINE)
-      .orderBy('created_at', 'desc')
-      .limit(limit);
-    return observeChanges(
-      query,
+    return observeNewestPage(
+      this._db.collection(USERS).doc(user.uid).collection(TIMELINE),
+      limit,
       (change) => this._toItem(change),
       (change, error) => {
         logger.severe(
