@@ -25,6 +25,19 @@ export function LoadingSpinner({ size, testID }: LoadingSpinnerProps) {
   );
 }
 
+export interface ProgressSpinnerProps {
+  /** What is loading, as assistive technology announces it. */
+  accessibilityLabel: string;
+}
+
+/**
+ * A small spinner in the flow of its parent, announced by its label: a list
+ * loading its next page. The web draws it as one element the browser turns.
+ */
+export function ProgressSpinner({ accessibilityLabel }: ProgressSpinnerProps) {
+  return <ActivityIndicator accessibilityLabel={accessibilityLabel} />;
+}
+
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
 });

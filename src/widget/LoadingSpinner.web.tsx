@@ -1,9 +1,12 @@
 import { createElement } from 'react';
 
-import type { LoadingSpinnerProps } from './LoadingSpinner';
+import type { LoadingSpinnerProps, ProgressSpinnerProps } from './LoadingSpinner';
 import { useMainTheme } from './useMainTheme';
 
-export type { LoadingSpinnerProps } from './LoadingSpinner';
+export type { LoadingSpinnerProps, ProgressSpinnerProps } from './LoadingSpinner';
+
+/** The side of a spinner in the flow, as Paper's small one. */
+const PROGRESS_SIZE = 24;
 
 const KEYFRAMES = 'lumvex-spinner-turn';
 
@@ -22,25 +25,43 @@ function ensureKeyframes(): void {
  * many at once while their pictures load).
  */
 export function LoadingSpinner({ size, testID }: LoadingSpinnerProps) {
-  const theme = useMainTheme();
-  ensureKeyframes();
-  const ring = Math.max(2, Math.round(size / 10));
+  const ring = useRing(size);
   return createElement('div', {
     'aria-hidden': true,
     'data-testid': testID,
     style: {
+      ...ring,
       position: 'absolute',
       top: '50%',
       left: '50%',
-      width: size,
-      height: size,
       margin: -size / 2,
-      boxSizing: 'border-box',
-      borderRadius: '50%',
-      border: `${ring}px solid ${theme.colors.primary}`,
-      borderTopColor: 'transparent',
       pointerEvents: 'none',
-      animation: `${KEYFRAMES} 0.9s linear infinite`,
     },
   });
+}
+
+/** A small spinner in the flow of its parent, announced by its label, as one element. */
+export function ProgressSpinner({ accessibilityLabel }: ProgressSpinnerProps) {
+  const ring = useRing(PROGRESS_SIZE);
+  return createElement('div', {
+    role: 'progressbar',
+    'aria-label': accessibilityLabel,
+    style: { ...ring, flexShrink: 0 },
+  });
+}
+
+/** The turning ring's style in the theme's colour. */
+function useRing(size: number) {
+  const theme = useMainTheme();
+  ensureKeyframes();
+  const width = Math.max(2, Math.round(size / 10));
+  return {
+    width: size,
+    height: size,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    border: `${width}px solid ${theme.colors.primary}`,
+    borderTopColor: 'transparent',
+    animation: `${KEYFRAMES} 0.9s linear infinite`,
+  } as const;
 }

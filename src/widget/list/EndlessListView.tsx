@@ -95,8 +95,9 @@ export function EndlessListView<T>({
       ItemSeparatorComponent={Divider}
       onEndReached={() => model.onEndVisible()}
       onEndReachedThreshold={0.2}
+      // Cells mount a few at a time, so that scrolling fast runs no long task.
       initialNumToRender={6}
-      maxToRenderPerBatch={6}
+      maxToRenderPerBatch={3}
       windowSize={7}
       removeClippedSubviews
     />

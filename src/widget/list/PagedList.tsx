@@ -2,13 +2,15 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { ProgressSpinner } from '#/widget/LoadingSpinner';
+
 import type { PagedListState } from './PagedListModel';
 
-/** The row at the end of a paged list while more may come: a spinner. */
+/** The row at the end of a paged list while more may come: a spinner (on the web turned by CSS). */
 function ProgressRow({ testID }: { testID: string }) {
   return (
     <View style={styles.progressRow} testID={testID}>
-      <ActivityIndicator accessibilityLabel="読み込み中" />
+      <ProgressSpinner accessibilityLabel="読み込み中" />
     </View>
   );
 }
