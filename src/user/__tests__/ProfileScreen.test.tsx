@@ -104,4 +104,35 @@ describe('ProfileScreen', () => {
       expect(within(list).queryByText(notShown)).toBeNull();
     },
   );
+
+  it.each([
+    ['投稿', 'post-list'],
+    ['コレクション', 'collection-list'],
+    ['履歴書', 'history-list'],
+  ])(
+    'the list of the %s tab scrolls only once the header has scrolled out of view',
+    async (label, listId) => {
+      // A post, a collection; the history has its periods from the start.
+      await postAs(s, me, 'Mine');
+      await s.services.collections.create(null, '夏の曲', []);
+      open(me);
+      await screen.findByText('Mineの感想');
+      fireEvent.press(screen.getByText(label));
+      const list = () => screen.getByTestId(listId);
+      const layout = (height: number) => ({ nativeEvent: { layout: { height } } });
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(screen.getByTestId('profile-scroll'), {
+          nativeEvent: { contentOffset: { x: 0, y } },
+        });
+      fireEvent(screen.getByTestId('profile-page'), 'layout', layout(800));
+      fireEvent(screen.getByTestId('profile-header'), 'layout', layout(300));
+      await waitFor(() => expect(list()).toHaveProp('scrollEnabled', false));
+      scrollTo(150);
+      expect(list()).toHaveProp('scrollEnabled', false);
+      scrollTo(300);
+      await waitFor(() => expect(list()).toHaveProp('scrollEnabled', true));
+      scrollTo(0);
+      await waitFor(() => expect(list()).toHaveProp('scrollEnabled', false));
+    },
+  );
 });

@@ -12,7 +12,6 @@ import { withReadErrors } from '#/util/withReadErrors';
 import { TrackCardEventHandler } from '#/widget/card/TrackCardEventHandler';
 import { completionIn } from '#/widget/card/trackCompletion';
 import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
-import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { ReadErrorsNote } from '#/widget/ReadErrorsNote';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useStreamSnapshot } from '#/widget/useStreamSnapshot';
@@ -59,9 +58,12 @@ function report(what: string) {
 export function CollectionListView({
   user,
   collectionId,
+  scrollEnabled = true,
 }: {
   user: User;
   collectionId?: CollectionId;
+  /** Whether the list may scroll now (the profile's header scrolls away first). */
+  scrollEnabled?: boolean;
 }) {
   const services = useUserDeps();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -88,7 +90,6 @@ export function CollectionListView({
   );
   const list = useRef<FlatList<TrackCollection>>(null);
   const scrolled = useRef(false);
-  const scrollEnabled = useInnerScrollEnabled();
 
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
   const { items: collections, errors } = snapshot.requireData;

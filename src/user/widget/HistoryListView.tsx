@@ -13,7 +13,6 @@ import { TrackCardEventHandler } from '#/widget/card/TrackCardEventHandler';
 import { useCardActionDeps } from '#/widget/card/useCardActionDeps';
 import { showProgressDialog } from '#/widget/dialog';
 import { VectorIcon } from '#/widget/icons/VectorIcon';
-import { useInnerScrollEnabled } from '#/widget/nestedScroll';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { palette } from '#/widget/theme';
 import { useMainTheme } from '#/widget/useMainTheme';
@@ -46,7 +45,14 @@ export function historyEntries(items: readonly HistoryItem[], owner: User): Hist
 }
 
 /** A user's listening history: the four periods of life, each with its comment and tracks. */
-export function HistoryListView({ user }: { user: User }) {
+export function HistoryListView({
+  user,
+  scrollEnabled = true,
+}: {
+  user: User;
+  /** Whether the list may scroll now (the profile's header scrolls away first). */
+  scrollEnabled?: boolean;
+}) {
   const services = useUserDeps();
   const { uid } = user;
   const snapshot = useStreamSnapshot(() => services.history.observe({ uid }), [services, uid]);
@@ -58,7 +64,6 @@ export function HistoryListView({ user }: { user: User }) {
     () => new TrackCardEventHandler(deps, MixPanelScreen.userHistory),
     [deps],
   );
-  const scrollEnabled = useInnerScrollEnabled();
 
   if (!snapshot.hasData) return <SnapshotState snapshot={snapshot} />;
   const entries = historyEntries(snapshot.requireData, user);

@@ -19,7 +19,6 @@ import { useUserDeps } from '#/user/UserDeps';
 import type { FollowListKind } from '#/user/UserRoutes';
 import { Avatar } from '#/widget/Avatar';
 import { PostListView } from '#/widget/card/PostListView';
-import { InnerScrollContext } from '#/widget/nestedScroll';
 import { SnapshotState } from '#/widget/SnapshotState';
 import { useMainTheme } from '#/widget/useMainTheme';
 import { FollowButton } from '#/widget/user/FollowButton';
@@ -44,24 +43,51 @@ export interface ProfileViewProps {
 export interface ProfileChoice {
   readonly label: string;
   readonly tab: ProfileTab;
-  readonly build: (props: { user: User; me: User; collectionId?: CollectionId }) => ReactElement;
+  /** The tab's view; its list scrolls only while `scrollEnabled` (the header is out of view). */
+  readonly build: (props: {
+    user: User;
+    me: User;
+    collectionId?: CollectionId;
+    scrollEnabled: boolean;
+  }) => ReactElement;
 }
 
-function PostTab({ user, me }: { user: User; me: User }) {
+function PostTab({ user, me, scrollEnabled }: { user: User; me: User; scrollEnabled: boolean }) {
   const { posts } = useUserDeps();
   const loader = useCallback((n: number) => posts.subscribe(n, [user.uid]), [posts, user.uid]);
-  return <PostListView loader={loader} screenLabel={PROFILE_SCREEN_LABEL} me={me} />;
+  return (
+    <PostListView
+      loader={loader}
+      screenLabel={PROFILE_SCREEN_LABEL}
+      me={me}
+      scrollEnabled={scrollEnabled}
+    />
+  );
 }
 
 /** The tabs, in order. */
 export const profileChoices: readonly ProfileChoice[] = [
-  { label: '投稿', tab: ProfileTab.Post, build: (p) => <PostTab user={p.user} me={p.me} /> },
+  {
+    label: '投稿',
+    tab: ProfileTab.Post,
+    build: (p) => <PostTab user={p.user} me={p.me} scrollEnabled={p.scrollEnabled} />,
+  },
   {
     label: 'コレクション',
     tab: ProfileTab.Collection,
-    build: (p) => <CollectionListView user={p.user} collectionId={p.collectionId} />,
+    build: (p) => (
+      <CollectionListView
+        user={p.user}
+        collectionId={p.collectionId}
+        scrollEnabled={p.scrollEnabled}
+      />
+    ),
   },
-  { label: '履歴書', tab: ProfileTab.History, build: (p) => <HistoryListView user={p.user} /> },
+  {
+    label: '履歴書',
+    tab: ProfileTab.History,
+    build: (p) => <HistoryListView user={p.user} scrollEnabled={p.scrollEnabled} />,
+  },
 ];
 
 /** The index of the tab to open first: the choice for `tab`, else the first. */
@@ -100,7 +126,11 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
   const listScrolls = headerGone || pageHeight === 0;
 
   return (
-    <View style={styles.fill} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+    <View
+      style={styles.fill}
+      onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}
+      testID="profile-page"
+    >
       <ScrollView
         testID="profile-scroll"
         stickyHeaderIndices={STICKY_TAB_BAR}
@@ -146,9 +176,7 @@ export function ProfileView({ user, tab, collectionId }: ProfileViewProps) {
           collapsable={false}
           {...panHandlers}
         >
-          <InnerScrollContext.Provider value={listScrolls}>
-            {choice.build({ user, me, collectionId })}
-          </InnerScrollContext.Provider>
+          {choice.build({ user, me, collectionId, scrollEnabled: listScrolls })}
         </View>
       </ScrollView>
     </View>

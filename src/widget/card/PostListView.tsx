@@ -20,6 +20,8 @@ export interface PostListViewProps {
   screenLabel: string;
   /** The signed-in user. */
   me: User;
+  /** Whether the list may scroll now (see `EndlessListView`); by default it may. */
+  scrollEnabled?: boolean;
 }
 
 /**
@@ -39,7 +41,7 @@ function rowOf(post: PostContent): TimelineItem {
 }
 
 /** A live list of posts of any post query as content cards, ten more per page. */
-export function PostListView({ loader, screenLabel, me }: PostListViewProps) {
+export function PostListView({ loader, screenLabel, me, scrollEnabled }: PostListViewProps) {
   const bookmarkMap = useBookmarkMap(me);
   const deps = useCardActionDeps(me);
   const reportError = useReportNotFound();
@@ -68,6 +70,7 @@ export function PostListView({ loader, screenLabel, me }: PostListViewProps) {
       renderItem={renderItem}
       emptyView={<EmptyPostsText />}
       reportError={reportError}
+      scrollEnabled={scrollEnabled}
     />
   );
 }

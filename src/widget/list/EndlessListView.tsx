@@ -10,8 +10,6 @@ import {
 import type { ListRenderItem } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { useInnerScrollEnabled } from '#/widget/nestedScroll';
-
 import type { ContentNotFoundError } from './applyChangeEvents';
 import type { ListItemIdentity } from './ListItemIdentity';
 import { PagedList } from './PagedList';
@@ -37,6 +35,12 @@ export interface EndlessListViewProps<T> {
   /** Records a change to an item the list does not hold, as a non-fatal error. */
   reportError?: (error: ContentNotFoundError) => void;
   header?: ReactElement;
+  /**
+   * Whether the list may scroll now (default: it may). A page whose header scrolls away above
+   * its lists (the profile) passes false until the header is out of view, so a scroll moves the
+   * header first and only then the list.
+   */
+  scrollEnabled?: boolean;
   testID?: string;
 }
 
@@ -56,6 +60,7 @@ export function EndlessListView<T>({
   emptyView,
   reportError,
   header,
+  scrollEnabled = true,
   testID,
 }: EndlessListViewProps<T>) {
   const [model] = useState(() => new PagedListModel<T>({ limit }));
@@ -70,7 +75,6 @@ export function EndlessListView<T>({
   }, [model, source]);
   useEffect(() => () => model.dispose(), [model]);
 
-  const scrollEnabled = useInnerScrollEnabled();
   const items = state.items;
   useEffect(() => {
     if (items !== undefined) onLoad?.(items);
