@@ -15,6 +15,7 @@ import { useShareDeps } from '#/share/ShareDeps';
 import { logger } from '#/util/Logger';
 import { AppBarButton } from '#/widget/AppBarButton';
 import { showSimpleSnackBar } from '#/widget/dialog';
+import { useDialogPage } from '#/widget/escapeKey';
 import { useMainTheme } from '#/widget/useMainTheme';
 
 import { SHARE_DIALOG_TITLE } from './ShareRoutes';
@@ -62,6 +63,7 @@ export function ShareDialog({
   const services = useShareDeps();
   const theme = useMainTheme();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  useDialogPage();
   const [content, setContent] = useState<Content | undefined>(initialContent);
   const [comment, setComment] = useState('');
   const [tags, setTags] = useState<LegacyTag[]>([]);

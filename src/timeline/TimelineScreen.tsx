@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, BottomNavigation, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import type { User } from '#/data/User';
 import { useTimelineDeps } from '#/timeline/TimelineDeps';
@@ -344,6 +344,14 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
             const next = tabs.find((p) => p.key === route.key);
             if (next) setIndex(next.index);
           }}
+          // The tab states whether it is the one shown: react-native-web reads the ARIA form only.
+          renderTouchable={({ key, route: _route, ...props }) => (
+            <TouchableRipple
+              key={key}
+              {...props}
+              aria-selected={props.accessibilityState?.selected === true}
+            />
+          )}
           shifting
           activeColor={theme.colors.secondary}
           inactiveColor={theme.colors.onSurfaceDisabled}

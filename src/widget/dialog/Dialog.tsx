@@ -3,13 +3,15 @@ import { Platform, StyleSheet, type Animated, type StyleProp, type ViewStyle } f
 import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useEscapeKey } from '../escapeKey';
+
 /** What a screen reader says for the dimmed area around a dialog, which closes it. */
 export const BACKDROP_LABEL = '閉じる';
 
 type Props = {
   visible: boolean;
   onDismiss?: () => void;
-  /** Whether a press outside the dialog (and the back button) closes it. */
+  /** Whether a press outside the dialog (the back button, Escape on the web) closes it. */
   dismissable?: boolean;
   style?: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
   testID?: string;
@@ -26,6 +28,8 @@ const DIALOG_ELEVATION = 24;
 function DialogView({ visible, onDismiss, dismissable = true, style, testID, children }: Props) {
   const { left, right } = useSafeAreaInsets();
   const theme = useTheme();
+  // On the web, Escape closes it as a press outside does; one that stays keeps Escape to itself.
+  useEscapeKey(dismissable ? onDismiss : undefined, visible);
   return (
     <Modal
       visible={visible}
