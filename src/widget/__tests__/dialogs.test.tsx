@@ -203,6 +203,8 @@ describe('Dialogs.showTextFieldDialog', () => {
     expect(screen.getByText('文字を入力してください')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     await expect(first).resolves.toBe('');
+    // The first dialog leaves the tree, so that one field bears the title.
+    await settle();
 
     const [second] = await open(() => Dialogs.showTextFieldDialog(message));
     fireEvent.changeText(screen.getByLabelText('タイトル'), '冬の歌');
@@ -252,6 +254,8 @@ describe('list dialogs', () => {
     expect(radio('その他')).toBeChecked();
     fireEvent.press(send());
     await expect(first).resolves.toBe('その他');
+    // The first dialog leaves the tree, so that its rows are not found twice.
+    await settle();
 
     const [second] = await open(() => showRadioListDialog(message));
     fireEvent.press(screen.getByText('Spotify'));
