@@ -111,6 +111,14 @@ async function startExport(page, entry) {
   await pressInDialog(page, 'プレイリスト名を入力してください');
 }
 
+/** A candidate row of the sheet, named by the texts it shows: its title, album and artist. */
+const candidate = (page, title) =>
+  page
+    .getByRole('button', {
+      name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' '),
+    })
+    .first();
+
 /** The candidate sheet for one track of the collection. */
 function sheetFor(page, service, trackName) {
   return page
@@ -168,7 +176,7 @@ test('a collection exported to Spotify leaves out the track whose candidate shee
   // Only the track without a Spotify identity asks for a candidate; closing it picks nothing.
   const sheet = sheetFor(page, 'Spotify', bassline.name);
   await sheet.waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: bassline.name, exact: true }).first().waitFor({
+  await candidate(page, bassline.name).waitFor({
     timeout: 30_000,
   });
   await screenshot(page, 'export-spotify-candidates');
@@ -217,11 +225,11 @@ test('the same collection exported to Apple Music, linked on the web, completes 
   await startExport(page, entry);
   // The two tracks without an Apple Music identity ask one after the other.
   await sheetFor(page, 'AppleMusic', groove.name).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: groove.name, exact: true }).first().click({
+  await candidate(page, groove.name).click({
     timeout: 30_000,
   });
   await sheetFor(page, 'AppleMusic', slowMotion.name).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: slowMotion.name, exact: true }).first().waitFor({
+  await candidate(page, slowMotion.name).waitFor({
     timeout: 30_000,
   });
   await closeSheetLeavingOut(page, slowMotion.name);

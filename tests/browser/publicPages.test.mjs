@@ -14,6 +14,11 @@ async function shareFromMenu(page, card) {
   await card.getByLabel('メニュー', { exact: true }).click();
   await page.getByText('リンクを共有', { exact: true }).click();
   await page.getByText('リンクをコピーしました', { exact: true }).waitFor({ timeout: 30_000 });
+  // The menu has left the page, so that the next card's menu is the only one.
+  await page
+    .getByText('リンクを共有', { exact: true })
+    .first()
+    .waitFor({ state: 'detached', timeout: 30_000 });
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
