@@ -14,6 +14,9 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   );
 }
 
+/** On the web, the element that last took focus, if it is still there. */
+export const lastFocusedElement = (): HTMLElement | null => lastFocused?.deref() ?? null;
+
 /** The views that close with Escape, in the order they were shown: the last one is on top. */
 const handlers: (() => void)[] = [];
 let listening = false;

@@ -1,6 +1,7 @@
 // The main path with the keyboard alone, as a user without a pointer goes it:
 // sign in, like a card, pick and change a reaction, open the post page and
-// leave it with Escape, and move between the bottom tabs. Every element the
+// leave it with Escape, move between the bottom tabs, and answer a dialog that
+// keeps the keyboard inside while it is open. Every element the
 // keyboard reaches shows a focus ring, and focus moves only when the user acts:
 // it stays where it is while data arrives and cards re-render.
 import assert from 'node:assert/strict';
@@ -135,7 +136,7 @@ const markFocus = (page) => page.evaluate(() => (window.markedFocus = document.a
 const stillOnMark = (page) =>
   page.evaluate(() => window.markedFocus !== null && document.activeElement === window.markedFocus);
 
-test('the demo user signs in, likes, reacts, opens the post page and moves between the tabs with the keyboard alone', async () => {
+test('the demo user signs in, likes, reacts, opens the post page, moves between the tabs and answers a dialog with the keyboard alone', async () => {
   const { page, errors } = await app.open();
   const unringed = new Set();
   const to = (target, options) => moveTo(page, unringed, target, options);
@@ -226,6 +227,22 @@ test('the demo user signs in, likes, reacts, opens the post page and moves betwe
   await to({ role: 'tab', name: 'タイムライン' }, { key: 'Shift+Tab', limit: 4 });
   await page.keyboard.press('Enter');
   await waitForFocus(page, { role: 'tab', name: 'タイムライン' }, 'the timeline tab');
+
+  // A dialog: focus goes into it as it opens, Tab and Shift+Tab go round its buttons, and
+  // Escape closes it with focus back on the entry that opened it.
+  await to({ testId: 'drawer-button' }, { key: 'Shift+Tab' });
+  await page.keyboard.press('Enter');
+  await shown('ログアウト').waitFor({ timeout: 30_000 });
+  // The drawer comes last in the page: back from its button, round the end of the page.
+  await to({ name: 'ログアウト' }, { key: 'Shift+Tab', limit: 60 });
+  await page.keyboard.press('Enter');
+  await waitForFocus(page, { name: 'Cancel' }, 'the first button of the dialog');
+  await to({ name: 'OK' }, { limit: 1 });
+  await to({ name: 'Cancel' }, { limit: 1 });
+  await to({ name: 'OK' }, { key: 'Shift+Tab', limit: 1 });
+  await page.keyboard.press('Escape');
+  await shown('このままログアウトしますか？').waitFor({ state: 'hidden', timeout: 30_000 });
+  await waitForFocus(page, { name: 'ログアウト' }, 'the drawer entry after Escape');
 
   assert.deepEqual([...unringed], [], 'elements whose focus ring does not show');
   assertNoPageErrors(errors);

@@ -1,9 +1,17 @@
 import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, type Animated, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type Animated,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dialog as PaperDialog, Modal, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEscapeKey } from '../escapeKey';
+import { useFocusTrap } from '../focusTrap';
 
 /** What a screen reader says for the dimmed area around a dialog, which closes it. */
 export const BACKDROP_LABEL = '閉じる';
@@ -30,6 +38,8 @@ function DialogView({ visible, onDismiss, dismissable = true, style, testID, chi
   const theme = useTheme();
   // On the web, Escape closes it as a press outside does; one that stays keeps Escape to itself.
   useEscapeKey(dismissable ? onDismiss : undefined, visible);
+  // On the web, the keyboard stays in it while it is shown and goes back to its opener after.
+  const anchor = useFocusTrap(visible);
   return (
     <Modal
       visible={visible}
@@ -56,6 +66,7 @@ function DialogView({ visible, onDismiss, dismissable = true, style, testID, chi
             ? cloneElement(child, { style: [{ marginTop: 24 }, child.props.style] })
             : child,
         )}
+      {Platform.OS === 'web' ? <View ref={anchor} /> : null}
     </Modal>
   );
 }
