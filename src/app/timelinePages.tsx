@@ -1,22 +1,12 @@
-import { useIsFocused } from '@react-navigation/native';
-
-import { useAppServices } from '#/app/AppServices';
-import type { User } from '#/data/User';
-import { GroupListScreen } from '#/group/GroupListScreen';
+import { GroupListScreen, MyPage, PostSearchList } from '#/app/navigation/screens';
 import type { TimelinePages } from '#/timeline/TimelineScreen';
-import { PostSearchList } from '#/timeline/widget/PostSearchList';
 import { TimelineList } from '#/timeline/widget/TimelineList';
-import { ProfileView } from '#/user/widget/ProfileView';
 
-/** The signed-in user's own profile, read again whenever the screen comes back into view. */
-function MyPage({ me }: { me: User }) {
-  const { users } = useAppServices();
-  // Coming back from the profile editor renders the page again with the saved record.
-  useIsFocused();
-  return <ProfileView user={users.current ?? me} />;
-}
-
-/** The views of the timeline screen's four pages. */
+/**
+ * The views of the timeline screen's four pages. The timeline comes with the
+ * start; the other three come with the later screens (in a browser, in their
+ * chunk, fetched once the first screen is revealed).
+ */
 export const timelinePages: TimelinePages = {
   timeline: TimelineList,
   search: PostSearchList,

@@ -22,6 +22,10 @@ const LATER = [
   ['the settings screen', escaped('優先するサービスを選択してください')],
   ['the feedback screen', escaped('機能の要望や使ってみた感想など')],
   ['the bookmark screen', escaped('権限が足りないため')],
+  // The timeline screen's other tabs come after the first screen is revealed.
+  ['the group tab', escaped('参加してるグループがありません')],
+  ['the search tab', escaped('アーティストが見つかりませんでした')],
+  ['the my page tab', escaped('このコレクションからサブスクサービスのプレイリストを作り')],
   ['the HTML parser', 'lowerCaseAttributeNames'],
   ['the page metadata reader', 'application/ld+json'],
   ['the audio library', 'AudioPlayerWeb'],

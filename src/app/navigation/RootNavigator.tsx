@@ -53,6 +53,7 @@ import {
   GroupMemberEditScreen,
   GroupMembersScreen,
   GroupTalkScreen,
+  preloadLaterScreens,
   PublicPostScreen,
   PublicTrackScreen,
   ReactionListScreen,
@@ -143,13 +144,16 @@ function SplashRoute({
         const state = stateAfterLaunch(target, next, linking.config);
         coverUntil(deadline);
         navigation.reset(state as Parameters<typeof navigation.reset>[0]);
-        // Analytics starts when the first screen shows, at the deadline.
+        // Analytics starts when the first screen shows, at the deadline, and
+        // the later screens (the timeline's other tabs among them) are fetched.
         setTimeout(
-          () =>
+          () => {
+            preloadLaterScreens();
             startAnalytics(
               { services, deepLinks: platform.deepLinks },
               services.users.current,
-            ).catch((error: unknown) => logger.warning('Starting analytics failed', error)),
+            ).catch((error: unknown) => logger.warning('Starting analytics failed', error));
+          },
           Math.max(0, deadline - Date.now()),
         );
       })

@@ -45,16 +45,21 @@ class LoadFailure extends Component<
  * that holds it (every call may give the same promise), `pick` the screen in
  * it. Until the module is there the page shows that it is loading; a failed
  * load (the network gone) says so, with its error, and can be tried again.
+ * When `load.loaded` gives the module already (fetched ahead), a page drawn
+ * from then on shows the screen at once, without a loading frame.
  */
 export function laterScreen<M, P extends object>(
-  load: () => Promise<M>,
+  load: (() => Promise<M>) & { loaded?: () => M | undefined },
   pick: (module: M) => ComponentType<P>,
 ): ComponentType<P> {
   const lazyScreen = () => lazy(() => load().then((m) => ({ default: pick(m) })));
   let Loaded = lazyScreen();
   function LaterScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Screen = Loaded;
+    // Decided once per page, so that the screen is not mounted a second time
+    // when the module arrives while the page is drawn.
+    const [ready] = useState(() => load.loaded?.());
+    const Screen = ready === undefined ? Loaded : pick(ready);
     return (
       <LoadFailure
         onRetry={() => {

@@ -44,6 +44,15 @@ describe('laterScreen', () => {
     expect(screen.queryByLabelText(SCREEN_LOADING_LABEL)).toBeNull();
   });
 
+  it('draws the screen at once when its module was fetched ahead', async () => {
+    const { load, attempts } = manualLoad();
+    const ahead = Object.assign(load, { loaded: () => ({ Greeting }) });
+    draw(laterScreen(ahead, (m) => m.Greeting));
+    expect(screen.getByText('hello Ken')).toBeOnTheScreen();
+    expect(screen.queryByLabelText(SCREEN_LOADING_LABEL)).toBeNull();
+    expect(attempts).toHaveLength(0);
+  });
+
   it('says why a load failed and loads again when asked', async () => {
     const { load, attempts } = manualLoad();
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
