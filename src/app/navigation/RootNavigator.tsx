@@ -124,11 +124,14 @@ function SplashRoute({
   platform,
   takeFirstSplashWait,
   coverUntil,
+  afterReveal,
 }: NativeStackScreenProps<RootStackParamList, '/'> & {
   platform: StartupPlatform;
   takeFirstSplashWait: () => number | undefined;
   /** Keeps the splash look over the screens until the deadline. */
   coverUntil: (deadline: number) => void;
+  /** Keeps work for when the first screen has been drawn uncovered. */
+  afterReveal: (task: () => void) => void;
 }) {
   const [deadline] = useState(() => Date.now() + (takeFirstSplashWait() ?? SPLASH_DURATION_MS));
   const services = useAppServices();
@@ -144,18 +147,15 @@ function SplashRoute({
         const state = stateAfterLaunch(target, next, linking.config);
         coverUntil(deadline);
         navigation.reset(state as Parameters<typeof navigation.reset>[0]);
-        // Analytics starts when the first screen shows, at the deadline, and
-        // the later screens (the timeline's other tabs among them) are fetched.
-        setTimeout(
-          () => {
-            preloadLaterScreens();
-            startAnalytics(
-              { services, deepLinks: platform.deepLinks },
-              services.users.current,
-            ).catch((error: unknown) => logger.warning('Starting analytics failed', error));
-          },
-          Math.max(0, deadline - Date.now()),
-        );
+        // Analytics starts once the first screen has been drawn, after the
+        // deadline, and the later screens (the timeline's other tabs among
+        // them) are fetched then: neither holds up that first frame.
+        afterReveal(() => {
+          preloadLaterScreens();
+          startAnalytics({ services, deepLinks: platform.deepLinks }, services.users.current).catch(
+            (error: unknown) => logger.warning('Starting analytics failed', error),
+          );
+        });
       })
       .catch((error: unknown) => logger.severe('The launch decision failed', error));
   });
@@ -259,6 +259,7 @@ export function RootNavigator({
                 platform={platform}
                 takeFirstSplashWait={takeFirstSplashWait}
                 coverUntil={cover.coverUntil}
+                afterReveal={cover.afterReveal}
               />
             )}
           </Stack.Screen>

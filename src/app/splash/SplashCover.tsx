@@ -1,5 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { afterNextPaint } from '#/util/afterNextPaint';
+import { logger } from '#/util/Logger';
 
 import { SplashScreen } from './SplashScreen';
 
@@ -21,19 +24,52 @@ export function SplashCover({ until, onEnd }: { until: number; onEnd: () => void
 
 /**
  * Whether the splash cover shows, and a way to show it until a deadline; a
- * deadline already past shows nothing.
+ * deadline already past shows nothing. `afterReveal` keeps work for when the
+ * screen beneath has been drawn uncovered (or now, when nothing covers it),
+ * so that it does not hold up that frame.
  */
 export function useSplashCover(): {
   readonly until: number | undefined;
   readonly coverUntil: (deadline: number) => void;
   readonly end: () => void;
+  readonly afterReveal: (task: () => void) => void;
 } {
   const [until, setUntil] = useState<number | undefined>(undefined);
-  const coverUntil = useCallback((deadline: number) => {
-    setUntil(deadline > Date.now() ? deadline : undefined);
+  const covered = useRef(false);
+  const waiting = useRef<(() => void)[]>([]);
+  const flush = useCallback(() => {
+    const tasks = waiting.current.splice(0);
+    if (tasks.length === 0) return;
+    afterNextPaint(() => {
+      for (const task of tasks) {
+        try {
+          task();
+        } catch (error) {
+          logger.severe('Work after the splash failed', error);
+        }
+      }
+    });
   }, []);
-  const end = useCallback(() => setUntil(undefined), []);
-  return { until, coverUntil, end };
+  const coverUntil = useCallback((deadline: number) => {
+    covered.current = deadline > Date.now();
+    setUntil(covered.current ? deadline : undefined);
+  }, []);
+  const end = useCallback(() => {
+    covered.current = false;
+    setUntil(undefined);
+  }, []);
+  // Once the cover has left the tree, the next frame shows the screen beneath.
+  useEffect(() => {
+    if (until === undefined) flush();
+  }, [until, flush]);
+  const afterReveal = useCallback(
+    (task: () => void) => {
+      waiting.current.push(task);
+      if (!covered.current) flush();
+    },
+    [flush],
+  );
+  return { until, coverUntil, end, afterReveal };
 }
 
 const styles = StyleSheet.create({

@@ -4,11 +4,16 @@ import { Pressable, Text } from 'react-native';
 import { SplashCover, useSplashCover } from '../SplashCover';
 
 /** A screen beneath the cover, and the cover while it is asked for. */
-function Covered({ deadline }: { deadline: number }) {
+function Covered({ deadline, later }: { deadline: number; later?: () => void }) {
   const cover = useSplashCover();
   return (
     <>
-      <Pressable onPress={() => cover.coverUntil(deadline)}>
+      <Pressable
+        onPress={() => {
+          cover.coverUntil(deadline);
+          if (later) cover.afterReveal(later);
+        }}
+      >
         <Text>カードの画面</Text>
       </Pressable>
       {cover.until !== undefined ? <SplashCover until={cover.until} onEnd={cover.end} /> : null}
@@ -42,5 +47,26 @@ describe('SplashCover', () => {
     render(<Covered deadline={1_000_000 - 1} />);
     fireEvent.press(screen.getByText('カードの画面'));
     expect(screen.queryByTestId('splash-screen', drawn)).toBeNull();
+  });
+
+  it('keeps work for after the first frame drawn without the cover', () => {
+    const later = jest.fn();
+    render(<Covered deadline={1_000_000 + 900} later={later} />);
+    fireEvent.press(screen.getByText('カードの画面'));
+    act(() => jest.advanceTimersByTime(900));
+    // The cover has gone; its frame has not been drawn yet.
+    expect(screen.queryByTestId('splash-screen', drawn)).toBeNull();
+    expect(later).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(40));
+    expect(later).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs work kept while nothing covers the screen after the next frame', () => {
+    const later = jest.fn();
+    render(<Covered deadline={1_000_000 - 1} later={later} />);
+    fireEvent.press(screen.getByText('カードの画面'));
+    expect(later).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(40));
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });
