@@ -19,6 +19,7 @@ import {
 } from '#/widget/dialog';
 import { Dialog } from '#/widget/dialog/Dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
+import { LogoImage } from '#/widget/LogoImage';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';
 import { useSettings } from '#/widget/settingsContext';
@@ -77,6 +78,10 @@ const pageConfigs: readonly PageConfig[] = [
 ];
 
 const DRAWER_WIDTH = 304;
+
+const APP_BAR_LOGO = require('../../assets/appbar.png') as number;
+const LOGO_WIDTH = 180;
+const LOGO_HEIGHT = 36;
 
 export interface TimelineScreenProps {
   /** Open on the timeline page (true) or on the search page (false). */
@@ -303,21 +308,15 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
             accessibilityRole="button"
             accessibilityLabel="LUMVEX 実験室を開く"
           >
-            <Image
-              source={require('../../assets/appbar.png')}
-              style={styles.logo}
-              contentFit="contain"
-              aria-hidden
-            />
+            <LogoImage source={APP_BAR_LOGO} width={LOGO_WIDTH} height={LOGO_HEIGHT} />
           </Pressable>
         ) : (
           <View style={styles.title}>
-            <Image
-              source={require('../../assets/appbar.png')}
-              style={styles.logo}
-              contentFit="contain"
+            <LogoImage
+              source={APP_BAR_LOGO}
+              width={LOGO_WIDTH}
+              height={LOGO_HEIGHT}
               accessibilityLabel="LUMVEX"
-              accessible
             />
           </View>
         )}
@@ -440,7 +439,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     height: 56,
   },
-  logo: { width: 180, height: 36 },
   body: { flex: 1 },
   page: { flex: 1 },
   hiddenPage: { display: 'none' },

@@ -1,12 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { failureMessage } from '#/util/errors';
 import { Level, logger as processLogger, type Logger } from '#/util/Logger';
 
 import type { AsyncSnapshot } from './AsyncSnapshot';
 import { ConnectionState } from './AsyncSnapshot';
+import { ProgressSpinner } from './LoadingSpinner';
 
 export interface SnapshotStateProps<T> {
   snapshot: AsyncSnapshot<T>;
@@ -44,7 +45,7 @@ export function SnapshotState<T>({
     return (
       waiting ?? (
         <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="読み込み中" />
+          <ProgressSpinner accessibilityLabel="読み込み中" />
         </View>
       )
     );

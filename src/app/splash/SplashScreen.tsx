@@ -1,11 +1,13 @@
-import { Image } from 'expo-image';
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import type { LaunchInfo } from '#/account/LaunchInfo';
+import { LogoImage } from '#/widget/LogoImage';
 import { primaryColor } from '#/widget/theme';
 
 export const SPLASH_DURATION_MS = 1500;
+
+const SPLASH_IMAGE_SIDE = 240;
 
 /**
  * The splash image. In a browser it is the one the static page has shown
@@ -45,13 +47,7 @@ export function SplashScreen({
     <View style={styles.surface} testID="splash-screen">
       {/* The logo, the app's name, is the page's heading. */}
       <View accessible accessibilityRole="header" aria-level={1} accessibilityLabel="LUMVEX">
-        <Image
-          source={SPLASH_IMAGE}
-          style={styles.image}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-          aria-hidden
-        />
+        <LogoImage source={SPLASH_IMAGE} width={SPLASH_IMAGE_SIDE} height={SPLASH_IMAGE_SIDE} />
       </View>
     </View>
   );
@@ -63,9 +59,5 @@ const styles = StyleSheet.create({
     backgroundColor: primaryColor,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  image: {
-    width: 240,
-    height: 240,
   },
 });

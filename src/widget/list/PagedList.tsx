@@ -1,6 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { ProgressSpinner } from '#/widget/LoadingSpinner';
 
@@ -44,7 +43,7 @@ export function PagedList<T>({
   if (items === undefined) {
     return (
       <View style={styles.centre} testID={testID}>
-        <ActivityIndicator accessibilityLabel="読み込み中" />
+        <ProgressSpinner accessibilityLabel="読み込み中" />
       </View>
     );
   }
