@@ -8,7 +8,14 @@ import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, DEMO, logout, openSignIn, signInAsDemo } from './support/journey.mjs';
+import {
+  assertNoPageErrors,
+  DEMO,
+  logout,
+  openSignIn,
+  signInAsDemo,
+  switchOnThroughConsent,
+} from './support/journey.mjs';
 import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
@@ -514,14 +521,7 @@ test('the track pickers, the recap, the lab, other users’ collections and pass
   const link = async (name) => {
     await home();
     await drawerEntry('設定');
-    const toggle = visible(page.getByRole('switch', { name }));
-    await toggle.waitFor({ timeout: 30_000 });
-    const popup = context.waitForEvent('page');
-    await toggle.click();
-    const consent = await popup;
-    await consent.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
-    await consent.waitForEvent('close', { timeout: 30_000 });
-    await until(page, () => toggle.isChecked(), `the ${name} switch stayed off`);
+    await switchOnThroughConsent(page, context, visible(page.getByRole('switch', { name })), name);
   };
   /** かいと's collection, on his profile reached from one of his cards. */
   const collection = page

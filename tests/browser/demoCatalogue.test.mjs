@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, signInAsDemo, switchOnThroughConsent } from './support/journey.mjs';
 import { catalogSongs } from './support/staticServer.mjs';
 
 const app = startAppForTests();
@@ -23,18 +23,7 @@ async function openAsDemo() {
 async function linkInSettings(page, context, name) {
   await page.getByTestId('drawer-button').click();
   await page.getByTestId('drawer').getByText('設定', { exact: true }).click();
-  const toggle = page.getByRole('switch', { name });
-  await toggle.waitFor({ timeout: 30_000 });
-  const popup = context.waitForEvent('page');
-  await toggle.click();
-  const consent = await popup;
-  await consent.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
-  await consent.waitForEvent('close', { timeout: 30_000 });
-  const deadline = Date.now() + 30_000;
-  while (!(await toggle.isChecked())) {
-    assert.ok(Date.now() < deadline, `the ${name} switch stayed off`);
-    await page.waitForTimeout(200);
-  }
+  await switchOnThroughConsent(page, context, page.getByRole('switch', { name }), name);
   await page.goBack();
   await page.getByTestId('drawer-button').waitFor({ timeout: 30_000 });
 }

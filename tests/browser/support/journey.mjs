@@ -72,3 +72,21 @@ export async function dismissOptinNotice(page) {
 export function assertNoPageErrors(errors) {
   assert.deepEqual(errors.map(String), []);
 }
+
+/**
+ * Turns a service's link switch on: the tap opens the service's consent
+ * page, "許可" there closes it, and the switch then turns on.
+ */
+export async function switchOnThroughConsent(page, context, toggle, name) {
+  await toggle.waitFor({ timeout: 30_000 });
+  const popup = context.waitForEvent('page');
+  await toggle.click();
+  const consent = await popup;
+  await consent.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
+  await consent.waitForEvent('close', { timeout: 30_000 });
+  const deadline = Date.now() + 30_000;
+  while (!(await toggle.isChecked())) {
+    assert.ok(Date.now() < deadline, `the ${name} switch stayed off`);
+    await page.waitForTimeout(200);
+  }
+}
