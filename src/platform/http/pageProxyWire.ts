@@ -36,7 +36,9 @@ export type PageProxyRefusalCode =
   | 'blocked-address'
   | 'timeout'
   | 'redirect-limit'
-  | 'fetch-failed';
+  | 'fetch-failed'
+  /** The caller's per-user cap of the function in front of the proxy. */
+  | 'too-many-requests';
 
 /** Why a call was not carried out; `message` is English, for logs. */
 export interface PageProxyRefusal {
@@ -52,4 +54,5 @@ export const refusalStatus: Readonly<Record<PageProxyRefusalCode, number>> = {
   timeout: 504,
   'redirect-limit': 508,
   'fetch-failed': 502,
+  'too-many-requests': 429,
 };
