@@ -2,8 +2,16 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar, BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import type { User } from '#/data/User';
@@ -175,6 +183,8 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     };
   }, [services, me, drawerOpen, latestArtwork]);
 
+  const openDrawer = useCallback(() => setDrawerOpen(true), []);
+
   const closeThen = useCallback((action: () => void) => {
     setDrawerOpen(false);
     action();
@@ -279,55 +289,37 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     if (!me) navigation.reset({ index: 0, routes: [{ name: '/' }] });
   }, [me, navigation]);
 
-  if (!me) return null;
-  const tabs = pageConfigs.filter((p) => pages[p.key] !== undefined);
+  const tabs = useMemo(() => pageConfigs.filter((p) => pages[p.key] !== undefined), [pages]);
   const config = tabs.find((p) => p.index === index) ?? tabs[0]!;
+  // The same state while the tab stays, so that the bar only animates when it changes.
+  const navigationState = useMemo(
+    () => ({
+      index: tabs.indexOf(config),
+      routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
+    }),
+    [tabs, config],
+  );
+
+  if (!me) return null;
   if (!opened.has(config.key)) setOpened(new Set([...opened, config.key]));
   const shownPages = tabs.filter((p) => p === config || opened.has(p.key));
   const opensLab = me.isDeveloper && available('apple_music_lab');
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header
-        style={{ backgroundColor: theme.colors.primary }}
-        statusBarHeight={0}
-        role="banner"
-      >
-        <Appbar.Action
-          icon="menu"
-          color={theme.colors.onPrimary}
-          onPress={() => setDrawerOpen(true)}
-          accessibilityLabel="メニューを開く"
-          testID="drawer-button"
-        />
-        {opensLab ? (
-          // For developers the logo opens the listening-room lab.
-          <Pressable
-            style={styles.title}
-            onPress={() => open('apple_music_lab')}
-            accessibilityRole="button"
-            accessibilityLabel="LUMVEX 実験室を開く"
-          >
-            <LogoImage source={APP_BAR_LOGO} width={LOGO_WIDTH} height={LOGO_HEIGHT} />
-          </Pressable>
-        ) : (
-          <View style={styles.title}>
-            <LogoImage
-              source={APP_BAR_LOGO}
-              width={LOGO_WIDTH}
-              height={LOGO_HEIGHT}
-              accessibilityLabel="LUMVEX"
-            />
-          </View>
-        )}
-        {available('/news') ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
-      </Appbar.Header>
+      <AppBar
+        me={me}
+        opensLab={opensLab}
+        showsNews={available('/news')}
+        onMenu={openDrawer}
+        open={open}
+      />
       <View style={styles.body} role="main">
         {shownPages.map((p) => {
           const Page = pages[p.key]!;
           return (
             <View key={p.key} style={p === config ? styles.page : styles.hiddenPage}>
-              <Page me={me} followsSomeone={showTimelineFirst} />
+              <KeptPage page={Page} me={me} followsSomeone={showTimelineFirst} />
             </View>
           );
         })}
@@ -335,10 +327,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
       </View>
       <View role="navigation" aria-label="タブ">
         <BottomNavigation.Bar
-          navigationState={{
-            index: tabs.indexOf(config),
-            routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
-          }}
+          navigationState={navigationState}
           onTabPress={({ route }) => {
             const next = tabs.find((p) => p.key === route.key);
             if (next) setIndex(next.index);
@@ -370,6 +359,74 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
     </View>
   );
 }
+
+/**
+ * A page as it is kept: drawn again only when what it is given changes, not
+ * when another tab is chosen, so that a hidden page stays as it was and
+ * returning to it costs no more than showing it.
+ */
+const KeptPage = memo(function KeptPage({
+  page: Page,
+  ...props
+}: TimelinePageProps & { page: ComponentType<TimelinePageProps> }) {
+  return <Page {...props} />;
+});
+
+/**
+ * The app bar: the menu button, the logo and the news bell. Drawn again only when what it is
+ * given changes, not as the tab changes.
+ */
+const AppBar = memo(function AppBar({
+  me,
+  opensLab,
+  showsNews,
+  onMenu,
+  open,
+}: {
+  me: User;
+  opensLab: boolean;
+  showsNews: boolean;
+  onMenu: () => void;
+  open: (route: string) => void;
+}) {
+  const theme = useMainTheme();
+  return (
+    <Appbar.Header
+      style={{ backgroundColor: theme.colors.primary }}
+      statusBarHeight={0}
+      role="banner"
+    >
+      <Appbar.Action
+        icon="menu"
+        color={theme.colors.onPrimary}
+        onPress={onMenu}
+        accessibilityLabel="メニューを開く"
+        testID="drawer-button"
+      />
+      {opensLab ? (
+        // For developers the logo opens the listening-room lab.
+        <Pressable
+          style={styles.title}
+          onPress={() => open('apple_music_lab')}
+          accessibilityRole="button"
+          accessibilityLabel="LUMVEX 実験室を開く"
+        >
+          <LogoImage source={APP_BAR_LOGO} width={LOGO_WIDTH} height={LOGO_HEIGHT} />
+        </Pressable>
+      ) : (
+        <View style={styles.title}>
+          <LogoImage
+            source={APP_BAR_LOGO}
+            width={LOGO_WIDTH}
+            height={LOGO_HEIGHT}
+            accessibilityLabel="LUMVEX"
+          />
+        </View>
+      )}
+      {showsNews ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
+    </Appbar.Header>
+  );
+});
 
 /** A drawer that slides in from the start edge over a dimmed screen. */
 function SideDrawer({
@@ -441,7 +498,21 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   page: { flex: 1 },
-  hiddenPage: { display: 'none' },
+  // In a browser a hidden page keeps its place and size beneath the shown one, out of sight and
+  // out of reach of taps and screen readers, its content not laid out: its views are not laid
+  // out again, nor told of a new size, as it is hidden and shown again.
+  hiddenPage:
+    Platform.OS === 'web'
+      ? ({
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          visibility: 'hidden',
+          contentVisibility: 'hidden',
+        } as ViewStyle)
+      : { display: 'none' },
   scrim: { backgroundColor: palette.scrim },
   drawer: { position: 'absolute', top: 0, bottom: 0, left: 0, elevation: 16 },
   aboutHead: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },

@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import type { User } from '#/data/User';
@@ -151,6 +152,32 @@ describe('TimelineScreen', () => {
         if (shown) expect(postButton()).toBeOnTheScreen();
         else expect(postButton()).toBeNull();
       }
+    });
+
+    it('keeps the pages it has shown as they were, drawing none of them again as the tab changes', async () => {
+      const drawn: string[] = [];
+      function CountingPage({ me: user }: { me: User }) {
+        const [taps, setTaps] = useState(0);
+        drawn.push('timeline');
+        return <Text onPress={() => setTaps(taps + 1)}>{`timeline:${user.name}:${taps}`}</Text>;
+      }
+      function GroupPage() {
+        drawn.push('group');
+        return <Text>group</Text>;
+      }
+      renderScreen(s, { pages: { ...pages, timeline: CountingPage, group: GroupPage } });
+      fireEvent.press(await screen.findByText('timeline:Me:0'));
+      await screen.findByText('timeline:Me:1');
+      fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+      });
+      for (const tab of ['グループ', 'タイムライン', 'グループ', 'タイムライン']) {
+        fireEvent.press(screen.getByRole('button', { name: tab }));
+        await waitFor(() => expect(screen.getByRole('button', { name: tab })).toBeSelected());
+      }
+      expect(screen.getByText('timeline:Me:1')).toBeOnTheScreen();
+      // Drawn once as opened, the timeline once more for its tap; the tab changes drew none.
+      expect(drawn).toEqual(['timeline', 'timeline', 'group']);
     });
 
     it('has no tab for a page it is not given', async () => {
