@@ -1,13 +1,15 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useSyncExternalStore } from 'react';
 
 import { useAppServices } from '#/app/AppServices';
 import type { User } from '#/data/User';
 import { ProfileView } from '#/user/widget/ProfileView';
 
-/** The signed-in user's own profile, read again whenever the screen comes back into view. */
+/**
+ * The signed-in user's own profile, drawn again when their cached record changes (a profile
+ * saved in the editor) and only then.
+ */
 export function MyPage({ me }: { me: User }) {
   const { users } = useAppServices();
-  // Coming back from the profile editor renders the page again with the saved record.
-  useIsFocused();
-  return <ProfileView user={users.current ?? me} />;
+  const current = useSyncExternalStore(users.subscribeCache, () => users.current);
+  return <ProfileView user={current ?? me} />;
 }
