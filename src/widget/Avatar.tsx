@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { createElement, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { CachedImage } from './CachedImage';
 import { palette } from './theme';
@@ -52,45 +52,68 @@ export function Avatar({
   const url = imageUrl !== undefined && imageUrl !== null && imageUrl !== '' ? imageUrl : undefined;
   const source = temporaryImageFile ? temporaryImageFile : url !== failedUrl ? url : undefined;
   const initials = avatarInitials(name);
-  const circle = (
-    <View
-      style={[
-        styles.circle,
-        {
+  const circle =
+    source !== undefined && Platform.OS === 'web' ? (
+      // On the web the picture is the circle itself: one `<img>`, named by its text alternative.
+      createElement('img', {
+        src: source,
+        alt: avatarLabel(name),
+        decoding: 'async',
+        loading: 'lazy',
+        draggable: false,
+        onError: () => setFailedUrl(source),
+        'data-testid': 'avatar-image',
+        style: {
+          display: 'block',
+          flexShrink: 0,
+          boxSizing: 'border-box',
           width: diameter,
           height: diameter,
           borderRadius: radius,
-          borderColor: theme.colors.background,
-          backgroundColor:
-            source === undefined ? AVATAR_INITIALS_BACKGROUND : theme.colors.surfaceVariant,
+          border: `1px solid ${theme.colors.background}`,
+          backgroundColor: theme.colors.surfaceVariant,
+          objectFit: 'cover',
         },
-      ]}
-      accessibilityRole="image"
-      accessibilityLabel={avatarLabel(name)}
-      accessible
-    >
-      {source !== undefined ? (
-        <CachedImage
-          source={{ uri: source }}
-          transition={150}
-          onError={() => setFailedUrl(source)}
-          testID="avatar-image"
-        />
-      ) : (
-        <Text
-          style={[
-            styles.initials,
-            { fontSize: (initials.length > 1 ? 0.75 : 1.05) * radius, maxWidth: diameter - 4 },
-          ]}
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          aria-hidden
-        >
-          {initials}
-        </Text>
-      )}
-    </View>
-  );
+      })
+    ) : (
+      <View
+        style={[
+          styles.circle,
+          {
+            width: diameter,
+            height: diameter,
+            borderRadius: radius,
+            borderColor: theme.colors.background,
+            backgroundColor:
+              source === undefined ? AVATAR_INITIALS_BACKGROUND : theme.colors.surfaceVariant,
+          },
+        ]}
+        accessibilityRole="image"
+        accessibilityLabel={avatarLabel(name)}
+        accessible
+      >
+        {source !== undefined ? (
+          <CachedImage
+            source={{ uri: source }}
+            transition={150}
+            onError={() => setFailedUrl(source)}
+            testID="avatar-image"
+          />
+        ) : (
+          <Text
+            style={[
+              styles.initials,
+              { fontSize: (initials.length > 1 ? 0.75 : 1.05) * radius, maxWidth: diameter - 4 },
+            ]}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            aria-hidden
+          >
+            {initials}
+          </Text>
+        )}
+      </View>
+    );
   if (!withName) return circle;
   return (
     <View style={[styles.withName, { width: diameter + 10 }]}>

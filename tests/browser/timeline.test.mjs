@@ -6,6 +6,30 @@ import { assertNoPageErrors, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 
+/**
+ * The outline a card's button draws as its own background: how many paths it
+ * has, their fill, and whether the browser draws the picture. Null without one.
+ */
+async function drawnIcon(button) {
+  return button.evaluate(async (el) => {
+    const url = /^url\("(data:image\/svg\+xml,.*)"\)$/.exec(getComputedStyle(el).backgroundImage);
+    if (!url) return null;
+    const svg = new DOMParser().parseFromString(
+      decodeURIComponent(url[1].slice('data:image/svg+xml,'.length)),
+      'image/svg+xml',
+    );
+    const paths = [...svg.querySelectorAll('path')].filter((p) => p.getAttribute('d'));
+    const picture = new Image();
+    picture.src = url[1];
+    await picture.decode();
+    return {
+      paths: paths.length,
+      fill: paths[0]?.getAttribute('fill') ?? '',
+      drawn: picture.naturalWidth > 0,
+    };
+  });
+}
+
 test('the demo user reads the timeline as cards and likes a post', async () => {
   const { page, errors } = await app.open();
   await signInAsDemo(page);
@@ -38,11 +62,8 @@ test('the demo user reads the timeline as cards and likes a post', async () => {
     assert.ok(Date.now() < deadline, 'the like count did not rise to 3');
     await page.waitForTimeout(100);
   }
-  const colour = await liked.evaluate((el) => {
-    const icon = el.querySelector('div[style*="color"], [style*="color"]');
-    return getComputedStyle(icon ?? el).color;
-  });
-  assert.equal(colour, 'rgb(233, 30, 99)');
+  // The button draws its icon, in pink.
+  assert.equal((await drawnIcon(liked))?.fill.toLowerCase(), '#e91e63');
 
   assert.equal(await rendersJapanese(page), true);
   await screenshot(page, 'timeline');
@@ -57,11 +78,11 @@ test('the timeline draws its icons as outlines: no icon font is fetched', async 
   });
   await signInAsDemo(page);
   await page.getByLabel('そうたの投稿').first().waitFor({ timeout: 30_000 });
-  // The menu button's icon and a card's like button are drawn paths.
+  // The menu button's icon is a drawn path, and a card's like button draws its outline.
   const menuPath = await page.getByTestId('drawer-button').locator('svg path').count();
   assert.equal(menuPath, 1);
   const like = page.getByLabel(/^いいね( \d+)?$/).first();
-  assert.equal(await like.locator('svg path').count(), 1);
+  assert.deepEqual(await drawnIcon(like), { paths: 1, fill: '#C9CEE0', drawn: true });
   // The drawer, with its many icons, draws them the same way.
   await page.getByTestId('drawer-button').click();
   await page.getByText('ブックマーク', { exact: true }).waitFor();

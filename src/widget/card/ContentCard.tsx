@@ -12,6 +12,7 @@ import { ArtworkImage } from '#/widget/ArtworkImage';
 import { Avatar } from '#/widget/Avatar';
 import { CachedImage } from '#/widget/CachedImage';
 import { IconButtonWithText } from '#/widget/IconButtonWithText';
+import { glyphBackground } from '#/widget/icons/glyphBackground';
 import { VectorIcon } from '#/widget/icons/VectorIcon';
 import { TAG_LINK_COLOR } from '#/widget/TagLink';
 import { toggleState } from '#/widget/toggleState';
@@ -203,19 +204,18 @@ function ContentCardView({
         ) : (
           <View style={styles.avatar}>{Avatar.forUser(item.owner, { radius: avatarRadius })}</View>
         )}
-        <View style={styles.nameRow}>
-          <Text
-            style={[styles.name, { color: theme.colors.primary }]}
-            numberOfLines={1}
-            ellipsizeMode="tail"
-          >
-            {item.owner.name}
-          </Text>
-          <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
-        </View>
+        {/* The name and the time share the first line; each later part takes a line of its own. */}
+        <Text
+          style={[styles.name, { color: theme.colors.primary }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {item.owner.name}
+        </Text>
+        <Text style={styles.time}>{DateTimeFormat.defaultFormat(item.timestamp, now)}</Text>
         {item.comment !== undefined && (
           <Text
-            style={[styles.comment, { color: theme.colors.onSurface }]}
+            style={[styles.comment, styles.line, { color: theme.colors.onSurface }]}
             numberOfLines={commentLines}
             ellipsizeMode="tail"
             testID={COMMENT_BLOCK_ID}
@@ -225,7 +225,7 @@ function ContentCardView({
         )}
         {item.tags !== undefined && (
           <View
-            style={[styles.tags, !hasComment && styles.commentGap]}
+            style={[styles.tags, styles.line, !hasComment && styles.commentGap]}
             testID={hasComment ? undefined : COMMENT_BLOCK_ID}
           >
             {item.tags.map((tag) => {
@@ -296,7 +296,7 @@ function ReactionsRow({
   const likeCount = reaction.likes.length;
   const reactedCount = reaction.userReactions.getAllUsers().size;
   return (
-    <View style={styles.reactions}>
+    <View style={[styles.reactions, styles.line]}>
       <IconButtonWithText
         icon="creation"
         iconSize={20}
@@ -362,7 +362,13 @@ function ReactionsRow({
   );
 }
 
-/** A round icon button of a card: one element around the icon. */
+/** The side of a card's icon. */
+const CARD_ICON_SIZE = 22;
+
+/**
+ * A round icon button of a card: one element around the icon, or (on the
+ * web) one element with the icon as its background.
+ */
 function CardIconButton({
   icon,
   color,
@@ -377,16 +383,30 @@ function CardIconButton({
   onPress: () => void;
   accessibilityLabel: string;
 } & Partial<ReturnType<typeof toggleState>>) {
+  const drawn = glyphBackground('MaterialCommunityIcons', icon, CARD_ICON_SIZE, color);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.iconButton, style, pressed && styles.pressedButton]}
+      style={({ pressed }) => [
+        styles.iconButton,
+        drawn?.style,
+        style,
+        pressed && styles.pressedButton,
+      ]}
       testID="icon-button"
       {...state}
     >
-      <VectorIcon set="MaterialCommunityIcons" name={icon} size={22} color={color} aria-hidden />
+      {drawn === undefined && (
+        <VectorIcon
+          set="MaterialCommunityIcons"
+          name={icon}
+          size={CARD_ICON_SIZE}
+          color={color}
+          aria-hidden
+        />
+      )}
     </Pressable>
   );
 }
@@ -409,10 +429,17 @@ const styles = StyleSheet.create({
     backgroundColor: palette.captionShade,
   },
   bookmark: { position: 'absolute', top: 0, right: 0, margin: 2 },
-  owner: { marginTop: 14 },
+  owner: {
+    marginTop: 14,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'flex-start',
+  },
+  /** A part of the owner's column below the name and time: a line of its own. */
+  line: { width: '100%' },
   avatar: { position: 'absolute', left: 0, top: 0 },
-  nameRow: { flexDirection: 'row', alignItems: 'center' },
-  name: { flex: 1, fontSize: 15, fontWeight: '600' },
+  name: { flex: 1, minWidth: 0, fontSize: 15, fontWeight: '600' },
   time: { color: CARD_GREY, fontSize: 12, marginLeft: 8 },
   commentGap: { marginTop: 6 },
   comment: { marginTop: 6, fontSize: 16, lineHeight: 22 },

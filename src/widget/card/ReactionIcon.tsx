@@ -1,4 +1,5 @@
 import type { ReactionIcon as ReactionIconData } from '#/data/UserReactions';
+import { glyphBackground } from '#/widget/icons/glyphBackground';
 import { VectorIcon } from '#/widget/icons/VectorIcon';
 
 /** The Font Awesome 5 names of the code points the reactions use. */
@@ -13,6 +14,20 @@ const NAMES: Readonly<Record<number, string>> = {
   0xf5b4: 'sad-tear',
 };
 
+function fontOf(icon: ReactionIconData) {
+  return {
+    set:
+      icon.style === 'solid' ? ('FontAwesome5_Solid' as const) : ('FontAwesome5_Regular' as const),
+    name: NAMES[icon.codePoint] ?? 'question-circle',
+  };
+}
+
+/** A reaction's icon as the background of the button showing it, where that can be (the web). */
+export function reactionBackground(icon: ReactionIconData, size: number, color: string) {
+  const { set, name } = fontOf(icon);
+  return glyphBackground(set, name, size, color);
+}
+
 /** A reaction's Font Awesome icon in its style (solid or regular). */
 export function ReactionIcon({
   icon,
@@ -23,13 +38,6 @@ export function ReactionIcon({
   size: number;
   color: string;
 }) {
-  const name = NAMES[icon.codePoint] ?? 'question-circle';
-  return (
-    <VectorIcon
-      set={icon.style === 'solid' ? 'FontAwesome5_Solid' : 'FontAwesome5_Regular'}
-      name={name}
-      size={size}
-      color={color}
-    />
-  );
+  const { set, name } = fontOf(icon);
+  return <VectorIcon set={set} name={name} size={size} color={color} />;
 }

@@ -14,7 +14,7 @@ import { UserReactions, type UserReaction } from '#/data/UserReactions';
 import { toggleState } from '#/widget/toggleState';
 import { useMainTheme } from '#/widget/useMainTheme';
 
-import { ReactionIcon } from './ReactionIcon';
+import { reactionBackground, ReactionIcon } from './ReactionIcon';
 import { palette } from '../theme';
 
 /** The colour of the pop-up box. */
@@ -67,11 +67,24 @@ export function ReactionPickerButton({ checked, onChange, style }: ReactionPicke
     close();
     onChange(reaction.equals(checked) ? undefined : reaction);
   };
+  const faceColor = checked ? checked.reaction.chosenColor : theme.colors.onSurfaceVariant;
+  // Where the face can be the button's background (the web), the button is one element.
+  const drawn = reactionBackground(face.icon, face.iconSize, faceColor);
   const anchor = (
     <TouchableRipple
       ref={buttonRef}
       borderless
-      style={[styles.button, style]}
+      style={[
+        styles.button,
+        drawn !== undefined && [
+          drawn.style,
+          {
+            width: drawn.width + 2 * styles.button.padding,
+            height: drawn.height + 2 * styles.button.padding,
+          },
+        ],
+        style,
+      ]}
       onPress={(event) =>
         checked && !pressedWithoutPointer(event) ? onChange(undefined) : setOpen(true)
       }
@@ -80,11 +93,11 @@ export function ReactionPickerButton({ checked, onChange, style }: ReactionPicke
       accessibilityLabel={checked ? 'リアクション: ' + checked.reaction.label : 'リアクション'}
       {...toggleState(checked !== undefined)}
     >
-      <ReactionIcon
-        icon={face.icon}
-        size={face.iconSize}
-        color={checked ? checked.reaction.chosenColor : theme.colors.onSurfaceVariant}
-      />
+      <>
+        {drawn === undefined && (
+          <ReactionIcon icon={face.icon} size={face.iconSize} color={faceColor} />
+        )}
+      </>
     </TouchableRipple>
   );
   // The menu is mounted only while it is open: a closed Paper menu still runs its hide step
