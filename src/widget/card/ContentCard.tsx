@@ -110,38 +110,50 @@ function ContentCardView({
         ? 'コレクション（' + item.collectionName + '）に曲を追加しました'
         : undefined;
 
+  const isTrack = content instanceof TrackContent;
   // What the block shows, under the button that covers it all.
-  const shown =
-    content instanceof TrackContent ? (
-      <>
-        <ArtworkImage track={content.track} size={contentHeight} />
-        <View style={[styles.trackPanel, { backgroundColor: highlight }]}>
-          <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
-            {content.track.name}
-          </Text>
-          <Text style={cardText.artist} numberOfLines={1} ellipsizeMode="tail">
-            {content.track.artist.name}
-          </Text>
-        </View>
-      </>
-    ) : (
-      <>
-        {/* The page's picture; the button over it names the page. */}
-        {content.image ? <CachedImage source={{ uri: content.image }} /> : null}
-        <View style={styles.pageCaption}>
-          <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
-            {content.title}
-          </Text>
-          <Text style={cardText.artist} numberOfLines={1}>
-            {hostOf(content.url)}
-          </Text>
-        </View>
-      </>
-    );
+  const shown = isTrack ? (
+    <>
+      <ArtworkImage track={content.track} size={contentHeight} />
+      <View style={[styles.trackPanel, { backgroundColor: highlight }]}>
+        <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
+          {content.track.name}
+        </Text>
+        <Text style={cardText.artist} numberOfLines={1} ellipsizeMode="tail">
+          {content.track.artist.name}
+        </Text>
+      </View>
+    </>
+  ) : (
+    <>
+      {/* The page's picture; the button over it names the page. */}
+      {content.image ? <CachedImage source={{ uri: content.image }} /> : null}
+      <View style={styles.pageCaption}>
+        <Text style={cardText.title} numberOfLines={2} ellipsizeMode="tail">
+          {content.title}
+        </Text>
+        <Text style={cardText.artist} numberOfLines={1}>
+          {hostOf(content.url)}
+        </Text>
+      </View>
+    </>
+  );
 
   const cardLabel = item.owner.name + 'の投稿';
   const avatarWidth = avatarRadius * 2;
   const hasComment = item.comment !== undefined;
+  const opensTag = handler.offers('tag');
+  // A tag's text is its own link: one element a tag.
+  const tagLinks = item.tags?.map((tag) => (
+    <Text
+      key={tag.tag}
+      style={styles.tag}
+      onPress={opensTag ? () => handler.onTapTag(tag.tag) : undefined}
+      accessibilityRole={opensTag ? 'link' : undefined}
+    >
+      {tag.tag}
+    </Text>
+  ));
   const body = (
     <>
       {note !== undefined &&
@@ -157,13 +169,7 @@ function ContentCardView({
             {note}
           </PaperText>
         ))}
-      <View
-        style={[
-          styles.block,
-          content instanceof TrackContent && styles.trackRow,
-          { height: contentHeight },
-        ]}
-      >
+      <View style={[styles.block, isTrack && styles.trackRow, { height: contentHeight }]}>
         {shown}
         <Pressable
           style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
@@ -173,7 +179,7 @@ function ContentCardView({
           accessibilityLabel={content.title}
           testID="content-card-content"
         />
-        {content instanceof TrackContent && bookmarked !== undefined && (
+        {isTrack && bookmarked !== undefined && (
           <CardIconButton
             icon={bookmarked ? 'bookmark' : 'bookmark-outline'}
             color={palette.onDark}
@@ -223,27 +229,16 @@ function ContentCardView({
             {item.comment}
           </Text>
         )}
-        {item.tags !== undefined && (
-          <View
-            style={[styles.tags, styles.line, !hasComment && styles.commentGap]}
-            testID={hasComment ? undefined : COMMENT_BLOCK_ID}
-          >
-            {item.tags.map((tag) => {
-              const opens = handler.offers('tag');
-              // The tag's text is its own link: one element a tag.
-              return (
-                <Text
-                  key={tag.tag}
-                  style={styles.tag}
-                  onPress={opens ? () => handler.onTapTag(tag.tag) : undefined}
-                  accessibilityRole={opens ? 'link' : undefined}
-                >
-                  {tag.tag}
-                </Text>
-              );
-            })}
-          </View>
-        )}
+        {tagLinks !== undefined &&
+          (hasComment ? (
+            // After the comment's line the tags start a line of the owner's column themselves.
+            tagLinks
+          ) : (
+            // Without a comment they need a row of their own, to start below the name and time.
+            <View style={[styles.tags, styles.line, styles.commentGap]} testID={COMMENT_BLOCK_ID}>
+              {tagLinks}
+            </View>
+          ))}
         <ReactionsRow
           item={item}
           user={user}
