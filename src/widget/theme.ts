@@ -30,10 +30,11 @@ export const palette = {
   /** Secondary text over the background (a track's artist on a public page). */
   textMuted: '#BBBBBB',
   /**
-   * Secondary text of cards and rows (artists, times): 5:1 on a card's tinted panel and 10.6:1
-   * on the background, where #888888 measured 2.6:1 on the panel.
+   * Secondary text of cards and rows (artists, times): 4.9:1 on a track card's panel (the
+   * primary colour at 45 % over the card, #444E6E), where #BDBDBD measured 4.37:1 and #888888
+   * 2.6:1.
    */
-  cardGrey: '#BDBDBD',
+  cardGrey: '#C8C8C8',
   /** Icons of lesser weight (help, offline, drag handle) and idle slide dots. */
   iconMuted: '#9E9E9E',
   /** A small icon beside secondary text (a history track's comment). */
