@@ -2,7 +2,15 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import {
   Animated,
   Platform,
@@ -291,14 +299,12 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
 
   const tabs = useMemo(() => pageConfigs.filter((p) => pages[p.key] !== undefined), [pages]);
   const config = tabs.find((p) => p.index === index) ?? tabs[0]!;
-  // The same state while the tab stays, so that the bar only animates when it changes.
-  const navigationState = useMemo(
-    () => ({
-      index: tabs.indexOf(config),
-      routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
-    }),
-    [tabs, config],
-  );
+  const selectTab = useCallback((key: keyof TimelinePages) => {
+    const next = pageConfigs.find((p) => p.key === key);
+    if (next) setIndex(next.index);
+  }, []);
+  // The tap shows the page in its own frame; the bar marks the tab in the next render.
+  const barSelected = useDeferredValue(config.key);
 
   if (!me) return null;
   if (!opened.has(config.key)) setOpened(new Set([...opened, config.key]));
@@ -325,27 +331,7 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
         })}
         {config.showsPostButton ? <PostActionButton onPress={() => onPost()} /> : null}
       </View>
-      <View role="navigation" aria-label="タブ">
-        <BottomNavigation.Bar
-          navigationState={navigationState}
-          onTabPress={({ route }) => {
-            const next = tabs.find((p) => p.key === route.key);
-            if (next) setIndex(next.index);
-          }}
-          // The tab states whether it is the one shown: react-native-web reads the ARIA form only.
-          renderTouchable={({ key, route: _route, ...props }) => (
-            <TouchableRipple
-              key={key}
-              {...props}
-              aria-selected={props.accessibilityState?.selected === true}
-            />
-          )}
-          shifting
-          activeColor={theme.colors.secondary}
-          inactiveColor={theme.colors.onSurfaceDisabled}
-          style={{ backgroundColor: theme.colors.elevation.level2 }}
-        />
-      </View>
+      <TabBar tabs={tabs} selected={barSelected} onSelect={selectTab} />
       <SideDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
         <DrawerMenu
           user={me}
@@ -425,6 +411,50 @@ const AppBar = memo(function AppBar({
       )}
       {showsNews ? <NewsBell me={me} onPress={() => open('/news')} /> : null}
     </Appbar.Header>
+  );
+});
+
+/** The bottom tabs. Drawn again only as the tab marked or the tabs change. */
+const TabBar = memo(function TabBar({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly PageConfig[];
+  selected: keyof TimelinePages;
+  onSelect: (key: keyof TimelinePages) => void;
+}) {
+  const theme = useMainTheme();
+  // The same state while the tab stays, so that the bar only animates when it changes.
+  const navigationState = useMemo(
+    () => ({
+      index: Math.max(
+        0,
+        tabs.findIndex((p) => p.key === selected),
+      ),
+      routes: tabs.map((p) => ({ key: p.key, title: p.label, focusedIcon: p.icon })),
+    }),
+    [tabs, selected],
+  );
+  return (
+    <View role="navigation" aria-label="タブ">
+      <BottomNavigation.Bar
+        navigationState={navigationState}
+        onTabPress={({ route }) => onSelect(route.key as keyof TimelinePages)}
+        // The tab states whether it is the one shown: react-native-web reads the ARIA form only.
+        renderTouchable={({ key, route: _route, ...props }) => (
+          <TouchableRipple
+            key={key}
+            {...props}
+            aria-selected={props.accessibilityState?.selected === true}
+          />
+        )}
+        shifting
+        activeColor={theme.colors.secondary}
+        inactiveColor={theme.colors.onSurfaceDisabled}
+        style={{ backgroundColor: theme.colors.elevation.level2 }}
+      />
+    </View>
   );
 });
 
