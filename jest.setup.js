@@ -5,6 +5,19 @@ const { configure } = require('@testing-library/react-native');
 // with its jest utilities.
 require('react-native-gesture-handler/jestSetup');
 
+// Nothing is laid out under Jest: recycled lists measure a 400×900 screen whose rows are
+// 100 points tall, so that they draw the rows of about one screen, as on a phone.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const screen = () => ({ x: 0, y: 0, width: 400, height: 900 });
+  return {
+    ...actual,
+    measureParentSize: screen,
+    measureFirstChildLayout: screen,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+  };
+});
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -35,6 +35,7 @@ import {
 } from '#/widget/dialog';
 import { Dialog } from '#/widget/dialog/Dialog';
 import { DialogButton } from '#/widget/dialog/DialogButton';
+import { PageShown } from '#/widget/list/PageShown';
 import { LogoImage } from '#/widget/LogoImage';
 import { LumvexLink } from '#/widget/LumvexLink';
 import { useOpenLink } from '#/widget/openLink';
@@ -325,7 +326,9 @@ export function TimelineScreen({ showTimelineFirst, pages, onPost }: TimelineScr
           const Page = pages[p.key]!;
           return (
             <View key={p.key} style={p === config ? styles.page : styles.hiddenPage}>
-              <KeptPage page={Page} me={me} followsSomeone={showTimelineFirst} />
+              <PageShown value={p === config}>
+                <KeptPage page={Page} me={me} followsSomeone={showTimelineFirst} />
+              </PageShown>
             </View>
           );
         })}

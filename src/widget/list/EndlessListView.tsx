@@ -7,7 +7,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { ListRenderItem } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { ContentNotFoundError } from './applyChangeEvents';
@@ -80,10 +79,12 @@ export function EndlessListView<T>({
     if (items !== undefined) onLoad?.(items);
   }, [items, onLoad]);
 
-  const listRenderItem = useCallback<ListRenderItem<T>>(
-    ({ item }) => renderItem(item),
+  const listRenderItem = useCallback(
+    ({ item }: { readonly item: T }) => renderItem(item),
     [renderItem],
   );
+
+  const onEndVisible = useCallback(() => model.onEndVisible(), [model]);
 
   return (
     <PagedList
@@ -93,17 +94,13 @@ export function EndlessListView<T>({
       progressTestID={CONTENT_LIST_LOADING_PROGRESS}
       testID={testID}
       inverted={reverse}
+      recycle={!reverse}
       scrollEnabled={scrollEnabled}
       keyExtractor={identity.key}
       renderItem={listRenderItem}
       ItemSeparatorComponent={Divider}
-      onEndReached={() => model.onEndVisible()}
+      onEndReached={onEndVisible}
       onEndReachedThreshold={0.2}
-      // Cells mount a few at a time, so that scrolling fast runs no long task.
-      initialNumToRender={6}
-      maxToRenderPerBatch={3}
-      windowSize={7}
-      removeClippedSubviews
     />
   );
 }

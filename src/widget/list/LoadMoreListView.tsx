@@ -6,7 +6,6 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import type { ListRenderItem } from 'react-native';
 
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 
@@ -59,8 +58,8 @@ export function LoadMoreListView<T>({
     return () => model.dispose();
   }, [model]);
 
-  const listRenderItem = useCallback<ListRenderItem<T>>(
-    ({ item }) => renderItem(item),
+  const listRenderItem = useCallback(
+    ({ item }: { readonly item: T }) => renderItem(item),
     [renderItem],
   );
 

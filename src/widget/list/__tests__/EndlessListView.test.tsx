@@ -91,7 +91,8 @@ describe('EndlessListView', () => {
       />
     );
     const view = renderWithPaper(ui(first.loader));
-    await act(async () => first.last().next(items(3)));
+    // Rows beyond the screen: its end is out of view, so the list asks for no further page.
+    await act(async () => first.last().next(items(12)));
     view.rerender(ui(first.loader));
     expect(first.counts).toEqual([10]);
     expect(screen.getByText('row i0')).toBeOnTheScreen();
