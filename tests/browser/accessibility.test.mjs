@@ -13,6 +13,7 @@ import {
   DEMO,
   logout,
   openSignIn,
+  scrollToRow,
   signInAsDemo,
   switchOnThroughConsent,
 } from './support/journey.mjs';
@@ -404,9 +405,9 @@ test('every screen of the demo user has no critical or serious violation', async
       'own post menu',
       async () => {
         await home();
-        await withMenu(page.getByLabel(DEMO.name + 'の投稿'))
-          .getByLabel('メニュー', { exact: true })
-          .click();
+        const own = withMenu(page.getByLabel(DEMO.name + 'の投稿'));
+        await scrollToRow(page, 'timeline-list', own);
+        await own.getByLabel('メニュー', { exact: true }).click();
         await waitVisible(page.getByText('投稿を削除', { exact: true }));
       },
     ],
@@ -723,8 +724,9 @@ test('the public pages of a shared post and of a track have no critical or serio
   });
   await page.reload();
   await signInAsDemo(page);
-  const shareLink = async (card) => {
-    await card.waitFor({ timeout: 60_000 });
+  const shareLink = async (row) => {
+    await page.getByTestId('timeline-list').waitFor({ timeout: 60_000 });
+    const card = await scrollToRow(page, 'timeline-list', row);
     await card.scrollIntoViewIfNeeded();
     await card.getByLabel('メニュー', { exact: true }).click();
     await page.getByText('リンクを共有', { exact: true }).click();

@@ -6,7 +6,9 @@ import {
   assertNoPageErrors,
   DEMO,
   dismissOptinNotice,
+  findRow,
   openSignIn,
+  scrollToRow,
   signIn,
 } from './support/journey.mjs';
 
@@ -196,16 +198,15 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
   await page.getByText('閉じる', { exact: true }).click({ timeout: 30_000 });
   await dismissOptinNotice(page);
   const followerCopy = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
-  await followerCopy.waitFor({ timeout: 30_000 });
+  await scrollToRow(page, 'timeline-list', followerCopy);
   const demoCards = page.getByLabel(DEMO.name + 'の投稿');
-  const before = await demoCards.count();
   await logout(page);
 
   // The demo user deletes the post from its card.
   await signIn(page, DEMO.mail, DEMO.password);
   await dismissOptinNotice(page);
   const own = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
-  await own.waitFor({ timeout: 30_000 });
+  await scrollToRow(page, 'timeline-list', own);
   await own.getByLabel('メニュー', { exact: true }).click();
   await page.getByText('投稿を削除', { exact: true }).click();
   await page.getByText('投稿を削除します', { exact: true }).waitFor();
@@ -216,9 +217,13 @@ test('one’s own post deleted after the yes/no question leaves the timelines, a
   // The follower's timeline has the demo user's other posts, not the deleted one.
   await signIn(page, FOLLOWER.mail, FOLLOWER.password);
   await dismissOptinNotice(page);
+  // The demo user's other posts are there; the deleted one is nowhere down to the list's end.
   await demoCards.first().waitFor({ timeout: 30_000 });
-  await waitForValue(page, () => demoCards.count(), before - 1, 'the demo user’s cards');
-  assert.equal(await followerCopy.count(), 0);
+  await page.getByTestId('timeline-list').waitFor({ timeout: 30_000 });
+  assert.equal(await findRow(page, 'timeline-list', followerCopy), null);
+  const moreRow = page.getByTestId('content_list_loading_progress').filter({ visible: true });
+  assert.equal(await moreRow.count(), 0, 'the list has come to its end');
+  assert.ok((await demoCards.count()) > 0);
   assertNoPageErrors(errors);
 });
 

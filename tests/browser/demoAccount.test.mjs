@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, DEMO, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, scrollToRow, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 
@@ -23,35 +23,19 @@ async function openAsDemo() {
 }
 
 /**
- * Taps the timeline card that shows `text`, scrolling the timeline back
- * towards its top while the card is not mounted.
+ * Taps the timeline card that shows `text`, scrolling the timeline down from its top until
+ * the card is drawn.
  */
 async function tapTimelineCard(page, text) {
-  const card = page.getByText(text).first();
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if ((await card.count()) > 0) {
-      try {
-        await card.click({ timeout: 5_000 });
-        return;
-      } catch (error) {
-        if (Date.now() > deadline) throw error;
-      }
-    }
-    assert.ok(Date.now() < deadline, `no timeline card shows ${text}`);
-    // Back to the top of the list that holds the cards.
-    await page
-      .locator(CARD)
-      .first()
-      .evaluate((el) => {
-        let box = el.parentElement;
-        while (box && !(box.scrollHeight > box.clientHeight && box.scrollTop > 0)) {
-          box = box.parentElement;
-        }
-        if (box) box.scrollTop = 0;
-      });
-    await page.waitForTimeout(300);
-  }
+  const list = page.getByTestId('timeline-list').filter({ visible: true }).first();
+  await list.waitFor({ timeout: 30_000 });
+  await list.evaluate((el) => (el.scrollTop = 0));
+  const card = await scrollToRow(
+    page,
+    'timeline-list',
+    page.locator(CARD).filter({ hasText: text }),
+  );
+  await card.getByText(text).first().click({ timeout: 30_000 });
 }
 
 /** The entry of one period on a shown history tab. */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, DEMO, logout, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, logout, scrollToRow, signInAsDemo } from './support/journey.mjs';
 
 const app = startAppForTests();
 
@@ -39,12 +39,14 @@ test('a shared post opens signed out as a public page whose Spotify button reach
   await signInAsDemo(page);
 
   const own = page.getByLabel(DEMO.name + 'の投稿').filter({ hasText: OWN_POST });
-  await own.waitFor({ timeout: 90_000 });
+  await page.getByTestId('timeline-list').waitFor({ timeout: 90_000 });
+  await scrollToRow(page, 'timeline-list', own);
   const postLink = await shareFromMenu(page, own);
   assert.match(postLink, new RegExp('^' + app.server.url + '/p/[^/]+$'));
 
   // Someone else's post: its track's page, which names nobody.
   const other = page.getByLabel('みおの投稿').filter({ hasText: OTHER_POST });
+  await scrollToRow(page, 'timeline-list', other);
   await other.scrollIntoViewIfNeeded();
   const trackLink = await shareFromMenu(page, other);
   assert.match(trackLink, new RegExp('^' + app.server.url + '/t/[^/]+$'));

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, DEMO, signInAsDemo } from './support/journey.mjs';
+import { assertNoPageErrors, DEMO, scrollToRow, signInAsDemo } from './support/journey.mjs';
 import { catalogSongs, outbox } from './support/staticServer.mjs';
 
 const app = startAppForTests();
@@ -23,6 +23,12 @@ function cardOf(page, title) {
     .locator('[aria-label$="の投稿"]')
     .filter({ has: page.getByTestId('content-card-content').and(page.getByLabel(title)) })
     .first();
+}
+
+/** The timeline card of the given track, the timeline scrolled until it is drawn. */
+async function timelineCard(page, title) {
+  await page.getByTestId('timeline-list').filter({ visible: true }).waitFor({ timeout: 60_000 });
+  return scrollToRow(page, 'timeline-list', cardOf(page, title));
 }
 
 async function openDrawerEntry(page, label) {
@@ -62,7 +68,7 @@ test('the news list opened from the bell marks the unread news read', async () =
 
 test('a track bookmarked from a card is in the bookmark list until removed there', async () => {
   const { page, errors } = await signedIn();
-  const card = cardOf(page, SPOTIFY_CARD);
+  const card = await timelineCard(page, SPOTIFY_CARD);
   await card.getByLabel('ブックマークする').click({ timeout: 30_000 });
   await page.getByText('ブックマークしました').waitFor();
   await page.getByText('確認', { exact: true }).click();
@@ -100,7 +106,8 @@ test('Spotify linked in the settings through the authorisation page takes bookma
   // Back on the timeline, whose cards are read again from the database.
   await page.goBack();
   await page.getByTestId('drawer-button').waitFor({ timeout: 30_000 });
-  await cardOf(page, SPOTIFY_CARD).getByLabel('ブックマークする').click({ timeout: 60_000 });
+  const card = await timelineCard(page, SPOTIFY_CARD);
+  await card.getByLabel('ブックマークする').click({ timeout: 60_000 });
   await page.getByText('確認', { exact: true }).click();
   const added = page.waitForResponse(
     (r) => r.request().method() === 'POST' && /\/v1\/playlists\/[^/]+\/tracks$/.test(r.url()),
@@ -143,7 +150,7 @@ test('feedback reaches the developers’ chat with the sender’s name and uid',
 
 test('a tag on a card opens the posts with that tag, and an artist opens the artist page', async () => {
   const { page, errors } = await signedIn();
-  const card = cardOf(page, SPOTIFY_CARD);
+  const card = await timelineCard(page, SPOTIFY_CARD);
   const tag = card.getByRole('link').first();
   await tag.waitFor({ timeout: 30_000 });
   const tagText = (await tag.textContent()) ?? '';
@@ -164,7 +171,8 @@ test('a tag on a card opens the posts with that tag, and an artist opens the art
   await screenshot(page, 'tagged-posts');
 
   await page.goBack();
-  await cardOf(page, SPOTIFY_CARD).getByTestId('content-card-content').click({ timeout: 30_000 });
+  const again = await timelineCard(page, SPOTIFY_CARD);
+  await again.getByTestId('content-card-content').click({ timeout: 30_000 });
   await page.getByText('アーティストページ', { exact: true }).click({ timeout: 30_000 });
   await page.getByRole('heading', { name: 'ネオン通りの曲' }).waitFor({ timeout: 30_000 });
   const tiles = page.locator('[data-testid^="track-tile-"]');

@@ -185,17 +185,57 @@ function StillWhileHidden<T>({ list }: { list: FlashListProps<T> }) {
   );
 }
 
-/** A row's cell, which does not report its size while the list is not displayed. */
+/** The attribute that carries a cell's row number, to keep the cells in row order. */
+const ROW_ATTRIBUTE = 'data-row';
+
+/**
+ * Moves a cell among its siblings to the place of its row: a recycled cell keeps its place
+ * in the document when it shows another row, and keyboard focus and screen readers follow
+ * the document's order. A cell that holds the focus stays where it is.
+ */
+function placeInRowOrder(node: HTMLElement, row: number) {
+  const parent = node.parentElement;
+  if (parent === null || node.contains(document.activeElement)) return;
+  let next: Element | null = null;
+  let nextRow = Infinity;
+  for (const sibling of Array.from(parent.children)) {
+    const siblingRow = Number(sibling.getAttribute(ROW_ATTRIBUTE));
+    if (sibling !== node && siblingRow > row && siblingRow < nextRow) {
+      next = sibling;
+      nextRow = siblingRow;
+    }
+  }
+  const inPlace =
+    next === null ? parent.lastElementChild === node : node.nextElementSibling === next;
+  if (!inPlace) parent.insertBefore(node, next);
+}
+
+/**
+ * A row's cell (on the web): it keeps the cells in row order in the document, and does not
+ * report its size while the list is not displayed.
+ */
 function Cell({
   onLayout,
   ref,
-  index: _index,
+  index = 0,
   ...props
 }: ViewProps & { ref?: Ref<View>; index?: number }) {
+  const own = useRef<View | null>(null);
+  useLayoutEffect(() => {
+    const node = own.current as unknown as HTMLElement | null;
+    if (node !== null) placeInRowOrder(node, index);
+  }, [index]);
   return (
     <View
       {...props}
-      ref={ref}
+      ref={(node) => {
+        own.current = node;
+        if (typeof ref === 'function') return ref(node);
+        if (ref) (ref as { current: View | null }).current = node;
+        return undefined;
+      }}
+      // The row number is written in the same commit as the rows, before any cell is moved.
+      {...({ dataSet: { row: index } } as ViewProps)}
       onLayout={(event) => {
         if (displayed(event)) onLayout?.(event);
       }}

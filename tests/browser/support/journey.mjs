@@ -90,3 +90,60 @@ export async function switchOnThroughConsent(page, context, toggle, name) {
     await page.waitForTimeout(200);
   }
 }
+
+/**
+ * From the top of the shown list `listTestId`, scrolls it with the mouse wheel, most of a
+ * screen at a time, until a row matching `row` is shown (a list draws only the rows near its
+ * view) or the list stops at its end. Answers the shown row, or null when the list ended
+ * without it.
+ */
+export async function findRow(page, listTestId, row, { screens = 80 } = {}) {
+  const shown = row.filter({ visible: true }).first();
+  const list = page.getByTestId(listTestId).filter({ visible: true }).first();
+  await list.evaluate(
+    (el) =>
+      new Promise((resolve) => {
+        el.scrollTop = 0;
+        requestAnimationFrame(() => requestAnimationFrame(resolve));
+      }),
+  );
+  // The end: three gestures in a row have not moved the list (one may come before it takes
+  // the wheel, or while its next page is on its way).
+  let still = 0;
+  for (let i = 0; i < screens && still < 3; i += 1) {
+    if (await shown.isVisible()) return shown;
+    const box = await list.boundingBox();
+    assert.ok(box, `the list ${listTestId} is laid out`);
+    const before = await list.evaluate((el) => el.scrollTop);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, box.height * 0.8);
+    const moved = await page
+      .waitForFunction(
+        ({ el, top }) => el.scrollTop !== top,
+        { el: await list.elementHandle(), top: before },
+        { timeout: 5_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    still = moved ? 0 : still + 1;
+  }
+  return (await shown.isVisible()) ? shown : null;
+}
+
+/** Scrolls the shown list `listTestId` until a row matching `row` is shown, and answers it. */
+export async function scrollToRow(page, listTestId, row) {
+  const shown = await findRow(page, listTestId, row);
+  if (!shown) {
+    const list = page.getByTestId(listTestId);
+    const lists = await list.evaluateAll((els) =>
+      els.map((el) => [el.scrollTop, el.scrollHeight, el.clientHeight].join('/')),
+    );
+    const rows = await row.count();
+    assert.fail(
+      `the list ${listTestId} ended without the row looked for (lists ${lists}; ${rows} rows)`,
+    );
+  }
+  return shown;
+}
