@@ -56,6 +56,8 @@ const SPLASH_SELECTOR = '[data-testid="splash-screen"]';
 const VISITED_TAB = 'マイページ';
 const VISITED_TAB_SIGN = { selector: '[role="tab"]', text: 'コレクション' };
 const HOME_TAB = 'タイムライン';
+/** A card of the timeline's own list (my page lists cards too). */
+const HOME_TAB_SIGN = { selector: `[data-testid="timeline-list"] ${CARD_SELECTOR}`, text: '' };
 const TIMEOUT_MS = 120_000;
 /** The first start of a fresh browser seeds the long demo timeline: it may take minutes. */
 const SEED_TIMEOUT_MS = 10 * 60_000;
@@ -258,26 +260,42 @@ function whenNamedSeen({ selector, text }) {
   return false;
 }
 
-/** Milliseconds from the tap on the bottom tab `tab` to the first frame in which `sign` is seen. */
+/**
+ * Milliseconds from the tap on the bottom tab `tab` to the first frame in
+ * which `sign` is seen. The page watches its own frames from before the tap,
+ * so the figure holds none of the driver's delay after the click.
+ */
 async function timeTab(page, tab, sign) {
-  await page.evaluate(() => {
-    window.__benchTap = undefined;
-    document.addEventListener('pointerdown', () => (window.__benchTap = performance.now()), {
-      capture: true,
-      once: true,
-    });
-  });
+  await page.evaluate(
+    ({ check, sign }) => {
+      window.__benchTap = undefined;
+      window.__benchSeen = undefined;
+      document.addEventListener('pointerdown', () => (window.__benchTap = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const seen = new Function('return ' + check)();
+      const tick = () => {
+        if (window.__benchTap !== undefined && seen(sign) !== false) {
+          window.__benchSeen = performance.now();
+          return;
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    { check: whenNamedSeen.toString(), sign },
+  );
   await page.getByRole('tab', { name: tab }).click();
-  const seen = await frameTime(page, whenNamedSeen, sign);
-  const tap = await page.evaluate(() => window.__benchTap);
-  return seen - tap;
+  await page.waitForFunction(() => window.__benchSeen !== undefined, null, { timeout: TIMEOUT_MS });
+  return page.evaluate(() => window.__benchSeen - window.__benchTap);
 }
 
 /** The visited tab's first visit, back to the timeline, then its revisit. */
 async function timeTabVisits(page) {
   const first = await timeTab(page, VISITED_TAB, VISITED_TAB_SIGN);
   await page.waitForTimeout(1000);
-  await timeTab(page, HOME_TAB, { selector: CARD_SELECTOR, text: '' });
+  await timeTab(page, HOME_TAB, HOME_TAB_SIGN);
   await page.waitForTimeout(1000);
   const again = await timeTab(page, VISITED_TAB, VISITED_TAB_SIGN);
   return { first, again };
