@@ -31,6 +31,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'web-build/*',
       '.expo/*',
       'node_modules/*',
       'coverage/*',
