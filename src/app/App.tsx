@@ -9,7 +9,7 @@ import { AccountProvidersProvider } from '#/account/AccountProviders';
 import type { Analytics } from '#/analytics/Analytics';
 import { catchUpWeeklyRecap } from '#/backend/weeklyRecap';
 import { demoArtwork, demoIcons } from '#/demo/demoAssets';
-import { seedDemoIfEmpty } from '#/demo/seedDemo';
+import { seedDemoOnFirstStart } from '#/demo/demoStart';
 import type { DamageReport } from '#/platform/db/embedded';
 import { logger } from '#/util/Logger';
 import { showAlert } from '#/widget/dialog';
@@ -96,7 +96,7 @@ const composing: Promise<ComposedApp> = createAppServices(appSettings, undefined
   },
   // A fresh browser or device gets the demo set while the splash screen shows.
   firstStartFill: async (services, tools) => {
-    await seedDemoIfEmpty(services, { ...demoImages, ...tools, settings: appSettings });
+    await seedDemoOnFirstStart(services, { ...demoImages, ...tools, settings: appSettings });
   },
 });
 
@@ -104,7 +104,7 @@ const composing: Promise<ComposedApp> = createAppServices(appSettings, undefined
 async function seedIfEmbedded(app: ComposedApp): Promise<void> {
   if (!app.platform.embedded) return;
   const db = app.services.db as { settle?: () => Promise<void> };
-  await seedDemoIfEmpty(app.services, {
+  await seedDemoOnFirstStart(app.services, {
     ...demoImages,
     settings: app.services.settings,
     createAccount: app.platform.createCheapAccount,

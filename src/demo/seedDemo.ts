@@ -1,4 +1,3 @@
-import { DEMO_APPLE_MUSIC_DEVELOPER_TOKEN } from '#/config/localServices';
 import type { Settings } from '#/config/Settings';
 import { Artist } from '#/data/Artist';
 import { Comment } from '#/data/Comment';
@@ -20,7 +19,6 @@ import type { GroupRepository } from '#/group/GroupRepository';
 import type { AuthPort, AuthUser } from '#/platform/auth/Auth';
 import type { CrashReporterPort } from '#/platform/crash/CrashReporterPort';
 import type { Db } from '#/platform/db/Db';
-import { Timestamp } from '#/platform/db/Timestamp';
 import { CollectionRepository } from '#/user/data/CollectionRepository';
 import { HistoryItem } from '#/user/data/HistoryItem';
 import type { HistoryItemRepository } from '#/user/data/HistoryItemRepository';
@@ -35,10 +33,11 @@ import { demoHistories } from './data/histories';
 import { demoPosts } from './data/posts';
 import { demoTracks } from './data/tracks';
 import { DEMO_MAIL, DEMO_PASSWORD, DEMO_USER_KEY, demoUsers } from './data/users';
+import { ensureDeveloperToken } from './demoStart';
 import { extraDemoPosts } from './extraDemoPosts';
 
 /** The stores the demo set is written through. */
-interface SeedServices {
+export interface SeedServices {
   readonly db: Db;
   readonly auth: AuthPort;
   readonly users: UserRepository;
@@ -73,18 +72,6 @@ const MINUTE = 60_000;
 
 function mailOf(key: string): string {
   return key === DEMO_USER_KEY ? DEMO_MAIL : `${key}@demo.lumvex.app`;
-}
-
-/**
- * Configuration the operators keep; a signed-in user's start reads the token.
- * With the demo catalogue standing in for Apple Music, its token is stored.
- */
-async function ensureDeveloperToken(db: Db, catalogUrl: string): Promise<void> {
-  const config = db.doc('tokens/apple_music_developer');
-  if (!(await config.get()).exists) {
-    const token = catalogUrl !== '' ? DEMO_APPLE_MUSIC_DEVELOPER_TOKEN : null;
-    await config.set({ token, expired_at: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) });
-  }
 }
 
 async function writeRecommendedUsers(db: Db, recommended: readonly string[]): Promise<void> {

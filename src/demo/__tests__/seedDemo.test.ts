@@ -8,6 +8,7 @@ import { demoHistories } from '../data/histories';
 import { demoPosts } from '../data/posts';
 import { demoTracks } from '../data/tracks';
 import { DEMO_MAIL, DEMO_PASSWORD, demoUsers } from '../data/users';
+import { seedDemoOnFirstStart } from '../demoStart';
 import { extraDemoPosts, MAX_EXTRA_DEMO_POSTS } from '../extraDemoPosts';
 import { seedDemoIfEmpty } from '../seedDemo';
 
@@ -20,8 +21,8 @@ describe('seedDemoIfEmpty', () => {
       settle: () => backend.db.settle(),
       settings: services.settings,
     };
-    expect(await seedDemoIfEmpty(services, options)).toBe(true);
-    expect(await seedDemoIfEmpty(services, options)).toBe(false);
+    expect(await seedDemoOnFirstStart(services, options)).toBe(true);
+    expect(await seedDemoOnFirstStart(services, options)).toBe(false);
     await backend.db.settle();
     // A later start leaves the seeded configuration alone.
     const recommended = (await backend.db.doc('configs/user_list').get()).get('recommended_users');
