@@ -99,11 +99,12 @@ async function focusOf(page, unringed) {
   return focus;
 }
 
-const matches = (focus, { name, role, testId }) =>
+const matches = (focus, { name, role, testId, selected }) =>
   focus !== null &&
   (name === undefined || (name instanceof RegExp ? name.test(focus.name) : focus.name === name)) &&
   (role === undefined || focus.role === role) &&
-  (testId === undefined || focus.testId === testId);
+  (testId === undefined || focus.testId === testId) &&
+  (selected === undefined || focus.selected === selected);
 
 /**
  * Presses `key` (Tab, or Shift+Tab) until the focused element matches `target`,
@@ -213,8 +214,8 @@ test('the demo user signs in, likes, reacts, opens the post page, moves between 
     .getByLabel('アーティスト名で検索')
     .filter({ visible: true })
     .waitFor({ timeout: 30_000 });
-  await waitForFocus(page, { role: 'tab', name: '探す' }, 'the search tab');
-  assert.equal((await page.evaluate(describeFocus)).selected, 'true');
+  // The bar marks the chosen tab in the render after the one that shows its page.
+  await waitForFocus(page, { role: 'tab', name: '探す', selected: 'true' }, 'the search tab');
   assert.ok(await stillOnMark(page), 'focus left the search tab');
   await to({ role: 'tab', name: 'マイページ' }, { limit: 4 });
   await markFocus(page);
