@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { screenshot, startAppForTests } from './support/browser.mjs';
-import { assertNoPageErrors, DEMO, scrollToRow, signInAsDemo } from './support/journey.mjs';
+import {
+  assertNoPageErrors,
+  DEMO,
+  scrollToRow,
+  signInAsDemo,
+  switchOnThroughConsent,
+} from './support/journey.mjs';
 import { catalogSongs, outbox } from './support/staticServer.mjs';
 
 const app = startAppForTests();
@@ -91,16 +97,7 @@ test('Spotify linked in the settings through the authorisation page takes bookma
   await spotifySwitch.waitFor({ timeout: 30_000 });
   assert.equal(await spotifySwitch.isChecked(), false);
 
-  const popup = context.waitForEvent('page');
-  await spotifySwitch.click();
-  const authorize = await popup;
-  await authorize.getByRole('button', { name: '許可' }).click({ timeout: 30_000 });
-  await authorize.waitForEvent('close', { timeout: 30_000 });
-  const deadline = Date.now() + 30_000;
-  while (!(await spotifySwitch.isChecked())) {
-    assert.ok(Date.now() < deadline, 'the Spotify switch stayed off');
-    await page.waitForTimeout(200);
-  }
+  await switchOnThroughConsent(page, context, spotifySwitch, 'Spotify');
   await screenshot(page, 'settings-spotify-linked');
 
   // Back on the timeline, whose cards are read again from the database.
